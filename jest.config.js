@@ -1,0 +1,42 @@
+const transformPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'expo-router',
+  'react-native-svg',
+  'react-native-gifted-charts',
+  'gifted-charts-core',
+  'react-native-paper',
+  '@shopify/flash-list',
+  '@sentry/react-native',
+  '@stripe/stripe-react-native',
+  'jwt-decode',
+].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${transformPackages}))`],
+      moduleNameMapper: {
+        '^axios$': 'axios/dist/node/axios.cjs',
+        '^@/(.*)$': '<rootDir>/src/$1',
+      },
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      transform: { '\\.[jt]s$': 'babel-jest' },
+      // jose ships only ES modules; let babel turn it into CommonJS for Jest.
+      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+    },
+  ],
+};

@@ -1,0 +1,79 @@
+// The one test command: every check runs, then one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const results = path.join(root, 'test-results');
+fs.mkdirSync(results, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title}: ${[command, ...args].join(' ')}`);
+  const outcome = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return outcome.status === 0;
+}
+
+function check(title, command, args, env) {
+  if (run(title, command, args, env)) passed += 1;
+  else failed += 1;
+}
+
+// A suite that writes {passed, failed} counts to a file; a crash before it counts as one failure.
+function suite(title, command, args, countsFile, readCounts) {
+  fs.rmSync(countsFile, { force: true });
+  const ok = run(title, command, args);
+  let counts = null;
+  try {
+    counts = readCounts(JSON.parse(fs.readFileSync(countsFile, 'utf8')));
+  } catch {
+    counts = null;
+  }
+  if (counts === null) {
+    failed += 1;
+    return;
+  }
+  passed += counts.passed;
+  failed += counts.failed;
+  if (!ok && counts.failed === 0) failed += 1;
+}
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const onlyFast = process.argv.includes('--fast');
+
+check('typecheck (app)', npx, ['tsc', '--noEmit']);
+check('typecheck (server, scripts, e2e, bench)', npx, [
+  'tsc',
+  '--noEmit',
+  '-p',
+  'tsconfig.node.json',
+]);
+check('lint', npx, ['eslint', '.', '--max-warnings', '0']);
+check('format', npx, ['prettier', '--check', '.']);
+
+const jestOut = path.join(results, 'jest.json');
+suite('jest', npx, ['jest', '--ci', '--json', `--outputFile=${jestOut}`], jestOut, (report) => ({
+  passed: report.numPassedTests,
+  failed: report.numFailedTests + report.numRuntimeErrorTestSuites,
+}));
+
+if (!onlyFast) {
+  for (const extra of ['scripts/check_native.mjs']) {
+    if (fs.existsSync(path.join(root, extra)))
+      check(`native (${extra})`, process.execPath, [extra]);
+  }
+  const e2eRunner = path.join(root, 'e2e', 'run.mjs');
+  if (fs.existsSync(e2eRunner)) {
+    const e2eOut = path.join(results, 'e2e.json');
+    suite('browser', process.execPath, [e2eRunner], e2eOut, (report) => report);
+  }
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

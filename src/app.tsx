@@ -1,0 +1,21 @@
+import { useMemo, type ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NoticeHost } from './common/widgets/notice_host';
+import { LocalizationProvider } from './l10n/localization_provider';
+import { MaterialThemeBuilder } from './theme/theme';
+
+// The app root: one dark theme in light and dark mode, the localization, notices, then the router.
+export function MyApp({ children }: { children: ReactNode }) {
+  const theme = useMemo(() => new MaterialThemeBuilder().build(), []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <LocalizationProvider>
+          <NoticeHost>{children}</NoticeHost>
+        </LocalizationProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

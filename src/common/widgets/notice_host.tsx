@@ -1,0 +1,49 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+import { useAppTheme } from '@/theme/use_app_theme';
+
+export type NoticeKind = 'info' | 'error' | 'success';
+export type ShowNotice = (message: string, kind?: NoticeKind) => void;
+
+type Notice = { id: number; message: string; kind: NoticeKind };
+
+const NoticeContext = createContext<ShowNotice | null>(null);
+
+// Floating notices at the bottom of the screen; error notices on the error colour.
+export function NoticeHost({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const show = useCallback<ShowNotice>((message, kind = 'info') => {
+    setNotice((previous) => ({ id: (previous?.id ?? 0) + 1, message, kind }));
+  }, []);
+  const colors = useMemo(() => {
+    if (notice?.kind === 'error') {
+      return { background: theme.colors.error, text: theme.colors.onError };
+    }
+    return { background: theme.colors.inverseSurface, text: theme.colors.inverseOnSurface };
+  }, [notice?.kind, theme]);
+
+  return (
+    <NoticeContext.Provider value={show}>
+      {children}
+      <Snackbar
+        key={notice?.id}
+        visible={notice !== null}
+        onDismiss={() => setNotice(null)}
+        duration={4000}
+        style={{ backgroundColor: colors.background }}
+        theme={{ colors: { inverseOnSurface: colors.text } }}
+        accessibilityLiveRegion="polite"
+      >
+        {notice?.message ?? ''}
+      </Snackbar>
+    </NoticeContext.Provider>
+  );
+}
+
+export function useNotice(): ShowNotice {
+  const show = useContext(NoticeContext);
+  if (show === null) throw new Error('useNotice() needs the NoticeHost of the app root');
+  return show;
+}

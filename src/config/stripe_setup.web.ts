@@ -1,0 +1,2 @@
+// The Stripe SDK has no web build; the web preview pays through a simulated sheet.
+export async function applyStripeSettings(): Promise<void> {}

@@ -1,0 +1,31 @@
+import { Poppins_400Regular, Poppins_700Bold, useFonts } from '@expo-google-fonts/poppins';
+import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { MyApp } from '@/app';
+import { raiseUncaught } from '@/core/reporting/uncaught';
+import { main } from '@/main';
+
+let startUp: Promise<void> | undefined;
+
+// Expo Router mounts this layout at once, so start-up runs here and the app waits for it.
+export function RootLayout() {
+  const [isStarted, setIsStarted] = useState(false);
+  // Text falls back to the platform font until Poppins has loaded.
+  useFonts({ Poppins: Poppins_400Regular, 'Poppins-Bold': Poppins_700Bold });
+
+  useEffect(() => {
+    startUp ??= main();
+    startUp.then(
+      () => setIsStarted(true),
+      (error: unknown) => raiseUncaught(error, true),
+    );
+  }, []);
+
+  if (!isStarted) return null;
+  return (
+    <MyApp>
+      <Stack screenOptions={{ headerShown: false }} />
+    </MyApp>
+  );
+}

@@ -1,0 +1,3 @@
+import { RootLayout } from '@/navigation/root_layout';
+
+export default RootLayout;
