@@ -1,5 +1,7 @@
 import * as Sentry from '@sentry/react-native';
 
+import { scrubEvent } from './scrub';
+
 export type ErrorReportingOptions = {
   dsn: string;
   sampleRate: number;
@@ -13,7 +15,12 @@ export async function initErrorReporting(options: ErrorReportingOptions): Promis
     sampleRate: options.sampleRate,
     tracesSampleRate: options.tracesSampleRate,
     environment: options.environment,
+    // Reports carry no personal data, screenshots or view trees, and every secret is scrubbed.
     sendDefaultPii: false,
+    attachScreenshot: false,
+    attachViewHierarchy: false,
+    beforeSend: (event) => scrubEvent(event),
+    beforeBreadcrumb: (breadcrumb) => scrubEvent(breadcrumb),
   });
 }
 
