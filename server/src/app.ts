@@ -1,0 +1,170 @@
+import { randomBytes } from 'node:crypto';
+import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AccessTokens } from './auth/access_tokens.ts';
+import { OneTimeCodes } from './auth/one_time_codes.ts';
+import { hashPassword } from './auth/passwords.ts';
+import { SecretHasher } from './auth/secrets.ts';
+import { Sessions } from './auth/sessions.ts';
+import { systemClock, type Clock } from './clock.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase } from './database.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { FaultInjector } from './http/faults.ts';
+import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimits } from './http/rate_limiter.ts';
+import { developmentMailer, discardingMailer } from './mail/mailer.ts';
+import { adminRoutes } from './routes/admin_routes.ts';
+import { authRoutes } from './routes/auth_routes.ts';
+import { devRoutes } from './routes/dev_routes.ts';
+import { memberRoutes } from './routes/member_routes.ts';
+import { seedDatabase } from './seed.ts';
+import { DEFAULT_DEMO_ACCOUNTS, type DemoAccounts } from './settings.ts';
+import { CodeStore } from './store/codes.ts';
+import { ContributionStore } from './store/contributions.ts';
+import { LoanStore } from './store/loans.ts';
+import { PaymentIntentStore } from './store/payment_intents.ts';
+import { RefreshTokenStore } from './store/refresh_tokens.ts';
+import { UserStore } from './store/users.ts';
+
+export type ServerOptions = {
+  /** ':memory:' (the default) or a file path. */
+  databasePath?: string;
+  tokenSecret?: string;
+  accessTokenTtlMs?: number;
+  /** Development endpoints, the printing mailer and every loopback origin; off by default. */
+  devMode?: boolean;
+  corsOrigins?: string[];
+  demo?: DemoAccounts;
+  /** Seed a fresh database (true by default). */
+  seed?: boolean;
+  clock?: Clock;
+  /** Where the development mailer prints its messages (console.log by default). */
+  print?: (line: string) => void;
+  logger?: FastifyServerOptions['logger'];
+  rateLimits?: Partial<RateLimits>;
+};
+
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+export const API_VERSION = '1.0.0';
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const devMode = options.devMode ?? false;
+  const secret = options.tokenSecret ?? randomBytes(32).toString('base64url');
+  const { db } = openDatabase(options.databasePath ?? ':memory:');
+
+  const users = new UserStore(db);
+  if ((options.seed ?? true) && users.list().length === 0) {
+    await seedDatabase(db, options.demo ?? DEFAULT_DEMO_ACCOUNTS, clock.now());
+  }
+
+  const hasher = new SecretHasher(secret);
+  const accessTokens = new AccessTokens(secret, options.accessTokenTtlMs ?? 3_600_000, clock);
+  const codeStore = new CodeStore(db);
+  const context: AppContext = {
+    db,
+    clock,
+    users,
+    codeStore,
+    codes: new OneTimeCodes(codeStore, hasher, clock),
+    sessions: new Sessions(new RefreshTokenStore(db), users, accessTokens, hasher, clock),
+    accessTokens,
+    hasher,
+    contributions: new ContributionStore(db),
+    payments: new PaymentIntentStore(db),
+    loans: new LoanStore(db),
+    mailer: devMode
+      ? developmentMailer(clock, options.print ?? ((line) => console.log(line)))
+      : discardingMailer(),
+    limiter: new RateLimiter(clock),
+    limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    decoyPasswordHash: await hashPassword(randomBytes(16).toString('hex')),
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // Wrong types are refused, never quietly converted.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.addHook('onClose', async () => db.close());
+  installErrorHandling(app);
+
+  // An empty JSON body (a DELETE sent with a JSON content type) is no body rather than an error.
+  const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    defaultJsonParser(request, text, done);
+  });
+
+  const allowed = new Set(options.corsOrigins ?? []);
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      callback(
+        null,
+        origin === undefined || allowed.has(origin) || (devMode && LOOPBACK_ORIGIN.test(origin)),
+      );
+    },
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Savings cooperative reference back end',
+        description:
+          'The contract the app relies on. Every error answer is a JSON object with "message". Development endpoints (/dev/*) exist only in development mode.',
+        version: API_VERSION,
+      },
+      components: {
+        securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
+      },
+      tags: [
+        { name: 'auth', description: 'Sign-in, sessions and account' },
+        { name: 'member', description: 'What a signed-in member reads and pays' },
+        { name: 'admin', description: 'Administrators only (403 for anyone else)' },
+        { name: 'development', description: 'Development mode only' },
+      ],
+    },
+  });
+
+  const faults = new FaultInjector();
+  if (devMode) faults.install(app);
+
+  await app.register(authRoutes(context));
+  await app.register(memberRoutes(context));
+  await app.register(adminRoutes(context));
+  if (devMode) await app.register(devRoutes(context, faults));
+
+  app.get(
+    '/openapi.json',
+    { schema: { hide: true, response: { 200: { type: 'object', additionalProperties: true } } } },
+    async () => app.swagger(),
+  );
+  app.get(
+    '/health',
+    {
+      schema: {
+        summary: 'Liveness check',
+        response: {
+          200: { type: 'object', properties: { status: { type: 'string' } }, required: ['status'] },
+        },
+      },
+    },
+    async () => ({ status: 'ok' }),
+  );
+
+  await app.ready();
+  return app;
+}

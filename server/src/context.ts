@@ -1,0 +1,33 @@
+import type { AccessTokens } from './auth/access_tokens.ts';
+import type { OneTimeCodes } from './auth/one_time_codes.ts';
+import type { SecretHasher } from './auth/secrets.ts';
+import type { Sessions } from './auth/sessions.ts';
+import type { Clock } from './clock.ts';
+import type { Database } from './database.ts';
+import type { RateLimiter, RateLimits } from './http/rate_limiter.ts';
+import type { Mailer } from './mail/mailer.ts';
+import type { CodeStore } from './store/codes.ts';
+import type { ContributionStore } from './store/contributions.ts';
+import type { LoanStore } from './store/loans.ts';
+import type { PaymentIntentStore } from './store/payment_intents.ts';
+import type { UserStore } from './store/users.ts';
+
+/** What the routes share; built once per server. */
+export type AppContext = {
+  db: Database;
+  clock: Clock;
+  users: UserStore;
+  codeStore: CodeStore;
+  codes: OneTimeCodes;
+  sessions: Sessions;
+  accessTokens: AccessTokens;
+  hasher: SecretHasher;
+  contributions: ContributionStore;
+  payments: PaymentIntentStore;
+  loans: LoanStore;
+  mailer: Mailer;
+  limiter: RateLimiter;
+  limits: RateLimits;
+  /** Compared against when the address is unknown, so both answers take as long. */
+  decoyPasswordHash: string;
+};

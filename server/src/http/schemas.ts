@@ -1,0 +1,188 @@
+// JSON schemas shared by the routes: they validate requests, shape answers and feed the OpenAPI document.
+
+export const errorBodySchema = {
+  type: 'object',
+  description:
+    'Every error answer: a readable message; only the password-reset confirmation adds a keyword',
+  properties: { message: { type: 'string' }, error: { type: 'string' } },
+  required: ['message'],
+} as const;
+
+/** Documents the error statuses a route may answer (error bodies are written by the error handler). */
+export function errors(...statuses: number[]): Record<number, typeof errorBodySchema> {
+  return Object.fromEntries(statuses.map((status) => [status, errorBodySchema]));
+}
+
+export const messageBodySchema = {
+  type: 'object',
+  properties: { message: { type: 'string' } },
+  required: ['message'],
+} as const;
+
+export const emailField = { type: 'string', minLength: 1, maxLength: 254 } as const;
+export const secretField = { type: 'string', minLength: 1, maxLength: 1024 } as const;
+export const codeField = { type: 'string', minLength: 1, maxLength: 64 } as const;
+
+export const authResponseSchema = {
+  type: 'object',
+  properties: {
+    accessToken: { type: 'string' },
+    refreshToken: { type: 'string' },
+    tokenType: { type: 'string' },
+    expiresIn: { type: 'integer', description: 'Lifetime of the access token in milliseconds' },
+  },
+  required: ['accessToken', 'refreshToken', 'tokenType', 'expiresIn'],
+} as const;
+
+export const userDataSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    email: { type: 'string' },
+    name: { type: 'string' },
+    role: { type: 'string', enum: ['ADMIN', 'CONTRIBUTOR'] },
+    enabled: { type: 'boolean' },
+    accountNonExpired: { type: 'boolean' },
+    accountNonLocked: { type: 'boolean' },
+    credentialsNonExpired: { type: 'boolean' },
+    createdAt: { type: 'string', format: 'date-time' },
+    updatedAt: { type: 'string', format: 'date-time' },
+    lastLoginAt: { type: 'string', format: 'date-time' },
+  },
+  required: [
+    'id',
+    'email',
+    'name',
+    'role',
+    'enabled',
+    'accountNonExpired',
+    'accountNonLocked',
+    'credentialsNonExpired',
+    'createdAt',
+    'updatedAt',
+    'lastLoginAt',
+  ],
+} as const;
+
+const contributionProperties = {
+  id: { type: 'integer' },
+  paymentIntentId: { type: 'string' },
+  amount: { type: 'number', description: 'Currency units with fraction, not cents' },
+  currency: { type: 'string' },
+  description: { type: ['string', 'null'] },
+  userId: { type: 'integer' },
+  metadata: { type: ['string', 'null'] },
+  createdAt: { type: 'string', format: 'date-time' },
+} as const;
+
+export const contributionSchema = {
+  type: 'object',
+  properties: contributionProperties,
+  required: Object.keys(contributionProperties),
+} as const;
+
+const point = {
+  type: 'object',
+  properties: {
+    label: { type: 'string' },
+    value: { type: 'number' },
+    date: { type: 'string', format: 'date-time' },
+  },
+  required: ['label', 'value', 'date'],
+} as const;
+
+const activityItem = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    userName: { type: 'string' },
+    amount: { type: 'number' },
+    date: { type: 'string', format: 'date-time' },
+    status: { type: 'string' },
+  },
+  required: ['id', 'userName', 'amount', 'date', 'status'],
+} as const;
+
+function numbers(integerKeys: readonly string[], numberKeys: readonly string[]) {
+  const properties: Record<string, { type: 'integer' | 'number' }> = {};
+  for (const key of integerKeys) properties[key] = { type: 'integer' };
+  for (const key of numberKeys) properties[key] = { type: 'number' };
+  return { type: 'object', properties, required: [...integerKeys, ...numberKeys] } as const;
+}
+
+export const dashboardSchema = {
+  type: 'object',
+  properties: {
+    overview: numbers(['totalMembers', 'activeMembers', 'newMembersThisMonth', 'totalAdmins'], []),
+    financial: numbers(
+      [],
+      ['totalContributions', 'totalLoans', 'availableFunds', 'monthlyBalance', 'liquidityRatio'],
+    ),
+    contributions: numbers(['count'], ['total', 'average', 'highest', 'thisMonth', 'thisYear']),
+    loans: numbers(
+      ['pendingCount', 'completedCount', 'cancelledCount'],
+      ['total', 'pendingAmount', 'completedAmount', 'cancelledAmount', 'average', 'approvalRate'],
+    ),
+    trends: {
+      type: 'object',
+      properties: {
+        monthlyContributions: { type: 'array', items: point },
+        monthlyLoans: { type: 'array', items: point },
+        cashFlow: { type: 'array', items: point },
+        memberGrowth: { type: 'array', items: point },
+      },
+      required: ['monthlyContributions', 'monthlyLoans', 'cashFlow', 'memberGrowth'],
+    },
+    rankings: {
+      type: 'object',
+      properties: {
+        topContributors: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              name: { type: 'string' },
+              amount: { type: 'number' },
+              userId: { type: 'integer' },
+            },
+            required: ['name', 'amount', 'userId'],
+          },
+        },
+      },
+      required: ['topContributors'],
+    },
+    recentActivity: {
+      type: 'object',
+      properties: {
+        recentContributions: { type: 'array', items: activityItem },
+        recentLoans: { type: 'array', items: activityItem },
+        pendingApprovals: { type: 'array', items: activityItem },
+      },
+      required: ['recentContributions', 'recentLoans', 'pendingApprovals'],
+    },
+  },
+  required: [
+    'overview',
+    'financial',
+    'contributions',
+    'loans',
+    'trends',
+    'rankings',
+    'recentActivity',
+  ],
+} as const;
+
+export const contributorSchema = {
+  type: 'object',
+  properties: {
+    userId: { type: 'integer' },
+    name: { type: 'string' },
+    email: { type: 'string' },
+    totalAmount: { type: 'number' },
+    lastPaymentDate: { type: ['string', 'null'], format: 'date-time' },
+    contributions: { type: 'array', items: contributionSchema },
+  },
+  required: ['userId', 'name', 'email', 'totalAmount', 'lastPaymentDate', 'contributions'],
+} as const;
+
+export const bearerSecurity = [{ bearerAuth: [] }];

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { computeDashboard, listContributors } from '../admin/dashboard.ts';
+import type { AppContext } from '../context.ts';
+import { authenticateAdmin } from '../http/authenticate.ts';
+import { bearerSecurity, contributorSchema, dashboardSchema, errors } from '../http/schemas.ts';
+import { contributionJson } from './member_routes.ts';
+
+export function adminRoutes(context: AppContext) {
+  const { users, contributions, loans, clock } = context;
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.get(
+      '/admin/dashboard',
+      {
+        schema: {
+          tags: ['admin'],
+          summary: 'Figures, trends by month, rankings and recent activity of the cooperative',
+          security: bearerSecurity,
+          response: { 200: dashboardSchema, ...errors(401, 403) },
+        },
+      },
+      async (request) => {
+        await authenticateAdmin(context, request);
+        return computeDashboard({
+          users: users.list(),
+          contributions: contributions.listAll(),
+          loans: loans.listAll(),
+          now: clock.now(),
+        });
+      },
+    );
+
+    app.get(
+      '/admin/contributors',
+      {
+        schema: {
+          tags: ['admin'],
+          summary: 'Every member with their total and contributions',
+          security: bearerSecurity,
+          response: { 200: { type: 'array', items: contributorSchema }, ...errors(401, 403) },
+        },
+      },
+      async (request) => {
+        await authenticateAdmin(context, request);
+        return listContributors(users.list(), contributions.listAll()).map((contributor) => ({
+          ...contributor,
+          contributions: contributor.contributions.map(contributionJson),
+        }));
+      },
+    );
+  };
+}

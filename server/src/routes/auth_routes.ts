@@ -1,0 +1,328 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import type { AppContext } from '../context.ts';
+import { authenticate } from '../http/authenticate.ts';
+import { HttpError } from '../http/errors.ts';
+import {
+  authResponseSchema,
+  bearerSecurity,
+  codeField,
+  emailField,
+  errors,
+  messageBodySchema,
+  secretField,
+  userDataSchema,
+} from '../http/schemas.ts';
+import { normaliseEmail, type User } from '../store/users.ts';
+
+const MIN_PASSWORD_LENGTH = 8;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+type EmailBody = { email: string };
+type LoginBody = { email: string; password: string };
+type VerifyBody = { email: string; code: string };
+type RefreshBody = { refreshToken: string };
+type ResetConfirmBody = { email: string; code: string; newPassword: string };
+type RegisterBody = { email: string; password: string; name: string; role?: unknown };
+type ChangePasswordBody = { currentPassword: string; newPassword: string };
+
+function objectBody(properties: Record<string, unknown>, required: string[]) {
+  return { type: 'object', properties, required } as const;
+}
+
+const TOO_SHORT = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
+
+function clientKey(request: FastifyRequest): string {
+  return request.ip;
+}
+
+function isoDate(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+export function userData(user: User) {
+  return {
+    id: user.id,
+    email: user.email,
+    name: user.name,
+    role: user.role,
+    enabled: user.enabled,
+    accountNonExpired: true,
+    accountNonLocked: true,
+    credentialsNonExpired: true,
+    createdAt: isoDate(user.createdAt),
+    updatedAt: isoDate(user.updatedAt),
+    lastLoginAt: isoDate(user.lastLoginAt ?? user.createdAt),
+  };
+}
+
+export function authRoutes(context: AppContext) {
+  const { users, codes, sessions, mailer, limiter, limits, clock } = context;
+
+  function sendSignInCode(user: User, startedAt?: number): void {
+    const code = codes.issue(user.id, 'sign_in', startedAt);
+    mailer.send({
+      to: user.email,
+      subject: 'Your sign-in code',
+      text: `Your verification code is ${code}. It expires in 5 minutes.`,
+      code,
+      purpose: 'sign_in',
+    });
+  }
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.post<{ Body: LoginBody }>(
+      '/auth/login',
+      {
+        schema: {
+          tags: ['auth'],
+          summary: 'Check e-mail and password, then e-mail a six-digit sign-in code',
+          body: objectBody({ email: emailField, password: secretField }, ['email', 'password']),
+          response: { 200: messageBodySchema, ...errors(400, 401, 429) },
+        },
+      },
+      async (request) => {
+        const email = normaliseEmail(request.body.email);
+        limiter.take(`login:client:${clientKey(request)}`, limits.loginPerClient);
+        limiter.check(`login:failures:${email}`, limits.loginFailures);
+        const user = users.findByEmail(email);
+        const passwordMatches = await verifyPassword(
+          request.body.password,
+          user?.passwordHash ?? context.decoyPasswordHash,
+        );
+        if (user === null || !user.enabled || !passwordMatches) {
+          limiter.record(`login:failures:${email}`, limits.loginFailures);
+          throw new HttpError(401, 'Invalid email or password');
+        }
+        sendSignInCode(user);
+        return { message: 'A verification code has been sent to your email' };
+      },
+    );
+
+    app.post<{ Body: VerifyBody }>(
+      '/auth/verify',
+      {
+        schema: {
+          tags: ['auth'],
+          summary: 'Exchange the e-mailed code for a session',
+          body: objectBody({ email: emailField, code: codeField }, ['email', 'code']),
+          response: { 200: authResponseSchema, ...errors(400, 401, 429) },
+        },
+      },
+      async (request) => {
+        const email = normaliseEmail(request.body.email);
+        limiter.take(`codes:client:${clientKey(request)}`, limits.codesPerClient);
+        limiter.take(`verify:${email}`, limits.verify);
+        const user = users.findByEmail(email);
+        const outcome =
+          user === null ? 'missing' : codes.check(user.id, 'sign_in', request.body.code.trim());
+        if (outcome === 'wrong') throw new HttpError(401, 'Invalid verification code');
+        if (outcome !== 'accepted' || user === null)
+          throw new HttpError(400, 'Verification code expired');
+        users.recordLogin(user.id, clock.now());
+        return sessions.start(user);
+      },
+    );
+
+    app.post<{ Body: EmailBody }>(
+      '/auth/resend',
+      {
+        schema: {
+          tags: ['auth'],
+          summary: 'E-mail a new sign-in code for a sign-in or registration in progress',
+          body: objectBody({ email: emailField }, ['email']),
+          response: { 200: messageBodySchema, ...errors(400, 429) },
+        },
+      },
+      async (request) => {
+        const email = normaliseEmail(request.body.email);
+        limiter.take(`codes:client:${clientKey(request)}`, limits.codesPerClient);
+        limiter.take(`resend:${email}`, limits.resend);
+        const user = users.findByEmail(email);
+        // Only after a password check or a registration: a new code must never replace the password.
+        const startedAt = user === null ? null : codes.pendingSince(user.id, 'sign_in');
+        if (user === null || startedAt === null) {
+          throw new HttpError(400, 'No sign-in is pending for this email. Please sign in again.');
+        }
+        sendSignInCode(user, startedAt);
+        return { message: 'A new verification code has been sent to your email' };
+      },
+    );
+
+    app.post<{ Body: RefreshBody }>(
+      '/auth/refresh',
+      {
+        schema: {
+          tags: ['auth'],
+          summary: 'Rotate the refresh token and issue a new access token',
+          description:
+            'The previous refresh token stays usable for 30 seconds after a rotation and answers the same new pair; used again later, it ends the whole session.',
+          body: objectBody({ refreshToken: { type: 'string', minLength: 1, maxLength: 512 } }, [
+            'refreshToken',
+          ]),
+          response: { 200: authResponseSchema, ...errors(400, 401) },
+        },
+      },
+      async (request) => sessions.refresh(request.body.refreshToken),
+    );
+
+    app.post<{ Body: EmailBody }>(
+      '/auth/password-reset/request',
+      {
+        schema: {
+          tags: ['auth'],
+          summary: 'E-mail a password recovery code',
+          body: objectBody({ email: emailField }, ['email']),
+          response: { 200: messageBodySchema, ...errors(400, 429) },
+        },
+      },
+      async (request) => {
+        const email = normaliseEmail(request.body.email);
+        limiter.take(`codes:client:${clientKey(request)}`, limits.codesPerClient);
+        limiter.take(`reset-request:${email}`, limits.resetRequest);
+        const user = users.findByEmail(email);
+        if (user !== null && user.enabled) {
+          const code = codes.issue(user.id, 'password_reset');
+          mailer.send({
+            to: user.email,
+            subject: 'Your password recovery code',
+            text: `Your password recovery code is ${code}. It expires in 5 minutes.`,
+            code,
+            purpose: 'password_reset',
+          });
+        }
+        // The same answer for unknown addresses, so the endpoint cannot list the members.
+        return { message: 'If the email is registered, a recovery code has been sent to it' };
+      },
+    );
+
+    app.post<{ Body: ResetConfirmBody }>(
+      '/auth/password-reset/confirm',
+      {
+        schema: {
+          tags: ['auth'],
+          summary: 'Set a new password with the recovery code',
+          description:
+            'Refusals of the code carry the keyword "No pending confirmation", "Invalid OTP" or "OTP expired" under "error".',
+          body: objectBody(
+            {
+              email: emailField,
+              code: codeField,
+              newPassword: { type: 'string', maxLength: 1024 },
+            },
+            ['email', 'code', 'newPassword'],
+          ),
+          response: { 200: messageBodySchema, ...errors(400, 429) },
+        },
+      },
+      async (request) => {
+        const email = normaliseEmail(request.body.email);
+        limiter.take(`codes:client:${clientKey(request)}`, limits.codesPerClient);
+        limiter.take(`reset-confirm:${email}`, limits.resetConfirm);
+        if (request.body.newPassword.length < MIN_PASSWORD_LENGTH)
+          throw new HttpError(400, TOO_SHORT);
+        const user = users.findByEmail(email);
+        const outcome =
+          user === null
+            ? 'missing'
+            : codes.check(user.id, 'password_reset', request.body.code.trim());
+        if (outcome === 'missing' || user === null) {
+          throw new HttpError(400, 'No pending password recovery for this email', {
+            keyword: 'No pending confirmation',
+          });
+        }
+        if (outcome === 'expired')
+          throw new HttpError(400, 'The recovery code has expired', { keyword: 'OTP expired' });
+        if (outcome === 'wrong')
+          throw new HttpError(400, 'The recovery code is not valid', { keyword: 'Invalid OTP' });
+        users.updatePassword(user.id, await hashPassword(request.body.newPassword), clock.now());
+        // Whoever knew the old password loses every session opened with it.
+        sessions.endAllOf(user.id);
+        return { message: 'Password changed successfully' };
+      },
+    );
+
+    app.get(
+      '/auth/me',
+      {
+        schema: {
+          tags: ['auth'],
+          summary: 'The signed-in user',
+          security: bearerSecurity,
+          response: { 200: userDataSchema, ...errors(401) },
+        },
+      },
+      async (request) => userData(await authenticate(context, request)),
+    );
+
+    app.post<{ Body: RegisterBody }>(
+      '/auth/register',
+      {
+        schema: {
+          tags: ['auth'],
+          summary: 'Create a member account and e-mail a sign-in code',
+          description:
+            'Every account created here is a CONTRIBUTOR, whatever "role" says. Answers 200, never 201.',
+          body: objectBody(
+            {
+              email: emailField,
+              password: { type: 'string', maxLength: 1024 },
+              name: { type: 'string', maxLength: 200 },
+              role: { description: 'Ignored' },
+            },
+            ['email', 'password', 'name'],
+          ),
+          response: { 200: messageBodySchema, ...errors(400, 409) },
+        },
+      },
+      async (request) => {
+        const email = normaliseEmail(request.body.email);
+        const name = request.body.name.trim();
+        if (name.length < 2) throw new HttpError(400, 'Name must be at least 2 characters');
+        if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Email address is not valid');
+        if (request.body.password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, TOO_SHORT);
+        if (users.findByEmail(email) !== null)
+          throw new HttpError(409, 'An account with this email already exists');
+        const passwordHash = await hashPassword(request.body.password);
+        // Checked again after the hashing wait: another registration may have taken the address.
+        if (users.findByEmail(email) !== null)
+          throw new HttpError(409, 'An account with this email already exists');
+        const user = users.create({
+          email,
+          name,
+          passwordHash,
+          role: 'CONTRIBUTOR',
+          createdAt: clock.now(),
+        });
+        sendSignInCode(user);
+        return { message: 'Account created. A verification code has been sent to your email' };
+      },
+    );
+
+    app.post<{ Body: ChangePasswordBody }>(
+      '/auth/change-password',
+      {
+        schema: {
+          tags: ['auth'],
+          summary: "Change the signed-in user's password",
+          security: bearerSecurity,
+          body: objectBody(
+            { currentPassword: secretField, newPassword: { type: 'string', maxLength: 1024 } },
+            ['currentPassword', 'newPassword'],
+          ),
+          response: { 200: messageBodySchema, ...errors(400, 401) },
+        },
+      },
+      async (request) => {
+        const user = await authenticate(context, request);
+        if (request.body.newPassword.length < MIN_PASSWORD_LENGTH)
+          throw new HttpError(400, TOO_SHORT);
+        if (!(await verifyPassword(request.body.currentPassword, user.passwordHash))) {
+          throw new HttpError(401, 'Current password is incorrect');
+        }
+        users.updatePassword(user.id, await hashPassword(request.body.newPassword), clock.now());
+        return { message: 'Password changed successfully' };
+      },
+    );
+  };
+}

@@ -1,0 +1,184 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { HttpError } from '../http/errors.ts';
+import type { FaultInjector, FaultSpec } from '../http/faults.ts';
+import { emailField, errors } from '../http/schemas.ts';
+import { transaction } from '../database.ts';
+
+type ConfirmBody = { clientSecret: string; outcome: 'succeeded' | 'canceled' };
+
+const faultSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    method: { type: 'string' },
+    path: { type: 'string' },
+    status: { type: 'integer' },
+    body: {},
+    delayMs: { type: 'integer' },
+    drop: { type: 'boolean' },
+    times: { type: 'integer' },
+    remaining: { type: ['integer', 'null'] },
+  },
+} as const;
+
+/** Registered only in development mode: these hand out sign-in codes and break the server on purpose. */
+export function devRoutes(context: AppContext, faults: FaultInjector) {
+  const { mailer, payments, contributions, hasher, clock, db } = context;
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.get<{ Querystring: { email: string } }>(
+      '/dev/outbox',
+      {
+        schema: {
+          tags: ['development'],
+          summary: 'Messages sent to an address, newest first, each with its code',
+          querystring: { type: 'object', properties: { email: emailField }, required: ['email'] },
+          response: {
+            200: {
+              type: 'array',
+              items: {
+                type: 'object',
+                properties: {
+                  to: { type: 'string' },
+                  subject: { type: 'string' },
+                  text: { type: 'string' },
+                  code: { type: 'string' },
+                  purpose: { type: 'string', enum: ['sign_in', 'password_reset'] },
+                  sentAt: { type: 'string', format: 'date-time' },
+                },
+                required: ['to', 'subject', 'text', 'code', 'purpose', 'sentAt'],
+              },
+            },
+            ...errors(400),
+          },
+        },
+      },
+      async (request) => mailer.outbox(request.query.email),
+    );
+
+    app.post<{ Body: ConfirmBody }>(
+      '/dev/payments/confirm',
+      {
+        schema: {
+          tags: ['development'],
+          summary: "Settle a payment intent as the web preview's simulated payment sheet does",
+          description: 'A succeeded payment records the contribution.',
+          body: {
+            type: 'object',
+            properties: {
+              clientSecret: { type: 'string', minLength: 1, maxLength: 256 },
+              outcome: { type: 'string', enum: ['succeeded', 'canceled'] },
+            },
+            required: ['clientSecret', 'outcome'],
+          },
+          response: {
+            200: {
+              type: 'object',
+              properties: {
+                status: { type: 'string' },
+                paymentIntentId: { type: 'string' },
+                contributionId: { type: ['integer', 'null'] },
+              },
+              required: ['status', 'paymentIntentId', 'contributionId'],
+            },
+            ...errors(400, 404, 409),
+          },
+        },
+      },
+      async (request) => {
+        const intent = payments.findBySecretHash(hasher.hash(request.body.clientSecret));
+        if (intent === null) throw new HttpError(404, 'Payment intent not found');
+        const { outcome } = request.body;
+        const now = clock.now();
+        const contributionId = transaction(db, () => {
+          if (!payments.settle(intent.id, outcome, now)) return undefined;
+          if (outcome === 'canceled') return null;
+          return contributions.add({
+            userId: intent.userId,
+            paymentIntentId: intent.id,
+            amount: intent.amount,
+            currency: intent.currency,
+            description: intent.description,
+            metadata: null,
+            createdAt: now,
+          });
+        });
+        if (contributionId === undefined)
+          throw new HttpError(409, `Payment intent already ${intent.status}`);
+        return { status: outcome, paymentIntentId: intent.id, contributionId };
+      },
+    );
+
+    app.post<{ Body: FaultSpec }>(
+      '/dev/faults',
+      {
+        schema: {
+          tags: ['development'],
+          summary: 'Add a fault: delay, drop the connection, or answer a chosen status and body',
+          body: {
+            type: 'object',
+            properties: {
+              method: {
+                type: 'string',
+                enum: [
+                  'GET',
+                  'POST',
+                  'PUT',
+                  'PATCH',
+                  'DELETE',
+                  'OPTIONS',
+                  'get',
+                  'post',
+                  'put',
+                  'patch',
+                  'delete',
+                  'options',
+                ],
+              },
+              path: { type: 'string', minLength: 1, maxLength: 300, pattern: '^(/|\\*)' },
+              status: { type: 'integer', minimum: 100, maximum: 599 },
+              body: {},
+              delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
+              drop: { type: 'boolean' },
+              times: { type: 'integer', minimum: 1 },
+            },
+            required: ['path'],
+          },
+          response: { 200: faultSchema, ...errors(400) },
+        },
+      },
+      async (request) => faults.add(request.body),
+    );
+
+    app.get(
+      '/dev/faults',
+      {
+        schema: {
+          tags: ['development'],
+          summary: 'The faults in force',
+          response: { 200: { type: 'array', items: faultSchema } },
+        },
+      },
+      async () => faults.list(),
+    );
+
+    app.delete(
+      '/dev/faults',
+      {
+        schema: {
+          tags: ['development'],
+          summary: 'Remove every fault',
+          response: {
+            200: {
+              type: 'object',
+              properties: { message: { type: 'string' }, cleared: { type: 'integer' } },
+              required: ['message', 'cleared'],
+            },
+          },
+        },
+      },
+      async () => ({ message: 'Faults cleared', cleared: faults.clear() }),
+    );
+  };
+}
