@@ -1,0 +1,398 @@
+import type { IsoDateTime } from '@/utils/iso_date';
+
+import {
+  localNow,
+  readDecimal,
+  readInteger,
+  readLenientDate,
+  readList,
+  readObject,
+  readOptionalText,
+  readText,
+  requireJsonObject,
+  type JsonObject,
+} from './json_readers';
+
+type Fields<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
+// Which kind of list a recent-activity card shows; not read from JSON.
+export const ActivityType = {
+  contribution: 'contribution',
+  loan: 'loan',
+  pending: 'pending',
+} as const;
+export type ActivityType = (typeof ActivityType)[keyof typeof ActivityType];
+export const activityTypes: readonly ActivityType[] = [
+  ActivityType.contribution,
+  ActivityType.loan,
+  ActivityType.pending,
+];
+
+export class OverviewMetrics {
+  readonly totalMembers: number;
+  readonly activeMembers: number;
+  readonly newMembersThisMonth: number;
+  readonly totalAdmins: number;
+
+  constructor(fields: Fields<OverviewMetrics>) {
+    this.totalMembers = fields.totalMembers;
+    this.activeMembers = fields.activeMembers;
+    this.newMembersThisMonth = fields.newMembersThisMonth;
+    this.totalAdmins = fields.totalAdmins;
+  }
+
+  static fromJson(json: unknown): OverviewMetrics {
+    const map = requireJsonObject(json, 'overview');
+    return new OverviewMetrics({
+      totalMembers: readInteger(map, 'totalMembers'),
+      activeMembers: readInteger(map, 'activeMembers'),
+      newMembersThisMonth: readInteger(map, 'newMembersThisMonth'),
+      totalAdmins: readInteger(map, 'totalAdmins'),
+    });
+  }
+
+  static empty(): OverviewMetrics {
+    return new OverviewMetrics({
+      totalMembers: 0,
+      activeMembers: 0,
+      newMembersThisMonth: 0,
+      totalAdmins: 0,
+    });
+  }
+}
+
+export class FinancialMetrics {
+  readonly totalContributions: number;
+  readonly totalLoans: number;
+  readonly availableFunds: number;
+  readonly monthlyBalance: number;
+  // A percentage on the 0 to 100 scale.
+  readonly liquidityRatio: number;
+
+  constructor(fields: Fields<FinancialMetrics>) {
+    this.totalContributions = fields.totalContributions;
+    this.totalLoans = fields.totalLoans;
+    this.availableFunds = fields.availableFunds;
+    this.monthlyBalance = fields.monthlyBalance;
+    this.liquidityRatio = fields.liquidityRatio;
+  }
+
+  static fromJson(json: unknown): FinancialMetrics {
+    const map = requireJsonObject(json, 'financial');
+    return new FinancialMetrics({
+      totalContributions: readDecimal(map, 'totalContributions'),
+      totalLoans: readDecimal(map, 'totalLoans'),
+      availableFunds: readDecimal(map, 'availableFunds'),
+      monthlyBalance: readDecimal(map, 'monthlyBalance'),
+      liquidityRatio: readDecimal(map, 'liquidityRatio'),
+    });
+  }
+
+  static empty(): FinancialMetrics {
+    return new FinancialMetrics({
+      totalContributions: 0,
+      totalLoans: 0,
+      availableFunds: 0,
+      monthlyBalance: 0,
+      liquidityRatio: 0,
+    });
+  }
+}
+
+export class ContributionMetrics {
+  readonly total: number;
+  readonly count: number;
+  readonly average: number;
+  readonly highest: number;
+  readonly thisMonth: number;
+  readonly thisYear: number;
+
+  constructor(fields: Fields<ContributionMetrics>) {
+    this.total = fields.total;
+    this.count = fields.count;
+    this.average = fields.average;
+    this.highest = fields.highest;
+    this.thisMonth = fields.thisMonth;
+    this.thisYear = fields.thisYear;
+  }
+
+  static fromJson(json: unknown): ContributionMetrics {
+    const map = requireJsonObject(json, 'contributions');
+    return new ContributionMetrics({
+      total: readDecimal(map, 'total'),
+      count: readInteger(map, 'count'),
+      average: readDecimal(map, 'average'),
+      highest: readDecimal(map, 'highest'),
+      thisMonth: readDecimal(map, 'thisMonth'),
+      thisYear: readDecimal(map, 'thisYear'),
+    });
+  }
+
+  static empty(): ContributionMetrics {
+    return new ContributionMetrics({
+      total: 0,
+      count: 0,
+      average: 0,
+      highest: 0,
+      thisMonth: 0,
+      thisYear: 0,
+    });
+  }
+}
+
+export class LoanMetrics {
+  readonly total: number;
+  readonly pendingCount: number;
+  readonly pendingAmount: number;
+  readonly completedCount: number;
+  readonly completedAmount: number;
+  readonly cancelledCount: number;
+  readonly cancelledAmount: number;
+  readonly average: number;
+  // A percentage on the 0 to 100 scale.
+  readonly approvalRate: number;
+
+  constructor(fields: Fields<LoanMetrics>) {
+    this.total = fields.total;
+    this.pendingCount = fields.pendingCount;
+    this.pendingAmount = fields.pendingAmount;
+    this.completedCount = fields.completedCount;
+    this.completedAmount = fields.completedAmount;
+    this.cancelledCount = fields.cancelledCount;
+    this.cancelledAmount = fields.cancelledAmount;
+    this.average = fields.average;
+    this.approvalRate = fields.approvalRate;
+  }
+
+  static fromJson(json: unknown): LoanMetrics {
+    const map = requireJsonObject(json, 'loans');
+    return new LoanMetrics({
+      total: readDecimal(map, 'total'),
+      pendingCount: readInteger(map, 'pendingCount'),
+      pendingAmount: readDecimal(map, 'pendingAmount'),
+      completedCount: readInteger(map, 'completedCount'),
+      completedAmount: readDecimal(map, 'completedAmount'),
+      cancelledCount: readInteger(map, 'cancelledCount'),
+      cancelledAmount: readDecimal(map, 'cancelledAmount'),
+      average: readDecimal(map, 'average'),
+      approvalRate: readDecimal(map, 'approvalRate'),
+    });
+  }
+
+  static empty(): LoanMetrics {
+    return new LoanMetrics({
+      total: 0,
+      pendingCount: 0,
+      pendingAmount: 0,
+      completedCount: 0,
+      completedAmount: 0,
+      cancelledCount: 0,
+      cancelledAmount: 0,
+      average: 0,
+      approvalRate: 0,
+    });
+  }
+}
+
+export class TimeSeriesPoint {
+  readonly label: string;
+  readonly value: number;
+  readonly date: IsoDateTime | null;
+
+  constructor(fields: Fields<TimeSeriesPoint>) {
+    this.label = fields.label;
+    this.value = fields.value;
+    this.date = fields.date;
+  }
+
+  static fromJson(json: unknown): TimeSeriesPoint {
+    const map = requireJsonObject(json, 'time series point');
+    return new TimeSeriesPoint({
+      label: readText(map, 'label', ''),
+      value: readDecimal(map, 'value'),
+      date: readLenientDate(map, 'date'),
+    });
+  }
+}
+
+export class TrendsData {
+  // Each series in the order sent, which is the order the charts draw (left to right).
+  readonly monthlyContributions: readonly TimeSeriesPoint[];
+  readonly monthlyLoans: readonly TimeSeriesPoint[];
+  readonly cashFlow: readonly TimeSeriesPoint[];
+  readonly memberGrowth: readonly TimeSeriesPoint[];
+
+  constructor(fields: Fields<TrendsData>) {
+    this.monthlyContributions = fields.monthlyContributions;
+    this.monthlyLoans = fields.monthlyLoans;
+    this.cashFlow = fields.cashFlow;
+    this.memberGrowth = fields.memberGrowth;
+  }
+
+  static fromJson(json: unknown): TrendsData {
+    const map = requireJsonObject(json, 'trends');
+    return new TrendsData({
+      monthlyContributions: readList(map, 'monthlyContributions', TimeSeriesPoint.fromJson),
+      monthlyLoans: readList(map, 'monthlyLoans', TimeSeriesPoint.fromJson),
+      cashFlow: readList(map, 'cashFlow', TimeSeriesPoint.fromJson),
+      memberGrowth: readList(map, 'memberGrowth', TimeSeriesPoint.fromJson),
+    });
+  }
+
+  static empty(): TrendsData {
+    return new TrendsData({
+      monthlyContributions: [],
+      monthlyLoans: [],
+      cashFlow: [],
+      memberGrowth: [],
+    });
+  }
+}
+
+export class TopContributor {
+  readonly name: string;
+  readonly amount: number;
+  readonly userId: number;
+
+  constructor(fields: Fields<TopContributor>) {
+    this.name = fields.name;
+    this.amount = fields.amount;
+    this.userId = fields.userId;
+  }
+
+  static fromJson(json: unknown): TopContributor {
+    const map = requireJsonObject(json, 'top contributor');
+    return new TopContributor({
+      name: readText(map, 'name', 'Desconocido'),
+      amount: readDecimal(map, 'amount'),
+      userId: readInteger(map, 'userId'),
+    });
+  }
+}
+
+export class RankingsData {
+  // In the order sent; the app does not sort them.
+  readonly topContributors: readonly TopContributor[];
+
+  constructor(fields: Fields<RankingsData>) {
+    this.topContributors = fields.topContributors;
+  }
+
+  static fromJson(json: unknown): RankingsData {
+    const map = requireJsonObject(json, 'rankings');
+    return new RankingsData({
+      topContributors: readList(map, 'topContributors', TopContributor.fromJson),
+    });
+  }
+
+  static empty(): RankingsData {
+    return new RankingsData({ topContributors: [] });
+  }
+}
+
+export class RecentActivityItem {
+  readonly id: number;
+  readonly userName: string;
+  readonly amount: number;
+  readonly date: IsoDateTime;
+  readonly status: string | null;
+
+  constructor(fields: Fields<RecentActivityItem>) {
+    this.id = fields.id;
+    this.userName = fields.userName;
+    this.amount = fields.amount;
+    this.date = fields.date;
+    this.status = fields.status;
+  }
+
+  static fromJson(json: unknown): RecentActivityItem {
+    const map = requireJsonObject(json, 'recent activity item');
+    return new RecentActivityItem({
+      id: readInteger(map, 'id'),
+      userName: readText(map, 'userName', 'Desconocido'),
+      amount: readDecimal(map, 'amount'),
+      // Absent or unreadable: dated now.
+      date: readLenientDate(map, 'date') ?? localNow(),
+      status: readOptionalText(map, 'status'),
+    });
+  }
+}
+
+export class RecentActivityData {
+  readonly recentContributions: readonly RecentActivityItem[];
+  readonly recentLoans: readonly RecentActivityItem[];
+  readonly pendingApprovals: readonly RecentActivityItem[];
+
+  constructor(fields: Fields<RecentActivityData>) {
+    this.recentContributions = fields.recentContributions;
+    this.recentLoans = fields.recentLoans;
+    this.pendingApprovals = fields.pendingApprovals;
+  }
+
+  static fromJson(json: unknown): RecentActivityData {
+    const map = requireJsonObject(json, 'recentActivity');
+    return new RecentActivityData({
+      recentContributions: readList(map, 'recentContributions', RecentActivityItem.fromJson),
+      recentLoans: readList(map, 'recentLoans', RecentActivityItem.fromJson),
+      pendingApprovals: readList(map, 'pendingApprovals', RecentActivityItem.fromJson),
+    });
+  }
+
+  static empty(): RecentActivityData {
+    return new RecentActivityData({
+      recentContributions: [],
+      recentLoans: [],
+      pendingApprovals: [],
+    });
+  }
+}
+
+export class DashboardResponse {
+  readonly overview: OverviewMetrics;
+  readonly financial: FinancialMetrics;
+  readonly contributions: ContributionMetrics;
+  readonly loans: LoanMetrics;
+  readonly trends: TrendsData;
+  readonly rankings: RankingsData;
+  readonly recentActivity: RecentActivityData;
+
+  constructor(fields: Fields<DashboardResponse>) {
+    this.overview = fields.overview;
+    this.financial = fields.financial;
+    this.contributions = fields.contributions;
+    this.loans = fields.loans;
+    this.trends = fields.trends;
+    this.rankings = fields.rankings;
+    this.recentActivity = fields.recentActivity;
+  }
+
+  static fromJson(json: unknown): DashboardResponse {
+    const map: JsonObject = requireJsonObject(json, 'dashboard');
+    return new DashboardResponse({
+      overview: readObject(map, 'overview', OverviewMetrics.fromJson, OverviewMetrics.empty),
+      financial: readObject(map, 'financial', FinancialMetrics.fromJson, FinancialMetrics.empty),
+      contributions: readObject(
+        map,
+        'contributions',
+        ContributionMetrics.fromJson,
+        ContributionMetrics.empty,
+      ),
+      loans: readObject(map, 'loans', LoanMetrics.fromJson, LoanMetrics.empty),
+      trends: readObject(map, 'trends', TrendsData.fromJson, TrendsData.empty),
+      rankings: readObject(map, 'rankings', RankingsData.fromJson, RankingsData.empty),
+      recentActivity: readObject(
+        map,
+        'recentActivity',
+        RecentActivityData.fromJson,
+        RecentActivityData.empty,
+      ),
+    });
+  }
+
+  // Every section at its empty value (what an empty JSON object reads as).
+  static empty(): DashboardResponse {
+    return DashboardResponse.fromJson({});
+  }
+}
