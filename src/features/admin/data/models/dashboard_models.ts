@@ -18,12 +18,11 @@ type Fields<T> = {
 };
 
 // Which kind of list a recent-activity card shows; not read from JSON.
-export const ActivityType = {
-  contribution: 'contribution',
-  loan: 'loan',
-  pending: 'pending',
-} as const;
-export type ActivityType = (typeof ActivityType)[keyof typeof ActivityType];
+export enum ActivityType {
+  contribution = 'contribution',
+  loan = 'loan',
+  pending = 'pending',
+}
 export const activityTypes: readonly ActivityType[] = [
   ActivityType.contribution,
   ActivityType.loan,

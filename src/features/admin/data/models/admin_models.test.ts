@@ -1,0 +1,193 @@
+import { Contributor, AdminContribution } from './contributor_model';
+import {
+  DashboardResponse,
+  FinancialMetrics,
+  OverviewMetrics,
+  RecentActivityItem,
+  TimeSeriesPoint,
+  TrendsData,
+} from './dashboard_models';
+import { JsonReadError } from './json_readers';
+
+describe('lenient number reading', () => {
+  it.each([
+    [12, 12],
+    ['12', 12],
+    [' -7 ', -7],
+    ['+3', 3],
+    [12.0, 12],
+    [12.5, 0],
+    ['12.0', 0],
+    ['abc', 0],
+    ['0x10', 0],
+    ['', 0],
+    [null, 0],
+    [true, 0],
+    [[12], 0],
+    [undefined, 0],
+  ])('a count sent as %p reads as %p', (value, expected) => {
+    expect(OverviewMetrics.fromJson({ totalMembers: value }).totalMembers).toBe(expected);
+  });
+
+  it.each([
+    [250.5, 250.5],
+    ['250.5', 250.5],
+    [' 1e3 ', 1000],
+    ['-0.25', -0.25],
+    ['.5', 0.5],
+    ['250,5', 0],
+    ['Infinity', 0],
+    ['NaN', 0],
+    ['1e999', 0],
+    ['true', 0],
+    [null, 0],
+    [true, 0],
+    [{}, 0],
+  ])('an amount sent as %p reads as %p', (value, expected) => {
+    expect(FinancialMetrics.fromJson({ availableFunds: value }).availableFunds).toBe(expected);
+  });
+});
+
+describe('dashboard reading', () => {
+  it('reads an empty object as every section empty', () => {
+    const dashboard = DashboardResponse.fromJson({});
+    expect(dashboard.overview).toEqual(OverviewMetrics.empty());
+    expect(dashboard.financial.liquidityRatio).toBe(0);
+    expect(dashboard.trends).toEqual(TrendsData.empty());
+    expect(dashboard.rankings.topContributors).toEqual([]);
+    expect(dashboard.recentActivity.pendingApprovals).toEqual([]);
+  });
+
+  it('reads a null section as empty', () => {
+    expect(DashboardResponse.fromJson({ overview: null }).overview).toEqual(
+      OverviewMetrics.empty(),
+    );
+  });
+
+  it.each([
+    ['a section sent as an array', { overview: [] }],
+    ['a section sent as text', { loans: 'none' }],
+    ['a series that is not a list', { trends: { cashFlow: {} } }],
+    ['a list element that is not an object', { trends: { cashFlow: [1] } }],
+    ['a name that is a number', { recentActivity: { recentLoans: [{ userName: 42 }] } }],
+    ['a status that is a number', { recentActivity: { recentLoans: [{ status: 1 }] } }],
+    ['a body that is an array', []],
+  ])('fails on %s', (_case, body) => {
+    expect(() => DashboardResponse.fromJson(body)).toThrow(JsonReadError);
+  });
+
+  it('names a missing person "Desconocido" and dates an undated activity now', () => {
+    const before = Date.now();
+    const item = RecentActivityItem.fromJson({ date: 'yesterday' });
+    expect(item.userName).toBe('Desconocido');
+    expect(item.status).toBeNull();
+    expect(item.date.isUtc).toBe(false);
+    expect(item.date.date.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it('keeps the point date as parsed, or none when it is no date', () => {
+    expect(TimeSeriesPoint.fromJson({ date: '2025-03-01T10:00:00Z' }).date).toEqual({
+      date: new Date(Date.UTC(2025, 2, 1, 10)),
+      isUtc: true,
+    });
+    expect(TimeSeriesPoint.fromJson({ date: 20250301 }).date).toBeNull();
+    expect(TimeSeriesPoint.fromJson({ label: 'Ene' }).label).toBe('Ene');
+  });
+});
+
+describe('contributor reading', () => {
+  it('gives the defaults for missing values', () => {
+    const contributor = Contributor.fromJson({ lastPaymentDate: '' });
+    expect(contributor).toMatchObject({
+      userId: 0,
+      name: 'Desconocido',
+      email: '',
+      totalAmount: 0,
+      lastPaymentDate: null,
+      contributions: [],
+    });
+    const contribution = AdminContribution.fromJson({});
+    expect(contribution).toMatchObject({ currency: 'usd', description: '', metadata: null });
+  });
+
+  it.each([
+    ['an e-mail that is a number', { email: 5 }],
+    ['a last payment date that is not text', { lastPaymentDate: 20250301 }],
+    ['a creation date that is not text', { contributions: [{ createdAt: 1 }] }],
+    ['contributions that are not a list', { contributions: {} }],
+  ])('fails on %s', (_case, body) => {
+    expect(() => Contributor.fromJson(body)).toThrow(JsonReadError);
+  });
+
+  it('reads an unreadable last payment date as none', () => {
+    expect(Contributor.fromJson({ lastPaymentDate: 'soon' }).lastPaymentDate).toBeNull();
+  });
+});
+
+describe('contributor serialisation', () => {
+  const contributorJson = {
+    userId: 7,
+    name: 'Ana',
+    email: 'ana@example.com',
+    totalAmount: 350.5,
+    lastPaymentDate: '2025-03-01T14:30:00Z',
+    contributions: [
+      {
+        id: 1,
+        paymentIntentId: 'pi_1',
+        amount: 100.25,
+        currency: 'eur',
+        description: 'Marzo',
+        userId: 7,
+        metadata: null,
+        createdAt: '2025-03-01T14:30:00.120Z',
+      },
+      {
+        id: 2,
+        paymentIntentId: 'pi_2',
+        amount: 250,
+        currency: 'usd',
+        description: '',
+        userId: 7,
+        metadata: '{"a":1}',
+        createdAt: '2025-02-10 09:05:00',
+      },
+    ],
+  };
+
+  it('writes the keys in order, milliseconds, "Z" for UTC and the last payment as a date', () => {
+    const json = Contributor.fromJson(contributorJson).toJson();
+    expect(Object.keys(json)).toEqual([
+      'userId',
+      'name',
+      'email',
+      'totalAmount',
+      'lastPaymentDate',
+      'contributions',
+    ]);
+    expect(json.lastPaymentDate).toBe('2025-03-01');
+    expect(Object.keys(json.contributions[0])).toEqual([
+      'id',
+      'paymentIntentId',
+      'amount',
+      'currency',
+      'description',
+      'userId',
+      'metadata',
+      'createdAt',
+    ]);
+    expect(json.contributions[0].createdAt).toBe('2025-03-01T14:30:00.120Z');
+    expect(json.contributions[1].createdAt).toBe('2025-02-10T09:05:00.000');
+  });
+
+  it('reads back what it writes', () => {
+    const contributor = Contributor.fromJson(contributorJson);
+    const again = Contributor.fromJson(contributor.toJson());
+    expect(again.toJson()).toEqual(contributor.toJson());
+    expect(again.contributions).toEqual(contributor.contributions);
+  });
+
+  it('writes a missing last payment as null', () => {
+    expect(Contributor.fromJson({}).toJson().lastPaymentDate).toBeNull();
+  });
+});
