@@ -1,0 +1,158 @@
+import { AdminContribution } from '@/features/admin/data/models/contributor_model';
+import { parseIsoDateTime } from '@/utils/iso_date';
+
+import { testTheme } from '../../../../../test/render';
+
+import {
+  formatAdminCurrency,
+  formatContributionAmount,
+  formatLastPayment,
+  getAvatarColor,
+  getCurrencySymbol,
+  getInitial,
+  groupContributionsByMonth,
+} from './admin_formats';
+
+const NBSP = '\u00a0';
+const colors = testTheme.colors;
+
+describe('administration money format', () => {
+  it.each([
+    [1234.5, '$ 1,234,50'],
+    [0, '$ 0,00'],
+    [-5, '$ -5,00'],
+    [1234567.891, '$ 1,234,567,89'],
+  ])('shows %p as %p in both languages', (value, expected) => {
+    expect(formatAdminCurrency(value, 'es')).toBe(expected);
+    expect(formatAdminCurrency(value, 'en')).toBe(expected);
+  });
+});
+
+describe('avatar colour', () => {
+  it('gives names of equal length the same colour', () => {
+    expect(getAvatarColor('Ana', colors)).toBe(getAvatarColor('Eva', colors));
+  });
+
+  it.each([
+    ['', 'primary'],
+    ['Rosalía', 'primary'],
+    ['Jo', 'tertiary'],
+    ['Ana', 'error'],
+    ['Luis', 'primaryContainer'],
+    ['Marco', 'secondaryContainer'],
+    ['Daniel', 'tertiaryContainer'],
+    ['Fernanda', 'secondary'],
+  ] as const)('gives %p the %s colour', (name, role) => {
+    expect(getAvatarColor(name, colors)).toBe(colors[role]);
+  });
+});
+
+describe('initial', () => {
+  it.each([
+    ['ana', 'A'],
+    ['ñandú', 'Ñ'],
+    ['', '?'],
+    ['Zoe', 'Z'],
+  ])('of %p is %p', (name, initial) => {
+    expect(getInitial(name)).toBe(initial);
+  });
+});
+
+describe('latest payment', () => {
+  const now = new Date(2025, 2, 10, 8, 0);
+  const hoursAgo = (hours: number) => ({
+    date: new Date(now.getTime() - hours * 3_600_000),
+    isUtc: false,
+  });
+
+  it.each([
+    [20, 'TODAY'],
+    [30, 'YESTERDAY'],
+    [47.9, 'YESTERDAY'],
+    [48, '2 DAYS AGO'],
+    [240, '10 DAYS AGO'],
+  ])('paid %p hours ago shows %p', (hours, text) => {
+    expect(formatLastPayment(hoursAgo(hours), now)).toBe(text);
+  });
+
+  it('counts whole 24-hour periods even across a calendar day', () => {
+    // 20 hours back from 08:00 is the previous evening.
+    expect(hoursAgo(20).date.getDate()).toBe(9);
+    expect(formatLastPayment(hoursAgo(20), now)).toBe('TODAY');
+  });
+
+  it('shows NEVER without a date', () => {
+    expect(formatLastPayment(null, now)).toBe('NEVER');
+  });
+});
+
+describe('contribution amount', () => {
+  it.each([
+    ['usd', 'es', `+ 15,000,50${NBSP}$`],
+    ['usd', 'en', '+ $15,000,50'],
+    ['EUR', 'es', `+ 15,000,50${NBSP}€`],
+    ['eur', 'en', '+ €15,000,50'],
+    ['gbp', 'en', '+ £15,000,50'],
+    ['mxn', 'en', '+ MXN15,000,50'],
+  ])('of 15000.5 in %p shows in %p as %p', (currency, language, text) => {
+    expect(formatContributionAmount(currency, 15000.5, language)).toBe(text);
+  });
+
+  it.each([
+    ['usd', '$'],
+    ['Eur', '€'],
+    ['GBP', '£'],
+    ['mxn', 'MXN'],
+  ])('the code %p gives the symbol %p', (code, symbol) => {
+    expect(getCurrencySymbol(code)).toBe(symbol);
+  });
+});
+
+describe('grouping by month', () => {
+  const contribution = (id: number, createdAt: string) =>
+    new AdminContribution({
+      id,
+      paymentIntentId: `pi_${id}`,
+      amount: 10,
+      currency: 'usd',
+      description: '',
+      userId: 1,
+      metadata: null,
+      createdAt: parseIsoDateTime(createdAt)!,
+    });
+
+  it('puts the newest month first and the newest contribution first in each month', () => {
+    const sent = [
+      contribution(1, '2025-01-05T10:00:00Z'),
+      contribution(2, '2025-03-02T10:00:00Z'),
+      contribution(3, '2025-03-20T10:00:00Z'),
+    ];
+    const groups = groupContributionsByMonth(sent, 'es');
+    expect(groups.map((group) => group.title)).toEqual(['MARZO 2025', 'ENERO 2025']);
+    expect(groups[0].contributions.map((c) => c.id)).toEqual([3, 2]);
+    expect(groupContributionsByMonth(sent, 'en').map((group) => group.title)).toEqual([
+      'MARCH 2025',
+      'JANUARY 2025',
+    ]);
+  });
+
+  it('orders months across years and keeps UTC dates in their UTC month', () => {
+    const groups = groupContributionsByMonth(
+      [
+        contribution(1, '2024-12-31T23:30:00Z'),
+        contribution(2, '2025-02-01T00:00:00Z'),
+        contribution(3, '2023-06-15T12:00:00Z'),
+      ],
+      'en',
+    );
+    expect(groups.map((group) => group.title)).toEqual([
+      'FEBRUARY 2025',
+      'DECEMBER 2024',
+      'JUNE 2023',
+    ]);
+  });
+
+  it('gives no group for no contributions', () => {
+    expect(groupContributionsByMonth([], 'es')).toEqual([]);
+  });
+});

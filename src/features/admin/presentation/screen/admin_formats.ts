@@ -1,0 +1,98 @@
+import type { AdminContribution } from '@/features/admin/data/models/contributor_model';
+import type { IsoDateTime } from '@/utils/iso_date';
+import { formatCurrency, formatDate } from '@/utils/locale_format';
+
+import type { ColorScheme } from './tabs/tab_props';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// "$ 1,234,50" in both languages: the locale's grouping, then every "." read as ",".
+export function formatAdminCurrency(value: number, languageCode: string): string {
+  return `$ ${formatCurrency(value, languageCode, '', 2).trim().replace(/\./g, ',')}`;
+}
+
+// Seven colours picked by the name's length, so names of equal length share one.
+export function getAvatarColor(name: string, colorScheme: ColorScheme): string {
+  const colors = [
+    colorScheme.primary,
+    colorScheme.secondary,
+    colorScheme.tertiary,
+    colorScheme.error,
+    colorScheme.primaryContainer,
+    colorScheme.secondaryContainer,
+    colorScheme.tertiaryContainer,
+  ];
+  return colors[name.length % colors.length];
+}
+
+// The first character in upper case, or "?" for an empty name.
+export function getInitial(name: string): string {
+  const first = name.codePointAt(0);
+  return first === undefined ? '?' : String.fromCodePoint(first).toUpperCase();
+}
+
+// Whole periods of 24 hours since the payment; calendar dates and time zones play no part.
+export function formatLastPayment(lastPaymentDate: IsoDateTime | null, now: Date): string {
+  if (lastPaymentDate === null) return 'NEVER';
+  const days = Math.trunc((now.getTime() - lastPaymentDate.date.getTime()) / DAY_MS);
+  if (days === 0) return 'TODAY';
+  if (days === 1) return 'YESTERDAY';
+  return `${days} DAYS AGO`;
+}
+
+export function getCurrencySymbol(currency: string): string {
+  switch (currency.toLowerCase()) {
+    case 'usd':
+      return '$';
+    case 'eur':
+      return '€';
+    case 'gbp':
+      return '£';
+    default:
+      return currency.toUpperCase();
+  }
+}
+
+// "+ 15,000,50 $" / "+ $15,000,50": both separators read ",".
+export function formatContributionAmount(
+  currency: string,
+  amount: number,
+  languageCode: string,
+): string {
+  const text = formatCurrency(amount, languageCode, getCurrencySymbol(currency), 2);
+  return `+ ${text.replace(/\./g, ',')}`;
+}
+
+export function formatContributionDate(contribution: AdminContribution, languageCode: string) {
+  return formatDate(contribution.createdAt, 'd MMMM yyyy, hh:mm a', languageCode);
+}
+
+export type AdminContributionGroup = {
+  readonly title: string;
+  readonly contributions: readonly AdminContribution[];
+};
+
+const newestFirst = (a: AdminContribution, b: AdminContribution) =>
+  b.createdAt.date.getTime() - a.createdAt.date.getTime();
+
+// Months titled as parsed (no conversion to local time), newest first within and across months.
+export function groupContributionsByMonth(
+  contributions: readonly AdminContribution[],
+  languageCode: string,
+): AdminContributionGroup[] {
+  const groups = new Map<string, AdminContribution[]>();
+  for (const contribution of contributions) {
+    const title = formatDate(contribution.createdAt, 'MMMM yyyy', languageCode).toUpperCase();
+    let group = groups.get(title);
+    if (group === undefined) {
+      group = [];
+      groups.set(title, group);
+    }
+    group.push(contribution);
+  }
+  const sorted = Array.from(groups, ([title, items]) => ({
+    title,
+    contributions: items.sort(newestFirst),
+  }));
+  return sorted.sort((a, b) => newestFirst(a.contributions[0], b.contributions[0]));
+}
