@@ -1,0 +1,258 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { ApiConfig } from '@/config/api_config';
+import {
+  createGate,
+  refusedBaseUrl,
+  sendJson,
+  startLocalServer,
+  waitUntil,
+  type LocalServer,
+} from '@/core/testing/local_http_server';
+import { resetSecureStore, secureStoreMemory } from '@/core/testing/secure_store_memory';
+import { fakeJwt, seedSession, storedSession } from '@/core/testing/session_fixtures';
+import { AuthException } from '@/features/auth/data/models/auth_exception';
+import { AuthResponse } from '@/features/auth/data/models/auth_response';
+
+import { AuthService, sessionKeys } from './auth_service';
+
+const NOW = 1_700_000_000_000;
+const MINUTE = 60_000;
+const CONNECTION = 'Error de conexión. Verifique su internet';
+
+const renewed = {
+  accessToken: 'access-2',
+  refreshToken: 'refresh-2',
+  tokenType: 'Bearer',
+  expiresIn: 3600000,
+};
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startLocalServer(() => undefined);
+});
+
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  ApiConfig.populate(server.baseUrl);
+  AuthService.resetForTests();
+  resetSecureStore();
+  jest.clearAllMocks();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const service = () => AuthService.getInstance();
+
+describe('stored session', () => {
+  it('saves the tokens in order, the sign-in time last', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    await service()._saveTokens(new AuthResponse('a', 'r', 'Bearer', 3600000));
+    expect(
+      jest.mocked(SecureStore.setItemAsync).mock.calls.map(([key, value]) => [key, value]),
+    ).toEqual([
+      [sessionKeys.accessToken, 'a'],
+      [sessionKeys.refreshToken, 'r'],
+      [sessionKeys.tokenType, 'Bearer'],
+      [sessionKeys.expiresIn, '3600000'],
+      [sessionKeys.loginTime, String(NOW)],
+    ]);
+  });
+
+  it('logs out by deleting the five keys in order, sending nothing', async () => {
+    seedSession();
+    await service().logout();
+    expect(jest.mocked(SecureStore.deleteItemAsync).mock.calls.map(([key]) => key)).toEqual(
+      Object.values(sessionKeys),
+    );
+    expect(storedSession()).toEqual({});
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('takes "Bearer" as the token type when none is stored', async () => {
+    expect(await service().getTokenType()).toBe('Bearer');
+  });
+
+  it.each([
+    ['one hour saved 54 minutes ago', '3600000', String(NOW - 54 * MINUTE), false],
+    ['one hour saved 55 minutes ago', '3600000', String(NOW - 55 * MINUTE), true],
+    ['3600 ms saved just now', '3600', String(NOW), true],
+    ['exactly five minutes', '300000', String(NOW), true],
+    ['five minutes and a millisecond', '300001', String(NOW), false],
+    ['no sign-in time', '3600000', undefined, true],
+    ['a non-numeric sign-in time', '3600000', 'yesterday', true],
+    ['a hexadecimal lifetime', '0xFFFFFFF', String(NOW), true],
+    ['a fractional lifetime', '3600000.5', String(NOW), true],
+    ['no lifetime', undefined, String(NOW), true],
+  ])('counts %s as expired: %p', async (_, expiresIn, loginTime, expired) => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    seedSession({ expiresIn, loginTime });
+    expect(await service().isTokenExpired()).toBe(expired);
+  });
+});
+
+describe('administrator test', () => {
+  const three = (payload: string) => `eyJhbGciOiJIUzI1NiJ9.${payload}.sig`;
+  const encode = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
+
+  const adminPayload = encode('{"roles":["ROLE_ADMIN"],"x":"a"}');
+  const rolesFor = (roles: unknown) => fakeJwt({ roles });
+
+  it.each([
+    ['roles holding another role and ROLE_ADMIN', true, rolesFor(['ROLE_USER', 'ROLE_ADMIN'])],
+    ['a payload that needs padding', true, three(adminPayload)],
+    ['a payload with URL-safe digits', true, three(encode('{"roles":["ROLE_ADMIN"],"n":"¿>>?a"}'))],
+    ['padding already present', true, three(`${adminPayload}=`)],
+    ['accented text in the payload', true, fakeJwt({ name: 'Ñandú Pérez', roles: ['ROLE_ADMIN'] })],
+    ['roles as the text ROLE_ADMIN', false, rolesFor('ROLE_ADMIN')],
+    ['roles without ROLE_ADMIN', false, rolesFor(['ROLE_USER'])],
+    ['a role in other capitals', false, rolesFor(['role_admin'])],
+    ['no roles', false, fakeJwt({ sub: 'ana' })],
+    ['two parts', false, rolesFor(['ROLE_ADMIN']).split('.').slice(0, 2).join('.')],
+    ['four parts', false, `${rolesFor(['ROLE_ADMIN'])}.x`],
+    ['bad base64', false, three('e30@!')],
+    ['an impossible base64 length', false, three('eyJyb')],
+    ['bad UTF-8', false, three(Buffer.from([0x7b, 0xff, 0x7d]).toString('base64url'))],
+    ['a payload that is not JSON', false, three(encode('roles=ROLE_ADMIN'))],
+    ['a payload that is a list', false, three(encode('["ROLE_ADMIN"]'))],
+    ['no token', false, undefined],
+  ])('with %s answers %p', async (_, admin, accessToken) => {
+    seedSession({ accessToken });
+    expect(await service().isAdmin()).toBe(admin);
+  });
+
+  it('answers false when the store fails', async () => {
+    secureStoreMemory().failWith(new Error('keychain locked'));
+    expect(await service().isAdmin()).toBe(false);
+  });
+});
+
+describe('token refresh', () => {
+  it('posts the stored refresh token without authorization and stores what comes back', async () => {
+    seedSession({ refreshToken: 'refresh-1' });
+    server.setHandler((_, response) => sendJson(response, 200, renewed));
+
+    const response = await service().refreshToken();
+
+    expect(response.toJson()).toEqual(renewed);
+    const [request] = server.requests;
+    expect([request.method, request.path, request.body]).toEqual([
+      'POST',
+      '/auth/refresh',
+      '{"refreshToken":"refresh-1"}',
+    ]);
+    expect(request.headers.authorization).toBeUndefined();
+    expect(storedSession()[sessionKeys.accessToken]).toBe('access-2');
+  });
+
+  it.each([
+    [500, { message: 'boom' }, 'Error del servidor. Por favor, intente más tarde'],
+    [201, renewed, 'Error al refrescar token'],
+    [403, { message: 'no' }, CONNECTION],
+    [404, { message: 'no' }, CONNECTION],
+    [200, { accessToken: 'a' }, CONNECTION],
+  ])('answered %i keeps the session and fails', async (status, body, message) => {
+    seedSession();
+    const before = storedSession();
+    server.setHandler((_, response) => sendJson(response, status, body));
+    await expect(service().refreshToken()).rejects.toEqual(new AuthException(message));
+    expect(storedSession()).toEqual(before);
+  });
+
+  it('keeps the tokens when the network is down', async () => {
+    seedSession();
+    const before = storedSession();
+    ApiConfig.populate(await refusedBaseUrl());
+    await expect(service().refreshToken()).rejects.toEqual(new AuthException(CONNECTION));
+    expect(storedSession()).toEqual(before);
+  });
+
+  it('ends the session on 401, so the next session test asks nobody', async () => {
+    seedSession({ loginTime: '0' });
+    server.setHandler((_, response) => sendJson(response, 401, { message: 'revoked' }));
+    await expect(service().refreshToken()).rejects.toEqual(
+      new AuthException('Sesión expirada. Por favor, inicie sesión nuevamente'),
+    );
+    expect(storedSession()).toEqual({});
+    const sent = server.requests.length;
+    expect(await service().isAuthenticated()).toBe(false);
+    expect(server.requests).toHaveLength(sent);
+  });
+
+  it('sends nothing without a refresh token', async () => {
+    await expect(service().refreshToken()).rejects.toEqual(
+      new AuthException('No hay sesión activa'),
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('shares one exchange between callers that overlap', async () => {
+    seedSession();
+    const release = createGate();
+    server.setHandler(async (_, response) => {
+      await release.promise;
+      sendJson(response, 200, renewed);
+    });
+    const calls = [service().refreshToken(), service().refreshToken()];
+    await waitUntil(() => server.requests.length === 1);
+    release.open();
+    const [first, second] = await Promise.all(calls);
+    expect(first).toBe(second);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('leaves the store empty when logout comes during a refresh', async () => {
+    seedSession();
+    const release = createGate();
+    server.setHandler(async (_, response) => {
+      await release.promise;
+      sendJson(response, 200, renewed);
+    });
+    const refresh = service().refreshToken();
+    await waitUntil(() => server.requests.length === 1);
+    await service().logout();
+    release.open();
+    await expect(refresh).rejects.toEqual(new AuthException('No hay sesión activa'));
+    expect(storedSession()).toEqual({});
+  });
+
+  it('never writes an older session over a newer sign-in', async () => {
+    seedSession();
+    const release = createGate();
+    server.setHandler(async (request, response) => {
+      if (request.path === '/auth/verify')
+        return sendJson(response, 200, { ...renewed, accessToken: 'signed-in' });
+      await release.promise;
+      sendJson(response, 200, renewed);
+    });
+    const refresh = service().refreshToken();
+    await waitUntil(() => server.requests.length === 1);
+    await service().verify('ana@example.com', '123456');
+    release.open();
+    await expect(refresh).rejects.toBeInstanceOf(AuthException);
+    expect(storedSession()[sessionKeys.accessToken]).toBe('signed-in');
+  });
+});
+
+describe('session test', () => {
+  it.each([
+    ['no token', { accessToken: undefined }, false, 0],
+    ['a valid token', {}, true, 0],
+    ['an expired token that refreshes', { loginTime: '0' }, true, 1],
+  ])('with %s answers %p', async (_, session, signedIn, requests) => {
+    seedSession(session);
+    server.setHandler((__, response) => sendJson(response, 200, renewed));
+    expect(await service().isAuthenticated()).toBe(signedIn);
+    expect(server.requests).toHaveLength(requests);
+  });
+
+  it('answers false when the refresh fails, keeping the tokens', async () => {
+    seedSession({ loginTime: '0' });
+    server.setHandler((_, response) => sendJson(response, 503, { message: 'down' }));
+    expect(await service().isAuthenticated()).toBe(false);
+    expect(storedSession()[sessionKeys.accessToken]).toBe('access-1');
+  });
+});
