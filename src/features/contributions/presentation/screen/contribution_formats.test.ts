@@ -1,0 +1,97 @@
+import { Contribution } from '@/features/contributions/data/models/contribution_model';
+
+import {
+  calculateTotal,
+  formatAmount,
+  formatContributionDate,
+  formatTotal,
+  groupContributionsByMonth,
+} from './contribution_formats';
+
+const NBSP = '\u00a0';
+
+let nextId = 1;
+function contribution(createdAt: string, amount = 10, currency = 'usd'): Contribution {
+  nextId += 1;
+  return Contribution.fromJson({
+    id: nextId,
+    paymentIntentId: `pi_${nextId}`,
+    amount,
+    currency,
+    description: null,
+    userId: 1,
+    metadata: null,
+    createdAt,
+  });
+}
+
+describe('grouping by month', () => {
+  const march2 = contribution('2025-03-02T10:00:00Z');
+  const february10 = contribution('2025-02-10T10:00:00Z');
+  const march20 = contribution('2025-03-20T10:00:00Z');
+
+  it.each([
+    ['es', ['MARZO 2025', 'FEBRERO 2025']],
+    ['en', ['MARCH 2025', 'FEBRUARY 2025']],
+  ])('keeps the months in the order they first appear (%s)', (language, titles) => {
+    const groups = groupContributionsByMonth([march2, february10, march20], language);
+    expect(groups.map((group) => group.title)).toEqual(titles);
+    expect(groups[0].contributions).toEqual([march2, march20]);
+    expect(groups[1].contributions).toEqual([february10]);
+  });
+
+  it('does not reorder contributions within a month', () => {
+    const groups = groupContributionsByMonth([march20, march2], 'es');
+    expect(groups[0].contributions).toEqual([march20, march2]);
+  });
+
+  it('groups a UTC date-time by its UTC month whatever the device time zone', () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'Pacific/Kiritimati';
+    try {
+      const late = contribution('2025-03-31T23:30:00Z');
+      expect(groupContributionsByMonth([late], 'es')[0].title).toBe('MARZO 2025');
+      expect(formatContributionDate(late, 'es')).toBe(`31 marzo 2025, 11:30 p.${NBSP}m.`);
+      expect(formatContributionDate(late, 'en')).toBe('31 March 2025, 11:30 PM');
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+
+  it('gives no groups for no contributions', () => {
+    expect(groupContributionsByMonth([], 'es')).toEqual([]);
+  });
+});
+
+describe('total', () => {
+  it('adds every amount, whatever its currency', () => {
+    const items = [
+      contribution('2025-03-02T10:00:00Z', 10000.25),
+      contribution('2025-03-02T10:00:00Z', 15000.5, 'eur'),
+    ];
+    expect(calculateTotal(items)).toBe(25000.75);
+    expect(calculateTotal([])).toBe(0);
+  });
+
+  it.each([
+    [25000.75, 'es', `25 001${NBSP}$`],
+    [25000.75, 'en', '$25,001'],
+    [999.5, 'es', `1 000${NBSP}$`],
+    [0, 'en', '$0'],
+    [-2.5, 'es', `-3${NBSP}$`],
+  ])('shows the total %p in %s as %p', (total, language, expected) => {
+    expect(formatTotal(total, language)).toBe(expected);
+  });
+});
+
+describe('amount of one contribution', () => {
+  it.each([
+    [10000.25, 'es', `+ 10 000,25${NBSP}$`],
+    [15000.5, 'es', `+ 15 000,50${NBSP}$`],
+    [10000.25, 'en', '+ $10,000 25'],
+    [15000.5, 'en', '+ $15,000 50'],
+    [0.125, 'en', '+ $0 13'],
+  ])('shows %p in %s as %p', (amount, language, expected) => {
+    expect(formatAmount(amount, language)).toBe(expected);
+  });
+});

@@ -1,0 +1,409 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useIsMounted } from '@/common/hooks/use_is_mounted';
+import { useLoad } from '@/common/hooks/use_load';
+import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
+import type { Contribution } from '@/features/contributions/data/models/contribution_model';
+import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
+import { useAppNavigation } from '@/navigation/app_router';
+import { FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import {
+  calculateTotal,
+  formatAmount,
+  formatContributionDate,
+  formatTotal,
+  groupContributionsByMonth,
+  type ContributionGroup,
+} from './contribution_formats';
+
+const BOLD_FONT = 'Poppins-Bold';
+
+// What the screen needs of `ContributionService`.
+type ContributionsSource = { getMyContributions(): Promise<Contribution[]> };
+
+// One virtualised list of month titles and rows; each month still reads as its own section.
+type ListItem =
+  | { kind: 'month'; key: string; title: string }
+  | { kind: 'row'; key: string; contribution: Contribution; isLastOfMonth: boolean };
+
+function toListItems(groups: readonly ContributionGroup[]): ListItem[] {
+  const items: ListItem[] = [];
+  groups.forEach((group, groupIndex) => {
+    items.push({ kind: 'month', key: `month-${groupIndex}`, title: group.title });
+    group.contributions.forEach((contribution, index) => {
+      items.push({
+        kind: 'row',
+        key: `row-${groupIndex}-${index}`,
+        contribution,
+        isLastOfMonth: index === group.contributions.length - 1,
+      });
+    });
+  });
+  return items;
+}
+
+function getErrorMessage(error: unknown, tr: Tr): string {
+  if (error instanceof UnauthorizedException) {
+    return tr(
+      'Tu sesión ha expirado. Por favor, inicia sesión nuevamente.',
+      'Your session has expired. Please log in again.',
+    );
+  }
+  if (error instanceof ServerException) {
+    return tr(
+      'Hubo un problema con el servidor. Por favor, intenta de nuevo más tarde.',
+      'There was a problem with the server. Please try again later.',
+    );
+  }
+  return tr(
+    'Ocurrió un error inesperado. Por favor, intenta de nuevo.',
+    'An unexpected error occurred. Please try again.',
+  );
+}
+
+export function ContributionsMadeScreen({ service }: { service: ContributionsSource }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const languageCode = useLanguageCode();
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
+  // The route builds a new service on every render; the screen keeps the one it started with.
+  const [source] = useState(service);
+  const loadContributions = useCallback(() => source.getMyContributions(), [source]);
+  const [contributions, refreshContributions] = useLoad(loadContributions);
+  // One pushed screen at a time: a double tap must not stack two payment screens.
+  const isPushing = useRef(false);
+
+  const push = useCallback(
+    async (location: string, reloadOnSuccess: boolean) => {
+      if (isPushing.current) return;
+      isPushing.current = true;
+      try {
+        const result = await navigation.push<boolean>(location);
+        if (reloadOnSuccess && result === true && isMounted()) refreshContributions();
+      } finally {
+        isPushing.current = false;
+      }
+    },
+    [navigation, isMounted, refreshContributions],
+  );
+  const openPayment = useCallback(() => void push('/payment', true), [push]);
+  const openLoanRequest = useCallback(() => void push('/loan_request', true), [push]);
+  const openSettings = useCallback(() => void push('/settings', false), [push]);
+
+  const data = contributions.status === 'data' ? contributions.data : null;
+  const groups = useMemo(
+    () => (data === null ? [] : groupContributionsByMonth(data, languageCode)),
+    [data, languageCode],
+  );
+  const total = useMemo(() => (data === null ? 0 : calculateTotal(data)), [data]);
+
+  const { padding, spacing } = theme.dimensions;
+  const buttons = (
+    <>
+      <PaymentActionButton onPress={openPayment} />
+      <View style={{ height: spacing.small }} />
+      <LoanRequestButton onPress={openLoanRequest} />
+      <View style={{ height: spacing.medium + insets.bottom }} />
+    </>
+  );
+
+  let body;
+  if (contributions.status === 'pending') {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator
+          color={theme.colors.primary}
+          accessibilityLabel={tr('Cargando', 'Loading')}
+        />
+      </View>
+    );
+  } else if (contributions.status === 'error') {
+    body = (
+      <ErrorState
+        message={getErrorMessage(contributions.error, tr)}
+        onRetry={refreshContributions}
+      />
+    );
+  } else if (contributions.data.length === 0) {
+    body = (
+      <View style={styles.fill}>
+        <EmptyContributionsState />
+        {buttons}
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.fill}>
+        <TotalSummarySection total={total} languageCode={languageCode} />
+        <View style={{ height: spacing.medium }} />
+        <ContributionsListSection
+          groups={groups}
+          languageCode={languageCode}
+          onRefresh={refreshContributions}
+        />
+        {buttons}
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.Content
+          title={tr('Contribuciones', 'Contributions')}
+          titleStyle={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+        />
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
+          onPress={openSettings}
+          accessibilityLabel={tr('Configuración', 'Settings')}
+        />
+      </Appbar.Header>
+      <View style={[styles.fill, { paddingHorizontal: padding.medium }]}>{body}</View>
+    </View>
+  );
+}
+
+function TotalSummarySection({ total, languageCode }: { total: number; languageCode: string }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const { padding, borderRadius } = theme.dimensions;
+  return (
+    <Card
+      mode="contained"
+      style={{
+        backgroundColor: theme.colors.surfaceContainerHigh,
+        borderRadius: borderRadius.large,
+      }}
+    >
+      <View style={{ padding: padding.large }}>
+        <Text
+          variant="labelLarge"
+          style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
+        >
+          {tr('RESUMEN TOTAL', 'TOTAL SUMMARY')}
+        </Text>
+        <Text
+          variant="displaySmall"
+          style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+        >
+          {formatTotal(total, languageCode)}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+function ContributionsListSection({
+  groups,
+  languageCode,
+  onRefresh,
+}: {
+  groups: readonly ContributionGroup[];
+  languageCode: string;
+  onRefresh: () => void;
+}) {
+  const theme = useAppTheme();
+  const items = useMemo(() => toListItems(groups), [groups]);
+  const renderItem = useCallback<ListRenderItem<ListItem>>(
+    ({ item }) =>
+      item.kind === 'month' ? (
+        <MonthTitle title={item.title} />
+      ) : (
+        <ContributionItem
+          contribution={item.contribution}
+          languageCode={languageCode}
+          isLastOfMonth={item.isLastOfMonth}
+        />
+      ),
+    [languageCode],
+  );
+  return (
+    <View style={styles.fill}>
+      <FlashList
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={(item) => item.key}
+        getItemType={(item) => item.kind}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={onRefresh}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+            progressBackgroundColor={theme.colors.surfaceContainerHigh}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+// The month title of a month group; its rows follow it in the same list.
+const MonthTitle = memo(function MonthTitle({ title }: { title: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      variant="labelMedium"
+      accessibilityRole="header"
+      style={{
+        fontFamily: FONT_FAMILY,
+        color: theme.colors.onSurfaceVariant,
+        paddingVertical: theme.dimensions.padding.small,
+      }}
+    >
+      {title}
+    </Text>
+  );
+});
+
+const ContributionItem = memo(function ContributionItem({
+  contribution,
+  languageCode,
+  isLastOfMonth,
+}: {
+  contribution: Contribution;
+  languageCode: string;
+  isLastOfMonth: boolean;
+}) {
+  const theme = useAppTheme();
+  const { padding, spacing, borderRadius } = theme.dimensions;
+  return (
+    <Card
+      mode="contained"
+      style={{
+        backgroundColor: theme.colors.surfaceContainer,
+        borderRadius: borderRadius.medium,
+        marginBottom: isLastOfMonth ? spacing.large : spacing.small,
+      }}
+    >
+      <View style={[styles.row, { padding: padding.medium, gap: spacing.medium }]}>
+        <MaterialIcons name="credit-card" size={24} color={theme.colors.primary} />
+        <View style={styles.fill}>
+          <Text style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}>
+            {contribution.description ?? 'Payment'}
+          </Text>
+          <Text
+            variant="bodySmall"
+            style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
+          >
+            {formatContributionDate(contribution, languageCode)}
+          </Text>
+        </View>
+        <Text style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}>
+          {formatAmount(contribution.amount, languageCode)}
+        </Text>
+      </View>
+    </Card>
+  );
+});
+
+function PaymentActionButton({ onPress }: { onPress: () => void }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      style={{ borderRadius: theme.dimensions.borderRadius.medium }}
+      contentStyle={{ paddingVertical: theme.dimensions.padding.small }}
+      labelStyle={{ fontFamily: BOLD_FONT }}
+    >
+      {tr('Realizar aporte', 'Make Payment')}
+    </Button>
+  );
+}
+
+function LoanRequestButton({ onPress }: { onPress: () => void }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      style={{ borderRadius: theme.dimensions.borderRadius.medium }}
+      contentStyle={{ paddingVertical: theme.dimensions.padding.small }}
+      labelStyle={{ fontFamily: BOLD_FONT }}
+    >
+      {tr('Solicitud de préstamo', 'loan application')}
+    </Button>
+  );
+}
+
+function EmptyContributionsState() {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const { padding, spacing, borderRadius } = theme.dimensions;
+  return (
+    <View style={styles.centred}>
+      <Card
+        mode="contained"
+        style={{
+          backgroundColor: theme.colors.surfaceContainerHigh,
+          borderRadius: borderRadius.large,
+        }}
+      >
+        <View style={[styles.centredContent, { padding: padding.large, gap: spacing.medium }]}>
+          <MaterialIcons name="credit-card" size={48} color={theme.colors.primary} />
+          <Text
+            style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface, textAlign: 'center' }}
+          >
+            {tr('No existen contribuciones activas', 'No active contributions exist')}
+          </Text>
+        </View>
+      </Card>
+    </View>
+  );
+}
+
+function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const { padding, spacing, borderRadius } = theme.dimensions;
+  return (
+    <View style={styles.centred}>
+      <Card
+        mode="contained"
+        style={{ backgroundColor: theme.colors.errorContainer, borderRadius: borderRadius.large }}
+      >
+        <View style={[styles.centredContent, { padding: padding.large, gap: spacing.medium }]}>
+          <MaterialIcons name="error-outline" size={48} color={theme.colors.onErrorContainer} />
+          <Text
+            style={{
+              fontFamily: FONT_FAMILY,
+              color: theme.colors.onErrorContainer,
+              textAlign: 'center',
+            }}
+          >
+            {message}
+          </Text>
+          <Button
+            mode="contained"
+            onPress={onRetry}
+            buttonColor={theme.colors.error}
+            textColor={theme.colors.onError}
+            labelStyle={{ fontFamily: BOLD_FONT }}
+          >
+            {tr('Reintentar', 'Retry')}
+          </Button>
+        </View>
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredContent: { alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+});
