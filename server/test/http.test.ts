@@ -1,0 +1,279 @@
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+import Fastify from 'fastify';
+import { installErrorHandling } from '../src/http/errors.ts';
+import { demo, startTestServer, type TestServer } from './support.ts';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+function post(path: string, body: string, contentType = 'application/json') {
+  return server.call('POST', path, { body, headers: { 'content-type': contentType } });
+}
+
+describe('bad input', () => {
+  it.each([
+    ['malformed JSON', '{"email": "maria@example.com", "password": '],
+    ['a JSON array', '["maria@example.com"]'],
+    [
+      'a prototype-poisoning key',
+      '{"email": "a@b.co", "password": "x", "__proto__": {"admin": true}}',
+    ],
+    ['an empty body', ''],
+    ['JSON null', 'null'],
+  ])('answers %s with 400 and a message', async (_case, body) => {
+    const answer = await post('/auth/login', body);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ message: expect.any(String) });
+  });
+
+  it('answers a body over the limit with 413 and a message', async () => {
+    const answer = await post(
+      '/auth/login',
+      JSON.stringify({ email: 'a@b.co', password: 'x'.repeat(70 * 1024) }),
+    );
+    expect(answer).toMatchObject({
+      status: 413,
+      body: { message: 'The request body is too large' },
+    });
+  });
+
+  it('answers a body that is not JSON with a 4xx and a message', async () => {
+    const answer = await post('/auth/login', 'email=a', 'application/x-www-form-urlencoded');
+    expect(answer.status).toBe(415);
+    expect(answer.body).toEqual({ message: expect.any(String) });
+  });
+
+  it.each([
+    ['GET', '/nowhere'],
+    ['POST', '/auth/nowhere'],
+    ['DELETE', '/contributions'],
+  ])('answers an unknown route (%s %s) with 404 and a message', async (method, path) => {
+    const answer = await server.call(method, path);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ message: expect.any(String) });
+  });
+
+  it.each([
+    ['a missing field', { email: demo.memberEmail }, 'body.password is required'],
+    [
+      'a wrong type',
+      { email: demo.memberEmail, password: 12345678 },
+      'body.password must be string',
+    ],
+    [
+      'an empty field',
+      { email: '', password: 'x' },
+      'body.email must NOT have fewer than 1 characters',
+    ],
+  ])('answers %s with 400 and a message that names the field', async (_case, body, message) => {
+    expect(await server.call('POST', '/auth/login', { body })).toMatchObject({
+      status: 400,
+      body: { message },
+    });
+  });
+
+  it('survives hostile text in every field', async () => {
+    const hostile = [
+      '%00%',
+      '&#x27;&amp;',
+      '\u202Eevil',
+      '👩‍👩‍👧‍👦'.repeat(50),
+      "'; DROP TABLE users; --",
+      'a\r\nb',
+    ];
+    for (const text of hostile) {
+      for (const [path, body] of [
+        ['/auth/login', { email: text, password: text }],
+        ['/auth/verify', { email: text, code: text.slice(0, 64) }],
+        ['/auth/register', { email: text, password: text, name: text }],
+        [
+          '/auth/password-reset/confirm',
+          { email: text, code: text.slice(0, 64), newPassword: text },
+        ],
+      ] as const) {
+        const answer = await server.call('POST', path, { body });
+        expect(answer.status).toBeGreaterThanOrEqual(400);
+        expect(answer.status).toBeLessThan(500);
+        expect(answer.body).toMatchObject({ message: expect.any(String) });
+      }
+    }
+    const login = await server.call('POST', '/auth/login', {
+      body: { email: demo.memberEmail, password: demo.memberPassword },
+    });
+    expect(login.status).toBe(200);
+  });
+
+  it('answers an unexpected failure with 500 and a message, never a stack trace', async () => {
+    const app = Fastify();
+    installErrorHandling(app);
+    app.get('/boom', async () => {
+      throw new Error('database file is locked at /secret/path');
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const answer = await fetch(
+        `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/boom`,
+      );
+      expect(answer.status).toBe(500);
+      expect(await answer.json()).toEqual({ message: 'Internal server error' });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('error bodies', () => {
+  it.each([
+    ['GET', '/auth/me', undefined],
+    ['POST', '/auth/login', { email: demo.memberEmail, password: 'wrong-password' }],
+    ['POST', '/auth/refresh', { refreshToken: 'nope' }],
+    ['GET', '/admin/dashboard', undefined],
+  ])('carry only "message" (%s %s)', async (method, path, body) => {
+    const answer = await server.call(method, path, { body });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(Object.keys(answer.body)).toEqual(['message']);
+  });
+});
+
+describe('CORS', () => {
+  function preflight(origin: string, base = server.baseUrl) {
+    return fetch(`${base}/contributions`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+  }
+
+  it.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://[::1]:8081'])(
+    'lets the web preview at %s send Authorization and Content-Type',
+    async (origin) => {
+      const answer = await preflight(origin);
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(answer.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+      expect(answer.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
+    },
+  );
+
+  it('allows no other origin', async () => {
+    const answer = await preflight('http://attacker.example');
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('allows only the listed origins outside development mode', async () => {
+    const production = await startTestServer({
+      devMode: false,
+      corsOrigins: ['https://coop.example.org'],
+    });
+    try {
+      expect(
+        (await preflight('https://coop.example.org', production.baseUrl)).headers.get(
+          'access-control-allow-origin',
+        ),
+      ).toBe('https://coop.example.org');
+      expect(
+        (await preflight('http://localhost:8081', production.baseUrl)).headers.get(
+          'access-control-allow-origin',
+        ),
+      ).toBeNull();
+    } finally {
+      await production.app.close();
+    }
+  });
+});
+
+describe('OpenAPI document', () => {
+  it('describes every endpoint of the app', async () => {
+    const answer = await server.call('GET', '/openapi.json');
+    expect(answer.status).toBe(200);
+    expect(answer.body.openapi).toMatch(/^3\./);
+    const operations = Object.entries(
+      answer.body.paths as Record<string, Record<string, unknown>>,
+    ).flatMap(([path, methods]) =>
+      Object.keys(methods).map((method) => `${method.toUpperCase()} ${path}`),
+    );
+    expect(operations).toEqual(
+      expect.arrayContaining([
+        'POST /auth/login',
+        'POST /auth/verify',
+        'POST /auth/resend',
+        'POST /auth/refresh',
+        'POST /auth/password-reset/request',
+        'POST /auth/password-reset/confirm',
+        'GET /auth/me',
+        'POST /auth/register',
+        'POST /auth/change-password',
+        'GET /contributions',
+        'POST /payments/create-intent',
+        'GET /admin/dashboard',
+        'GET /admin/contributors',
+        'GET /dev/outbox',
+        'POST /dev/payments/confirm',
+        'POST /dev/faults',
+        'DELETE /dev/faults',
+      ]),
+    );
+    const login = answer.body.paths['/auth/login'].post;
+    expect(login.requestBody.content['application/json'].schema.required).toEqual([
+      'email',
+      'password',
+    ]);
+    expect(Object.keys(login.responses)).toEqual(expect.arrayContaining(['200', '401', '429']));
+    expect(answer.body.paths['/admin/dashboard'].get.security).toEqual([{ bearerAuth: [] }]);
+  });
+});
+
+describe('logs', () => {
+  it('never contain a token, a code or a password, even at the most detailed level', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = await startTestServer({ logger: { level: 'trace', stream } });
+    try {
+      const session = await logged.signIn(demo.memberEmail, demo.memberPassword);
+      const code = (await logged.call('GET', `/dev/outbox?email=${demo.memberEmail}`)).body[0]
+        .code as string;
+      const refreshed = await logged.call('POST', '/auth/refresh', {
+        body: { refreshToken: session.refreshToken },
+      });
+      await logged.call('POST', '/auth/change-password', {
+        token: refreshed.body.accessToken,
+        body: { currentPassword: demo.memberPassword, newPassword: 'otra-clave-2025' },
+      });
+      await logged.call('POST', '/auth/login', {
+        body: { email: demo.memberEmail, password: 'wrong-secret-1' },
+      });
+      const log = lines.join('');
+      expect(log.length).toBeGreaterThan(0);
+      for (const secret of [
+        session.accessToken,
+        session.refreshToken,
+        refreshed.body.accessToken,
+        refreshed.body.refreshToken,
+        code,
+        demo.memberPassword,
+        'otra-clave-2025',
+        'wrong-secret-1',
+      ]) {
+        expect(log).not.toContain(secret);
+      }
+    } finally {
+      await logged.app.close();
+    }
+  });
+});
