@@ -1,12 +1,10 @@
+import type { IsoDateTime } from '@/utils/iso_date';
+
 // Number and date formats for the app's two languages. Device locale data differs between
 // platforms (Spanish ICU does not group four-digit numbers and writes "marzo de 2025"), so the
 // formats are built here from a fixed table and never through Intl.
 
 export type FormatLanguage = 'es' | 'en';
-
-// Structurally the same as `IsoDateTime` of `@/utils/iso_date`: the instant and whether the
-// text it came from was UTC, so that a value is shown "as parsed".
-export type FormattableDateTime = { readonly date: Date; readonly isUtc: boolean };
 
 const NBSP = '\u00a0';
 
@@ -241,11 +239,7 @@ function compilePattern(pattern: string): DatePart[] {
  * Formats a date-time with a date pattern ("MMMM yyyy", "d MMMM yyyy, hh:mm a", ...) in the
  * language's locale, by its UTC fields when it was parsed as UTC and by local fields otherwise.
  */
-export function formatDate(
-  value: FormattableDateTime,
-  pattern: string,
-  languageCode: string,
-): string {
+export function formatDate(value: IsoDateTime, pattern: string, languageCode: string): string {
   const { date, isUtc } = value;
   const fields: DateFields = isUtc
     ? {
