@@ -1,0 +1,97 @@
+import { tickValues } from './chart_geometry';
+import {
+  _buildChartData,
+  lineBottomLabel,
+  lineChartTicks,
+  lineTooltipText,
+  type LinePoint,
+} from './line_chart_data';
+
+const series = (...values: number[]): LinePoint[] =>
+  values.map((value, index) => ({ label: `M${index + 1}`, value }));
+
+describe('line chart description', () => {
+  it('widens a single point of 500 to the band 450 to 550, padded to 440 to 560', () => {
+    const data = _buildChartData(series(500));
+    expect(data).toMatchObject({ minX: 0, maxX: 0, verticalInterval: 25 });
+    expect(data.minY).toBeCloseTo(440);
+    expect(data.maxY).toBeCloseTo(560);
+    expect(data.spots).toEqual([{ x: 0, y: 500 }]);
+    // Grid lines every 25, on the multiples of 25 that cover the band.
+    expect(tickValues(lineChartTicks(data)).map(Math.round)).toEqual([
+      425, 450, 475, 500, 525, 550, 575,
+    ]);
+  });
+
+  it('draws an all-zero series in the band -1 to 1, padded to -1.2 to 1.2', () => {
+    const data = _buildChartData(series(0, 0, 0));
+    expect(data.minY).toBeCloseTo(-1.2);
+    expect(data.maxY).toBeCloseTo(1.2);
+    expect(data.verticalInterval).toBe(0.5);
+    expect(tickValues(lineChartTicks(data))).toEqual([-1.5, -1, -0.5, 0, 0.5, 1, 1.5]);
+  });
+
+  it('keeps the upside-down band of an all-negative series and draws it the right way up', () => {
+    const data = _buildChartData(series(-100, -100));
+    expect(data.minY).toBeCloseTo(-88);
+    expect(data.maxY).toBeCloseTo(-112);
+    expect(data.verticalInterval).toBe(1);
+    const ticks = lineChartTicks(data);
+    const values = tickValues(ticks);
+    expect(values[0]).toBeLessThanOrEqual(-112);
+    expect(values[values.length - 1]).toBeGreaterThanOrEqual(-88);
+    expect(ticks.sections).toBeLessThanOrEqual(10);
+  });
+
+  it('pads an ordinary series by a tenth of its range and spaces labels a quarter apart', () => {
+    const data = _buildChartData(series(100, 300, 500));
+    expect(data.minY).toBeCloseTo(60);
+    expect(data.maxY).toBeCloseTo(540);
+    expect(data.verticalInterval).toBe(100);
+    expect(data.spots.map((spot) => spot.x)).toEqual([0, 1, 2]);
+  });
+
+  it('labels every point of six and every second point of seven', () => {
+    const six = series(1, 2, 3, 4, 5, 6);
+    const seven = series(1, 2, 3, 4, 5, 6, 7);
+    const labels = (points: LinePoint[]) => {
+      const data = _buildChartData(points);
+      return points.map((_, x) => lineBottomLabel(points, data, x));
+    };
+    expect(labels(six)).toEqual(['M1', 'M2', 'M3', 'M4', 'M5', 'M6']);
+    expect(labels(seven)).toEqual(['M1', null, 'M3', null, 'M5', null, 'M7']);
+  });
+
+  it.each([
+    ['huge', [1.7e308, -1.7e308, 5]],
+    ['tiny', [1e-300, 2e-300]],
+    ['tiny and flat', [5e-324]],
+    ['mixed signs', [-1e6, 0, 3e6]],
+    ['a long flat negative series', Array.from({ length: 40 }, () => -1e9)],
+  ])('never yields a non-finite number for %s values', (_, values) => {
+    const data = _buildChartData(series(...values));
+    const ticks = lineChartTicks(data);
+    const numbers = [
+      data.minY,
+      data.maxY,
+      data.verticalInterval,
+      ...data.spots.map((spot) => spot.y),
+      ticks.bottom,
+      ticks.step,
+      ...tickValues(ticks),
+    ];
+    expect(numbers.every(Number.isFinite)).toBe(true);
+    expect(ticks.step).toBeGreaterThan(0);
+    expect(ticks.sections).toBeGreaterThanOrEqual(1);
+    expect(ticks.sections).toBeLessThanOrEqual(12);
+  });
+
+  it('gives a touched point its label and formatted value, and nothing outside the series', () => {
+    const points = series(1500, 2500);
+    const format = (value: number) => `$${value}`;
+    expect(lineTooltipText(points, 1, format)).toBe('M2\n$2500');
+    expect(lineTooltipText(points, 1.7, format)).toBe('M2\n$2500');
+    expect(lineTooltipText(points, 2, format)).toBeNull();
+    expect(lineTooltipText(points, -1, format)).toBeNull();
+  });
+});

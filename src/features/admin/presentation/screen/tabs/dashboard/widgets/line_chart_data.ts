@@ -1,0 +1,75 @@
+import { axisTicks, plotValue, type AxisTicks } from './chart_geometry';
+
+// What a line chart reads of each point (a TimeSeriesPoint).
+export type LinePoint = { readonly label: string; readonly value: number };
+
+export type LineChartData = {
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
+  // The distance between grid lines and left labels.
+  readonly verticalInterval: number;
+  // A bottom label at every point (1) or every second point (2).
+  readonly bottomLabelInterval: 1 | 2;
+  readonly spots: readonly { readonly x: number; readonly y: number }[];
+};
+
+// The description the chart kit draws, for a list of at least one point.
+export function _buildChartData(points: readonly LinePoint[]): LineChartData {
+  const values = points.map((point) => plotValue(point.value));
+  let low = values.reduce((a, b) => Math.min(a, b));
+  let high = values.reduce((a, b) => Math.max(a, b));
+  // A flat series gets a band around its value, so that the line is not drawn on an edge.
+  if (high - low < 0.01) {
+    if (high !== 0) {
+      low = high * 0.9;
+      high = high * 1.1;
+    } else {
+      low = -1;
+      high = 1;
+    }
+  }
+  const range = high - low;
+  const verticalInterval = range / 4 > 0 ? range / 4 : 1;
+  return {
+    minX: 0,
+    maxX: points.length - 1,
+    minY: low - 0.1 * range,
+    maxY: high + 0.1 * range,
+    verticalInterval,
+    bottomLabelInterval: points.length <= 6 ? 1 : 2,
+    spots: values.map((y, x) => ({ x, y })),
+  };
+}
+
+// The grid handed to the kit. A flat negative series has its band upside down (its lower end
+// above its upper end); it is drawn the right way up.
+export function lineChartTicks(data: LineChartData): AxisTicks {
+  return axisTicks(data.minY, data.maxY, data.verticalInterval);
+}
+
+function pointAt<T>(items: readonly T[], x: number): T | undefined {
+  const index = Math.trunc(x);
+  return index >= 0 && index < items.length ? items[index] : undefined;
+}
+
+// The bottom label at axis value x: the point's label on every label interval, else nothing.
+export function lineBottomLabel(
+  points: readonly LinePoint[],
+  data: LineChartData,
+  x: number,
+): string | null {
+  if (Math.trunc(x) % data.bottomLabelInterval !== 0) return null;
+  return pointAt(points, x)?.label ?? null;
+}
+
+// The tooltip line of a touched point: its label, a line break and its formatted value.
+export function lineTooltipText(
+  points: readonly LinePoint[],
+  x: number,
+  formatValue: (value: number) => string,
+): string | null {
+  const point = pointAt(points, x);
+  return point === undefined ? null : `${point.label}\n${formatValue(point.value)}`;
+}
