@@ -1,0 +1,6 @@
+import { ContributionService } from '@/features/contributions/data/services/contribution_service';
+import { ContributionsMadeScreen } from '@/features/contributions/presentation/screen/contributions_made_screen';
+
+export default function Contributions() {
+  return <ContributionsMadeScreen service={new ContributionService()} />;
+}
