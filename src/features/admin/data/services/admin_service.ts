@@ -3,6 +3,7 @@ import {
   ServerException,
   UnauthorizedException,
 } from '@/core/exceptions/api_exceptions';
+import { DioClient } from '@/core/network/dio_client';
 
 import { Contributor } from '../models/contributor_model';
 import { DashboardResponse } from '../models/dashboard_models';
@@ -34,7 +35,7 @@ function asAdminFailure(error: unknown): Error {
 export class AdminService {
   private readonly client: AdminApiClient;
 
-  constructor(client: AdminApiClient) {
+  constructor(client: AdminApiClient = DioClient.getInstance()) {
     this.client = client;
   }
 

@@ -25,6 +25,15 @@ export function getAvatarColor(name: string, colorScheme: ColorScheme): string {
   return colors[name.length % colors.length];
 }
 
+// Dark text on the light avatar colours, light text on the dark containers.
+export function initialColor(avatarColor: string, colorScheme: ColorScheme): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(avatarColor)?.[1];
+  if (hex === undefined) return colorScheme.onSurface;
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return luminance > 128 ? colorScheme.surface : colorScheme.onSurface;
+}
+
 // The first character in upper case, or "?" for an empty name.
 export function getInitial(name: string): string {
   const first = name.codePointAt(0);

@@ -1,0 +1,159 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AdminService } from '@/features/admin/data/services/admin_service';
+import { useTr } from '@/l10n/tr';
+import { useAppNavigation } from '@/navigation/app_router';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import { formatAdminCurrency, getAvatarColor } from './admin_formats';
+import { BOTTOM_NAV_HEIGHT, CustomBottomNav } from './bottom_nav_bar';
+import { TabScrollController } from './tab_scroll_controller';
+import { ContributorsTab } from './tabs/contributors/contributors_tab';
+import { DashboardTab } from './tabs/dashboard_tab_placeholder';
+import { useRefreshableLoad } from './use_refreshable_load';
+
+const BOLD_FONT = 'Poppins-Bold';
+const SLIDE_MS = 200;
+
+type AdminSource = Pick<AdminService, 'getContributors' | 'getDashboard'>;
+
+export function AdminHomeScreen({ service }: { service: AdminSource }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const navigation = useAppNavigation();
+  // The route may build a new service on every render; the screen keeps the one it opened with.
+  const [source] = useState(service);
+  const loadContributors = useCallback(() => source.getContributors(), [source]);
+  const loadDashboard = useCallback(() => source.getDashboard(), [source]);
+  // Both loads start on opening, contributors first, whichever tab is shown.
+  const [contributors, refreshContributors] = useRefreshableLoad(loadContributors);
+  const [dashboard, refreshDashboard] = useRefreshableLoad(loadDashboard);
+
+  const [selectedTabIndex, setSelectedTabIndex] = useState(0);
+  const [isNavBarVisible, setIsNavBarVisible] = useState(true);
+  const [contributorsScroll] = useState(() => new TabScrollController());
+  const [dashboardScroll] = useState(() => new TabScrollController());
+
+  // The scroll listener reads the latest values without being registered again.
+  const selectedTabRef = useRef(0);
+  const isVisibleRef = useRef(true);
+  // Switching tabs starts no load; the bar keeps its visibility.
+  const selectTab = useCallback((index: number) => {
+    selectedTabRef.current = index;
+    setSelectedTabIndex(index);
+  }, []);
+
+  useEffect(() => {
+    const onScroll = () => {
+      const controller = selectedTabRef.current === 0 ? contributorsScroll : dashboardScroll;
+      const direction = controller.userScrollDirection;
+      if (direction === 'reverse' && isVisibleRef.current) {
+        isVisibleRef.current = false;
+        setIsNavBarVisible(false);
+      } else if (direction === 'forward' && !isVisibleRef.current) {
+        isVisibleRef.current = true;
+        setIsNavBarVisible(true);
+      }
+    };
+    const removers = [
+      contributorsScroll.addListener(onScroll),
+      dashboardScroll.addListener(onScroll),
+    ];
+    return () => {
+      removers.forEach((remove) => remove());
+      contributorsScroll.dispose();
+      dashboardScroll.dispose();
+    };
+  }, [contributorsScroll, dashboardScroll]);
+
+  const [slide] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(slide, {
+      toValue: isNavBarVisible ? 0 : 2 * BOTTOM_NAV_HEIGHT,
+      duration: SLIDE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [isNavBarVisible, slide]);
+
+  const openSettings = useCallback(() => {
+    void navigation.push('/settings');
+  }, [navigation]);
+
+  const insets = useSafeAreaInsets();
+  const { padding, margin, spacing } = theme.dimensions;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.Content
+          title="Brivana Admin"
+          titleStyle={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+        />
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
+          onPress={openSettings}
+          accessibilityLabel={tr('Configuración', 'Settings')}
+        />
+      </Appbar.Header>
+      <View style={styles.fill}>
+        <View
+          style={[
+            styles.fill,
+            {
+              paddingTop: spacing.small,
+              marginLeft: margin.medium + insets.left,
+              marginRight: margin.medium + insets.right,
+              marginBottom: insets.bottom,
+            },
+          ]}
+        >
+          {selectedTabIndex === 0 ? (
+            <ContributorsTab
+              result={contributors}
+              refresh={refreshContributors}
+              formatCurrency={formatAdminCurrency}
+              getAvatarColor={getAvatarColor}
+              scrollController={contributorsScroll}
+            />
+          ) : (
+            <DashboardTab
+              result={dashboard}
+              refresh={refreshDashboard}
+              formatCurrency={formatAdminCurrency}
+              getAvatarColor={getAvatarColor}
+              scrollController={dashboardScroll}
+            />
+          )}
+        </View>
+        <Animated.View
+          // Out of view, the bar can be neither tapped nor reached by a screen reader.
+          pointerEvents={isNavBarVisible ? 'box-none' : 'none'}
+          accessibilityElementsHidden={!isNavBarVisible}
+          importantForAccessibility={isNavBarVisible ? 'auto' : 'no-hide-descendants'}
+          style={[
+            styles.bar,
+            {
+              left: padding.large + insets.left,
+              right: padding.large + insets.right,
+              bottom: padding.large + insets.bottom,
+              transform: [{ translateY: slide }],
+            },
+          ]}
+        >
+          <CustomBottomNav selectedIndex={selectedTabIndex} onTap={selectTab} />
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { position: 'absolute' },
+});

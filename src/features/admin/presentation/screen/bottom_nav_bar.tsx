@@ -1,0 +1,92 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useTr } from '@/l10n/tr';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+export const BOTTOM_NAV_HEIGHT = 70;
+
+const SEMI_BOLD_FONT = 'Poppins-Bold';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export function BottomNavItem({
+  icon,
+  label,
+  isSelected,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  isSelected: boolean;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  const { borderRadius, spacing } = theme.dimensions;
+  const colour = isSelected ? theme.colors.onSurface : theme.colors.surface;
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: isSelected }}
+      style={[
+        styles.item,
+        {
+          borderRadius: borderRadius.large,
+          margin: spacing.small,
+          backgroundColor: isSelected ? theme.colors.surface : 'transparent',
+        },
+      ]}
+    >
+      <MaterialIcons name={icon} size={28} color={colour} />
+      <Text style={{ fontFamily: SEMI_BOLD_FONT, fontSize: 12, color: colour }} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function CustomBottomNav({
+  selectedIndex,
+  onTap,
+}: {
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.colors.secondaryContainer,
+          borderRadius: theme.dimensions.borderRadius.extraLarge,
+          elevation: theme.dimensions.elevation.medium,
+        },
+      ]}
+    >
+      <BottomNavItem
+        icon="people-outline"
+        label={tr('Contribuyentes', 'Contributors')}
+        isSelected={selectedIndex === 0}
+        onTap={() => onTap(0)}
+      />
+      <BottomNavItem
+        icon="star"
+        label={tr('Datos generales', 'General Data')}
+        isSelected={selectedIndex === 1}
+        onTap={() => onTap(1)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: BOTTOM_NAV_HEIGHT, flexDirection: 'row', overflow: 'hidden' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,292 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type {
+  AdminContribution,
+  Contributor,
+} from '@/features/admin/data/models/contributor_model';
+import { formatTotal } from '@/features/contributions/presentation/screen/contribution_formats';
+import { useLanguageCode, useTr } from '@/l10n/tr';
+import { useAppNavigation } from '@/navigation/app_router';
+import { FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import {
+  formatContributionAmount,
+  formatContributionDate,
+  getInitial,
+  groupContributionsByMonth,
+  type AdminContributionGroup,
+} from './admin_formats';
+
+const BOLD_FONT = 'Poppins-Bold';
+const PROFILE_CIRCLE_SIZE = 96;
+
+// One virtualised list of month titles and rows; each month still reads as its own section.
+type ListItem =
+  | { kind: 'month'; key: string; title: string }
+  | { kind: 'row'; key: string; contribution: AdminContribution; isLastOfMonth: boolean };
+
+function toListItems(groups: readonly AdminContributionGroup[]): ListItem[] {
+  const items: ListItem[] = [];
+  groups.forEach((group, groupIndex) => {
+    items.push({ kind: 'month', key: `month-${groupIndex}`, title: group.title });
+    group.contributions.forEach((contribution, index) => {
+      items.push({
+        kind: 'row',
+        key: `row-${groupIndex}-${index}`,
+        contribution,
+        isLastOfMonth: index === group.contributions.length - 1,
+      });
+    });
+  });
+  return items;
+}
+
+// One member's profile, total and contributions, all from the record the list handed over.
+export function ContributorDetailsScreen({ contributor }: { contributor: Contributor }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const languageCode = useLanguageCode();
+  const navigation = useAppNavigation();
+  const groups = useMemo(
+    () => groupContributionsByMonth(contributor.contributions, languageCode),
+    [contributor, languageCode],
+  );
+  const { margin, spacing } = theme.dimensions;
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.BackAction
+          onPress={() => navigation.pop()}
+          accessibilityLabel={tr('Volver', 'Back')}
+        />
+        <Appbar.Content
+          title={tr('Detalles del Contribuyente', 'Contributor Details')}
+          titleStyle={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+        />
+      </Appbar.Header>
+      <View style={[styles.fill, { marginHorizontal: margin.medium }]}>
+        <ContributorProfileSection name={contributor.name} email={contributor.email} />
+        <View style={{ height: spacing.small }} />
+        <TotalSummarySection total={contributor.totalAmount} languageCode={languageCode} />
+        <View style={{ height: spacing.medium }} />
+        <ContributionsListSection groups={groups} languageCode={languageCode} />
+      </View>
+    </View>
+  );
+}
+
+function ContributorProfileSection({ name, email }: { name: string; email: string }) {
+  const theme = useAppTheme();
+  const { spacing } = theme.dimensions;
+  return (
+    <View style={[styles.centredContent, { gap: spacing.small }]}>
+      <View style={[styles.profileCircle, { backgroundColor: theme.colors.primaryContainer }]}>
+        <Text
+          variant="displayMedium"
+          style={{ fontFamily: BOLD_FONT, color: theme.colors.onPrimaryContainer }}
+        >
+          {getInitial(name)}
+        </Text>
+      </View>
+      <Text
+        variant="headlineSmall"
+        style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface, textAlign: 'center' }}
+      >
+        {name}
+      </Text>
+      <Text
+        variant="bodyMedium"
+        style={{
+          fontFamily: FONT_FAMILY,
+          fontWeight: '300',
+          color: theme.colors.onSurfaceVariant,
+          textAlign: 'center',
+        }}
+      >
+        {email}
+      </Text>
+    </View>
+  );
+}
+
+function TotalSummarySection({ total, languageCode }: { total: number; languageCode: string }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  return (
+    <View style={[styles.row, { gap: theme.dimensions.spacing.medium }]}>
+      <Text
+        variant="labelLarge"
+        style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
+      >
+        {tr('RESUMEN TOTAL', 'TOTAL SUMMARY')}
+      </Text>
+      <Text
+        variant="headlineMedium"
+        style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+      >
+        {formatTotal(total, languageCode)}
+      </Text>
+    </View>
+  );
+}
+
+function ContributionsListSection({
+  groups,
+  languageCode,
+}: {
+  groups: readonly AdminContributionGroup[];
+  languageCode: string;
+}) {
+  const insets = useSafeAreaInsets();
+  const theme = useAppTheme();
+  const items = useMemo(() => toListItems(groups), [groups]);
+  const renderItem = useCallback<ListRenderItem<ListItem>>(
+    ({ item }) =>
+      item.kind === 'month' ? (
+        <MonthTitle title={item.title} />
+      ) : (
+        <ContributionItem
+          contribution={item.contribution}
+          languageCode={languageCode}
+          isLastOfMonth={item.isLastOfMonth}
+        />
+      ),
+    [languageCode],
+  );
+  return (
+    <View style={styles.fill}>
+      <FlashList
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={(item) => item.key}
+        getItemType={(item) => item.kind}
+        ListFooterComponent={
+          <View style={{ height: insets.bottom + theme.dimensions.spacing.medium }} />
+        }
+      />
+    </View>
+  );
+}
+
+// The month title of a month group; its rows follow it in the same list.
+const MonthTitle = memo(function MonthTitle({ title }: { title: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      variant="labelMedium"
+      accessibilityRole="header"
+      style={{
+        fontFamily: FONT_FAMILY,
+        color: theme.colors.onSurfaceVariant,
+        paddingVertical: theme.dimensions.padding.small,
+      }}
+    >
+      {title}
+    </Text>
+  );
+});
+
+const ContributionItem = memo(function ContributionItem({
+  contribution,
+  languageCode,
+  isLastOfMonth,
+}: {
+  contribution: AdminContribution;
+  languageCode: string;
+  isLastOfMonth: boolean;
+}) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const { padding, spacing, borderRadius } = theme.dimensions;
+  const description =
+    contribution.description === ''
+      ? tr('Capitalización', 'Capitalization')
+      : contribution.description;
+  return (
+    <Card
+      mode="contained"
+      style={{
+        backgroundColor: theme.colors.surfaceContainer,
+        borderRadius: borderRadius.medium,
+        marginBottom: isLastOfMonth ? spacing.large : spacing.small,
+      }}
+    >
+      <View style={[styles.row, { padding: padding.medium, gap: spacing.medium }]}>
+        <MaterialIcons name="credit-card" size={24} color={theme.colors.primary} />
+        <View style={styles.fill}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+          >
+            {description}
+          </Text>
+          <Text
+            variant="bodySmall"
+            style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
+          >
+            {formatContributionDate(contribution, languageCode)}
+          </Text>
+        </View>
+        <Text style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}>
+          {formatContributionAmount(contribution.currency, contribution.amount, languageCode)}
+        </Text>
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centredContent: { alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  profileCircle: {
+    width: PROFILE_CIRCLE_SIZE,
+    height: PROFILE_CIRCLE_SIZE,
+    borderRadius: PROFILE_CIRCLE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+// Reached by a typed location rather than from the list: there is no member to show.
+export function MissingContributorScreen() {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const navigation = useAppNavigation();
+  const { padding, spacing } = theme.dimensions;
+  return (
+    <View
+      style={[
+        styles.fill,
+        styles.centredContent,
+        {
+          justifyContent: 'center',
+          backgroundColor: theme.colors.background,
+          padding: padding.large,
+          gap: spacing.medium,
+        },
+      ]}
+    >
+      <Text
+        variant="bodyLarge"
+        style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurface, textAlign: 'center' }}
+      >
+        {tr('No hay ningún contribuyente seleccionado.', 'No contributor is selected.')}
+      </Text>
+      <Button
+        mode="contained"
+        onPress={() => navigation.go('/admin_home')}
+        labelStyle={{ fontFamily: BOLD_FONT }}
+      >
+        {tr('Volver a la lista', 'Back to the list')}
+      </Button>
+    </View>
+  );
+}

@@ -1,0 +1,169 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useMemo, useRef } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
+
+import type { Contributor } from '@/features/admin/data/models/contributor_model';
+import { useLanguageCode, useTr } from '@/l10n/tr';
+import { useAppNavigation } from '@/navigation/app_router';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import { ErrorState } from '../../../widgets/error_state';
+import { BOTTOM_NAV_HEIGHT } from '../../bottom_nav_bar';
+import type { TabProps } from '../tab_props';
+import { useTabRefresh } from '../use_tab_refresh';
+import { MemberListItem } from './widgets/member_list_item';
+import { SummaryCard } from './widgets/summary_card';
+
+const BOLD_FONT = 'Poppins-Bold';
+
+export function totalCollected(contributors: readonly Contributor[]): number {
+  let total = 0.0;
+  for (const contributor of contributors) total += contributor.totalAmount;
+  return total;
+}
+
+export function ContributorsTab({
+  result,
+  refresh,
+  formatCurrency,
+  getAvatarColor,
+  scrollController,
+}: TabProps<readonly Contributor[]>) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const languageCode = useLanguageCode();
+  const navigation = useAppNavigation();
+  const { refreshing, onRefresh } = useTabRefresh(refresh);
+  const contributors = result.status === 'data' ? result.data : null;
+  const total = useMemo(() => totalCollected(contributors ?? []), [contributors]);
+  const formatAmount = useCallback(
+    (value: number) => formatCurrency(value, languageCode),
+    [formatCurrency, languageCode],
+  );
+
+  // One details screen at a time: a double tap must not stack two.
+  const isPushing = useRef(false);
+  const openDetails = useCallback(
+    (contributor: Contributor) => {
+      if (isPushing.current) return;
+      isPushing.current = true;
+      void navigation.push('/contributor_details', contributor).finally(() => {
+        isPushing.current = false;
+      });
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Contributor>>(
+    ({ item }) => (
+      <MemberListItem
+        contributor={item}
+        avatarColor={getAvatarColor(item.name, theme.colors)}
+        onTap={openDetails}
+        formatAmount={formatAmount}
+      />
+    ),
+    [getAvatarColor, theme.colors, openDetails, formatAmount],
+  );
+
+  const { padding, spacing, borderRadius } = theme.dimensions;
+  // Clears the floating bottom bar and its margin.
+  const barClearance = BOTTOM_NAV_HEIGHT + 2 * padding.large;
+
+  if (result.status === 'pending') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator
+          color={theme.colors.primary}
+          accessibilityLabel={tr('Cargando', 'Loading')}
+        />
+      </View>
+    );
+  }
+  if (result.status === 'error') {
+    return <ErrorState error={result.error} onRetry={refresh} />;
+  }
+  if (contributors === null || contributors.length === 0) {
+    return (
+      <View style={[styles.centred, { marginBottom: barClearance }]}>
+        <Card
+          mode="contained"
+          style={[
+            styles.fullWidth,
+            {
+              backgroundColor: theme.colors.surfaceContainerHigh,
+              borderRadius: borderRadius.large,
+            },
+          ]}
+        >
+          <View style={[styles.centredContent, { padding: padding.large, gap: spacing.medium }]}>
+            <MaterialIcons name="people-outline" size={48} color={theme.colors.primary} />
+            <Text
+              style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface, textAlign: 'center' }}
+            >
+              {tr('No existen contribuyentes activos', 'No active contributors found')}
+            </Text>
+          </View>
+        </Card>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.row, { gap: spacing.medium }]}>
+        <SummaryCard
+          label={tr('TOTAL\nRECAUDADO', 'TOTAL\nCOLLECTED')}
+          value={` ${formatAmount(total)}`}
+          icon="attach-money"
+        />
+        <SummaryCard
+          label={tr('SOCIOS\nACTIVOS', 'ACTIVE\nPARTNERS')}
+          value={String(contributors.length)}
+          icon="people-outline"
+        />
+      </View>
+      <Text
+        variant="titleMedium"
+        accessibilityRole="header"
+        style={{
+          fontFamily: BOLD_FONT,
+          color: theme.colors.onSurface,
+          marginTop: spacing.large,
+          marginBottom: spacing.small,
+        }}
+      >
+        {tr('Lista de Socios', 'Partner List')}
+      </Text>
+      <View style={styles.fill}>
+        <FlashList
+          testID="contributors-list"
+          data={contributors}
+          renderItem={renderItem}
+          keyExtractor={(item, index) => `${item.userId}-${index}`}
+          ListFooterComponent={<View style={{ height: barClearance }} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[theme.colors.primary]}
+              tintColor={theme.colors.primary}
+              progressBackgroundColor={theme.colors.surfaceContainerHigh}
+            />
+          }
+          {...scrollController.scrollProps}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fullWidth: { alignSelf: 'stretch' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredContent: { alignItems: 'center' },
+  row: { flexDirection: 'row' },
+});

@@ -1,0 +1,66 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+const BOLD_FONT = 'Poppins-Bold';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export function SummaryCard({
+  label,
+  value,
+  icon,
+}: {
+  label: string;
+  value: string;
+  icon: IconName;
+}) {
+  const theme = useAppTheme();
+  const { padding, spacing, borderRadius } = theme.dimensions;
+  return (
+    <Card
+      mode="contained"
+      style={[
+        styles.fill,
+        { backgroundColor: theme.colors.surfaceContainerHigh, borderRadius: borderRadius.large },
+      ]}
+    >
+      <View style={{ padding: padding.medium, gap: spacing.small }}>
+        <View style={[styles.row, { gap: spacing.small }]}>
+          <View
+            style={[
+              styles.badge,
+              { backgroundColor: theme.colors.primaryContainer, padding: padding.small },
+            ]}
+          >
+            <MaterialIcons name={icon} size={18} color={theme.colors.onPrimaryContainer} />
+          </View>
+          <Text
+            variant="labelSmall"
+            style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
+          >
+            {label}
+          </Text>
+        </View>
+        <Text
+          variant="headlineSmall"
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+        >
+          {value}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  badge: { borderRadius: 999 },
+});

@@ -1,0 +1,56 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { ForbiddenException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
+import { useTr, type Tr } from '@/l10n/tr';
+import { FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import { runTabRefresh } from '../screen/tabs/use_tab_refresh';
+
+const BOLD_FONT = 'Poppins-Bold';
+
+// The exception's own message is never shown: only a text for its kind.
+export function errorStateMessage(error: unknown, tr: Tr): string {
+  if (error instanceof UnauthorizedException) {
+    return tr(
+      'Tu sesión ha expirado. Por favor, inicia sesión nuevamente.',
+      'Your session has expired. Please log in again.',
+    );
+  }
+  if (error instanceof ForbiddenException) {
+    return tr('No tiene permisos de administrador.', 'You do not have administrator permissions.');
+  }
+  return tr('Ocurrió un error al cargar los datos', 'An error occurred while loading data');
+}
+
+// The error view of an administration tab. Retry runs the tab's refresh action; a retry that
+// fails again leaves this view as it is.
+export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => Promise<void> }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const { padding, spacing } = theme.dimensions;
+  return (
+    <View style={[styles.centred, { padding: padding.large, gap: spacing.medium }]}>
+      <MaterialIcons name="error-outline" size={64} color={theme.colors.error} />
+      <Text
+        variant="bodyLarge"
+        style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurface, textAlign: 'center' }}
+      >
+        {errorStateMessage(error, tr)}
+      </Text>
+      <Button
+        mode="elevated"
+        onPress={() => void runTabRefresh(onRetry)}
+        labelStyle={{ fontFamily: BOLD_FONT }}
+      >
+        {tr('Reintentar', 'Retry')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
