@@ -183,6 +183,24 @@ describe('refreshing on 401', () => {
     expect(storedSession()[sessionKeys.accessToken]).toBe('old');
   });
 
+  it('leaves the store empty when logout comes while a storm waits for its refresh', async () => {
+    const release = createGate();
+    itemsServer(release.promise);
+    const first = fetch('/items/0');
+    await waitUntil(() => state()._isRefreshing);
+    const calls = [first, fetch('/items/1')];
+    await waitUntil(() => state()._pendingRequests.length === 1);
+    await AuthService.getInstance().logout();
+    release.open();
+
+    expect(await Promise.all(calls)).toEqual([
+      new UnauthorizedException('stale /items/0'),
+      new UnauthorizedException('stale /items/0'),
+    ]);
+    expect(storedSession()).toEqual({});
+    expectIdle();
+  });
+
   it('passes on a 401 to a repeated request without a second refresh', async () => {
     server.setHandler((request, response) =>
       isRefresh(request)
