@@ -1,0 +1,128 @@
+// The session and sign-in operations against the reference back end.
+import { ApiConfig } from '@/config/api_config';
+import { DioClient } from '@/core/network/dio_client';
+import { resetSecureStore } from '@/core/testing/secure_store_memory';
+import { storedSession } from '@/core/testing/session_fixtures';
+import { AuthException, InvalidOtpException } from '@/features/auth/data/models/auth_exception';
+import { AuthService, sessionKeys } from '@/features/auth/data/services/auth_service';
+import { readTokenClaim } from '@/features/auth/data/services/token_payload';
+
+import { startReferenceServer, type ReferenceServer } from '../support/reference_server';
+
+jest.setTimeout(30_000);
+
+function useServer(server: ReferenceServer) {
+  ApiConfig.populate(server.baseUrl);
+  AuthService.resetForTests();
+  DioClient.resetForTests();
+  resetSecureStore();
+}
+
+async function signIn(server: ReferenceServer, email: string, password: string) {
+  const auth = AuthService.getInstance();
+  await auth.login(email, password);
+  const [newest] = await server.outbox(email);
+  return auth.verify(email, newest.code);
+}
+
+describe('signing in against the reference back end', () => {
+  let server: ReferenceServer;
+
+  beforeAll(async () => {
+    server = await startReferenceServer();
+  });
+
+  afterAll(() => server.stop());
+
+  beforeEach(() => useServer(server));
+
+  it('logs a member in with the e-mailed code, reads the profile and refreshes', async () => {
+    const auth = AuthService.getInstance();
+    const { memberEmail, memberPassword } = server.demo;
+
+    const sent = await auth.login(memberEmail, memberPassword);
+    expect(sent.message).not.toBe('');
+    const [newest] = await server.outbox(memberEmail);
+    expect(newest.code).toMatch(/^\d{6}$/);
+
+    const tokens = await auth.verify(memberEmail, newest.code);
+    expect(storedSession()[sessionKeys.accessToken]).toBe(tokens.accessToken);
+    expect(await auth.isAuthenticated()).toBe(true);
+    expect(await auth.isAdmin()).toBe(false);
+    expect(readTokenClaim(tokens.accessToken, 'sub')).toBe(memberEmail);
+
+    const profile = await auth.getUserData();
+    expect(profile.email).toBe(memberEmail);
+    expect(profile.lastLoginAt.isUtc).toBe(true);
+
+    const renewed = await auth.refreshToken();
+    expect(renewed.refreshToken).not.toBe(tokens.refreshToken);
+    expect(storedSession()[sessionKeys.refreshToken]).toBe(renewed.refreshToken);
+    expect((await auth.getUserData()).email).toBe(memberEmail);
+
+    await auth.logout();
+    expect(await auth.isAuthenticated()).toBe(false);
+  });
+
+  it('routes an administrator by the roles in the token', async () => {
+    await signIn(server, server.demo.adminEmail, server.demo.adminPassword);
+    expect(await AuthService.getInstance().isAdmin()).toBe(true);
+  });
+
+  it('refuses a wrong password and a wrong code', async () => {
+    const auth = AuthService.getInstance();
+    const { memberEmail, memberPassword } = server.demo;
+    await expect(auth.login(memberEmail, 'not-the-password')).rejects.toEqual(
+      new AuthException('Credenciales incorrectas'),
+    );
+    await auth.login(memberEmail, memberPassword);
+    const [newest] = await server.outbox(memberEmail);
+    const wrong = newest.code === '000000' ? '111111' : '000000';
+    await expect(auth.verify(memberEmail, wrong)).rejects.toBeInstanceOf(InvalidOtpException);
+    expect(storedSession()).toEqual({});
+  });
+
+  it('ends the session when the password is reset elsewhere', async () => {
+    const auth = AuthService.getInstance();
+    const { adminEmail, adminPassword } = server.demo;
+    await signIn(server, adminEmail, adminPassword);
+
+    await auth.requestPasswordReset(adminEmail);
+    const code = await server.latestCode(adminEmail, 'password_reset');
+    const wrong = code === '000000' ? '111111' : '000000';
+    await expect(
+      auth.confirmPasswordReset(adminEmail, wrong, 'otraClave123'),
+    ).rejects.toBeInstanceOf(InvalidOtpException);
+    await auth.confirmPasswordReset(adminEmail, code, 'otraClave123');
+
+    await expect(auth.refreshToken()).rejects.toEqual(
+      new AuthException('Sesión expirada. Por favor, inicie sesión nuevamente'),
+    );
+    expect(storedSession()).toEqual({});
+  });
+});
+
+describe('an access token that expires', () => {
+  let server: ReferenceServer;
+
+  beforeAll(async () => {
+    server = await startReferenceServer({ ACCESS_TOKEN_TTL_MS: '2000' });
+  });
+
+  afterAll(() => server.stop());
+
+  beforeEach(() => useServer(server));
+
+  it('is refreshed by the API client without the caller noticing', async () => {
+    const tokens = await signIn(server, server.demo.memberEmail, server.demo.memberPassword);
+    const expiresAt = Number(readTokenClaim(tokens.accessToken, 'exp')) * 1000;
+    // Wait until the back end no longer accepts the token.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, expiresAt - Date.now()) + 50));
+
+    const response = await DioClient.getInstance().get('/contributions');
+
+    expect(response.status).toBe(200);
+    expect(Array.isArray(response.data)).toBe(true);
+    expect(storedSession()[sessionKeys.accessToken]).not.toBe(tokens.accessToken);
+  });
+});
