@@ -79,7 +79,7 @@ function otherFailure(
   return failure;
 }
 
-function describe(error: unknown): string {
+function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -166,7 +166,7 @@ export class DioClient {
       accessToken = await this._authService.getAccessToken();
       tokenType = await this._authService.getTokenType();
     } catch (error) {
-      const message = `Failed to add auth headers: ${describe(error)}`;
+      const message = `Failed to add auth headers: ${errorText(error)}`;
       throw otherFailure(options, message, message);
     }
     setAuthorization(options, tokenType, accessToken);
