@@ -1,0 +1,96 @@
+import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
+import { isJsonObject, JsonFormatError } from '@/core/json/strict_json';
+import { DioClient } from '@/core/network/dio_client';
+import { StripeException } from '@/features/payments/data/models/stripe_exception';
+
+import { initPaymentSheet, presentPaymentSheet } from './payment_sheet';
+import { CANCELED, type PaymentSheetFailure, type PaymentSheetSetup } from './payment_sheet_types';
+
+type ApiClient = Pick<DioClient, 'post'>;
+
+const MERCHANT_DISPLAY_NAME = 'Brivana';
+const SHEET_PRIMARY_COLOR = '#B6C4FF';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+function stripeFailure(error: PaymentSheetFailure): StripeException {
+  return new StripeException(error.code, error.message, error.localizedMessage);
+}
+
+export function paymentSheetSetup(clientSecret: string): PaymentSheetSetup {
+  return {
+    // The sheet confirms the payment itself.
+    customFlow: false,
+    paymentIntentClientSecret: clientSecret,
+    merchantDisplayName: MERCHANT_DISPLAY_NAME,
+    style: 'alwaysDark',
+    allowsDelayedPaymentMethods: false,
+    appearance: { colors: { primary: SHEET_PRIMARY_COLOR } },
+  };
+}
+
+// Card payments: the back end creates the payment intent, the payment sheet collects the card.
+// Only the intent's client secret passes through the app.
+export class PaymentService {
+  private static _instance: PaymentService | undefined;
+
+  private readonly client: ApiClient;
+
+  private constructor(client: ApiClient) {
+    this.client = client;
+  }
+
+  static getInstance(): PaymentService {
+    PaymentService._instance ??= new PaymentService(DioClient.getInstance());
+    return PaymentService._instance;
+  }
+
+  static resetForTests(): void {
+    PaymentService._instance = undefined;
+  }
+
+  async createPaymentIntent(amount: number, description: string): Promise<string> {
+    try {
+      const response = await this.client.post('/payments/create-intent', {
+        amount,
+        currency: 'usd',
+        description,
+      });
+      const body = response.data;
+      if (response.status !== 200 && response.status !== 201) {
+        const message = isJsonObject(body) ? body.message : undefined;
+        throw new ServerException(
+          typeof message === 'string' ? message : 'Error creating payment intent',
+        );
+      }
+      const clientSecret = isJsonObject(body) ? body.clientSecret : undefined;
+      if (typeof clientSecret !== 'string') {
+        throw new JsonFormatError('"clientSecret" is missing or not a string');
+      }
+      return clientSecret;
+    } catch (error) {
+      if (error instanceof UnauthorizedException || error instanceof ServerException) throw error;
+      throw new ServerException(`Error creating payment intent: ${describe(error)}`);
+    }
+  }
+
+  // True when the member paid, false when they closed the sheet; other failures are thrown.
+  async presentPaymentSheet(clientSecret: string): Promise<boolean> {
+    const initialised = await initPaymentSheet(paymentSheetSetup(clientSecret));
+    if (initialised.error !== undefined) {
+      if (initialised.error.code === CANCELED) return false;
+      throw stripeFailure(initialised.error);
+    }
+    const presented = await presentPaymentSheet();
+    if (presented.error === undefined) return true;
+    if (presented.error.code === CANCELED) return false;
+    throw stripeFailure(presented.error);
+  }
+
+  async processPayment(amount: number, description: string): Promise<boolean> {
+    const clientSecret = await this.createPaymentIntent(amount, description);
+    return this.presentPaymentSheet(clientSecret);
+  }
+}

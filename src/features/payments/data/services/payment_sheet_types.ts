@@ -1,0 +1,20 @@
+// The part of the payment sheet the app uses, the same on phones and in the web preview.
+export type PaymentSheetSetup = {
+  customFlow: boolean;
+  paymentIntentClientSecret: string;
+  merchantDisplayName: string;
+  style: 'alwaysDark';
+  allowsDelayedPaymentMethods: boolean;
+  appearance: { colors: { primary: string } };
+};
+
+export type PaymentSheetFailure = {
+  code: string;
+  message: string;
+  localizedMessage?: string;
+};
+
+export type PaymentSheetResult = { error?: PaymentSheetFailure };
+
+// The code with which the sheet reports that the member closed it without paying.
+export const CANCELED = 'Canceled';

@@ -1,0 +1,44 @@
+// Web preview only: hands a request to pay from the simulated payment sheet's driver to the
+// sheet on screen, and the member's choice back.
+
+export type SimulatedOutcome = 'succeeded' | 'canceled';
+
+export type SimulatedSheetRequest = {
+  readonly id: number;
+  choose(outcome: SimulatedOutcome): void;
+};
+
+type Listener = (request: SimulatedSheetRequest | null) => void;
+
+let listener: Listener | null = null;
+let current: SimulatedSheetRequest | null = null;
+let nextId = 1;
+
+export const simulatedSheetChannel = {
+  // The sheet on screen subscribes; only one is shown at a time.
+  subscribe(next: Listener): () => void {
+    listener = next;
+    next(current);
+    return () => {
+      if (listener === next) listener = null;
+    };
+  },
+
+  // Null when no sheet is there to ask.
+  ask(): Promise<SimulatedOutcome> | null {
+    if (listener === null) return null;
+    return new Promise<SimulatedOutcome>((resolve) => {
+      const request: SimulatedSheetRequest = {
+        id: nextId++,
+        choose(outcome) {
+          if (current !== request) return;
+          current = null;
+          listener?.(null);
+          resolve(outcome);
+        },
+      };
+      current = request;
+      listener?.(request);
+    });
+  },
+};

@@ -1,0 +1,273 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Dialog,
+  HelperText,
+  Portal,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useIsMounted } from '@/common/hooks/use_is_mounted';
+import { useNotice } from '@/common/widgets/notice_host';
+import { StripeException } from '@/features/payments/data/models/stripe_exception';
+import { PaymentService } from '@/features/payments/data/services/payment_service';
+import { SimulatedPaymentSheet } from '@/features/payments/presentation/widgets/simulated_payment_sheet';
+import { useTr } from '@/l10n/tr';
+import { useAppNavigation } from '@/navigation/app_router';
+import { FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import {
+  DESCRIPTION_MAX_LENGTH,
+  filterAmountInput,
+  parseAmount,
+  payButtonLabel,
+  validateAmount,
+  validateDescription,
+} from './payment_form';
+
+const BOLD_FONT = 'Poppins-Bold';
+const LIGHT_WEIGHT = '300';
+// The success mark is green whatever the colour scheme.
+const SUCCESS_GREEN = '#4CAF50';
+
+type PaymentProcessor = Pick<PaymentService, 'processPayment'>;
+
+type FieldErrors = { amount: string | null; description: string | null };
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const navigation = useAppNavigation();
+  const showNotice = useNotice();
+  const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
+  const [amount, setAmount] = useState('');
+  const [description, setDescription] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({ amount: null, description: null });
+  const [isProcessing, setIsProcessing] = useState(false);
+  const [isSuccessDialogVisible, setIsSuccessDialogVisible] = useState(false);
+  // A second tap before the redraw must not start a second payment.
+  const isProcessingRef = useRef(false);
+
+  const showSnackBar = useCallback(
+    (message: string, isError: boolean) => showNotice(message, isError ? 'error' : 'info'),
+    [showNotice],
+  );
+
+  const handlePayment = useCallback(async () => {
+    if (isProcessingRef.current) return;
+    const fieldErrors = {
+      amount: validateAmount(amount),
+      description: validateDescription(description),
+    };
+    setErrors(fieldErrors);
+    if (fieldErrors.amount !== null || fieldErrors.description !== null) return;
+    const value = parseAmount(amount);
+    if (value === null) return;
+
+    isProcessingRef.current = true;
+    setIsProcessing(true);
+    try {
+      const paid = await (service ?? PaymentService.getInstance()).processPayment(
+        value,
+        description,
+      );
+      if (!isMounted()) return;
+      if (paid) setIsSuccessDialogVisible(true);
+      else showSnackBar('Pago cancelado', false);
+    } catch (error) {
+      if (!isMounted()) return;
+      if (error instanceof StripeException) {
+        showSnackBar(`Error de Stripe: ${error.localizedMessage ?? error.message}`, true);
+      } else {
+        showSnackBar(`Error: ${describeError(error)}`, true);
+      }
+    } finally {
+      isProcessingRef.current = false;
+      if (isMounted()) setIsProcessing(false);
+    }
+  }, [amount, description, service, isMounted, showSnackBar]);
+
+  const closeWithSuccess = useCallback(() => {
+    setIsSuccessDialogVisible(false);
+    navigation.pop(true);
+  }, [navigation]);
+
+  const { padding, spacing, borderRadius } = theme.dimensions;
+  const fieldStyle = {
+    backgroundColor: theme.colors.surfaceContainerHigh,
+    fontFamily: FONT_FAMILY,
+    fontWeight: LIGHT_WEIGHT,
+  } as const;
+  const outlineStyle = { borderRadius: borderRadius.medium };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          onPress={() => navigation.pop()}
+          accessibilityLabel={tr('Volver', 'Back')}
+        />
+        <Appbar.Content
+          title={tr('Realizar aporte', 'Make Payment')}
+          titleStyle={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+        />
+      </Appbar.Header>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{
+          padding: padding.large,
+          paddingBottom: padding.large + insets.bottom,
+          gap: spacing.medium,
+        }}
+      >
+        <View style={styles.centred}>
+          <MaterialIcons name="payment" size={80} color={theme.colors.primary} />
+        </View>
+        <Text
+          variant="headlineSmall"
+          style={[styles.centredText, { fontFamily: FONT_FAMILY, color: theme.colors.onSurface }]}
+        >
+          Ingresa los detalles de tu pago
+        </Text>
+        <Text
+          variant="bodyMedium"
+          style={[
+            styles.centredText,
+            { fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant },
+          ]}
+        >
+          El pago se procesará de forma segura a través de Stripe
+        </Text>
+
+        <View>
+          <TextInput
+            mode="outlined"
+            label="Monto"
+            accessibilityLabel="Monto"
+            placeholder="0.00"
+            value={amount}
+            onChangeText={(text) => setAmount(filterAmountInput(text))}
+            keyboardType="decimal-pad"
+            left={<TextInput.Affix text="$ " />}
+            error={errors.amount !== null}
+            style={fieldStyle}
+            outlineStyle={outlineStyle}
+          />
+          {errors.amount !== null && (
+            <HelperText type="error" style={{ fontFamily: FONT_FAMILY }}>
+              {errors.amount}
+            </HelperText>
+          )}
+        </View>
+
+        <View>
+          <TextInput
+            mode="outlined"
+            label="Descripción"
+            accessibilityLabel="Descripción"
+            placeholder="Ej: Contribución mensual"
+            value={description}
+            onChangeText={(text) => setDescription(text.slice(0, DESCRIPTION_MAX_LENGTH))}
+            maxLength={DESCRIPTION_MAX_LENGTH}
+            error={errors.description !== null}
+            style={fieldStyle}
+            outlineStyle={outlineStyle}
+          />
+          <View style={styles.helperRow}>
+            <HelperText
+              type="error"
+              visible={errors.description !== null}
+              style={[styles.fill, { fontFamily: FONT_FAMILY }]}
+            >
+              {errors.description ?? ''}
+            </HelperText>
+            <HelperText type="info" style={{ fontFamily: FONT_FAMILY }}>
+              {`${description.length}/${DESCRIPTION_MAX_LENGTH}`}
+            </HelperText>
+          </View>
+        </View>
+
+        <Button
+          mode="contained"
+          onPress={() => void handlePayment()}
+          disabled={isProcessing}
+          style={{ borderRadius: borderRadius.medium }}
+          contentStyle={[styles.payButtonContent, { paddingVertical: padding.small }]}
+          labelStyle={{ fontFamily: BOLD_FONT }}
+          icon={
+            isProcessing
+              ? undefined
+              : ({ size, color }) => (
+                  <MaterialIcons name="arrow-forward" size={size} color={color} />
+                )
+          }
+          accessibilityLabel={isProcessing ? 'Procesando pago' : payButtonLabel(amount)}
+          testID="pay-button"
+        >
+          {isProcessing ? (
+            <ActivityIndicator size={20} color={theme.colors.onSurface} />
+          ) : (
+            payButtonLabel(amount)
+          )}
+        </Button>
+
+        <View style={[styles.securityRow, { gap: spacing.small }]}>
+          <MaterialIcons name="security" size={16} color={theme.colors.onSurfaceVariant} />
+          <Text
+            variant="bodySmall"
+            style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
+          >
+            Pago seguro y encriptado
+          </Text>
+        </View>
+      </ScrollView>
+
+      <SimulatedPaymentSheet />
+
+      <Portal>
+        <Dialog visible={isSuccessDialogVisible} dismissable={false}>
+          <Dialog.Icon
+            icon={({ size }) => (
+              <MaterialIcons name="check-circle" size={size} color={SUCCESS_GREEN} />
+            )}
+          />
+          <Dialog.Title style={[styles.centredText, { fontFamily: BOLD_FONT }]}>
+            ¡Pago exitoso!
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={[styles.centredText, { fontFamily: FONT_FAMILY }]}>
+              Tu pago se ha procesado correctamente.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={closeWithSuccess} labelStyle={{ fontFamily: BOLD_FONT }}>
+              Aceptar
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center' },
+  centredText: { textAlign: 'center' },
+  helperRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  payButtonContent: { flexDirection: 'row-reverse' },
+  securityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,102 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import {
+  simulatedSheetChannel,
+  type SimulatedSheetRequest,
+} from '@/features/payments/data/services/simulated_sheet_channel';
+import { useTr } from '@/l10n/tr';
+import { FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+const BOLD_FONT = 'Poppins-Bold';
+
+// The web preview's stand-in for the payment sheet. It is labelled as a simulation, asks for no
+// card and only tells the development back end whether the payment succeeded.
+export function SimulatedPaymentSheet() {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const [request, setRequest] = useState<SimulatedSheetRequest | null>(null);
+  const openRequest = useRef<SimulatedSheetRequest | null>(null);
+
+  useEffect(() => {
+    const unsubscribe = simulatedSheetChannel.subscribe((next) => {
+      openRequest.current = next;
+      setRequest(next);
+    });
+    return () => {
+      unsubscribe();
+      // A sheet that leaves the screen counts as closed by the member.
+      openRequest.current?.choose('canceled');
+    };
+  }, []);
+
+  const { spacing, padding, borderRadius } = theme.dimensions;
+  return (
+    <Portal>
+      <Dialog
+        visible={request !== null}
+        onDismiss={() => request?.choose('canceled')}
+        testID="simulated-payment-sheet"
+      >
+        <Dialog.Title style={{ fontFamily: BOLD_FONT }}>
+          {tr('Pago simulado', 'Simulated payment')}
+        </Dialog.Title>
+        <Dialog.Content style={{ gap: spacing.medium }}>
+          <View
+            style={[
+              styles.banner,
+              {
+                backgroundColor: theme.colors.tertiaryContainer,
+                borderRadius: borderRadius.small,
+                padding: padding.medium,
+                gap: spacing.small,
+              },
+            ]}
+          >
+            <MaterialIcons name="science" size={20} color={theme.colors.onTertiaryContainer} />
+            <Text
+              style={[
+                styles.fill,
+                { fontFamily: FONT_FAMILY, color: theme.colors.onTertiaryContainer },
+              ]}
+            >
+              {tr(
+                'Vista previa web: esta hoja de pago es una simulación. No se pide ni se cobra ninguna tarjeta.',
+                'Web preview: this payment sheet is a simulation. No card is asked for or charged.',
+              )}
+            </Text>
+          </View>
+          <Text style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}>
+            {tr(
+              'Elija el resultado del pago simulado.',
+              'Choose the outcome of the simulated payment.',
+            )}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={() => request?.choose('canceled')}
+            labelStyle={{ fontFamily: FONT_FAMILY }}
+          >
+            {tr('Cancelar', 'Cancel')}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => request?.choose('succeeded')}
+            labelStyle={{ fontFamily: BOLD_FONT }}
+          >
+            {tr('Simular pago', 'Simulate payment')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  banner: { flexDirection: 'row', alignItems: 'center' },
+});

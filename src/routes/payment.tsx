@@ -1,0 +1,5 @@
+import { PaymentScreen } from '@/features/payments/presentation/screen/payment_screen';
+
+export default function Payment() {
+  return <PaymentScreen />;
+}
