@@ -1,0 +1,91 @@
+import '@shopify/flash-list/jestSetup';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { contributorFixture } from '@/features/admin/testing/admin_fixtures';
+import { appNavigation } from '@/navigation/app_router';
+
+import { renderWithApp } from '../../../../../test/render';
+import { ContributorDetailsScreen, MissingContributorScreen } from './contributor_details_screen';
+
+const NBSP = '\u00a0';
+
+const contribution = (id: number, createdAt: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  paymentIntentId: `pi_${id}`,
+  amount: 10000.25,
+  currency: 'usd',
+  description: `Aporte ${id}`,
+  userId: 7,
+  metadata: null,
+  createdAt,
+  ...fields,
+});
+
+const member = contributorFixture({
+  name: 'ñandú',
+  email: 'n@example.com',
+  // The back end's figure, shown as it is even though the rows add up to another.
+  totalAmount: 25000.75,
+  contributions: [
+    contribution(1, '2025-01-05T10:00:00Z'),
+    contribution(2, '2025-03-20T10:00:00Z', { amount: 15000.5, description: '' }),
+    contribution(3, '2025-03-02T10:00:00Z', { currency: 'eur' }),
+  ],
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('lists the months newest first, each with its newest contribution first', async () => {
+  await renderWithApp(<ContributorDetailsScreen contributor={member} />);
+  const titles = screen.getAllByText(/^[A-Z]+ \d{4}$/).map((title) => title.props.children);
+  expect(titles).toEqual(['MARZO 2025', 'ENERO 2025']);
+  const descriptions = screen.getAllByText(/^(Aporte \d|Capitalización)$/);
+  expect(descriptions.map((text) => text.props.children)).toEqual([
+    'Capitalización',
+    'Aporte 3',
+    'Aporte 1',
+  ]);
+});
+
+it.each([
+  ['es', `25 001${NBSP}$`, `+ 15,000,50${NBSP}$`, `+ 10,000,25${NBSP}€`, 'Capitalización'],
+  ['en', '$25,001', '+ $15,000,50', '+ €10,000,25', 'Capitalization'],
+] as const)('shows the total and the amounts (%s)', async (language, total, usd, eur, empty) => {
+  await renderWithApp(<ContributorDetailsScreen contributor={member} />, { language });
+  expect(screen.getByText(total)).toBeTruthy();
+  expect(screen.getByText(usd)).toBeTruthy();
+  expect(screen.getByText(eur)).toBeTruthy();
+  expect(screen.getByText(empty)).toBeTruthy();
+});
+
+it('shows the profile with an upper-case initial', async () => {
+  await renderWithApp(<ContributorDetailsScreen contributor={member} />);
+  expect(screen.getByText('Ñ')).toBeTruthy();
+  expect(screen.getByText('ñandú')).toBeTruthy();
+  expect(screen.getByText('n@example.com')).toBeTruthy();
+  expect(screen.getByText('20 marzo 2025, 10:00 a. m.')).toBeTruthy();
+});
+
+it('shows a member without contributions with no message', async () => {
+  const empty = contributorFixture({ name: '', totalAmount: 0 });
+  await renderWithApp(<ContributorDetailsScreen contributor={empty} />, { language: 'en' });
+  expect(screen.getByText('?')).toBeTruthy();
+  expect(screen.getByText('$0')).toBeTruthy();
+  expect(screen.queryByText(/^[A-Z]+ \d{4}$/)).toBeNull();
+});
+
+it('closes without a result by its back arrow', async () => {
+  const pop = jest.spyOn(appNavigation, 'pop').mockImplementation(() => undefined);
+  await renderWithApp(<ContributorDetailsScreen contributor={member} />);
+  await fireEvent.press(screen.getByLabelText('Volver'));
+  expect(pop).toHaveBeenCalledWith();
+});
+
+it('offers a way back when no member was handed over', async () => {
+  const go = jest.spyOn(appNavigation, 'go').mockImplementation(() => undefined);
+  await renderWithApp(<MissingContributorScreen />, { language: 'en' });
+  expect(screen.getByText('No contributor is selected.')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Back to the list'));
+  expect(go).toHaveBeenCalledWith('/admin_home');
+});

@@ -1,0 +1,74 @@
+import '@shopify/flash-list/jestSetup';
+
+import { screen, within } from '@testing-library/react-native';
+
+import type { LoadState } from '@/common/hooks/use_load';
+import type { Contributor } from '@/features/admin/data/models/contributor_model';
+import { contributorFixture } from '@/features/admin/testing/admin_fixtures';
+
+import { renderWithApp } from '../../../../../../../test/render';
+import { formatAdminCurrency, getAvatarColor } from '../../admin_formats';
+import { TabScrollController } from '../../tab_scroll_controller';
+import { ContributorsTab } from './contributors_tab';
+
+function renderTab(result: LoadState<readonly Contributor[]>, language: 'es' | 'en' = 'es') {
+  return renderWithApp(
+    <ContributorsTab
+      result={result}
+      refresh={() => Promise.resolve()}
+      formatCurrency={formatAdminCurrency}
+      getAvatarColor={getAvatarColor}
+      scrollController={new TabScrollController()}
+    />,
+    { language },
+  );
+}
+
+const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
+
+const members = [
+  contributorFixture({ userId: 1, name: 'ana', totalAmount: 100, lastPaymentDate: hoursAgo(30) }),
+  contributorFixture({ userId: 2, name: 'Luis', totalAmount: 250.5 }),
+  contributorFixture({ userId: 3, name: '', totalAmount: 0, lastPaymentDate: hoursAgo(240) }),
+];
+
+it.each([
+  ['es', 'TOTAL\nRECAUDADO', 'SOCIOS\nACTIVOS', 'Lista de Socios'],
+  ['en', 'TOTAL\nCOLLECTED', 'ACTIVE\nPARTNERS', 'Partner List'],
+] as const)(
+  'sums the members’ totals and counts them (%s)',
+  async (language, total, count, heading) => {
+    await renderTab({ status: 'data', data: members }, language);
+    expect(screen.getByText(total)).toBeTruthy();
+    expect(screen.getByText(' $ 350,50')).toBeTruthy();
+    expect(screen.getByText(count)).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.getByText(heading)).toBeTruthy();
+  },
+);
+
+it('shows each member’s initial, total and latest payment', async () => {
+  await renderTab({ status: 'data', data: members });
+  const [first, second, third] = screen.getAllByRole('button');
+  expect(within(first).getByText('A')).toBeTruthy();
+  expect(within(first).getByText('$ 100,00')).toBeTruthy();
+  expect(within(first).getByText('YESTERDAY')).toBeTruthy();
+  expect(within(second).getByText('NEVER')).toBeTruthy();
+  expect(within(third).getByText('?')).toBeTruthy();
+  expect(within(third).getByText('10 DAYS AGO')).toBeTruthy();
+});
+
+it.each([
+  ['es', 'No existen contribuyentes activos'],
+  ['en', 'No active contributors found'],
+] as const)('shows only the no-members card for an empty list (%s)', async (language, text) => {
+  await renderTab({ status: 'data', data: [] }, language);
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryByText(/TOTAL/)).toBeNull();
+  expect(screen.queryByTestId('contributors-list')).toBeNull();
+});
+
+it('shows a progress indicator while loading', async () => {
+  await renderTab({ status: 'pending' });
+  expect(screen.getByLabelText('Cargando')).toBeTruthy();
+});
