@@ -1,0 +1,67 @@
+import { startReferenceServer, type ReferenceServer } from '../../test/support/reference_server.ts';
+
+async function post(url: string, body: unknown) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('reference server helper', () => {
+  let server: ReferenceServer;
+
+  beforeAll(async () => {
+    server = await startReferenceServer({ ACCESS_TOKEN_TTL_MS: '2000' });
+  }, 30_000);
+
+  afterAll(async () => {
+    await server.stop();
+  });
+
+  it('starts a seeded server on a free port whose outbox gives the sign-in code', async () => {
+    expect(server.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const { demo } = server;
+    expect(
+      (
+        await post(`${server.baseUrl}/auth/login`, {
+          email: demo.memberEmail,
+          password: demo.memberPassword,
+        })
+      ).status,
+    ).toBe(200);
+    const code = await server.latestCode(demo.memberEmail);
+    const verify = await post(`${server.baseUrl}/auth/verify`, { email: demo.memberEmail, code });
+    expect(verify.status).toBe(200);
+    expect(verify.body.expiresIn).toBe(2000);
+    expect((await server.outbox(demo.memberEmail))[0]).toMatchObject({ code, purpose: 'sign_in' });
+    expect(server.output()).toContain(code);
+  });
+
+  it('switches faults on and off', async () => {
+    await server.faults(
+      { path: '/auth/login', status: 503, times: 1 },
+      { path: '/auth/resend', status: 429 },
+    );
+    const body = { email: server.demo.memberEmail, password: server.demo.memberPassword };
+    expect((await post(`${server.baseUrl}/auth/login`, body)).status).toBe(503);
+    expect((await post(`${server.baseUrl}/auth/login`, body)).status).toBe(200);
+    expect((await post(`${server.baseUrl}/auth/resend`, body)).status).toBe(429);
+    await server.clearFaults();
+    expect((await post(`${server.baseUrl}/auth/resend`, body)).status).toBe(200);
+  });
+
+  it('fails to start with the reason the server gave', async () => {
+    await expect(startReferenceServer({ PORT: 'eighty' })).rejects.toThrow(
+      /PORT must be a whole number/,
+    );
+  }, 30_000);
+
+  it('stops the server for good', async () => {
+    const other = await startReferenceServer();
+    await other.stop();
+    await expect(fetch(`${other.baseUrl}/health`)).rejects.toThrow();
+    await other.stop();
+  }, 30_000);
+});

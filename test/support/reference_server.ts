@@ -1,0 +1,251 @@
+// Starts the reference back end as a child process for contract and browser tests.
+// Only Node built-ins: it runs under Jest (any preset) and under plain Node alike.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { dirname, join } from 'node:path';
+
+export type OutboxMessage = {
+  to: string;
+  subject: string;
+  text: string;
+  code: string;
+  purpose: 'sign_in' | 'password_reset';
+  sentAt: string;
+};
+
+/** What `POST /dev/faults` accepts; see server/README.md. */
+export type FaultSpec = {
+  method?: string;
+  /** An exact path, a prefix ending in "*", or "*" for every path. */
+  path: string;
+  status?: number;
+  /** Sent as is when a text (malformed JSON, say), otherwise as JSON. */
+  body?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+};
+
+export type DemoAccounts = {
+  adminEmail: string;
+  adminPassword: string;
+  memberEmail: string;
+  memberPassword: string;
+};
+
+export type ReferenceServer = {
+  baseUrl: string;
+  /** The demo accounts this server was seeded with. */
+  demo: DemoAccounts;
+  /** Messages sent to the address, newest first. */
+  outbox(email: string): Promise<OutboxMessage[]>;
+  /** The code of the newest message to the address (of the given purpose); fails when there is none. */
+  latestCode(email: string, purpose?: OutboxMessage['purpose']): Promise<string>;
+  /** Adds faults, in order; the first that matches a request applies. */
+  faults(...specs: FaultSpec[]): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Settles a payment intent as the web preview's simulated payment sheet does. */
+  confirmPayment(clientSecret: string, outcome?: 'succeeded' | 'canceled'): Promise<void>;
+  /** Everything the server printed so far (stdout and stderr). */
+  output(): string;
+  stop(): Promise<void>;
+};
+
+export const DEFAULT_DEMO_ACCOUNTS: DemoAccounts = {
+  adminEmail: 'admin@example.com',
+  adminPassword: 'admin12345',
+  memberEmail: 'maria@example.com',
+  memberPassword: 'member12345',
+};
+
+const START_TIMEOUT_MS = 20_000;
+const STOP_TIMEOUT_MS = 5_000;
+const LISTENING = /Reference back end listening on (http:\/\/\S+)/;
+
+function repositoryRoot(): string {
+  // __dirname exists under Jest (CommonJS); plain Node runs this file as a module without it.
+  let folder = typeof __dirname === 'string' ? __dirname : process.cwd();
+  for (;;) {
+    if (existsSync(join(folder, 'server', 'src', 'main.ts'))) return folder;
+    const parent = dirname(folder);
+    if (parent === folder) throw new Error('server/src/main.ts not found above ' + process.cwd());
+    folder = parent;
+  }
+}
+
+function requestJson(
+  method: string,
+  url: string,
+  body?: unknown,
+): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolvePromise, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const call = httpRequest(
+      url,
+      {
+        method,
+        headers:
+          payload === undefined
+            ? {}
+            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // Not JSON: handed back as text.
+          }
+          resolvePromise({ status: response.statusCode ?? 0, body: parsed });
+        });
+        response.on('error', reject);
+      },
+    );
+    call.on('error', reject);
+    call.end(payload);
+  });
+}
+
+async function expectOk(method: string, url: string, body?: unknown): Promise<unknown> {
+  const answer = await requestJson(method, url, body);
+  if (answer.status !== 200) {
+    throw new Error(`${method} ${url} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  }
+  return answer.body;
+}
+
+/**
+ * Spawns `server/src/main.ts` with an in-memory database, development mode and a random port.
+ * `env` adds or overrides settings (ACCESS_TOKEN_TTL_MS, DEMO_*, ...).
+ */
+export async function startReferenceServer(
+  env: Record<string, string> = {},
+): Promise<ReferenceServer> {
+  const root = repositoryRoot();
+  const demo: DemoAccounts = {
+    adminEmail: env.DEMO_ADMIN_EMAIL ?? DEFAULT_DEMO_ACCOUNTS.adminEmail,
+    adminPassword: env.DEMO_ADMIN_PASSWORD ?? DEFAULT_DEMO_ACCOUNTS.adminPassword,
+    memberEmail: env.DEMO_MEMBER_EMAIL ?? DEFAULT_DEMO_ACCOUNTS.memberEmail,
+    memberPassword: env.DEMO_MEMBER_PASSWORD ?? DEFAULT_DEMO_ACCOUNTS.memberPassword,
+  };
+  const childEnv = {
+    ...process.env,
+    // Production mode would switch the development endpoints off, whatever DEV_MODE says.
+    NODE_ENV: 'test' as const,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATABASE_PATH: ':memory:',
+    DEV_MODE: '1',
+    TOKEN_SECRET: randomBytes(32).toString('base64url'),
+    DEMO_ADMIN_EMAIL: demo.adminEmail,
+    DEMO_ADMIN_PASSWORD: demo.adminPassword,
+    DEMO_MEMBER_EMAIL: demo.memberEmail,
+    DEMO_MEMBER_PASSWORD: demo.memberPassword,
+    ...env,
+  };
+  const child = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+
+  let printed = '';
+  let exited = false;
+  const exit = new Promise<void>((resolveExit) => {
+    child.once('exit', () => {
+      exited = true;
+      resolveExit();
+    });
+  });
+  child.stdout.setEncoding('utf8');
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (chunk: string) => {
+    printed += chunk;
+  });
+
+  // A test run that ends abruptly must not leave the server behind.
+  const killOnExit = (): void => {
+    if (!exited) child.kill('SIGKILL');
+  };
+  process.once('exit', killOnExit);
+
+  const stop = async (): Promise<void> => {
+    process.removeListener('exit', killOnExit);
+    if (exited) return;
+    child.kill('SIGTERM');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const forced = new Promise<void>((resolveForced) => {
+      timer = setTimeout(() => {
+        if (!exited) child.kill('SIGKILL');
+        resolveForced();
+      }, STOP_TIMEOUT_MS);
+    });
+    await Promise.race([exit, forced]);
+    clearTimeout(timer);
+    await exit;
+  };
+
+  const baseUrl = await new Promise<string>((resolveUrl, reject) => {
+    let settled = false;
+    const timer = setTimeout(
+      () => fail(`did not start within ${START_TIMEOUT_MS} ms`),
+      START_TIMEOUT_MS,
+    );
+    function fail(reason: string): void {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      void stop().then(() => reject(new Error(`Reference back end ${reason}:\n${printed}`)));
+    }
+    child.stdout.on('data', (chunk: string) => {
+      printed += chunk;
+      const match = LISTENING.exec(printed);
+      if (match !== null && !settled) {
+        settled = true;
+        clearTimeout(timer);
+        resolveUrl(match[1]);
+      }
+    });
+    child.once('exit', (code, signal) => fail(`exited (${signal ?? code}) before listening`));
+    child.once('error', (error) => fail(`could not be spawned (${error.message})`));
+  });
+
+  return {
+    baseUrl,
+    demo,
+    async outbox(email) {
+      return (await expectOk(
+        'GET',
+        `${baseUrl}/dev/outbox?email=${encodeURIComponent(email)}`,
+      )) as OutboxMessage[];
+    },
+    async latestCode(email, purpose) {
+      const messages = (await expectOk(
+        'GET',
+        `${baseUrl}/dev/outbox?email=${encodeURIComponent(email)}`,
+      )) as OutboxMessage[];
+      const message = messages.find(
+        (candidate) => purpose === undefined || candidate.purpose === purpose,
+      );
+      if (message === undefined) throw new Error(`No message was sent to ${email}`);
+      return message.code;
+    },
+    async faults(...specs) {
+      for (const spec of specs) await expectOk('POST', `${baseUrl}/dev/faults`, spec);
+    },
+    async clearFaults() {
+      await expectOk('DELETE', `${baseUrl}/dev/faults`);
+    },
+    async confirmPayment(clientSecret, outcome = 'succeeded') {
+      await expectOk('POST', `${baseUrl}/dev/payments/confirm`, { clientSecret, outcome });
+    },
+    output: () => printed,
+    stop,
+  };
+}
