@@ -133,9 +133,7 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
         </View>
         <Animated.View
           // Out of view, the bar can be neither tapped nor reached by a screen reader.
-          pointerEvents={isNavBarVisible ? 'box-none' : 'none'}
-          accessibilityElementsHidden={!isNavBarVisible}
-          importantForAccessibility={isNavBarVisible ? 'auto' : 'no-hide-descendants'}
+          aria-hidden={!isNavBarVisible}
           style={[
             styles.bar,
             {
@@ -143,6 +141,7 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
               right: padding.large + insets.right,
               bottom: padding.large + insets.bottom,
               transform: [{ translateY: slide }],
+              pointerEvents: isNavBarVisible ? 'box-none' : 'none',
             },
           ]}
         >

@@ -72,3 +72,14 @@ it('shows a progress indicator while loading', async () => {
   await renderTab({ status: 'pending' });
   expect(screen.getByLabelText('Cargando')).toBeTruthy();
 });
+
+it('builds only the visible rows of a long list', async () => {
+  const many = Array.from({ length: 5000 }, (_, index) =>
+    contributorFixture({ userId: index + 1, name: `Socio ${index + 1}`, totalAmount: 1 }),
+  );
+  await renderTab({ status: 'data', data: many });
+  expect(screen.getByText('5000')).toBeTruthy();
+  expect(screen.getByText('Socio 1')).toBeTruthy();
+  expect(screen.getAllByRole('button').length).toBeLessThan(100);
+  expect(screen.queryByText('Socio 5000')).toBeNull();
+});
