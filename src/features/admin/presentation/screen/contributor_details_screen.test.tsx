@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { contributorFixture } from '@/features/admin/testing/admin_fixtures';
 import { appNavigation } from '@/navigation/app_router';
+import ContributorDetails from '@/routes/contributor_details';
 
 import { renderWithApp } from '../../../../../test/render';
 import { ContributorDetailsScreen, MissingContributorScreen } from './contributor_details_screen';
@@ -88,4 +89,10 @@ it('offers a way back when no member was handed over', async () => {
   expect(screen.getByText('No contributor is selected.')).toBeTruthy();
   await fireEvent.press(screen.getByText('Back to the list'));
   expect(go).toHaveBeenCalledWith('/admin_home');
+});
+
+it('shows the way back when the location is typed without a member', async () => {
+  await renderWithApp(<ContributorDetails />);
+  expect(screen.getByText('No hay ningún contribuyente seleccionado.')).toBeTruthy();
+  expect(screen.getByText('Volver a la lista')).toBeTruthy();
 });
