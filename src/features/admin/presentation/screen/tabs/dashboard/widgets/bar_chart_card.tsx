@@ -1,0 +1,197 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { BarChart, type barDataItem } from 'react-native-gifted-charts';
+import { Text } from 'react-native-paper';
+
+import { useTr } from '@/l10n/tr';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import {
+  _buildChartData,
+  barBottomLabel,
+  barChartTicks,
+  barTooltipText,
+  shownBarEntries,
+  type BarEntry,
+} from './bar_chart_data';
+import { withOpacity } from './chart_colors';
+import { plotValue, tickValues } from './chart_geometry';
+import { ChartPanel, EmptyChartState, useChartStyles } from './chart_panel';
+
+const EMPTY_HEIGHT = 200;
+const LEFT_LABEL_SPACE = 50;
+const BOTTOM_LABEL_SPACE = 40;
+const LABEL_GAP = 8;
+const BAR_WIDTH = 16;
+const BAR_RADIUS = 4;
+const ANIMATION_MS = 250;
+// What the kit draws below its plot besides the label space.
+const KIT_EXTRA_HEIGHT = 5;
+
+type BarChartCardProps = {
+  title: string;
+  contributors: readonly BarEntry[];
+  formatValue: (value: number) => string;
+  // Off screen, the card keeps its place but the chart is not built yet.
+  isVisible?: boolean;
+};
+
+export function BarChartCard({
+  title,
+  contributors,
+  formatValue,
+  isVisible = true,
+}: BarChartCardProps) {
+  const tr = useTr();
+  return (
+    <ChartPanel title={title}>
+      {contributors.length === 0 ? (
+        <EmptyChartState
+          text={tr('No hay datos disponibles', 'No data available')}
+          height={EMPTY_HEIGHT}
+        />
+      ) : (
+        <BarChartBox contributors={contributors} formatValue={formatValue} isVisible={isVisible} />
+      )}
+    </ChartPanel>
+  );
+}
+
+function BarChartBox({
+  contributors,
+  formatValue,
+  isVisible,
+}: Omit<BarChartCardProps, 'title' | 'isVisible'> & { isVisible: boolean }) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // n × 50 + 40, known without building the chart.
+  const height = shownBarEntries(contributors).length * 50 + 40;
+  return (
+    <View style={{ width: '100%', height }} onLayout={onLayout} testID="bar-chart-area">
+      {isVisible && width > 0 ? (
+        <BarChartView contributors={contributors} formatValue={formatValue} width={width} />
+      ) : null}
+    </View>
+  );
+}
+
+export function BarChartView({
+  contributors,
+  formatValue,
+  width,
+}: Omit<BarChartCardProps, 'title' | 'isVisible'> & { width: number }) {
+  const theme = useAppTheme();
+  const chartStyles = useChartStyles();
+  const { primary, tertiary } = theme.colors;
+  const { borderRadius, padding } = theme.dimensions;
+
+  const chart = useMemo(() => {
+    const shown = shownBarEntries(contributors);
+    const data = _buildChartData(shown, { primary, tertiary });
+    const ticks = barChartTicks(data);
+    const below = Math.round(-ticks.bottom / ticks.step);
+    const above = ticks.sections - below;
+    const n = data.groups.length;
+    const plotWidth = Math.max(1, width - LEFT_LABEL_SPACE);
+    // Equal space around each bar.
+    const spacing = Math.max(0, (plotWidth - n * BAR_WIDTH) / n);
+    const items: barDataItem[] = data.groups.map((group) => {
+      const units = plotValue(group.value) / ticks.step;
+      return {
+        value: Number.isFinite(units) ? units : 0,
+        label: barBottomLabel(shown, group.x) ?? '',
+        // The bar is drawn by its gradient (barInnerComponent).
+        frontColor: 'transparent',
+      };
+    });
+    const sectionsAbove = Math.max(1, above);
+    // The whole chart is n × 50 + 40 high; the plot shares it among all sections.
+    const plotArea = Math.max(1, data.height - BOTTOM_LABEL_SPACE - KIT_EXTRA_HEIGHT);
+    return {
+      shown,
+      items,
+      colors: data.groups.map((group) => group.color),
+      above: sectionsAbove,
+      below,
+      plotWidth,
+      spacing,
+      plotHeight: (plotArea * sectionsAbove) / (sectionsAbove + below),
+      labelTexts: tickValues(ticks).map(formatValue),
+    };
+  }, [contributors, primary, tertiary, width, formatValue]);
+
+  return (
+    <BarChart
+      data={chart.items}
+      width={chart.plotWidth}
+      height={chart.plotHeight}
+      barWidth={BAR_WIDTH}
+      spacing={chart.spacing}
+      initialSpacing={chart.spacing / 2}
+      endSpacing={chart.spacing / 2}
+      disableScroll
+      maxValue={chart.above}
+      noOfSections={chart.above}
+      stepValue={1}
+      noOfSectionsBelowXAxis={chart.below}
+      mostNegativeValue={-chart.below}
+      negativeStepValue={1}
+      yAxisLabelTexts={chart.labelTexts}
+      yAxisLabelWidth={LEFT_LABEL_SPACE}
+      yAxisTextStyle={chartStyles.axisLabel}
+      yAxisColor={chartStyles.borderColor}
+      yAxisThickness={1}
+      yAxisExtraHeight={0}
+      xAxisColor={chartStyles.borderColor}
+      xAxisThickness={1}
+      xAxisLabelsHeight={BOTTOM_LABEL_SPACE}
+      xAxisLabelsVerticalShift={LABEL_GAP}
+      xAxisLabelTextStyle={[chartStyles.axisLabel, styles.centredText]}
+      rulesType="solid"
+      rulesColor={chartStyles.gridColor}
+      rulesThickness={1}
+      showVerticalLines={false}
+      barInnerComponent={(_?: unknown, index?: number) => {
+        const color = chart.colors[index ?? 0] ?? primary;
+        return (
+          <LinearGradient
+            colors={[color, withOpacity(color, 0.7)]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 0, y: 1 }}
+            style={styles.gradient}
+          />
+        );
+      }}
+      barBorderTopLeftRadius={BAR_RADIUS}
+      barBorderTopRightRadius={BAR_RADIUS}
+      isAnimated
+      animationDuration={ANIMATION_MS}
+      autoCenterTooltip
+      renderTooltip={(_: barDataItem, index: number) => (
+        <View
+          style={{
+            backgroundColor: chartStyles.tooltipBackground,
+            borderRadius: borderRadius.small,
+            paddingHorizontal: padding.small,
+            paddingVertical: padding.extraSmall,
+          }}
+        >
+          <Text style={chartStyles.tooltipText}>
+            {barTooltipText(chart.shown[index], formatValue)}
+          </Text>
+        </View>
+      )}
+      backgroundColor="transparent"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centredText: { textAlign: 'center' },
+  gradient: {
+    flex: 1,
+    borderTopLeftRadius: BAR_RADIUS,
+    borderTopRightRadius: BAR_RADIUS,
+  },
+});

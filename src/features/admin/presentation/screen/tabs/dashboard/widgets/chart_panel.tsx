@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import { withOpacity } from './chart_colors';
+
+const BOLD_FONT = 'Poppins-Bold';
+
+// A chart or list card: its title (after an optional icon) above its content.
+export function ChartPanel({
+  title,
+  icon,
+  children,
+}: {
+  title: string;
+  icon?: ReactNode;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const { padding, spacing, borderRadius } = theme.dimensions;
+  return (
+    <Card
+      mode="contained"
+      style={{ backgroundColor: theme.colors.surfaceContainer, borderRadius: borderRadius.large }}
+    >
+      <View style={{ padding: padding.medium, gap: spacing.medium }}>
+        <View style={[styles.header, { gap: spacing.small }]}>
+          {icon}
+          <Text
+            variant="titleMedium"
+            style={[styles.title, { fontFamily: BOLD_FONT, color: theme.colors.onSurface }]}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+        </View>
+        {children}
+      </View>
+    </Card>
+  );
+}
+
+// What a card shows instead of its chart or list when it has nothing to draw.
+export function EmptyChartState({ text, height }: { text: string; height: number }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.centred, { height }]}>
+      <Text
+        variant="bodySmall"
+        style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export type ChartStyles = {
+  axisLabel: TextStyle;
+  tooltipText: TextStyle;
+  tooltipBackground: string;
+  gridColor: string;
+  borderColor: string;
+};
+
+// The axis, tooltip, grid and border styles shared by the line and bar charts.
+export function useChartStyles(): ChartStyles {
+  const theme = useAppTheme();
+  const { onSurface, onPrimary, primary } = theme.colors;
+  return {
+    axisLabel: {
+      ...theme.fonts.labelSmall,
+      fontFamily: FONT_FAMILY,
+      fontSize: 10,
+      color: withOpacity(onSurface, 0.6),
+    },
+    tooltipText: {
+      ...theme.fonts.labelSmall,
+      fontFamily: FONT_FAMILY,
+      fontWeight: '600',
+      color: onPrimary,
+      textAlign: 'center',
+      writingDirection: 'ltr',
+    },
+    tooltipBackground: primary,
+    gridColor: withOpacity(onSurface, 0.1),
+    borderColor: withOpacity(onSurface, 0.2),
+  };
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  title: { flexShrink: 1 },
+});

@@ -1,0 +1,183 @@
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { PieChart, type pieDataItem } from 'react-native-gifted-charts';
+import { Text } from 'react-native-paper';
+
+import { useTr } from '@/l10n/tr';
+import { FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import { ChartPanel, EmptyChartState } from './chart_panel';
+import { DonutChartSection, donutShares, donutSliceValues, isDonutEmpty } from './donut_chart_data';
+
+export { DonutChartSection };
+
+const EMPTY_HEIGHT = 200;
+// Slice thickness 60 around a hole of radius 40; smaller when the half row is narrower.
+const SLICE_THICKNESS = 60;
+const HOLE_RADIUS = 40;
+const SLICE_SPACE = 2;
+const LEGEND_DOT = 12;
+const ANIMATION_MS = 150;
+
+type DonutChartCardProps = {
+  title: string;
+  sections: readonly DonutChartSection[];
+  // Off screen, the card keeps its place but the chart is not built yet.
+  isVisible?: boolean;
+};
+
+export function DonutChartCard({ title, sections, isVisible = true }: DonutChartCardProps) {
+  const tr = useTr();
+  const theme = useAppTheme();
+  const { spacing } = theme.dimensions;
+  if (isDonutEmpty(sections)) {
+    return (
+      <ChartPanel title={title}>
+        <EmptyChartState
+          text={tr('No hay datos disponibles', 'No data available')}
+          height={EMPTY_HEIGHT}
+        />
+      </ChartPanel>
+    );
+  }
+  const shares = donutShares(sections);
+  return (
+    <ChartPanel title={title}>
+      <View style={[styles.row, { gap: spacing.medium }]}>
+        <View style={styles.half}>
+          <DonutBox sections={sections} shares={shares} isVisible={isVisible} />
+        </View>
+        <View style={[styles.half, styles.legend]}>
+          {sections.map((section, index) => (
+            <LegendEntry
+              key={`${section.label}-${index}`}
+              section={section}
+              share={shares[index]}
+            />
+          ))}
+        </View>
+      </View>
+    </ChartPanel>
+  );
+}
+
+function DonutBox({
+  sections,
+  shares,
+  isVisible,
+}: {
+  sections: readonly DonutChartSection[];
+  shares: readonly string[];
+  isVisible: boolean;
+}) {
+  const [size, setSize] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setSize(event.nativeEvent.layout.width);
+  return (
+    <View style={styles.square} onLayout={onLayout} testID="donut-chart-area">
+      {isVisible && size > 0 ? <DonutView sections={sections} shares={shares} size={size} /> : null}
+    </View>
+  );
+}
+
+export function DonutView({
+  sections,
+  shares,
+  size,
+}: {
+  sections: readonly DonutChartSection[];
+  shares: readonly string[];
+  size: number;
+}) {
+  const theme = useAppTheme();
+  const values = donutSliceValues(sections);
+  const scale = Math.min(1, size / (2 * (HOLE_RADIUS + SLICE_THICKNESS)));
+  const radius = (HOLE_RADIUS + SLICE_THICKNESS) * scale;
+  const background = theme.colors.surfaceContainer;
+  if (values === null) {
+    // Nothing drawable (no slice above zero): an empty ring keeps the layout.
+    return (
+      <View style={styles.centred}>
+        <View
+          style={{
+            width: 2 * radius,
+            height: 2 * radius,
+            borderRadius: radius,
+            borderWidth: SLICE_THICKNESS * scale,
+            borderColor: theme.colors.surfaceContainerHighest,
+          }}
+        />
+      </View>
+    );
+  }
+  const data: pieDataItem[] = sections.map((section, index) => ({
+    value: values[index],
+    color: section.color,
+    // A slice too thin to see would only cover its neighbour's title.
+    text: values[index] > 0.03 ? shares[index] : '',
+  }));
+  return (
+    <View style={styles.centred}>
+      <PieChart
+        data={data}
+        donut
+        radius={radius}
+        innerRadius={HOLE_RADIUS * scale}
+        innerCircleColor={background}
+        strokeWidth={SLICE_SPACE}
+        strokeColor={background}
+        showText
+        labelsPosition="mid"
+        textColor={theme.colors.onPrimary}
+        textSize={10}
+        font={FONT_FAMILY}
+        fontWeight="600"
+        isAnimated
+        animationDuration={ANIMATION_MS}
+      />
+    </View>
+  );
+}
+
+function LegendEntry({ section, share }: { section: DonutChartSection; share: string }) {
+  const theme = useAppTheme();
+  const { spacing } = theme.dimensions;
+  return (
+    <View style={[styles.entry, { gap: spacing.small, marginBottom: spacing.small }]}>
+      <View
+        style={{
+          width: LEGEND_DOT,
+          height: LEGEND_DOT,
+          borderRadius: LEGEND_DOT / 2,
+          backgroundColor: section.color,
+        }}
+      />
+      <View style={styles.fill}>
+        <Text
+          variant="bodySmall"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurface }}
+        >
+          {section.label}
+        </Text>
+        <Text
+          variant="labelSmall"
+          style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
+        >
+          {share}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  half: { flex: 1 },
+  legend: { justifyContent: 'center' },
+  square: { width: '100%', aspectRatio: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  entry: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,263 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { CurveType, LineChart, type lineDataItem } from 'react-native-gifted-charts';
+import { Text } from 'react-native-paper';
+
+import { useTr } from '@/l10n/tr';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import { withOpacity } from './chart_colors';
+import { ChartPanel, EmptyChartState, useChartStyles, type ChartStyles } from './chart_panel';
+import { tickValues, toGridUnits } from './chart_geometry';
+import {
+  _buildChartData,
+  lineBottomLabel,
+  lineChartTicks,
+  lineTooltipText,
+  type LinePoint,
+} from './line_chart_data';
+
+const EMPTY_HEIGHT = 200;
+const LEFT_LABEL_SPACE = 45;
+const BOTTOM_LABEL_SPACE = 30;
+const LABEL_GAP = 8;
+const LINE_WIDTH = 3;
+const DOT_RADIUS = 4;
+const DOT_RING = 2;
+const TOOLTIP_WIDTH = 104;
+const TOOLTIP_HEIGHT = 40;
+const ANIMATION_MS = 250;
+// What the kit draws below its plot besides the label space.
+const KIT_EXTRA_HEIGHT = 5;
+
+type LineChartCardProps = {
+  title: string;
+  points: readonly LinePoint[];
+  lineColor: string;
+  formatValue: (value: number) => string;
+  // Off screen, the card keeps its place but the chart is not built yet.
+  isVisible?: boolean;
+};
+
+export function LineChartCard({
+  title,
+  points,
+  lineColor,
+  formatValue,
+  isVisible = true,
+}: LineChartCardProps) {
+  const tr = useTr();
+  return (
+    <ChartPanel title={title}>
+      {points.length === 0 ? (
+        <EmptyChartState
+          text={tr('No hay datos disponibles', 'No data available')}
+          height={EMPTY_HEIGHT}
+        />
+      ) : (
+        <LineChartBox
+          points={points}
+          lineColor={lineColor}
+          formatValue={formatValue}
+          isVisible={isVisible}
+        />
+      )}
+    </ChartPanel>
+  );
+}
+
+function LineChartBox({
+  points,
+  lineColor,
+  formatValue,
+  isVisible,
+}: Omit<LineChartCardProps, 'title' | 'isVisible'> & { isVisible: boolean }) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  return (
+    // The chart keeps a width-to-height ratio of 2 to 1.
+    <View style={styles.box} onLayout={onLayout} testID="line-chart-area">
+      {isVisible && width > 0 ? (
+        <LineChartView
+          points={points}
+          lineColor={lineColor}
+          formatValue={formatValue}
+          width={width}
+          height={width / 2}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Dot({ color, ringColor, radius }: { color: string; ringColor: string; radius: number }) {
+  const size = 2 * (radius + DOT_RING / 2);
+  return (
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        backgroundColor: color,
+        borderWidth: DOT_RING,
+        borderColor: ringColor,
+      }}
+    />
+  );
+}
+
+function Tooltip({ text, chartStyles }: { text: string; chartStyles: ChartStyles }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.tooltip,
+        {
+          backgroundColor: chartStyles.tooltipBackground,
+          borderRadius: theme.dimensions.borderRadius.small,
+          paddingHorizontal: theme.dimensions.padding.small,
+        },
+      ]}
+    >
+      <Text style={chartStyles.tooltipText} numberOfLines={2}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function LineChartView({
+  points,
+  lineColor,
+  formatValue,
+  width,
+  height,
+}: Omit<LineChartCardProps, 'title' | 'isVisible'> & { width: number; height: number }) {
+  const theme = useAppTheme();
+  const chartStyles = useChartStyles();
+  const surface = theme.colors.surface;
+
+  const chart = useMemo(() => {
+    const data = _buildChartData(points);
+    const ticks = lineChartTicks(data);
+    const plotWidth = Math.max(1, width - LEFT_LABEL_SPACE);
+    const plotHeight = Math.max(1, height - BOTTOM_LABEL_SPACE - KIT_EXTRA_HEIGHT);
+    // Room for the first and last dots; a single point stands in the middle.
+    const inset = DOT_RADIUS + DOT_RING;
+    const n = points.length;
+    const spacing = n > 1 ? (plotWidth - 2 * inset) / (n - 1) : plotWidth / 2;
+    const initialSpacing = n > 1 ? inset : plotWidth / 2;
+    const labelWidth = spacing * data.bottomLabelInterval;
+    const items: lineDataItem[] = data.spots.map((spot, index) => {
+      const label = lineBottomLabel(points, data, spot.x);
+      const units = toGridUnits(spot.y, ticks);
+      // Tooltips stay inside the plot: below the point near the top, shifted in at the sides.
+      const centre = initialSpacing + spacing * index;
+      const left = Math.min(Math.max(centre - TOOLTIP_WIDTH / 2, 0), plotWidth - TOOLTIP_WIDTH);
+      const isHigh = units > ticks.sections * 0.6;
+      return {
+        value: units,
+        label: label ?? '',
+        labelComponent:
+          label === null
+            ? undefined
+            : () => (
+                <View
+                  style={[
+                    styles.bottomLabel,
+                    { width: labelWidth, left: (spacing - labelWidth) / 2 },
+                  ]}
+                >
+                  <Text style={[chartStyles.axisLabel, styles.centredText]} numberOfLines={2}>
+                    {label}
+                  </Text>
+                </View>
+              ),
+        dataPointLabelShiftX: left - (centre - TOOLTIP_WIDTH / 2),
+        dataPointLabelShiftY: isHigh ? 16 + 2 * DOT_RADIUS : -(TOOLTIP_HEIGHT + DOT_RADIUS),
+      };
+    });
+    return {
+      ticks,
+      items,
+      plotWidth,
+      plotHeight,
+      spacing,
+      initialSpacing,
+      labelTexts: tickValues(ticks).map(formatValue),
+    };
+  }, [points, width, height, formatValue, chartStyles.axisLabel]);
+
+  return (
+    <LineChart
+      data={chart.items}
+      width={chart.plotWidth}
+      height={chart.plotHeight}
+      spacing={chart.spacing}
+      initialSpacing={chart.initialSpacing}
+      endSpacing={0}
+      disableScroll
+      adjustToWidth={false}
+      maxValue={chart.ticks.sections}
+      noOfSections={chart.ticks.sections}
+      stepValue={1}
+      yAxisLabelTexts={chart.labelTexts}
+      yAxisLabelWidth={LEFT_LABEL_SPACE}
+      yAxisTextStyle={chartStyles.axisLabel}
+      yAxisColor={chartStyles.borderColor}
+      yAxisThickness={1}
+      yAxisExtraHeight={0}
+      xAxisColor={chartStyles.borderColor}
+      xAxisThickness={1}
+      xAxisLabelsHeight={BOTTOM_LABEL_SPACE}
+      xAxisLabelsVerticalShift={LABEL_GAP}
+      rulesType="solid"
+      rulesColor={chartStyles.gridColor}
+      rulesThickness={1}
+      showVerticalLines={false}
+      color={lineColor}
+      thickness={LINE_WIDTH}
+      strokeLinecap="round"
+      curved
+      // The quadratic curve never overshoots its points, so it stays inside the plot.
+      curveType={CurveType.QUADRATIC}
+      areaChart
+      startFillColor={lineColor}
+      startOpacity={0.3}
+      endFillColor={lineColor}
+      endOpacity={0}
+      dataPointsWidth={2 * (DOT_RADIUS + DOT_RING / 2)}
+      dataPointsHeight={2 * (DOT_RADIUS + DOT_RING / 2)}
+      customDataPoint={() => <Dot color={lineColor} ringColor={surface} radius={DOT_RADIUS} />}
+      focusedCustomDataPoint={() => (
+        <Dot color={lineColor} ringColor={surface} radius={DOT_RADIUS + 2} />
+      )}
+      focusEnabled
+      unFocusOnPressOut={false}
+      showStripOnFocus
+      stripColor={withOpacity(lineColor, 0.5)}
+      stripWidth={1}
+      showDataPointLabelOnFocus
+      dataPointLabelWidth={TOOLTIP_WIDTH}
+      dataPointLabelComponent={(_: lineDataItem, index: number) => {
+        const text = lineTooltipText(points, index, formatValue);
+        return text === null ? null : <Tooltip text={text} chartStyles={chartStyles} />;
+      }}
+      animateOnDataChange
+      onDataChangeAnimationDuration={ANIMATION_MS}
+      backgroundColor="transparent"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', aspectRatio: 2 },
+  bottomLabel: { position: 'absolute', top: 0 },
+  centredText: { textAlign: 'center' },
+  tooltip: {
+    width: TOOLTIP_WIDTH,
+    height: TOOLTIP_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
