@@ -124,7 +124,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       info: {
         title: 'Savings cooperative reference back end',
         description:
-          'The contract the app relies on. Every error answer is a JSON object with "message". Development endpoints (/dev/*) exist only in development mode.',
+          'The contract the app relies on. Every error answer is a JSON object with "message"; request bodies over 64 KiB answer 413. Development endpoints (/dev/*) exist only in development mode.',
         version: API_VERSION,
       },
       components: {

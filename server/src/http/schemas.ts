@@ -8,9 +8,33 @@ export const errorBodySchema = {
   required: ['message'],
 } as const;
 
-/** Documents the error statuses a route may answer (error bodies are written by the error handler). */
-export function errors(...statuses: number[]): Record<number, typeof errorBodySchema> {
-  return Object.fromEntries(statuses.map((status) => [status, errorBodySchema]));
+const ERROR_DESCRIPTIONS: Record<number, string> = {
+  400: 'Rejected input: malformed JSON, a missing field, a wrong type or a value out of range',
+  401: 'Not signed in, or the session has ended',
+  403: 'Signed in, but not an administrator',
+  404: 'Not found',
+  409: 'Conflicts with the stored state',
+  413: 'The request body is too large',
+  429: 'Too many attempts; see Retry-After',
+};
+
+/**
+ * Documents the error statuses a route may answer, each given as a status or as a status and
+ * what it means there (the bodies themselves are written by the error handler).
+ */
+export function errors(...entries: (number | [number, string])[]): Record<number, object> {
+  return Object.fromEntries(
+    entries.map((entry) => {
+      const [status, description] =
+        typeof entry === 'number' ? [entry, ERROR_DESCRIPTIONS[entry]] : entry;
+      return [status, { ...errorBodySchema, description: description ?? 'Error' }];
+    }),
+  );
+}
+
+/** A success schema with what it means, for the OpenAPI document. */
+export function ok<T extends object>(schema: T, description: string): T & { description: string } {
+  return { ...schema, description };
 }
 
 export const messageBodySchema = {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { computeDashboard, listContributors } from '../admin/dashboard.ts';
 import type { AppContext } from '../context.ts';
 import { authenticateAdmin } from '../http/authenticate.ts';
-import { bearerSecurity, contributorSchema, dashboardSchema, errors } from '../http/schemas.ts';
+import { bearerSecurity, contributorSchema, dashboardSchema, errors, ok } from '../http/schemas.ts';
 import { contributionJson } from './member_routes.ts';
 
 export function adminRoutes(context: AppContext) {
@@ -16,7 +16,10 @@ export function adminRoutes(context: AppContext) {
           tags: ['admin'],
           summary: 'Figures, trends by month, rankings and recent activity of the cooperative',
           security: bearerSecurity,
-          response: { 200: dashboardSchema, ...errors(401, 403) },
+          response: {
+            200: ok(dashboardSchema, 'Computed from the stored records'),
+            ...errors(401, 403),
+          },
         },
       },
       async (request) => {
@@ -37,7 +40,10 @@ export function adminRoutes(context: AppContext) {
           tags: ['admin'],
           summary: 'Every member with their total and contributions',
           security: bearerSecurity,
-          response: { 200: { type: 'array', items: contributorSchema }, ...errors(401, 403) },
+          response: {
+            200: ok({ type: 'array', items: contributorSchema }, 'Ordered by name'),
+            ...errors(401, 403),
+          },
         },
       },
       async (request) => {

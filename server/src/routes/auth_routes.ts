@@ -10,6 +10,7 @@ import {
   emailField,
   errors,
   messageBodySchema,
+  ok,
   secretField,
   userDataSchema,
 } from '../http/schemas.ts';
@@ -78,7 +79,10 @@ export function authRoutes(context: AppContext) {
           tags: ['auth'],
           summary: 'Check e-mail and password, then e-mail a six-digit sign-in code',
           body: objectBody({ email: emailField, password: secretField }, ['email', 'password']),
-          response: { 200: messageBodySchema, ...errors(400, 401, 429) },
+          response: {
+            200: ok(messageBodySchema, 'The password matched; a code has been e-mailed'),
+            ...errors(400, [401, 'Wrong e-mail address or password'], 429),
+          },
         },
       },
       async (request) => {
@@ -106,7 +110,17 @@ export function authRoutes(context: AppContext) {
           tags: ['auth'],
           summary: 'Exchange the e-mailed code for a session',
           body: objectBody({ email: emailField, code: codeField }, ['email', 'code']),
-          response: { 200: authResponseSchema, ...errors(400, 401, 429) },
+          response: {
+            200: ok(authResponseSchema, 'Signed in'),
+            ...errors(
+              [
+                400,
+                'The code has expired, was burnt by five wrong tries or was never sent: "Verification code expired"',
+              ],
+              [401, 'Wrong code: "Invalid verification code"'],
+              429,
+            ),
+          },
         },
       },
       async (request) => {
@@ -131,7 +145,10 @@ export function authRoutes(context: AppContext) {
           tags: ['auth'],
           summary: 'E-mail a new sign-in code for a sign-in or registration in progress',
           body: objectBody({ email: emailField }, ['email']),
-          response: { 200: messageBodySchema, ...errors(400, 429) },
+          response: {
+            200: ok(messageBodySchema, 'A new code has been e-mailed'),
+            ...errors([400, 'No sign-in or registration is pending for the address'], 429),
+          },
         },
       },
       async (request) => {
@@ -160,7 +177,13 @@ export function authRoutes(context: AppContext) {
           body: objectBody({ refreshToken: { type: 'string', minLength: 1, maxLength: 512 } }, [
             'refreshToken',
           ]),
-          response: { 200: authResponseSchema, ...errors(400, 401) },
+          response: {
+            200: ok(authResponseSchema, 'The new pair'),
+            ...errors(400, [
+              401,
+              'Unknown, expired or revoked refresh token, or one used again after the window',
+            ]),
+          },
         },
       },
       async (request) => sessions.refresh(request.body.refreshToken),
@@ -173,7 +196,10 @@ export function authRoutes(context: AppContext) {
           tags: ['auth'],
           summary: 'E-mail a password recovery code',
           body: objectBody({ email: emailField }, ['email']),
-          response: { 200: messageBodySchema, ...errors(400, 429) },
+          response: {
+            200: ok(messageBodySchema, 'The same answer whether or not the address is registered'),
+            ...errors(400, 429),
+          },
         },
       },
       async (request) => {
@@ -212,7 +238,16 @@ export function authRoutes(context: AppContext) {
             },
             ['email', 'code', 'newPassword'],
           ),
-          response: { 200: messageBodySchema, ...errors(400, 429) },
+          response: {
+            200: ok(messageBodySchema, 'The password has been changed and every session ended'),
+            ...errors(
+              [
+                400,
+                'A new password under 8 characters, or a refused code ("error": "No pending confirmation", "Invalid OTP" or "OTP expired")',
+              ],
+              429,
+            ),
+          },
         },
       },
       async (request) => {
@@ -249,7 +284,7 @@ export function authRoutes(context: AppContext) {
           tags: ['auth'],
           summary: 'The signed-in user',
           security: bearerSecurity,
-          response: { 200: userDataSchema, ...errors(401) },
+          response: { 200: ok(userDataSchema, 'The profile'), ...errors(401) },
         },
       },
       async (request) => userData(await authenticate(context, request)),
@@ -272,7 +307,10 @@ export function authRoutes(context: AppContext) {
             },
             ['email', 'password', 'name'],
           ),
-          response: { 200: messageBodySchema, ...errors(400, 409) },
+          response: {
+            200: ok(messageBodySchema, 'Created; a code has been e-mailed'),
+            ...errors(400, [409, 'An account with this e-mail address already exists']),
+          },
         },
       },
       async (request) => {
@@ -310,7 +348,13 @@ export function authRoutes(context: AppContext) {
             { currentPassword: secretField, newPassword: { type: 'string', maxLength: 1024 } },
             ['currentPassword', 'newPassword'],
           ),
-          response: { 200: messageBodySchema, ...errors(400, 401) },
+          response: {
+            200: ok(messageBodySchema, 'Changed'),
+            ...errors(
+              [400, 'A new password under 8 characters'],
+              [401, 'Wrong current password ("Current password is incorrect"), or not signed in'],
+            ),
+          },
         },
       },
       async (request) => {

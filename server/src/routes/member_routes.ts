@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authenticate } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
-import { bearerSecurity, contributionSchema, errors } from '../http/schemas.ts';
+import { bearerSecurity, contributionSchema, errors, ok } from '../http/schemas.ts';
 import type { Contribution } from '../store/contributions.ts';
 
 export const MAX_PAYMENT_AMOUNT = 999_999;
@@ -39,7 +39,10 @@ export function memberRoutes(context: AppContext) {
           tags: ['member'],
           summary: "The signed-in member's own contributions, newest first",
           security: bearerSecurity,
-          response: { 200: { type: 'array', items: contributionSchema }, ...errors(401) },
+          response: {
+            200: ok({ type: 'array', items: contributionSchema }, 'Newest first'),
+            ...errors(401),
+          },
         },
       },
       async (request) => {
@@ -67,17 +70,20 @@ export function memberRoutes(context: AppContext) {
             required: ['amount', 'currency'],
           },
           response: {
-            200: {
-              type: 'object',
-              properties: {
-                clientSecret: { type: 'string' },
-                paymentIntentId: { type: 'string' },
-                amount: { type: 'number' },
-                currency: { type: 'string' },
-                status: { type: 'string' },
+            200: ok(
+              {
+                type: 'object',
+                properties: {
+                  clientSecret: { type: 'string' },
+                  paymentIntentId: { type: 'string' },
+                  amount: { type: 'number' },
+                  currency: { type: 'string' },
+                  status: { type: 'string' },
+                },
+                required: ['clientSecret', 'paymentIntentId', 'amount', 'currency', 'status'],
               },
-              required: ['clientSecret', 'paymentIntentId', 'amount', 'currency', 'status'],
-            },
+              'A pending intent',
+            ),
             ...errors(400, 401),
           },
         },
