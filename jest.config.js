@@ -7,6 +7,7 @@ const transformPackages = [
   'react-navigation',
   '@react-navigation/.*',
   'expo-router',
+  'standard-navigation',
   'react-native-svg',
   'react-native-gifted-charts',
   'gifted-charts-core',

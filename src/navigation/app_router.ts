@@ -1,42 +1,162 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
+import { createContext, useContext } from 'react';
+
+import { AuthService } from '@/features/auth/data/services/auth_service';
+
+import { REDIRECT_LIMIT, redirectFor, resolveLocation, type Resolution } from './route_guard';
+import {
+  appLocations,
+  matchedLocation,
+  publicLocations,
+  verificationInputs,
+  type VerificationInputs,
+} from './route_table';
 
 export type AppNavigation = {
   // Replace the whole stack with the location.
   go(location: string): void;
-  // Put the location on top; resolves with the result the pushed screen closes with.
+  // Put the location on top; resolves with the result the pushed screen closes with, or
+  // undefined when it is left any other way (back arrow, browser or hardware back, go).
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
   // Close the top screen with an optional result.
   pop(result?: unknown): void;
 };
 
-type PendingPush = { resolve: (result: unknown) => void };
+// The route table and the redirect hook; the observers are in navigation_observers.
+export const appRouter = {
+  locations: appLocations,
+  publicLocations,
+  redirectLimit: REDIRECT_LIMIT,
+  redirect: (location: string) => redirectFor(location, AuthService.getInstance()),
+};
 
-const pushed: PendingPush[] = [];
-let attached: unknown;
+export function resolveNavigation(location: string): Promise<Resolution> {
+  return resolveLocation(location, appRouter.redirect, appRouter.redirectLimit);
+}
+
+// A navigation that has passed the guard, waiting for its screen to mount; that screen then
+// shows at once instead of asking the hook a second time.
+export type Grant = {
+  path: string;
+  extra?: unknown;
+  error?: unknown;
+  onClose?: (result: unknown) => void;
+  issuedAt: number;
+};
+
+// A screen mounts within a frame or two of its navigation; an older grant is stale.
+const GRANT_LIFETIME_MS = 5_000;
+
+let pendingGrant: Grant | null = null;
+const claimedGrants = new Map<string, Grant | null>();
+
+export function issueGrant(grant: Omit<Grant, 'issuedAt'>): void {
+  pendingGrant = { ...grant, issuedAt: Date.now() };
+}
+
+// The grant of the navigation that mounted this route, if any; asking again for the same route
+// gives the same answer.
+export function claimGrant(routeKey: string, path: string): Grant | null {
+  if (claimedGrants.has(routeKey)) return claimedGrants.get(routeKey) ?? null;
+  let grant: Grant | null = null;
+  if (pendingGrant !== null && Date.now() - pendingGrant.issuedAt <= GRANT_LIFETIME_MS) {
+    if (pendingGrant.path === path) grant = pendingGrant;
+  }
+  pendingGrant = null;
+  claimedGrants.set(routeKey, grant);
+  return grant;
+}
+
+export function releaseGrant(routeKey: string): void {
+  claimedGrants.delete(routeKey);
+}
+
+// Hooks run side by side, but navigations are applied in the order they were asked for.
+let applying: Promise<void> = Promise.resolve();
+
+function afterGuard(location: string, apply: (resolution: Resolution) => void): void {
+  const resolution = resolveNavigation(location);
+  applying = applying.then(async () => apply(await resolution)).catch(() => undefined);
+}
+
+function targetOf(location: string, resolution: Resolution): { target: string; error?: unknown } {
+  return resolution.kind === 'location'
+    ? { target: resolution.location }
+    : { target: location, error: resolution.error };
+}
+
+// The mounted screens, bottom to top, so that a pop without a screen of its own closes the top.
+type OpenScreen = { key: string; close(result?: unknown): void };
+const openScreens: OpenScreen[] = [];
+
+export function registerOpenScreen(screen: OpenScreen): () => void {
+  openScreens.push(screen);
+  return () => {
+    const index = openScreens.indexOf(screen);
+    if (index >= 0) openScreens.splice(index, 1);
+  };
+}
+
+function replaceStack(target: string, error?: unknown): void {
+  issueGrant({ path: matchedLocation(target), error });
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(target as never);
+}
+
+// A screen whose location the hook redirected: the target has passed the hook in the same run.
+export function redirectTo(target: string): void {
+  applying = applying.then(() => replaceStack(target)).catch(() => undefined);
+}
 
 export const appNavigation: AppNavigation = {
   go(location) {
-    while (pushed.length > 0) pushed.pop()?.resolve(undefined);
-    router.replace(location as never);
+    afterGuard(location, (resolution) => {
+      const { target, error } = targetOf(location, resolution);
+      replaceStack(target, error);
+    });
   },
   push<T>(location: string, extra?: unknown) {
-    attached = extra;
     return new Promise<T | undefined>((resolve) => {
-      pushed.push({ resolve: resolve as (result: unknown) => void });
-      router.push(location as never);
+      afterGuard(location, (resolution) => {
+        const { target, error } = targetOf(location, resolution);
+        issueGrant({
+          path: matchedLocation(target),
+          extra,
+          error,
+          onClose: (result) => resolve(result as T | undefined),
+        });
+        router.push(target as never);
+      });
     });
   },
   pop(result) {
-    pushed.pop()?.resolve(result);
-    router.back();
+    const top = openScreens[openScreens.length - 1];
+    if (top !== undefined) top.close(result);
+    else if (router.canGoBack()) router.back();
   },
 };
 
+// What a screen sees of the router: its own pop and the object its navigation attached.
+export type NavigationScopeValue = { navigation: AppNavigation; extra?: unknown };
+
+export const NavigationScopeContext = createContext<NavigationScopeValue | null>(null);
+
 export function useAppNavigation(): AppNavigation {
-  return appNavigation;
+  return useContext(NavigationScopeContext)?.navigation ?? appNavigation;
 }
 
 // The object attached to the navigation that opened the current screen, if any.
 export function useNavigationExtra<T>(): T | undefined {
-  return attached as T | undefined;
+  return useContext(NavigationScopeContext)?.extra as T | undefined;
+}
+
+export function useVerificationInputs(): VerificationInputs {
+  return verificationInputs(useLocalSearchParams());
+}
+
+export function resetNavigationForTests(): void {
+  pendingGrant = null;
+  claimedGrants.clear();
+  openScreens.length = 0;
+  applying = Promise.resolve();
 }

@@ -1,10 +1,11 @@
 import { Poppins_400Regular, Poppins_700Bold, useFonts } from '@expo-google-fonts/poppins';
-import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { MyApp } from '@/app';
 import { raiseUncaught } from '@/core/reporting/uncaught';
 import { main } from '@/main';
+
+import { AppStack } from './app_stack';
 
 let startUp: Promise<void> | undefined;
 
@@ -25,7 +26,7 @@ export function RootLayout() {
   if (!isStarted) return null;
   return (
     <MyApp>
-      <Stack screenOptions={{ headerShown: false }} />
+      <AppStack />
     </MyApp>
   );
 }

@@ -1,0 +1,61 @@
+import { usePathname } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTr } from '@/l10n/tr';
+import { FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import { appNavigation } from './app_router';
+import { RedirectError } from './route_guard';
+
+// The router's own error page: a location that matches no route, or a navigation the guard
+// could not settle.
+export function RouteErrorScreen({ error }: { error?: unknown }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const pathname = usePathname();
+  const { padding, spacing } = theme.dimensions;
+  let detail: string;
+  if (error === undefined) detail = `${tr('Ninguna ruta para', 'No route for')} ${pathname}`;
+  else if (error instanceof RedirectError) detail = error.message;
+  else detail = tr('No se pudo abrir esta página.', 'This page could not be opened.');
+
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.content, { padding: padding.large, gap: spacing.medium }]}>
+        <Text
+          variant="headlineSmall"
+          accessibilityRole="header"
+          style={{ color: theme.colors.onSurface, fontFamily: 'Poppins-Bold', textAlign: 'center' }}
+        >
+          {tr('Página no encontrada', 'Page Not Found')}
+        </Text>
+        <Text
+          variant="bodyMedium"
+          selectable
+          style={{
+            color: theme.colors.onSurfaceVariant,
+            fontFamily: FONT_FAMILY,
+            textAlign: 'center',
+          }}
+        >
+          {detail}
+        </Text>
+        <Button
+          mode="text"
+          onPress={() => appNavigation.go('/')}
+          labelStyle={{ fontFamily: FONT_FAMILY }}
+        >
+          {tr('Ir al inicio', 'Go to home')}
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
