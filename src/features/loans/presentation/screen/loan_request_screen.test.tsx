@@ -38,7 +38,7 @@ beforeEach(async () => {
   seedSession({ accessToken: TOKEN });
   mockNavigation.pop.mockReset();
   canOpen.mockReset().mockResolvedValue(true);
-  open.mockReset().mockResolvedValue(true);
+  open.mockReset().mockResolvedValue(undefined);
   lifecycle.clear();
   jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
     lifecycle.add(listener as Listener);
@@ -185,7 +185,7 @@ describe('LoanRequestScreen', () => {
   });
 
   it('is busy while handing over and hands over once for a double tap', async () => {
-    let opened: (value: boolean) => void = () => {};
+    let opened: () => void = () => {};
     open.mockImplementation(() => new Promise((resolve) => (opened = resolve)));
     await renderWithApp(<LoanRequestScreen />);
     await typeAmount('500');
@@ -194,7 +194,7 @@ describe('LoanRequestScreen', () => {
     await fireEvent.press(requestButton());
     expect(screen.getByText('Procesando...')).toBeTruthy();
     expect(requestButton()).toBeDisabled();
-    await act(async () => opened(true));
+    await act(async () => opened());
     expect(open).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Procesando...')).toBeNull();
   });
