@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { LoadState } from '@/common/hooks/use_load';
 import { ForbiddenException } from '@/core/exceptions/api_exceptions';
