@@ -1,0 +1,380 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Avatar,
+  Button,
+  Dialog,
+  HelperText,
+  Portal,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useIsMounted } from '@/common/hooks/use_is_mounted';
+import { useNotice } from '@/common/widgets/notice_host';
+import {
+  BadRequestException,
+  ServerException,
+  UnauthorizedException,
+} from '@/core/exceptions/api_exceptions';
+import { AuthException } from '@/features/auth/data/models/auth_exception';
+import { AuthService } from '@/features/auth/data/services/auth_service';
+import type { UserData } from '@/features/settings/data/models/userd_data_model';
+import { PasswordService } from '@/features/settings/data/services/password_service';
+import { useTr } from '@/l10n/tr';
+import { useAppNavigation } from '@/navigation/app_router';
+import { FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import {
+  hasErrors,
+  profileInitial,
+  validatePasswordForm,
+  type PasswordErrors,
+  type PasswordFields,
+} from './password_form';
+
+const BOLD_FONT = 'Poppins-Bold';
+const LIGHT_WEIGHT = '300';
+const PASSWORD_HINT = '************';
+
+type SessionSource = Pick<AuthService, 'getUserData' | 'logout'>;
+type PasswordChanger = Pick<PasswordService, 'changePassword'>;
+
+type FieldName = keyof PasswordFields;
+
+const EMPTY_FIELDS: PasswordFields = { current: '', next: '', confirmation: '' };
+const NO_ERRORS: PasswordErrors = { current: null, next: null, confirmation: null };
+
+export function SettingsScreen({
+  auth,
+  passwords,
+}: { auth?: SessionSource; passwords?: PasswordChanger } = {}) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const navigation = useAppNavigation();
+  const showNotice = useNotice();
+  const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
+  const [session] = useState<SessionSource>(() => auth ?? AuthService.getInstance());
+  const [fields, setFields] = useState<PasswordFields>(EMPTY_FIELDS);
+  const [errors, setErrors] = useState<PasswordErrors>(NO_ERRORS);
+  const [hidden, setHidden] = useState({ current: true, next: true, confirmation: true });
+  const [isChanging, setIsChanging] = useState(false);
+  const [isLoadingProfile, setIsLoadingProfile] = useState(true);
+  const [profile, setProfile] = useState<UserData | null>(null);
+  const [profileError, setProfileError] = useState('');
+  const [isLogoutDialogVisible, setIsLogoutDialogVisible] = useState(false);
+  // Guards against a second tap landing before the redraw.
+  const isChangingRef = useRef(false);
+  const isLoggingOut = useRef(false);
+
+  const loadUserData = useCallback(async () => {
+    setIsLoadingProfile(true);
+    setProfileError('');
+    try {
+      const user = await session.getUserData();
+      if (!isMounted()) return;
+      setProfile(user);
+      setIsLoadingProfile(false);
+    } catch (error) {
+      if (!isMounted()) return;
+      if (error instanceof AuthException) {
+        setProfileError(error.message);
+        setIsLoadingProfile(false);
+        // The service has already removed the ended session.
+        if (error.message.includes('Sesión expirada')) navigation.go('/');
+      } else {
+        setProfileError('Error al cargar datos del usuario');
+        setIsLoadingProfile(false);
+      }
+    }
+  }, [session, isMounted, navigation]);
+
+  useEffect(() => {
+    void loadUserData();
+  }, [loadUserData]);
+
+  const changePassword = async () => {
+    if (isChangingRef.current) return;
+    const fieldErrors = validatePasswordForm(fields, tr);
+    setErrors(fieldErrors);
+    if (hasErrors(fieldErrors)) return;
+    Keyboard.dismiss();
+    isChangingRef.current = true;
+    setIsChanging(true);
+    try {
+      await (passwords ?? PasswordService.getInstance()).changePassword(
+        fields.current,
+        fields.next,
+      );
+      if (!isMounted()) return;
+      setFields(EMPTY_FIELDS);
+      showNotice(
+        tr('Contraseña actualizada correctamente', 'Password updated successfully'),
+        'success',
+      );
+    } catch (error) {
+      if (!isMounted()) return;
+      if (
+        error instanceof BadRequestException ||
+        error instanceof UnauthorizedException ||
+        error instanceof ServerException
+      ) {
+        showNotice(error.message, 'error');
+      } else {
+        showNotice(
+          tr(
+            'Error inesperado. Por favor, intente nuevamente',
+            'Unexpected error. Please try again later',
+          ),
+          'error',
+        );
+      }
+    } finally {
+      isChangingRef.current = false;
+      if (isMounted()) setIsChanging(false);
+    }
+  };
+
+  const logout = async () => {
+    setIsLogoutDialogVisible(false);
+    if (isLoggingOut.current) return;
+    isLoggingOut.current = true;
+    try {
+      await session.logout();
+      if (isMounted()) navigation.go('/');
+    } catch {
+      if (isMounted()) showNotice(tr('Error al cerrar sesión', 'Error logging out'), 'error');
+    } finally {
+      isLoggingOut.current = false;
+    }
+  };
+
+  const setField = (name: FieldName) => (text: string) =>
+    setFields((previous) => ({ ...previous, [name]: text }));
+  const toggleHidden = (name: FieldName) => () =>
+    setHidden((previous) => ({ ...previous, [name]: !previous[name] }));
+
+  const { padding, spacing, borderRadius } = theme.dimensions;
+
+  const buildPasswordField = (
+    name: FieldName,
+    label: string,
+    autofill: Pick<TextInputProps, 'autoComplete' | 'textContentType'>,
+  ) => (
+    <View key={name} style={{ gap: spacing.extraSmall }}>
+      <Text style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurface }}>{label}</Text>
+      <TextInput
+        mode="outlined"
+        accessibilityLabel={label}
+        value={fields[name]}
+        onChangeText={setField(name)}
+        placeholder={PASSWORD_HINT}
+        secureTextEntry={hidden[name]}
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...autofill}
+        error={errors[name] !== null}
+        style={{
+          backgroundColor: theme.colors.surfaceContainerHigh,
+          fontFamily: FONT_FAMILY,
+          fontWeight: LIGHT_WEIGHT,
+        }}
+        outlineStyle={{ borderRadius: borderRadius.medium }}
+        right={
+          <TextInput.Icon
+            icon={({ size, color }) => (
+              <MaterialIcons
+                name={hidden[name] ? 'visibility' : 'visibility-off'}
+                size={size}
+                color={color}
+              />
+            )}
+            onPress={toggleHidden(name)}
+            accessibilityLabel={
+              hidden[name]
+                ? tr(`Mostrar ${label.toLowerCase()}`, `Show ${label.toLowerCase()}`)
+                : tr(`Ocultar ${label.toLowerCase()}`, `Hide ${label.toLowerCase()}`)
+            }
+          />
+        }
+      />
+      {errors[name] !== null && (
+        <HelperText type="error" style={{ fontFamily: FONT_FAMILY }}>
+          {errors[name]}
+        </HelperText>
+      )}
+    </View>
+  );
+
+  let body;
+  if (isLoadingProfile) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={theme.colors.primary} />
+      </View>
+    );
+  } else if (profileError !== '') {
+    body = (
+      <View style={[styles.centred, { padding: padding.large, gap: spacing.medium }]}>
+        <MaterialIcons name="error-outline" size={48} color={theme.colors.error} />
+        <Text style={[styles.centredText, { fontFamily: FONT_FAMILY, color: theme.colors.error }]}>
+          {profileError}
+        </Text>
+        <Button
+          mode="contained"
+          onPress={() => void loadUserData()}
+          labelStyle={{ fontFamily: BOLD_FONT }}
+        >
+          Reintentar
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{
+          padding: padding.large,
+          paddingBottom: padding.large + insets.bottom,
+          gap: spacing.medium,
+        }}
+      >
+        <View style={[styles.centredContent, { gap: spacing.small }]}>
+          <Avatar.Text
+            size={padding.extraLarge + padding.medium}
+            label={profileInitial(profile?.name)}
+            style={{ backgroundColor: theme.colors.primary }}
+            color={theme.colors.onPrimary}
+            labelStyle={{ fontFamily: BOLD_FONT }}
+          />
+          <Text
+            variant="titleLarge"
+            style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+          >
+            {profile?.name ?? ''}
+          </Text>
+          <Text
+            variant="bodySmall"
+            style={{
+              fontFamily: FONT_FAMILY,
+              fontWeight: LIGHT_WEIGHT,
+              color: theme.colors.onSurfaceVariant,
+            }}
+          >
+            {profile?.email ?? ''}
+          </Text>
+        </View>
+
+        <Text
+          variant="titleMedium"
+          style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+        >
+          {tr('Cambiar contraseña', 'Change password')}
+        </Text>
+        {buildPasswordField('current', tr('Contraseña Actual', 'Current Password'), {
+          autoComplete: 'current-password',
+          textContentType: 'password',
+        })}
+        {buildPasswordField('next', tr('Contraseña Nueva', 'New Password'), {
+          autoComplete: 'new-password',
+          textContentType: 'newPassword',
+        })}
+        {buildPasswordField('confirmation', tr('Confirmar contraseña', 'Confirm password'), {
+          autoComplete: 'new-password',
+          textContentType: 'newPassword',
+        })}
+
+        <Button
+          mode="contained"
+          onPress={() => void changePassword()}
+          disabled={isChanging}
+          testID="change-password-button"
+          accessibilityLabel={tr('Aceptar', 'Accept')}
+          style={{ borderRadius: borderRadius.medium }}
+          contentStyle={{ paddingVertical: padding.small }}
+          labelStyle={{ fontFamily: BOLD_FONT }}
+        >
+          {isChanging ? (
+            <ActivityIndicator size={20} color={theme.colors.onSurface} />
+          ) : (
+            tr('Aceptar', 'Accept')
+          )}
+        </Button>
+
+        <View style={styles.logoutRow}>
+          <Button
+            mode="text"
+            onPress={() => setIsLogoutDialogVisible(true)}
+            icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+            labelStyle={{ fontFamily: FONT_FAMILY }}
+          >
+            {tr('Cerrar Sesión', 'Log Out')}
+          </Button>
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          onPress={() => navigation.pop()}
+          accessibilityLabel={tr('Volver', 'Back')}
+        />
+        <Appbar.Content
+          title={tr('Configuración', 'Settings')}
+          titleStyle={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+        />
+      </Appbar.Header>
+      {body}
+      <Portal>
+        <Dialog visible={isLogoutDialogVisible} onDismiss={() => setIsLogoutDialogVisible(false)}>
+          <Dialog.Title style={{ fontFamily: BOLD_FONT }}>
+            {tr('Cerrar Sesión', 'Log Out')}
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={{ fontFamily: FONT_FAMILY }}>
+              {tr(
+                '¿Estás seguro de que deseas cerrar sesión?',
+                'Are you sure you want to log out?',
+              )}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={() => setIsLogoutDialogVisible(false)}
+              textColor={theme.colors.onSurfaceVariant}
+              labelStyle={{ fontFamily: FONT_FAMILY }}
+            >
+              {tr('Cancelar', 'Cancel')}
+            </Button>
+            <Button
+              onPress={() => void logout()}
+              textColor={theme.colors.primary}
+              labelStyle={{ fontFamily: BOLD_FONT }}
+              testID="confirm-logout-button"
+            >
+              {tr('Cerrar Sesión', 'Log Out')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredContent: { alignItems: 'center' },
+  centredText: { textAlign: 'center' },
+  logoutRow: { alignItems: 'flex-end' },
+});
