@@ -21,6 +21,9 @@ export function NoticeHost({ children }: { children: ReactNode }) {
     if (notice?.kind === 'error') {
       return { background: theme.colors.error, text: theme.colors.onError };
     }
+    if (notice?.kind === 'success') {
+      return { background: theme.colors.tertiary, text: theme.colors.onTertiary };
+    }
     return { background: theme.colors.inverseSurface, text: theme.colors.inverseOnSurface };
   }, [notice?.kind, theme]);
 
