@@ -73,31 +73,36 @@ export function SettingsScreen({
   const isChangingRef = useRef(false);
   const isLoggingOut = useRef(false);
 
-  const loadUserData = useCallback(async () => {
-    setIsLoadingProfile(true);
-    setProfileError('');
-    try {
-      const user = await session.getUserData();
-      if (!isMounted()) return;
-      setProfile(user);
-      setIsLoadingProfile(false);
-    } catch (error) {
-      if (!isMounted()) return;
-      if (error instanceof AuthException) {
-        setProfileError(error.message);
+  // The first fetch starts in the loading state; a retry returns to it first.
+  const fetchUserData = useCallback(() => {
+    session.getUserData().then(
+      (user) => {
+        if (!isMounted()) return;
+        setProfile(user);
         setIsLoadingProfile(false);
-        // The service has already removed the ended session.
-        if (error.message.includes('Sesión expirada')) navigation.go('/');
-      } else {
-        setProfileError('Error al cargar datos del usuario');
-        setIsLoadingProfile(false);
-      }
-    }
+      },
+      (error: unknown) => {
+        if (!isMounted()) return;
+        if (error instanceof AuthException) {
+          setProfileError(error.message);
+          setIsLoadingProfile(false);
+          // The service has already removed the ended session.
+          if (error.message.includes('Sesión expirada')) navigation.go('/');
+        } else {
+          setProfileError('Error al cargar datos del usuario');
+          setIsLoadingProfile(false);
+        }
+      },
+    );
   }, [session, isMounted, navigation]);
 
-  useEffect(() => {
-    void loadUserData();
-  }, [loadUserData]);
+  useEffect(() => fetchUserData(), [fetchUserData]);
+
+  const retryUserData = () => {
+    setIsLoadingProfile(true);
+    setProfileError('');
+    fetchUserData();
+  };
 
   const changePassword = async () => {
     if (isChangingRef.current) return;
@@ -226,11 +231,7 @@ export function SettingsScreen({
         <Text style={[styles.centredText, { fontFamily: FONT_FAMILY, color: theme.colors.error }]}>
           {profileError}
         </Text>
-        <Button
-          mode="contained"
-          onPress={() => void loadUserData()}
-          labelStyle={{ fontFamily: BOLD_FONT }}
-        >
+        <Button mode="contained" onPress={retryUserData} labelStyle={{ fontFamily: BOLD_FONT }}>
           Reintentar
         </Button>
       </View>
