@@ -56,8 +56,8 @@ function scrollEvent(y: number) {
   };
 }
 
-async function drag(offsets: number[]) {
-  const list = screen.getByTestId('contributors-list');
+async function drag(offsets: number[], testId = 'contributors-list') {
+  const list = screen.getByTestId(testId);
   await fireEvent(list, 'scrollBeginDrag', scrollEvent(offsets[0]));
   for (const y of offsets.slice(1)) await fireEvent.scroll(list, scrollEvent(y));
   await fireEvent(list, 'scrollEndDrag', scrollEvent(offsets[offsets.length - 1]));
@@ -101,6 +101,16 @@ it.each([
     expect(screen.queryByText('Forbidden')).toBeNull();
   },
 );
+
+it('shows the refusal in the general data tab too', async () => {
+  const source = new FakeAdminSource();
+  await renderWithApp(<AdminHomeScreen service={source} />, { language: 'en' });
+  await settle(source.contributorCalls[0], new ForbiddenException('Forbidden'));
+  await act(async () => source.dashboardCalls[0].reject(new ForbiddenException('Forbidden')));
+  await fireEvent.press(barItem('General Data')!);
+  expect(barItem('General Data')?.props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByText('You do not have administrator permissions.')).toBeTruthy();
+});
 
 it('keeps the error view while a retry fails, and shows the data once one succeeds', async () => {
   const source = new FakeAdminSource();
@@ -157,6 +167,18 @@ describe('bottom bar', () => {
 
     await drag([120, 80]);
     expect(barItem('Contribuyentes')).toBeTruthy();
+  });
+
+  it('cannot switch tabs while hidden by the general data tab, until the person scrolls back up', async () => {
+    const source = new FakeAdminSource();
+    await renderWithApp(<AdminHomeScreen service={source} />);
+    await act(async () => source.dashboardCalls[0].resolve(DashboardResponse.empty()));
+    await fireEvent.press(barItem('Datos generales')!);
+    await drag([0, 200], 'dashboard-column');
+    expect(barItem('Contribuyentes')).toBeNull();
+    await drag([200, 150], 'dashboard-column');
+    await fireEvent.press(barItem('Contribuyentes')!);
+    expect(barItem('Contribuyentes')?.props.accessibilityState).toMatchObject({ selected: true });
   });
 
   it('stays as it is for scrolling the person did not do', async () => {

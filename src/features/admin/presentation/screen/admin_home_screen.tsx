@@ -13,7 +13,7 @@ import { formatAdminCurrency, getAvatarColor } from './admin_formats';
 import { BOTTOM_NAV_HEIGHT, CustomBottomNav } from './bottom_nav_bar';
 import { TabScrollController } from './tab_scroll_controller';
 import { ContributorsTab } from './tabs/contributors/contributors_tab';
-import { DashboardTab } from './tabs/dashboard_tab_placeholder';
+import { DashboardTab } from './tabs/dashboard/dashboard_tab';
 import { useRefreshableLoad } from './use_refreshable_load';
 
 const BOLD_FONT = 'Poppins-Bold';
