@@ -200,7 +200,7 @@ describe('a loaded dashboard', () => {
           layout: { x: 0, y: values.y ?? 0, width: values.width ?? 320, height: values.height },
         },
       });
-    const lineChartZones = () => screen.container.queryAll((node) => node.type === 'RNSVGRect');
+    const lineChartZones = () => screen.queryAllByTestId('line-chart-point');
     const bars = () =>
       screen.container.queryAll((node) => node.type === 'ViewManagerAdapter_ExpoLinearGradient');
     for (const area of screen.getAllByTestId('line-chart-area')) {

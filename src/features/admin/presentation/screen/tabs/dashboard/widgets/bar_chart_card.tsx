@@ -21,12 +21,14 @@ import { ChartPanel, EmptyChartState, useChartStyles } from './chart_panel';
 
 const EMPTY_HEIGHT = 200;
 const LEFT_LABEL_SPACE = 50;
-const BOTTOM_LABEL_SPACE = 40;
-const LABEL_GAP = 8;
+// Names may wrap to two lines of the kit's 18-pixel label rows, starting 8 pixels below the axis.
+const LABEL_LINES = 2;
+const LABEL_ROW = 18;
+const LABEL_SHIFT = 2;
 const BAR_WIDTH = 16;
 const BAR_RADIUS = 4;
 const ANIMATION_MS = 250;
-// What the kit draws below its plot besides the label space.
+// What the kit draws below its plot besides its label rows.
 const KIT_EXTRA_HEIGHT = 5;
 
 type BarChartCardProps = {
@@ -107,7 +109,7 @@ export function BarChartView({
     });
     const sectionsAbove = Math.max(1, above);
     // The whole chart is n × 50 + 40 high; the plot shares it among all sections.
-    const plotArea = Math.max(1, data.height - BOTTOM_LABEL_SPACE - KIT_EXTRA_HEIGHT);
+    const plotArea = Math.max(1, data.height - LABEL_LINES * LABEL_ROW - KIT_EXTRA_HEIGHT);
     return {
       shown,
       items,
@@ -145,8 +147,8 @@ export function BarChartView({
       yAxisExtraHeight={0}
       xAxisColor={chartStyles.borderColor}
       xAxisThickness={1}
-      xAxisLabelsHeight={BOTTOM_LABEL_SPACE}
-      xAxisLabelsVerticalShift={LABEL_GAP}
+      xAxisTextNumberOfLines={LABEL_LINES}
+      xAxisLabelsVerticalShift={LABEL_SHIFT}
       xAxisLabelTextStyle={[chartStyles.axisLabel, styles.centredText]}
       rulesType="solid"
       rulesColor={chartStyles.gridColor}

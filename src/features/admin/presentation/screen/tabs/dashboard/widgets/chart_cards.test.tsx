@@ -67,15 +67,16 @@ describe('line chart card', () => {
       />,
     );
     await layOut('line-chart-area', 320);
-    // One touch zone per point; the left labels come from the value formatter.
-    const zones = hostsOfType('RNSVGRect');
+    // One touch column per point; the left labels come from the value formatter.
+    const zones = screen.getAllByTestId('line-chart-point');
     expect(zones).toHaveLength(3);
+    expect(screen.getByLabelText('Feb, v2500')).toBeTruthy();
     expect(screen.getByText('Ene')).toBeTruthy();
     expect(screen.getByText('Mar')).toBeTruthy();
     expect(screen.getAllByText(/^v\d/).length).toBeGreaterThanOrEqual(5);
     expect(screen.queryByText('Feb\nv2500')).toBeNull();
 
-    await fireEvent(zones[1], 'pressIn', { nativeEvent: { locationY: 20 } });
+    await fireEvent(zones[1], 'pressIn');
     expect(screen.getByText('Feb\nv2500')).toBeTruthy();
   });
 

@@ -64,6 +64,9 @@ export function KpiCard({ title, value, icon, subtitle, valueColor }: KpiCardPro
           variant="headlineSmall"
           numberOfLines={1}
           ellipsizeMode="tail"
+          // Phones shrink a long amount a little before cutting it.
+          adjustsFontSizeToFit
+          minimumFontScale={0.7}
           style={{ fontFamily: BOLD_FONT, color: valueColor ?? theme.colors.onSurface }}
         >
           {value}

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { CurveType, LineChart, type lineDataItem } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
@@ -136,6 +136,9 @@ export function LineChartView({
   const theme = useAppTheme();
   const chartStyles = useChartStyles();
   const surface = theme.colors.surface;
+  // The touched point. The kit's own touch zones are unpainted shapes, which the web preview
+  // (and some phones) never hit, so the columns below take the touches instead.
+  const [focusedIndex, setFocusedIndex] = useState(-1);
 
   const chart = useMemo(() => {
     const data = _buildChartData(points);
@@ -155,6 +158,14 @@ export function LineChartView({
       const centre = initialSpacing + spacing * index;
       const left = Math.min(Math.max(centre - TOOLTIP_WIDTH / 2, 0), plotWidth - TOOLTIP_WIDTH);
       const isHigh = units > ticks.sections * 0.6;
+      // A label wider than its point's slot stays inside the plot at the two ends.
+      const labelLeft = Math.min(Math.max(centre - labelWidth / 2, 0), plotWidth - labelWidth);
+      const align =
+        labelLeft > centre - labelWidth / 2
+          ? 'left'
+          : labelLeft < centre - labelWidth / 2
+            ? 'right'
+            : 'center';
       return {
         value: units,
         label: label ?? '',
@@ -165,10 +176,10 @@ export function LineChartView({
                 <View
                   style={[
                     styles.bottomLabel,
-                    { width: labelWidth, left: (spacing - labelWidth) / 2 },
+                    { width: labelWidth, left: labelLeft - (centre - spacing / 2) },
                   ]}
                 >
-                  <Text style={[chartStyles.axisLabel, styles.centredText]} numberOfLines={2}>
+                  <Text style={[chartStyles.axisLabel, { textAlign: align }]} numberOfLines={2}>
                     {label}
                   </Text>
                 </View>
@@ -189,71 +200,99 @@ export function LineChartView({
   }, [points, width, height, formatValue, chartStyles.axisLabel]);
 
   return (
-    <LineChart
-      data={chart.items}
-      width={chart.plotWidth}
-      height={chart.plotHeight}
-      spacing={chart.spacing}
-      initialSpacing={chart.initialSpacing}
-      endSpacing={0}
-      disableScroll
-      adjustToWidth={false}
-      maxValue={chart.ticks.sections}
-      noOfSections={chart.ticks.sections}
-      stepValue={1}
-      yAxisLabelTexts={chart.labelTexts}
-      yAxisLabelWidth={LEFT_LABEL_SPACE}
-      yAxisTextStyle={chartStyles.axisLabel}
-      yAxisColor={chartStyles.borderColor}
-      yAxisThickness={1}
-      yAxisExtraHeight={0}
-      xAxisColor={chartStyles.borderColor}
-      xAxisThickness={1}
-      xAxisLabelsHeight={BOTTOM_LABEL_SPACE}
-      xAxisLabelsVerticalShift={LABEL_GAP}
-      rulesType="solid"
-      rulesColor={chartStyles.gridColor}
-      rulesThickness={1}
-      showVerticalLines={false}
-      color={lineColor}
-      thickness={LINE_WIDTH}
-      strokeLinecap="round"
-      curved
-      // The quadratic curve never overshoots its points, so it stays inside the plot.
-      curveType={CurveType.QUADRATIC}
-      areaChart
-      startFillColor={lineColor}
-      startOpacity={0.3}
-      endFillColor={lineColor}
-      endOpacity={0}
-      dataPointsWidth={2 * (DOT_RADIUS + DOT_RING / 2)}
-      dataPointsHeight={2 * (DOT_RADIUS + DOT_RING / 2)}
-      customDataPoint={() => <Dot color={lineColor} ringColor={surface} radius={DOT_RADIUS} />}
-      focusedCustomDataPoint={() => (
-        <Dot color={lineColor} ringColor={surface} radius={DOT_RADIUS + 2} />
-      )}
-      focusEnabled
-      unFocusOnPressOut={false}
-      showStripOnFocus
-      stripColor={withOpacity(lineColor, 0.5)}
-      stripWidth={1}
-      showDataPointLabelOnFocus
-      dataPointLabelWidth={TOOLTIP_WIDTH}
-      dataPointLabelComponent={(_: lineDataItem, index: number) => {
-        const text = lineTooltipText(points, index, formatValue);
-        return text === null ? null : <Tooltip text={text} chartStyles={chartStyles} />;
-      }}
-      animateOnDataChange
-      onDataChangeAnimationDuration={ANIMATION_MS}
-      backgroundColor="transparent"
-    />
+    <View>
+      <LineChart
+        data={chart.items}
+        width={chart.plotWidth}
+        height={chart.plotHeight}
+        spacing={chart.spacing}
+        initialSpacing={chart.initialSpacing}
+        endSpacing={0}
+        disableScroll
+        adjustToWidth={false}
+        maxValue={chart.ticks.sections}
+        noOfSections={chart.ticks.sections}
+        stepValue={1}
+        yAxisLabelTexts={chart.labelTexts}
+        yAxisLabelWidth={LEFT_LABEL_SPACE}
+        yAxisTextStyle={chartStyles.axisLabel}
+        yAxisColor={chartStyles.borderColor}
+        yAxisThickness={1}
+        yAxisExtraHeight={0}
+        xAxisColor={chartStyles.borderColor}
+        xAxisThickness={1}
+        xAxisLabelsHeight={BOTTOM_LABEL_SPACE}
+        xAxisLabelsVerticalShift={LABEL_GAP}
+        rulesType="solid"
+        rulesColor={chartStyles.gridColor}
+        rulesThickness={1}
+        showVerticalLines={false}
+        color={lineColor}
+        thickness={LINE_WIDTH}
+        strokeLinecap="round"
+        curved
+        // The quadratic curve never overshoots its points, so it stays inside the plot.
+        curveType={CurveType.QUADRATIC}
+        areaChart
+        startFillColor={lineColor}
+        startOpacity={0.3}
+        endFillColor={lineColor}
+        endOpacity={0}
+        dataPointsWidth={2 * (DOT_RADIUS + DOT_RING / 2)}
+        dataPointsHeight={2 * (DOT_RADIUS + DOT_RING / 2)}
+        customDataPoint={() => <Dot color={lineColor} ringColor={surface} radius={DOT_RADIUS} />}
+        focusedCustomDataPoint={() => (
+          <Dot color={lineColor} ringColor={surface} radius={DOT_RADIUS + 2} />
+        )}
+        focusEnabled
+        focusedDataPointIndex={focusedIndex}
+        unFocusOnPressOut={false}
+        showStripOnFocus
+        stripColor={withOpacity(lineColor, 0.5)}
+        stripWidth={1}
+        showDataPointLabelOnFocus
+        dataPointLabelWidth={TOOLTIP_WIDTH}
+        dataPointLabelComponent={(_: lineDataItem, index: number) => {
+          const text = lineTooltipText(points, index, formatValue);
+          return text === null ? null : <Tooltip text={text} chartStyles={chartStyles} />;
+        }}
+        animateOnDataChange
+        onDataChangeAnimationDuration={ANIMATION_MS}
+        backgroundColor="transparent"
+      />
+      <View
+        style={[
+          styles.touchLayer,
+          { left: LEFT_LABEL_SPACE + 1, width: chart.plotWidth, bottom: BOTTOM_LABEL_SPACE },
+        ]}
+      >
+        {points.map((_, index) => {
+          const { spacing, initialSpacing, plotWidth } = chart;
+          const slot = points.length > 1 ? spacing : plotWidth;
+          const left = points.length > 1 ? initialSpacing + spacing * index - slot / 2 : 0;
+          return (
+            <Pressable
+              key={index}
+              style={[styles.touchColumn, { left, width: slot }]}
+              onPressIn={() => setFocusedIndex(index)}
+              // The web preview's pressables answer touches only when they have a press action.
+              onPress={() => setFocusedIndex(index)}
+              accessibilityRole="button"
+              accessibilityLabel={lineTooltipText(points, index, formatValue)?.replace('\n', ', ')}
+              testID="line-chart-point"
+            />
+          );
+        })}
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { width: '100%', aspectRatio: 2 },
   bottomLabel: { position: 'absolute', top: 0 },
-  centredText: { textAlign: 'center' },
+  touchLayer: { position: 'absolute', top: 0 },
+  touchColumn: { position: 'absolute', top: 0, bottom: 0 },
   tooltip: {
     width: TOOLTIP_WIDTH,
     height: TOOLTIP_HEIGHT,
