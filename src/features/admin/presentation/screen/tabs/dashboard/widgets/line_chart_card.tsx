@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { CurveType, LineChart, type lineDataItem } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
@@ -258,6 +258,7 @@ export function LineChartView({
         }}
         animateOnDataChange
         onDataChangeAnimationDuration={ANIMATION_MS}
+        animationEasing={Easing.linear}
         backgroundColor="transparent"
       />
       <View
