@@ -81,8 +81,14 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
     return () => animation.stop();
   }, [isNavBarVisible, slide]);
 
+  // One settings screen at a time: a double tap must not stack two. Its result is ignored.
+  const isPushing = useRef(false);
   const openSettings = useCallback(() => {
-    void navigation.push('/settings');
+    if (isPushing.current) return;
+    isPushing.current = true;
+    void navigation.push('/settings').finally(() => {
+      isPushing.current = false;
+    });
   }, [navigation]);
 
   const insets = useSafeAreaInsets();
