@@ -17,6 +17,7 @@ import { startReferenceServer, type ReferenceServer } from '../support/reference
 import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
 import {
   pointAppAt,
+  queuedRequests,
   refreshState,
   settle,
   settleNetwork,
@@ -245,6 +246,9 @@ describe('a secure store that fails', () => {
     const signedIn = await signInMember(server);
     await server.faults({ method: 'GET', path: '/contributions', status: 401, times: 3 });
     jest.mocked(SecureStore.setItemAsync).mockRejectedValue(new Error('Keystore full'));
+    proxy.onRequest(async (exchange) => {
+      if (exchange.path === '/auth/refresh') await waitUntil(() => queuedRequests() === 2);
+    });
 
     const outcomes = await Promise.all([1, 2, 3].map(() => settle(client().get('/contributions'))));
 
@@ -259,6 +263,7 @@ describe('a secure store that fails', () => {
 
     // Once the store works again, the old refresh token still renews within the reuse window.
     jest.mocked(SecureStore.setItemAsync).mockImplementation(workingWrite);
+    proxy.onRequest(undefined);
     await server.faults({ method: 'GET', path: '/contributions', status: 401, times: 1 });
     expect(await settle(client().get('/contributions'))).toMatchObject({ ok: true });
   });

@@ -5,7 +5,11 @@ import { DioClient } from '@/core/network/dio_client';
 import { storedSession } from '@/core/testing/session_fixtures';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 
-import { startReferenceServer, type ReferenceServer } from '../support/reference_server';
+import {
+  startReferenceServer,
+  type FaultSpec,
+  type ReferenceServer,
+} from '../support/reference_server';
 import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
 import {
   pointAppAt,
@@ -109,32 +113,30 @@ describe('a storm of 401s while the refresh takes 200 ms', () => {
 });
 
 describe('a refresh that fails', () => {
-  const lacksNetwork = 'fails for lack of network';
+  type RefreshFault = { server?: FaultSpec; network?: true };
   // How the refresh fails, and whether the session must be gone afterwards.
-  const cases: [string, () => Promise<void>, boolean][] = [
-    ['answers 400', () => server.faults({ path: '/auth/refresh', status: 400 }), false],
-    ['answers 401', () => server.faults({ path: '/auth/refresh', status: 401 }), true],
-    ['answers 500', () => server.faults({ path: '/auth/refresh', status: 500 }), false],
-    [
-      'drops the connection mid-answer',
-      () => server.faults({ path: '/auth/refresh', drop: true }),
-      false,
-    ],
-    [
-      lacksNetwork,
-      async () =>
-        proxy.onRequest((exchange) => (exchange.path === '/auth/refresh' ? 'reset' : undefined)),
-      false,
-    ],
+  const cases: [string, RefreshFault, boolean][] = [
+    ['answers 400', { server: { path: '/auth/refresh', status: 400 } }, false],
+    ['answers 401', { server: { path: '/auth/refresh', status: 401 } }, true],
+    ['answers 500', { server: { path: '/auth/refresh', status: 500 } }, false],
+    ['drops the connection mid-answer', { server: { path: '/auth/refresh', drop: true } }, false],
+    ['fails for lack of network', { network: true }, false],
   ];
 
   it.each(cases)(
     'when it %s, answers every queued caller and clears the session only for a 401',
-    async (_, injectRefreshFault, endsSession) => {
+    async (_, fault, endsSession) => {
       await signInMember(server);
       const before = storedSession();
       await server.faults({ method: 'GET', path: '/contributions', status: 401, times: 3 });
-      await injectRefreshFault();
+      if (fault.server !== undefined) await server.faults(fault.server);
+      // The refresh goes on once the other two 401s wait for it; a 401 that came after a
+      // refresh had ended would rightly start one of its own.
+      proxy.onRequest(async (exchange) => {
+        if (exchange.path !== '/auth/refresh') return undefined;
+        await waitUntil(() => queuedRequests() === 2);
+        return fault.network === true ? 'reset' : undefined;
+      });
       const outcomes = await parallelLoads(3);
 
       // Every caller is answered, each with the refused request's 401.
