@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/navigation/placeholder_screen';
+import { LoginScreen } from '@/features/auth/presentation/screen/login_screen';
 
 export default function Index() {
-  return <PlaceholderScreen />;
+  return <LoginScreen />;
 }

@@ -1,0 +1,257 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useIsMounted } from '@/common/hooks/use_is_mounted';
+import { useNotice } from '@/common/widgets/notice_host';
+import { AppProfile } from '@/config/app_profile';
+import { BuildConfig } from '@/config/build_config';
+import { AuthException } from '@/features/auth/data/models/auth_exception';
+import { AuthService } from '@/features/auth/data/services/auth_service';
+import { useTr } from '@/l10n/tr';
+import { useAppNavigation } from '@/navigation/app_router';
+import { verificationLocation } from '@/navigation/route_table';
+import { FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import { fieldIcon, FormField, visibilityToggle } from '../widgets/form_field';
+
+import { validateLoginEmail, validateLoginPassword } from './auth_validators';
+import { ForgotPasswordDialog } from './forgot_password_dialog';
+
+const BOLD_FONT = 'Poppins-Bold';
+const LOGO_SIZE = 150;
+const OVERLAY_OPACITY = 0.54;
+const logo = require('../../../../../assets/icon/isotipo.png');
+
+type FieldErrors = { email: string | null; password: string | null };
+
+export function LoginScreen() {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const navigation = useAppNavigation();
+  const showNotice = useNotice();
+  const isMounted = useIsMounted();
+  const [authService] = useState(() => AuthService.getInstance());
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({ email: null, password: null });
+  const [isLoading, setIsLoading] = useState(false);
+  const [isRecoveryOpen, setIsRecoveryOpen] = useState(false);
+  const [isLogoBroken, setIsLogoBroken] = useState(false);
+  // Two taps in the same frame reach the handler before the button turns disabled.
+  const isSubmitting = useRef(false);
+  const { padding, spacing } = theme.dimensions;
+
+  const _handleLogin = async () => {
+    if (isSubmitting.current) return;
+    const nextErrors = {
+      email: validateLoginEmail(email, tr),
+      password: validateLoginPassword(password, tr),
+    };
+    setErrors(nextErrors);
+    if (nextErrors.email !== null || nextErrors.password !== null) return;
+
+    isSubmitting.current = true;
+    setIsLoading(true);
+    const address = email.trim();
+    try {
+      await authService.login(address, password);
+      if (isMounted()) navigation.go(verificationLocation(address, true));
+    } catch (error) {
+      if (!isMounted()) return;
+      if (error instanceof AuthException) showNotice(error.message, 'error');
+      else {
+        showNotice(
+          tr(
+            'Error inesperado. Por favor, intente nuevamente',
+            'Unexpected error. Please try again later',
+          ),
+          'error',
+        );
+      }
+    } finally {
+      isSubmitting.current = false;
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+
+  const loginLabel = tr('Iniciar Sesión', 'Log In');
+  const textStyle = { fontFamily: FONT_FAMILY, color: theme.colors.onSurface };
+
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.content, { padding: padding.large, gap: spacing.large }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.centered}>
+            {isLogoBroken ? (
+              <MaterialIcons
+                name="account-circle"
+                size={LOGO_SIZE}
+                color={theme.colors.primary}
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+            ) : (
+              <Image
+                source={logo}
+                style={{ width: LOGO_SIZE, height: LOGO_SIZE }}
+                resizeMode="contain"
+                onError={() => setIsLogoBroken(true)}
+                accessibilityIgnoresInvertColors
+                accessible={false}
+              />
+            )}
+          </View>
+
+          <View style={{ gap: spacing.small }}>
+            <Text
+              variant="headlineMedium"
+              accessibilityRole="header"
+              style={[textStyle, styles.centeredText, { fontFamily: BOLD_FONT }]}
+            >
+              {loginLabel}
+            </Text>
+            <Text
+              variant="bodyLarge"
+              style={[
+                styles.centeredText,
+                { fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant },
+              ]}
+            >
+              {tr('Acceda para seguir construyendo juntos', 'Access to continue building together')}
+            </Text>
+          </View>
+
+          <View style={{ gap: spacing.medium }}>
+            <FormField
+              label={tr('Correo Electrónico', 'Email')}
+              hint={tr('Ej: juan.perez@correo.com', 'Ex: john.doe@mail.com')}
+              value={email}
+              onChangeText={setEmail}
+              error={errors.email}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              textContentType="emailAddress"
+              right={fieldIcon('mail-outline')}
+            />
+            <FormField
+              label={tr('Contraseña', 'Password')}
+              hint="***********"
+              value={password}
+              onChangeText={setPassword}
+              error={errors.password}
+              secureTextEntry={obscurePassword}
+              autoCapitalize="none"
+              autoComplete="current-password"
+              textContentType="password"
+              onSubmitEditing={() => void _handleLogin()}
+              right={visibilityToggle({
+                isHidden: obscurePassword,
+                onToggle: () => setObscurePassword((hidden) => !hidden),
+                label: obscurePassword
+                  ? tr('Mostrar contraseña', 'Show password')
+                  : tr('Ocultar contraseña', 'Hide password'),
+              })}
+            />
+          </View>
+
+          <Button
+            mode="contained"
+            onPress={() => void _handleLogin()}
+            disabled={isLoading}
+            accessibilityLabel={loginLabel}
+            icon={isLoading ? undefined : forwardArrow}
+            contentStyle={[styles.buttonContent, { paddingVertical: padding.small }]}
+            labelStyle={{ fontFamily: BOLD_FONT }}
+          >
+            {isLoading ? (
+              <ActivityIndicator size="small" color={theme.colors.onSurface} />
+            ) : (
+              loginLabel
+            )}
+          </Button>
+
+          <Button
+            mode="text"
+            onPress={() => setIsRecoveryOpen(true)}
+            labelStyle={{ fontFamily: FONT_FAMILY }}
+          >
+            {tr('¿Olvidaste tu contraseña?', 'Forgot your password?')}
+          </Button>
+
+          {BuildConfig.appProfile !== AppProfile.admin && (
+            <Text style={[textStyle, styles.centeredText]}>
+              {tr('¿No eres socio aún? ', 'Not a member yet? ')}
+              <Text
+                accessibilityRole="link"
+                onPress={() => void navigation.push('/create_account')}
+                style={{ fontFamily: BOLD_FONT, color: theme.colors.tertiary }}
+              >
+                {tr('Regístrate aquí', 'Register here')}
+              </Text>
+            </Text>
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      {isLoading && (
+        <View
+          style={[
+            StyleSheet.absoluteFill,
+            styles.overlay,
+            { backgroundColor: withOpacity(theme.colors.scrim, OVERLAY_OPACITY) },
+          ]}
+          accessibilityViewIsModal
+          testID="login-overlay"
+        >
+          <ActivityIndicator size="large" color={theme.colors.primary} />
+        </View>
+      )}
+
+      {isRecoveryOpen && (
+        <ForgotPasswordDialog
+          onClose={() => setIsRecoveryOpen(false)}
+          onPasswordChanged={() => {
+            setIsRecoveryOpen(false);
+            showNotice(
+              tr('Contraseña actualizada correctamente', 'Password updated successfully'),
+              'info',
+            );
+          }}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+function forwardArrow({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="arrow-forward" size={size} color={color} />;
+}
+
+// "#rrggbb" with an alpha channel.
+function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${color}${alpha}`;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center' },
+  centered: { alignItems: 'center' },
+  centeredText: { textAlign: 'center' },
+  buttonContent: { flexDirection: 'row-reverse' },
+  overlay: { alignItems: 'center', justifyContent: 'center' },
+});
