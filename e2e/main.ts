@@ -1,12 +1,13 @@
 // The browser journeys: reference back end, web export, static server, Chromium, then each journey.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { journeys as allJourneys } from './journeys/index.ts';
 import { Backend } from './support/backend.ts';
 import { CHROMIUM_ARGS, findChromium, MissingChromiumError } from './support/chromium.ts';
-import { runJourneys, type Counts } from './support/harness.ts';
+import { runJourneys, slug, type Counts } from './support/harness.ts';
 import { ACCESS_TOKEN_TTL_MS, LOAN_CONTACT_EMAIL, LOAN_CONTACT_PHONE } from './support/settings.ts';
 import { serveStatic, type StaticServer } from './support/static_server.ts';
 import { buildWebExport, killActiveExport } from './support/web_export.ts';
@@ -16,14 +17,13 @@ const results = path.join(root, 'test-results');
 const work = path.join(results, 'e2e');
 const countsFile = path.join(results, 'e2e.json');
 
-type Args = { grep: string | null; reuseExport: boolean };
+type Args = { grep: string | null };
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { grep: null, reuseExport: false };
+  const args: Args = { grep: null };
   for (let i = 0; i < argv.length; i += 1) {
     if (argv[i] === '--grep') args.grep = argv[++i] ?? '';
-    else if (argv[i] === '--reuse-export') args.reuseExport = true;
-    else throw new Error(`Unknown argument ${argv[i]} (use --grep <text>, --reuse-export)`);
+    else throw new Error(`Unknown argument ${argv[i]} (use --grep <text>)`);
   }
   return args;
 }
@@ -52,14 +52,21 @@ async function main(): Promise<number> {
   }
 
   fs.mkdirSync(work, { recursive: true });
-  for (const entry of fs.readdirSync(work)) {
-    if (/\.(png|log)$/.test(entry)) fs.rmSync(path.join(work, entry), { force: true });
+  for (const journey of selected) {
+    for (const suffix of ['.png', '.console.log']) {
+      fs.rmSync(path.join(work, slug(journey.name) + suffix), { force: true });
+    }
   }
+  // The build and the logs of this run, apart from any other run on the same machine.
+  const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'coop-e2e-'));
+  const backendLog = path.join(runDir, 'backend.log');
+  const exportLog = path.join(runDir, 'export.log');
+  let keepLogs = false;
 
   const backend = new Backend({
     root,
     accessTokenTtlMs: ACCESS_TOKEN_TTL_MS,
-    logFile: path.join(work, 'backend.log'),
+    logFile: backendLog,
     port: Number(process.env.E2E_BACKEND_PORT ?? 0),
   });
   let server: StaticServer | null = null;
@@ -72,6 +79,12 @@ async function main(): Promise<number> {
     await browser?.close().catch(() => undefined);
     await server?.close().catch(() => undefined);
     await backend.stop().catch(() => backend.killNow());
+    if (keepLogs) {
+      for (const log of [backendLog, exportLog]) {
+        if (fs.existsSync(log)) fs.copyFileSync(log, path.join(work, path.basename(log)));
+      }
+    }
+    if (process.env.E2E_KEEP_BUILD !== '1') fs.rmSync(runDir, { recursive: true, force: true });
   };
   const onSignal = (signal: NodeJS.Signals): void => {
     console.error(`\nBrowser tests interrupted (${signal}); stopping what they started.`);
@@ -93,8 +106,8 @@ async function main(): Promise<number> {
     await backend.start();
     console.log(`Reference back end on ${backend.baseUrl}`);
 
-    const webDir = path.join(work, 'web');
-    const envFile = path.join(work, 'test.env');
+    const webDir = path.join(runDir, 'web');
+    const envFile = path.join(runDir, 'test.env');
     const env = {
       API_BASE_URL: backend.baseUrl,
       SENTRY_DSN: '',
@@ -102,24 +115,9 @@ async function main(): Promise<number> {
       LOAN_CONTACT_EMAIL,
       LOAN_CONTACT_PHONE,
     };
-    const reusable =
-      args.reuseExport &&
-      fs.existsSync(path.join(webDir, 'index.html')) &&
-      fs.existsSync(envFile) &&
-      fs.readFileSync(envFile, 'utf8').includes(`API_BASE_URL=${backend.baseUrl}\n`);
-    if (reusable) {
-      console.log(`Reusing the web export in ${webDir}`);
-    } else {
-      console.log('Building the web export…');
-      await buildWebExport({
-        root,
-        outputDir: webDir,
-        envFile,
-        env,
-        logFile: path.join(work, 'export.log'),
-      });
-      console.log(`Web export built in ${Math.round((Date.now() - begun) / 1000)} s`);
-    }
+    console.log('Building the web export…');
+    await buildWebExport({ root, outputDir: webDir, envFile, env, logFile: exportLog });
+    console.log(`Web export built in ${Math.round((Date.now() - begun) / 1000)} s`);
 
     server = await serveStatic(webDir);
     browser = await chromium.launch({
@@ -139,6 +137,7 @@ async function main(): Promise<number> {
       artefactsDir: work,
     });
     writeCounts(counts);
+    keepLogs = counts.failed > 0;
     console.log(
       `\nBrowser journeys: ${counts.passed} passed, ${counts.failed} failed (${Math.round((Date.now() - begun) / 1000)} s)`,
     );

@@ -1,4 +1,4 @@
 import type { Journey } from '../support/harness.ts';
-import { signInJourneys } from './sign_in.ts';
+import { loginJourneys } from './login.ts';
 
-export const journeys: Journey[] = [...signInJourneys];
+export const journeys: Journey[] = [...loginJourneys];

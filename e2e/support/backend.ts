@@ -132,10 +132,13 @@ export class Backend {
     this.child?.kill('SIGKILL');
   }
 
-  async request(method: string, route: string, body?: unknown): Promise<unknown> {
+  async request(method: string, route: string, body?: unknown, token?: string): Promise<unknown> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     const response = await fetch(`${this.baseUrl}${route}`, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();
@@ -150,7 +153,7 @@ export class Backend {
     )) as OutboxMessage[];
   }
 
-  /** Waits for a message newer than `after` (an ISO time or a count of known messages). */
+  /** The newest code once more than `knownCount` codes of that purpose reached the address. */
   async nextCode(
     email: string,
     purpose: OutboxMessage['purpose'] = 'sign_in',
@@ -167,5 +170,20 @@ export class Backend {
 
   async codeCount(email: string, purpose: OutboxMessage['purpose'] = 'sign_in'): Promise<number> {
     return (await this.outbox(email)).filter((m) => m.purpose === purpose).length;
+  }
+
+  /** A session of the account's own, straight from the API (for reading what a screen should show). */
+  async apiSignIn(email: string, password: string): Promise<string> {
+    const before = await this.codeCount(email);
+    await this.request('POST', '/auth/login', { email, password });
+    const code = await this.nextCode(email, 'sign_in', before);
+    const session = (await this.request('POST', '/auth/verify', { email, code })) as {
+      accessToken: string;
+    };
+    return session.accessToken;
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.request('DELETE', '/dev/faults');
   }
 }

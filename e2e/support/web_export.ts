@@ -56,9 +56,7 @@ export async function buildWebExport(options: ExportOptions): Promise<void> {
     });
     if (code !== 0) {
       const tail = fs.readFileSync(options.logFile, 'utf8').split('\n').slice(-30).join('\n');
-      throw new Error(
-        `The web export failed (exit ${code}); ${options.logFile} ends with:\n${tail}`,
-      );
+      throw new Error(`The web export failed (exit ${code}); its log ends with:\n${tail}`);
     }
   } finally {
     activeExport = null;
