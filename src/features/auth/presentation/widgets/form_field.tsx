@@ -73,6 +73,7 @@ type FormFieldProps = {
   maxLength?: number;
   editable?: boolean;
   inputStyle?: TextInputProps['style'];
+  // 'flat' draws the field without any border.
   mode?: 'outlined' | 'flat';
   onSubmitEditing?: () => void;
 };
@@ -114,6 +115,8 @@ export function FormField({
         dense={false}
         autoCorrect={false}
         outlineStyle={{ borderRadius: borderRadius.medium }}
+        underlineColor={mode === 'flat' ? 'transparent' : undefined}
+        activeUnderlineColor={mode === 'flat' ? 'transparent' : undefined}
         contentStyle={[{ fontFamily: FONT_FAMILY }, inputStyle]}
         placeholderTextColor={theme.colors.onSurfaceVariant}
       />

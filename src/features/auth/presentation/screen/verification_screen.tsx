@@ -1,0 +1,241 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useIsMounted } from '@/common/hooks/use_is_mounted';
+import { useNotice } from '@/common/widgets/notice_host';
+import {
+  AuthException,
+  InvalidOtpException,
+  OtpExpiredException,
+} from '@/features/auth/data/models/auth_exception';
+import { AuthService } from '@/features/auth/data/services/auth_service';
+import { useTr } from '@/l10n/tr';
+import { useAppNavigation } from '@/navigation/app_router';
+import { FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import { FormField } from '../widgets/form_field';
+
+import { formatVerificationCountdown } from './auth_validators';
+import { useCountdown } from './use_countdown';
+
+const BOLD_FONT = 'Poppins-Bold';
+const CODE_LENGTH = 6;
+const INERT_OPACITY = 0.5;
+
+// Letters and signs never reach the field, typed or pasted; neither does a seventh digit.
+export function codeDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+}
+
+export type VerificationScreenProps = { email: string; isLogin: boolean };
+
+// The e-mailed six-digit code completes a sign-in (isLogin) or a registration; either way a
+// valid code signs the user in and leads to the home of their role.
+export function VerificationScreen({ email, isLogin }: VerificationScreenProps) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const navigation = useAppNavigation();
+  const showNotice = useNotice();
+  const isMounted = useIsMounted();
+  const [authService] = useState(() => AuthService.getInstance());
+  const [code, setCode] = useState('');
+  const [isVerifying, setIsVerifying] = useState(false);
+  const [isResending, setIsResending] = useState(false);
+  const countdown = useCountdown();
+  // The flags as of this very moment: taps in one frame come before the redraw.
+  const verifying = useRef(false);
+  const resending = useRef(false);
+  const { padding, spacing, borderRadius } = theme.dimensions;
+  const { start: startTimer } = countdown;
+
+  useEffect(() => {
+    startTimer();
+  }, [startTimer]);
+
+  const _verifyCode = async () => {
+    if (verifying.current) return;
+    const typed = code.trim();
+    if (typed === '') {
+      showNotice(tr('Por favor ingresa el código', 'Please enter the code'), 'error');
+      return;
+    }
+    if (typed.length !== CODE_LENGTH) {
+      showNotice(tr('El código debe tener 6 dígitos', 'Code must be 6 digits long'), 'error');
+      setCode('');
+      return;
+    }
+    verifying.current = true;
+    setIsVerifying(true);
+    try {
+      await authService.verify(email, typed);
+      if (!isMounted()) return;
+      const isAdmin = await authService.isAdmin();
+      if (isMounted()) navigation.go(isAdmin ? '/admin_home' : '/contributions');
+    } catch (error) {
+      if (!isMounted()) return;
+      let message: string;
+      if (error instanceof InvalidOtpException) message = 'Código de verificación inválido';
+      else if (error instanceof OtpExpiredException) {
+        message = 'El código ha expirado. Solicita uno nuevo';
+      } else if (error instanceof AuthException) message = error.message;
+      else message = tr('Error al verificar el código', 'Error verifying code');
+      showNotice(message, 'error');
+      setCode('');
+    } finally {
+      verifying.current = false;
+      if (isMounted()) setIsVerifying(false);
+    }
+  };
+
+  const _resendCode = async () => {
+    if (resending.current) return;
+    resending.current = true;
+    setIsResending(true);
+    try {
+      const response = await authService.resend(email);
+      if (!isMounted()) return;
+      showNotice(response.message, 'info');
+      startTimer();
+      setCode('');
+    } catch (error) {
+      if (!isMounted()) return;
+      // The countdown is not restarted: a new try is possible at once.
+      showNotice(
+        error instanceof AuthException
+          ? error.message
+          : tr('Error al reenviar el código', 'Error resending code'),
+        'error',
+      );
+    } finally {
+      resending.current = false;
+      if (isMounted()) setIsResending(false);
+    }
+  };
+
+  const _buildResendSection = () => {
+    const isActive = countdown.canResend && !isVerifying;
+    return (
+      <Text
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !isActive, busy: isResending }}
+        onPress={isActive ? () => void _resendCode() : undefined}
+        style={{
+          fontFamily: BOLD_FONT,
+          color: theme.colors.onSurface,
+          opacity: countdown.canResend ? 1 : INERT_OPACITY,
+          padding: padding.extraSmall,
+        }}
+      >
+        {tr('Reenviar código', 'Resend code')}
+      </Text>
+    );
+  };
+
+  const acceptLabel = tr('Aceptar', 'Accept');
+  const textStyle = { fontFamily: FONT_FAMILY, color: theme.colors.onSurface };
+
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.page, { padding: padding.medium }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Card
+            mode="elevated"
+            style={{
+              backgroundColor: theme.colors.surfaceContainerHigh,
+              borderRadius: borderRadius.large,
+            }}
+          >
+            <View style={styles.closeRow}>
+              <IconButton
+                icon={closeIcon}
+                onPress={() => navigation.go('/')}
+                accessibilityLabel={tr('Cerrar', 'Close')}
+                iconColor={theme.colors.onSurface}
+              />
+            </View>
+            <View
+              style={{
+                paddingHorizontal: padding.large,
+                paddingBottom: padding.large,
+                gap: spacing.medium,
+              }}
+            >
+              <Text
+                variant="headlineSmall"
+                accessibilityRole="header"
+                style={[styles.centered, { fontFamily: BOLD_FONT, color: theme.colors.onSurface }]}
+              >
+                {isLogin ? tr('Iniciar Sesión', 'Log In') : tr('Crear Cuenta', 'Create Account')}
+              </Text>
+              <Text variant="bodyMedium" style={[textStyle, styles.centered]}>
+                {isLogin
+                  ? tr(
+                      'Por favor, introduzca el código que se le envió a su correo electrónico.',
+                      'Please enter the code sent to your email.',
+                    )
+                  : tr(
+                      'Por favor, introduzca el código que se le envió a su correo electrónico para verificar su cuenta.',
+                      'Please enter the code sent to your email to verify your account.',
+                    )}
+              </Text>
+              <FormField
+                hint={tr('Introduzca el código aquí', 'Enter code here')}
+                value={code}
+                onChangeText={(text) => setCode(codeDigits(text))}
+                maxLength={CODE_LENGTH}
+                keyboardType="number-pad"
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
+                mode="flat"
+                inputStyle={{ letterSpacing: spacing.small, textAlign: 'center' }}
+                onSubmitEditing={() => void _verifyCode()}
+              />
+              <Button
+                mode="contained"
+                onPress={() => void _verifyCode()}
+                disabled={isVerifying}
+                accessibilityLabel={acceptLabel}
+                contentStyle={{ paddingVertical: padding.extraSmall }}
+                labelStyle={{ fontFamily: BOLD_FONT }}
+              >
+                {isVerifying ? (
+                  <ActivityIndicator size="small" color={theme.colors.onSurface} />
+                ) : (
+                  acceptLabel
+                )}
+              </Button>
+              <View style={[styles.resend, { gap: spacing.extraSmall }]}>
+                {_buildResendSection()}
+                <Text style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}>
+                  {formatVerificationCountdown(countdown.remainingSeconds)}
+                </Text>
+              </View>
+            </View>
+          </Card>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+function closeIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="close" size={size} color={color} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  page: { flexGrow: 1, justifyContent: 'center' },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  centered: { textAlign: 'center' },
+  resend: { alignItems: 'center' },
+});
