@@ -147,7 +147,7 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
               right: padding.large + insets.right,
               bottom: padding.large + insets.bottom,
               transform: [{ translateY: slide }],
-              pointerEvents: isNavBarVisible ? 'box-none' : 'none',
+              pointerEvents: isNavBarVisible ? 'auto' : 'none',
             },
           ]}
         >
