@@ -1,0 +1,5 @@
+import { CreateAccountScreen } from '@/common/pages/create_account/create_account_screen';
+
+export default function CreateAccount() {
+  return <CreateAccountScreen />;
+}
