@@ -5,6 +5,7 @@ import {
   Linking,
   ScrollView,
   StyleSheet,
+  Text as NativeText,
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
@@ -176,6 +177,12 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
 
   const { padding, spacing, borderRadius } = theme.dimensions;
   const reasonFont = theme.fonts.bodyLarge;
+  const amountFont = {
+    fontFamily: BOLD_FONT,
+    fontSize: theme.fonts.displaySmall.fontSize,
+    lineHeight: theme.fonts.displaySmall.lineHeight,
+    color: theme.colors.onSurface,
+  };
   const muted = { fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant };
   const amountLabel = tr('¿Cuánto necesitas?', 'How much do you need?');
   const reasonLabel = tr('Motivo del préstamo', 'Loan reason');
@@ -217,27 +224,30 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
           >
             $
           </Text>
-          <NativeTextInput
-            accessibilityLabel={amountLabel}
-            value={amountText}
-            onChangeText={changeAmount}
-            selection={caret === null ? undefined : { start: caret, end: caret }}
-            onSelectionChange={() => {
-              if (caret !== null) setCaret(null);
-            }}
-            placeholder="0"
-            placeholderTextColor={theme.colors.onSurfaceVariant}
-            keyboardType="number-pad"
-            style={[
-              styles.amountInput,
-              {
-                fontFamily: BOLD_FONT,
-                fontSize: theme.fonts.displaySmall.fontSize,
-                color: theme.colors.onSurface,
-                minWidth: padding.extraLarge,
-              },
-            ]}
-          />
+          <View>
+            {/* Sizes the field to its text; an input alone takes the platform's default width. */}
+            <NativeText
+              style={[amountFont, styles.sizer, { paddingHorizontal: spacing.extraSmall }]}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            >
+              {amountText === '' ? '0' : amountText}
+            </NativeText>
+            <NativeTextInput
+              accessibilityLabel={amountLabel}
+              value={amountText}
+              onChangeText={changeAmount}
+              selection={caret === null ? undefined : { start: caret, end: caret }}
+              onSelectionChange={() => {
+                if (caret !== null) setCaret(null);
+              }}
+              placeholder="0"
+              placeholderTextColor={theme.colors.onSurfaceVariant}
+              keyboardType="number-pad"
+              style={[StyleSheet.absoluteFill, styles.amountInput, amountFont]}
+            />
+          </View>
           <View>
             <IconButton
               icon={({ size, color }) => (
@@ -394,6 +404,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   amountInput: { textAlign: 'center', padding: 0 },
+  sizer: { opacity: 0 },
   reasonInput: { textAlignVertical: 'top', padding: 0 },
   buttonContent: { flexDirection: 'row-reverse' },
   processingLabel: { flexDirection: 'row', alignItems: 'center' },

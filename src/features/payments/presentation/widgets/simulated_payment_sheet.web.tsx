@@ -70,10 +70,7 @@ export function SimulatedPaymentSheet() {
             </Text>
           </View>
           <Text style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}>
-            {tr(
-              'Elija el resultado del pago simulado.',
-              'Choose the outcome of the simulated payment.',
-            )}
+            {tr('Elija cómo termina la simulación.', 'Choose how the simulation ends.')}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
