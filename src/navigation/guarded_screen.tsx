@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { useIsFocused } from 'expo-router';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -49,6 +50,7 @@ export function GuardedScreen({ route, navigation, children }: GuardedScreenProp
     if (grant === null) return { kind: 'checking' };
     return grant.error === undefined ? { kind: 'shown' } : { kind: 'error', error: grant.error };
   });
+  const isFocused = useIsFocused();
   const result = useRef<unknown>(undefined);
   const isClosed = useRef(false);
 
@@ -106,5 +108,22 @@ export function GuardedScreen({ route, navigation, children }: GuardedScreenProp
   if (state.kind === 'shown') content = children;
   else if (state.kind === 'error') content = <RouteErrorScreen error={state.error} />;
   else content = <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
-  return <NavigationScopeContext.Provider value={scope}>{content}</NavigationScopeContext.Provider>;
+  // The web stack leaves covered screens in the page; they must not be read or found there.
+  const isCovered = Platform.OS === 'web' && !isFocused;
+  return (
+    <NavigationScopeContext.Provider value={scope}>
+      <View
+        style={[styles.screen, isCovered && styles.covered]}
+        aria-hidden={isCovered}
+        importantForAccessibility={isCovered ? 'no-hide-descendants' : 'auto'}
+      >
+        {content}
+      </View>
+    </NavigationScopeContext.Provider>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  covered: { display: 'none' },
+});
