@@ -74,9 +74,14 @@ export function releaseGrant(routeKey: string): void {
 // Hooks run side by side, but navigations are applied in the order they were asked for.
 let applying: Promise<void> = Promise.resolve();
 
-function afterGuard(location: string, apply: (resolution: Resolution) => void): void {
+function afterGuard(
+  location: string,
+  apply: (resolution: Resolution) => void,
+  onFailure: () => void = () => undefined,
+): void {
   const resolution = resolveNavigation(location);
-  applying = applying.then(async () => apply(await resolution)).catch(() => undefined);
+  // A navigation the router refuses must not hold up the ones after it.
+  applying = applying.then(async () => apply(await resolution)).catch(onFailure);
 }
 
 function targetOf(location: string, resolution: Resolution): { target: string; error?: unknown } {
@@ -117,16 +122,20 @@ export const appNavigation: AppNavigation = {
   },
   push<T>(location: string, extra?: unknown) {
     return new Promise<T | undefined>((resolve) => {
-      afterGuard(location, (resolution) => {
-        const { target, error } = targetOf(location, resolution);
-        issueGrant({
-          path: matchedLocation(target),
-          extra,
-          error,
-          onClose: (result) => resolve(result as T | undefined),
-        });
-        router.push(target as never);
-      });
+      afterGuard(
+        location,
+        (resolution) => {
+          const { target, error } = targetOf(location, resolution);
+          issueGrant({
+            path: matchedLocation(target),
+            extra,
+            error,
+            onClose: (result) => resolve(result as T | undefined),
+          });
+          router.push(target as never);
+        },
+        () => resolve(undefined),
+      );
     });
   },
   pop(result) {
