@@ -63,6 +63,8 @@ export type AppTheme = Omit<MD3Theme, 'colors'> & {
 };
 
 export const FONT_FAMILY = 'Poppins';
+// Only the regular and bold faces are loaded; bold text names the bold face.
+export const BOLD_FONT_FAMILY = 'Poppins-Bold';
 
 export class MaterialThemeBuilder {
   readonly dimensions: DimensionExtension;

@@ -1,12 +1,20 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 export type NoticeKind = 'info' | 'error' | 'success';
-export type ShowNotice = (message: string, kind?: NoticeKind) => void;
+// Screens whose notices differ from the kind's colours or type say so per notice.
+export type NoticeStyle = {
+  backgroundColor?: string;
+  color?: string;
+  fontSize?: number;
+  bold?: boolean;
+};
+export type ShowNotice = (message: string, kind?: NoticeKind, style?: NoticeStyle) => void;
 
-type Notice = { id: number; message: string; kind: NoticeKind };
+type Notice = { id: number; message: string; kind: NoticeKind; style?: NoticeStyle };
 
 const NoticeContext = createContext<ShowNotice | null>(null);
 
@@ -14,8 +22,8 @@ const NoticeContext = createContext<ShowNotice | null>(null);
 export function NoticeHost({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const [notice, setNotice] = useState<Notice | null>(null);
-  const show = useCallback<ShowNotice>((message, kind = 'info') => {
-    setNotice((previous) => ({ id: (previous?.id ?? 0) + 1, message, kind }));
+  const show = useCallback<ShowNotice>((message, kind = 'info', style) => {
+    setNotice((previous) => ({ id: (previous?.id ?? 0) + 1, message, kind, style }));
   }, []);
   const colors = useMemo(() => {
     if (notice?.kind === 'error') {
@@ -35,11 +43,18 @@ export function NoticeHost({ children }: { children: ReactNode }) {
         visible={notice !== null}
         onDismiss={() => setNotice(null)}
         duration={4000}
-        style={{ backgroundColor: colors.background }}
-        theme={{ colors: { inverseOnSurface: colors.text } }}
+        style={{ backgroundColor: notice?.style?.backgroundColor ?? colors.background }}
         accessibilityLiveRegion="polite"
       >
-        {notice?.message ?? ''}
+        <Text
+          style={{
+            color: notice?.style?.color ?? colors.text,
+            fontFamily: notice?.style?.bold ? BOLD_FONT_FAMILY : FONT_FAMILY,
+            fontSize: notice?.style?.fontSize,
+          }}
+        >
+          {notice?.message ?? ''}
+        </Text>
       </Snackbar>
     </NoticeContext.Provider>
   );

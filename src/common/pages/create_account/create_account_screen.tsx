@@ -92,8 +92,13 @@ export function CreateAccountScreen() {
     return Object.values(next).every((error) => error === null);
   };
 
+  // Every notice of this screen is on the error colour with the surface colour as text.
   const mostrarSnackBar = (message: string, isError = true) =>
-    showNotice(message, isError ? 'error' : 'info');
+    showNotice(message, isError ? 'error' : 'info', {
+      backgroundColor: theme.colors.error,
+      color: theme.colors.surface,
+      fontSize: 16,
+    });
 
   const _crearCuenta = async () => {
     if (creating.current) return;

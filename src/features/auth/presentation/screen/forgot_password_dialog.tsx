@@ -17,6 +17,8 @@ import { EMAIL_PATTERN, formatDialogCountdown } from './auth_validators';
 import { useCountdown } from './use_countdown';
 
 const BOLD_FONT = 'Poppins-Bold';
+// The dialog's notices are on the error colour with bold text.
+const BOLD_NOTICE = { bold: true } as const;
 const UNKNOWN_ADDRESS = 'No existe ese correo';
 const WRONG_CODE = 'Codigo Incorrecto';
 
@@ -67,16 +69,28 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
   }
 
   const showRequestFailure = (error: unknown) =>
-    showNotice(error instanceof AuthException ? UNKNOWN_ADDRESS : unexpectedError, 'error');
+    showNotice(
+      error instanceof AuthException ? UNKNOWN_ADDRESS : unexpectedError,
+      'error',
+      BOLD_NOTICE,
+    );
 
   const _request = () => {
     const address = email.trim();
     if (address === '') {
-      showNotice(tr('Por favor ingrese su correo electrónico', 'Please enter your email'), 'error');
+      showNotice(
+        tr('Por favor ingrese su correo electrónico', 'Please enter your email'),
+        'error',
+        BOLD_NOTICE,
+      );
       return;
     }
     if (!EMAIL_PATTERN.test(address)) {
-      showNotice(tr('Por favor ingrese un correo válido', 'Please enter a valid email'), 'error');
+      showNotice(
+        tr('Por favor ingrese un correo válido', 'Please enter a valid email'),
+        'error',
+        BOLD_NOTICE,
+      );
       return;
     }
     void run(async () => {
@@ -102,7 +116,11 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
     const trimmedCode = code.trim();
     if (trimmedCode === '' || newPassword === '' || confirmation === '') return;
     if (newPassword !== confirmation) {
-      showNotice(tr('Las contraseñas no coinciden', 'Passwords do not match'), 'error');
+      showNotice(
+        tr('Las contraseñas no coinciden', 'Passwords do not match'),
+        'error',
+        BOLD_NOTICE,
+      );
       return;
     }
     void run(
@@ -111,7 +129,12 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
         if (isMounted()) onPasswordChanged();
       },
       // A wrong or expired code (InvalidOtpException, OtpExpiredException) counts as unexpected.
-      (error) => showNotice(error instanceof AuthException ? WRONG_CODE : unexpectedError, 'error'),
+      (error) =>
+        showNotice(
+          error instanceof AuthException ? WRONG_CODE : unexpectedError,
+          'error',
+          BOLD_NOTICE,
+        ),
     );
   };
 

@@ -40,6 +40,13 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
   const tr = useTr();
   const navigation = useAppNavigation();
   const showNotice = useNotice();
+  // Error notices on the error colour with the surface colour as text; others on the primary colour.
+  const _showSnackBar = (message: string, isError: boolean) =>
+    showNotice(message, isError ? 'error' : 'info', {
+      backgroundColor: isError ? theme.colors.error : theme.colors.primary,
+      color: isError ? theme.colors.surface : theme.colors.onSurface,
+      fontSize: 16,
+    });
   const isMounted = useIsMounted();
   const [authService] = useState(() => AuthService.getInstance());
   const [code, setCode] = useState('');
@@ -60,11 +67,11 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
     if (verifying.current) return;
     const typed = code.trim();
     if (typed === '') {
-      showNotice(tr('Por favor ingresa el código', 'Please enter the code'), 'error');
+      _showSnackBar(tr('Por favor ingresa el código', 'Please enter the code'), true);
       return;
     }
     if (typed.length !== CODE_LENGTH) {
-      showNotice(tr('El código debe tener 6 dígitos', 'Code must be 6 digits long'), 'error');
+      _showSnackBar(tr('El código debe tener 6 dígitos', 'Code must be 6 digits long'), true);
       setCode('');
       return;
     }
@@ -83,7 +90,7 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
         message = 'El código ha expirado. Solicita uno nuevo';
       } else if (error instanceof AuthException) message = error.message;
       else message = tr('Error al verificar el código', 'Error verifying code');
-      showNotice(message, 'error');
+      _showSnackBar(message, true);
       setCode('');
     } finally {
       verifying.current = false;
@@ -98,17 +105,17 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
     try {
       const response = await authService.resend(email);
       if (!isMounted()) return;
-      showNotice(response.message, 'info');
+      _showSnackBar(response.message, false);
       startTimer();
       setCode('');
     } catch (error) {
       if (!isMounted()) return;
       // The countdown is not restarted: a new try is possible at once.
-      showNotice(
+      _showSnackBar(
         error instanceof AuthException
           ? error.message
           : tr('Error al reenviar el código', 'Error resending code'),
-        'error',
+        true,
       );
     } finally {
       resending.current = false;

@@ -1,0 +1,39 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { renderWithApp, testTheme } from '../../../test/render';
+import { useNotice, type NoticeKind, type NoticeStyle } from './notice_host';
+
+function Trigger({ kind, style }: { kind?: NoticeKind; style?: NoticeStyle }) {
+  const showNotice = useNotice();
+  return <Text onPress={() => showNotice('Hecho', kind, style)}>show</Text>;
+}
+
+async function show(kind?: NoticeKind, style?: NoticeStyle) {
+  await renderWithApp(<Trigger kind={kind} style={style} />);
+  await fireEvent.press(screen.getByText('show'));
+  return StyleSheet.flatten(screen.getByText('Hecho').props.style);
+}
+
+describe('floating notices', () => {
+  it.each([
+    ['error', testTheme.colors.onError],
+    ['success', testTheme.colors.onTertiary],
+    ['info', testTheme.colors.inverseOnSurface],
+  ] as const)('draw %s notices in the colours of their kind', async (kind, textColor) => {
+    expect((await show(kind)).color).toBe(textColor);
+  });
+
+  it('take the colours and type a screen asks for', async () => {
+    const style = await show('error', {
+      color: testTheme.colors.surface,
+      fontSize: 16,
+      bold: true,
+    });
+    expect(style).toMatchObject({
+      color: testTheme.colors.surface,
+      fontSize: 16,
+      fontFamily: 'Poppins-Bold',
+    });
+  });
+});
