@@ -1,4 +1,16 @@
 import type { Journey } from '../support/harness.ts';
+import { adminJourneys } from './admin.ts';
 import { loginJourneys } from './login.ts';
+import { memberJourneys } from './member.ts';
+import { registrationJourneys } from './registration.ts';
+import { sessionJourneys } from './session.ts';
+import { verificationJourneys } from './verification.ts';
 
-export const journeys: Journey[] = [...loginJourneys];
+export const journeys: Journey[] = [
+  ...loginJourneys,
+  ...verificationJourneys,
+  ...registrationJourneys,
+  ...sessionJourneys,
+  ...memberJourneys,
+  ...adminJourneys,
+];

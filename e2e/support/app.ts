@@ -63,16 +63,17 @@ export class AppDriver {
     }, state);
   }
 
+  // Screens below the top one stay in the page, out of sight: a person only meets the visible ones.
   field(label: string) {
-    return this.page.getByLabel(label, { exact: true });
+    return this.page.getByLabel(label, { exact: true }).filter({ visible: true });
   }
 
   button(name: string) {
-    return this.page.getByRole('button', { name });
+    return this.page.getByRole('button', { name }).filter({ visible: true });
   }
 
   text(text: string, exact = true) {
-    return this.page.getByText(text, { exact });
+    return this.page.getByText(text, { exact }).filter({ visible: true });
   }
 
   /** Login form: e-mail and password, then the login button; ends on the verification screen. */

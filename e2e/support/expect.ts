@@ -16,7 +16,8 @@ export async function expectVisible(
   timeout = WAIT_MS,
 ): Promise<void> {
   try {
-    await locator.first().waitFor({ state: 'visible', timeout });
+    // Screens below the top one stay in the page, hidden: look among the visible matches only.
+    await locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
   } catch {
     throw new JourneyFailure(`Expected to see ${what ?? describe(locator)} within ${timeout} ms`);
   }
@@ -28,7 +29,7 @@ export async function expectGone(
   timeout = WAIT_MS,
 ): Promise<void> {
   try {
-    await locator.first().waitFor({ state: 'hidden', timeout });
+    await locator.filter({ visible: true }).first().waitFor({ state: 'hidden', timeout });
   } catch {
     throw new JourneyFailure(
       `Expected ${what ?? describe(locator)} to disappear within ${timeout} ms`,
