@@ -9,7 +9,8 @@ import { AuthService, sessionKeys } from '@/features/auth/data/services/auth_ser
 import type { ReferenceServer } from '../../support/reference_server';
 
 // The reference back end allows 30 code checks per address in a quarter of an hour; spreading
-// sign-ins over the seeded members keeps a long file well under it.
+// sign-ins over the seeded members keeps a long file well under it. (The seventh seeded member
+// joined this month and has no contributions yet, so he is left out.)
 const MEMBERS = [
   'maria@example.com',
   'carlos@example.com',
@@ -17,7 +18,6 @@ const MEMBERS = [
   'luis@example.com',
   'sofia@example.com',
   'jorge@example.com',
-  'pedro@example.com',
 ];
 let nextMember = 0;
 
@@ -36,6 +36,14 @@ export async function signInMember(server: ReferenceServer): Promise<SignedIn> {
   nextMember += 1;
   const auth = AuthService.getInstance();
   await auth.login(email, server.demo.memberPassword);
+  const tokens = await auth.verify(email, await server.latestCode(email, 'sign_in'));
+  return { email, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+}
+
+export async function signInAdmin(server: ReferenceServer): Promise<SignedIn> {
+  const { adminEmail: email, adminPassword } = server.demo;
+  const auth = AuthService.getInstance();
+  await auth.login(email, adminPassword);
   const tokens = await auth.verify(email, await server.latestCode(email, 'sign_in'));
   return { email, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
 }
