@@ -2,6 +2,7 @@ import type { Journey } from '../support/harness.ts';
 import { adminJourneys } from './admin.ts';
 import { loginJourneys } from './login.ts';
 import { memberJourneys } from './member.ts';
+import { recoveryJourneys } from './recovery.ts';
 import { registrationJourneys } from './registration.ts';
 import { sessionJourneys } from './session.ts';
 import { verificationJourneys } from './verification.ts';
@@ -9,6 +10,7 @@ import { verificationJourneys } from './verification.ts';
 export const journeys: Journey[] = [
   ...loginJourneys,
   ...verificationJourneys,
+  ...recoveryJourneys,
   ...registrationJourneys,
   ...sessionJourneys,
   ...memberJourneys,

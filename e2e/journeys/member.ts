@@ -165,9 +165,9 @@ export const memberJourneys: Journey[] = [
       await expectPath(page, '/settings');
       await expectVisible(app.text(JORGE), 'the profile e-mail address');
 
-      await app.field('Contraseña Actual').fill(DEMO.memberPassword);
-      await app.field('Contraseña Nueva').fill(fresh);
-      await app.field('Confirmar contraseña').fill(fresh);
+      await app.fillSecret('Contraseña Actual', DEMO.memberPassword);
+      await app.fillSecret('Contraseña Nueva', fresh);
+      await app.fillSecret('Confirmar contraseña', fresh);
       await app.button('Aceptar').click();
       await expectVisible(app.text('Contraseña actualizada correctamente'), 'the success notice');
       assertEqual(await app.field('Contraseña Nueva').inputValue(), '', 'the emptied field');

@@ -14,8 +14,8 @@ export const registrationJourneys: Journey[] = [
 
       await app.field('Nombre Completo').fill('  Lucía Torres ');
       await app.field('Correo Electrónico').fill(` ${email} `);
-      await app.field('Contraseña').fill('secreto123');
-      await app.field('Confirmar contraseña').fill('secreto123');
+      await app.fillSecret('Contraseña', 'secreto123');
+      await app.fillSecret('Confirmar contraseña', 'secreto123');
       await app.button('Crear Cuenta').click();
 
       await expectPath(page, '/verification');

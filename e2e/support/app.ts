@@ -20,6 +20,8 @@ export class AppDriver {
   readonly baseUrl: string;
   readonly backend: Backend;
   readonly locale: Locale;
+  /** Passwords and codes typed so far, and the session's tokens: none may reach the console. */
+  readonly secrets = new Set<string>();
 
   constructor(page: Page, baseUrl: string, backend: Backend, locale: Locale) {
     this.page = page;
@@ -76,17 +78,23 @@ export class AppDriver {
     return this.page.getByText(text, { exact }).filter({ visible: true });
   }
 
+  /** Types a password or a code into a field, and remembers it as a secret. */
+  async fillSecret(label: string, value: string): Promise<void> {
+    this.secrets.add(value);
+    await this.field(label).fill(value);
+  }
+
   /** Login form: e-mail and password, then the login button; ends on the verification screen. */
   async submitLogin(email: string, password: string): Promise<void> {
     await this.field(this.tr('Correo Electrónico', 'Email')).fill(email);
-    await this.field(this.tr('Contraseña', 'Password')).fill(password);
+    await this.fillSecret(this.tr('Contraseña', 'Password'), password);
     await this.button(this.tr('Iniciar Sesión', 'Log In')).click();
   }
 
   /** Types the newest code e-mailed to the address and accepts it. */
   async enterCode(email: string, code?: string): Promise<void> {
     const value = code ?? (await this.backend.nextCode(email));
-    await this.field(this.tr('Introduzca el código aquí', 'Enter code here')).fill(value);
+    await this.fillSecret(this.tr('Introduzca el código aquí', 'Enter code here'), value);
     await this.button(this.tr('Aceptar', 'Accept')).click();
   }
 

@@ -183,6 +183,11 @@ export class Backend {
     return session.accessToken;
   }
 
+  /** A new member account, straight from the API. */
+  async apiRegister(email: string, password: string, name: string): Promise<void> {
+    await this.request('POST', '/auth/register', { email, password, name, role: 'CONTRIBUTOR' });
+  }
+
   async clearFaults(): Promise<void> {
     await this.request('DELETE', '/dev/faults');
   }

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { AppDriver, type Locale } from './app.ts';
 import type { Backend } from './backend.ts';
+import { JourneyFailure } from './expect.ts';
 
 export type JourneyContext = {
   app: AppDriver;
@@ -16,6 +17,8 @@ export type Journey = {
   name: string;
   locale: Locale;
   timeoutMs?: number;
+  /** Uncaught errors in the page fail a journey unless it expects them. */
+  allowPageErrors?: boolean;
   run(t: JourneyContext): Promise<void>;
 };
 
@@ -43,6 +46,14 @@ export function slug(name: string): string {
   );
 }
 
+const SESSION_PATHS = new Set(['/auth/verify', '/auth/refresh']);
+
+function redact(text: string, secrets: Set<string>): string {
+  let result = text;
+  for (const secret of secrets) result = result.replaceAll(secret, '‹secret›');
+  return result;
+}
+
 function stamp(start: number): string {
   return `+${String(Date.now() - start).padStart(6)} ms`;
 }
@@ -63,12 +74,16 @@ async function runOne(journey: Journey, options: RunOptions): Promise<void> {
 
   const start = Date.now();
   const lines: string[] = [];
-  page.on('console', (message) =>
-    lines.push(`${stamp(start)} [${message.type()}] ${message.text()}`),
-  );
-  page.on('pageerror', (error) =>
-    lines.push(`${stamp(start)} [pageerror] ${error.stack ?? error.message}`),
-  );
+  const printed: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => {
+    printed.push(message.text());
+    lines.push(`${stamp(start)} [${message.type()}] ${message.text()}`);
+  });
+  page.on('pageerror', (error) => {
+    pageErrors.push(error.message);
+    lines.push(`${stamp(start)} [pageerror] ${error.stack ?? error.message}`);
+  });
   page.on('requestfailed', (request) =>
     lines.push(
       `${stamp(start)} [requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`,
@@ -79,6 +94,21 @@ async function runOne(journey: Journey, options: RunOptions): Promise<void> {
   });
 
   const app = new AppDriver(page, appUrl, backend, journey.locale);
+  // The session's tokens are secrets too: the page must never print them.
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (!SESSION_PATHS.has(pathname) || !response.ok()) return;
+    response.json().then(
+      (body: unknown) => {
+        if (typeof body !== 'object' || body === null) return;
+        for (const key of ['accessToken', 'refreshToken']) {
+          const value = (body as Record<string, unknown>)[key];
+          if (typeof value === 'string') app.secrets.add(value);
+        }
+      },
+      () => undefined,
+    );
+  });
   const timeoutMs = journey.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   let timer: NodeJS.Timeout | undefined;
   const running = journey.run({ app, page, context, backend });
@@ -94,6 +124,12 @@ async function runOne(journey: Journey, options: RunOptions): Promise<void> {
         );
       }),
     ]);
+    if (pageErrors.length > 0 && !journey.allowPageErrors) {
+      throw new JourneyFailure(`The page raised an uncaught error: ${pageErrors[0]}`);
+    }
+    const leaked = [...app.secrets].some((secret) => printed.some((text) => text.includes(secret)));
+    if (leaked)
+      throw new JourneyFailure('The page printed a password, code or token to its console');
   } catch (error) {
     const base = path.join(artefactsDir, slug(journey.name));
     fs.mkdirSync(artefactsDir, { recursive: true });
@@ -105,7 +141,7 @@ async function runOne(journey: Journey, options: RunOptions): Promise<void> {
     lines.push(
       `${stamp(start)} [failure] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
     );
-    fs.writeFileSync(`${base}.console.log`, lines.join('\n') + '\n');
+    fs.writeFileSync(`${base}.console.log`, redact(lines.join('\n') + '\n', app.secrets));
     throw error;
   } finally {
     clearTimeout(timer);
