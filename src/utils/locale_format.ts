@@ -108,7 +108,8 @@ function roundedDigits(amount: number, decimals: number): [string, string] {
   return [digits.slice(0, split), digits.slice(split)];
 }
 
-function groupThousands(integerDigits: string, separator: string): string {
+// The digits of a whole number with `separator` between groups of three, from the right.
+export function groupThousands(integerDigits: string, separator: string): string {
   const firstGroup = integerDigits.length % 3 || 3;
   let result = integerDigits.slice(0, firstGroup);
   for (let i = firstGroup; i < integerDigits.length; i += 3) {

@@ -18,6 +18,7 @@ describe('amount field', () => {
     ['', ''],
     ['abc', 'abc'],
     ['1.234.567', '1,234,567'],
+    ['12345678901234567890', '12,345,678,901,234,567,890'],
   ])('shows %p as %p', (typed, shown) => {
     expect(reformatAmountInput(typed)).toBe(shown);
   });
@@ -31,6 +32,7 @@ describe('amount field', () => {
     ['0', 1, '1,000'],
     ['', 1, null],
     ['', -1, null],
+    ['9,007,199,254,740,993', 1, '9,007,199,254,741,993'],
   ] as const)('steps %p by %p to %p', (text, direction, result) => {
     expect(stepAmount(text, direction)).toBe(result);
   });

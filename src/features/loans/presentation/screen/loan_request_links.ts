@@ -1,4 +1,4 @@
-import { formatCurrency } from '@/utils/locale_format';
+import { groupThousands } from '@/utils/locale_format';
 
 // The loan request's amount field, message and links. Links are built from the typed text by
 // percent-encoding only, so nothing typed can add a parameter or change the address.
@@ -10,9 +10,10 @@ export function amountDigits(text: string): string {
   return text.replace(/[^\d]/g, '');
 }
 
-// Groups of three with ",", no decimals, whatever the app's language.
-export function formatLoanAmount(value: number): string {
-  return formatCurrency(value, 'en', '', 0).trim();
+// Groups of three with ",", no decimals, whatever the app's language. Read from the digits
+// themselves: a double would turn a long amount into another number.
+export function formatLoanAmount(digits: string): string {
+  return groupThousands(BigInt(digits).toString(), ',');
 }
 
 // The field's text after the member changed it to `text`.
@@ -20,16 +21,17 @@ export function reformatAmountInput(text: string): string {
   if (text === '') return text;
   const digits = amountDigits(text);
   if (digits === '') return text;
-  return formatLoanAmount(Number(digits));
+  return formatLoanAmount(digits);
 }
 
 // The field's text after an up (+1) or down (-1) press, or null when the press does nothing.
 export function stepAmount(text: string, direction: 1 | -1): string | null {
   const digits = amountDigits(text);
   if (digits === '') return null;
-  const value = Number(digits);
-  if (direction < 0 && value < AMOUNT_STEP) return null;
-  return formatLoanAmount(value + direction * AMOUNT_STEP);
+  const value = BigInt(digits);
+  const step = BigInt(AMOUNT_STEP);
+  if (direction < 0 && value < step) return null;
+  return formatLoanAmount((direction > 0 ? value + step : value - step).toString());
 }
 
 export function composeLoanMessage(amountText: string, reason: string, client: string): string {
