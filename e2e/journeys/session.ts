@@ -1,5 +1,5 @@
 import { expectGone, expectPath, expectVisible } from '../support/expect.ts';
-import { memberTotal, monthTitle } from '../support/formats.ts';
+import { memberAmount, memberTotal, monthTitle } from '../support/formats.ts';
 import type { Journey } from '../support/harness.ts';
 import { DEMO } from '../support/settings.ts';
 
@@ -32,6 +32,14 @@ export const sessionJourneys: Journey[] = [
       if (next !== undefined) {
         await expectVisible(page.getByRole('heading', { name: next, exact: true }), next);
       }
+
+      const newest = memberAmount(mine[0].amount, 'en');
+      await expectVisible(app.text(newest), `the newest amount ${newest}`);
+
+      // Signed in, the login screen is skipped.
+      await app.visit('/');
+      await expectPath(page, '/contributions');
+      await expectVisible(app.text('TOTAL SUMMARY'), 'the history again');
 
       await app.button('Settings').click();
       await expectPath(page, '/settings');

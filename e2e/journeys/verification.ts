@@ -48,4 +48,28 @@ export const verificationJourneys: Journey[] = [
       await expectPath(page, '/');
     },
   },
+  {
+    name: 'an address with a plus sign reaches the verification intact and signs in',
+    locale: 'es-ES',
+    async run({ app, page, backend }) {
+      const email = `a+b.${Date.now()}@example.com`;
+      await backend.apiRegister(email, 'clave-con-mas-1', 'Alba Bravo');
+      await app.open('/');
+      const before = await backend.codeCount(email);
+      await app.submitLogin(email, 'clave-con-mas-1');
+      await expectPath(page, '/verification');
+      assertEqual(
+        location(page),
+        `/verification?email=${encodeURIComponent(email)}&isLogin=true`,
+        'the location',
+      );
+      await expectVisible(app.text('Iniciar Sesión'), 'the sign-in title');
+      await expectVisible(
+        app.text('Por favor, introduzca el código que se le envió a su correo electrónico.'),
+        'the sign-in instruction',
+      );
+      await app.enterCode(email, await backend.nextCode(email, 'sign_in', before));
+      await expectPath(page, '/contributions');
+    },
+  },
 ];
