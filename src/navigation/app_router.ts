@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useRoute } from 'expo-router';
 import { createContext, useContext } from 'react';
 
 import { AuthService } from '@/features/auth/data/services/auth_service';
@@ -159,8 +159,10 @@ export function useNavigationExtra<T>(): T | undefined {
   return useContext(NavigationScopeContext)?.extra as T | undefined;
 }
 
+// The route's own params, decoded once by the router: the search-params hook decodes them a
+// second time, which would turn an address such as "ana%41@x.io" into "anaA@x.io".
 export function useVerificationInputs(): VerificationInputs {
-  return verificationInputs(useLocalSearchParams());
+  return verificationInputs(useRoute().params as Readonly<Record<string, unknown>> | undefined);
 }
 
 export function resetNavigationForTests(): void {

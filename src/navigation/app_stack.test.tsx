@@ -20,6 +20,7 @@ import {
 } from './app_router';
 import { AppStack } from './app_stack';
 import { RouteErrorScreen } from './route_error_screen';
+import { verificationLocation } from './route_table';
 
 jest.mock('@sentry/react-native', () => ({
   reactNavigationIntegration: jest.fn(() => ({ registerNavigationContainer: jest.fn() })),
@@ -163,10 +164,21 @@ describe('the verification location', () => {
     ['/verification', 'email=[] isLogin=false'],
     ['/verification?email=a%40x.io&isLogin=TRUE', 'email=[a@x.io] isLogin=false'],
     ['/verification?email=a%2Bb%40x.io&isLogin=true', 'email=[a+b@x.io] isLogin=true'],
+    ['/verification?email=ana%2541%40x.io&isLogin=true', 'email=[ana%41@x.io] isLogin=true'],
   ])('%s builds the screen with %s', async (location, text) => {
     await start(location);
     expect(screen.getByText(text)).toBeTruthy();
   });
+
+  it.each(['ana%41@x.io', '50%25@x.io', 'a+b&c=d@x.io'])(
+    'hands the address %s from the login to the screen unchanged',
+    async (email) => {
+      await start('/');
+      await act(async () => appNavigation.go(verificationLocation(email, true)));
+      await settle();
+      expect(screen.getByText(`email=[${email}] isLogin=true`)).toBeTruthy();
+    },
+  );
 });
 
 describe('go and push', () => {
