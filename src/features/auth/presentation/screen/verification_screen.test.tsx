@@ -250,26 +250,59 @@ describe('verifying', () => {
     await settled(verify);
   });
 
-  it('closes to "/" while a verification runs and drops its outcome, keeping the stored tokens', async () => {
+  it.each([
+    ['a verification that succeeds', 'verify', 200, TOKENS],
+    ['a refused verification', 'verify', 401, { message: 'Invalid verification code' }],
+    ['a resend', 'resend', 200, { message: 'A new code is on its way' }],
+  ] as const)(
+    'closes to "/" while %s runs and drops its outcome',
+    async (_, operation, status, body) => {
+      const gate = createGate();
+      server.setHandler(async (_request, response) => {
+        await gate.promise;
+        sendJson(response, status, body);
+      });
+      const errors = jest.spyOn(console, 'error');
+      await renderScreen();
+      const call = jest.spyOn(AuthService.prototype, operation);
+      if (operation === 'verify') {
+        await typeCode('123456');
+        await fireEvent.press(accept());
+      } else {
+        await advance(301);
+        await fireEvent.press(resend());
+      }
+      await settle(() => server.requests.length > 0);
+      await fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+      // The go to "/" lands a moment later; the answer may arrive first.
+      gate.open();
+      await settled(call);
+      expect(recorder.calls).toEqual([{ verb: 'go', location: '/' }]);
+      for (const notice of ['Código de verificación inválido', 'A new code is on its way']) {
+        expect(screen.queryByText(notice)).toBeNull();
+      }
+      await screen.unmount();
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
+
+  it('keeps the tokens of a verification that ends after the screen is gone', async () => {
     const gate = createGate();
     server.setHandler(async (_, response) => {
       await gate.promise;
       sendJson(response, 200, TOKENS);
     });
-    const errors = jest.spyOn(console, 'error');
     await renderScreen();
     const verify = jest.spyOn(AuthService.prototype, 'verify');
     await typeCode('123456');
     await fireEvent.press(accept());
     await settle(() => server.requests.length > 0);
     await fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
-    expect(recorder.calls).toEqual([{ verb: 'go', location: '/' }]);
     await screen.unmount();
     gate.open();
     await settled(verify);
     expect(recorder.calls).toEqual([{ verb: 'go', location: '/' }]);
     expect(storedSession().brivana_access_token).toBe(TOKENS.accessToken);
-    expect(errors).not.toHaveBeenCalled();
   });
 });
 

@@ -48,6 +48,10 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
       fontSize: 16,
     });
   const isMounted = useIsMounted();
+  // Closing leaves at once, though the go to "/" lands a moment later: a request still running
+  // then ends without a notice or a navigation of its own.
+  const hasLeft = useRef(false);
+  const isShown = () => isMounted() && !hasLeft.current;
   const [authService] = useState(() => AuthService.getInstance());
   const [code, setCode] = useState('');
   const [isVerifying, setIsVerifying] = useState(false);
@@ -79,11 +83,11 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
     setIsVerifying(true);
     try {
       await authService.verify(email, typed);
-      if (!isMounted()) return;
+      if (!isShown()) return;
       const isAdmin = await authService.isAdmin();
-      if (isMounted()) navigation.go(isAdmin ? '/admin_home' : '/contributions');
+      if (isShown()) navigation.go(isAdmin ? '/admin_home' : '/contributions');
     } catch (error) {
-      if (!isMounted()) return;
+      if (!isShown()) return;
       let message: string;
       if (error instanceof InvalidOtpException) message = 'Código de verificación inválido';
       else if (error instanceof OtpExpiredException) {
@@ -94,7 +98,7 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
       setCode('');
     } finally {
       verifying.current = false;
-      if (isMounted()) setIsVerifying(false);
+      if (isShown()) setIsVerifying(false);
     }
   };
 
@@ -104,12 +108,12 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
     setIsResending(true);
     try {
       const response = await authService.resend(email);
-      if (!isMounted()) return;
+      if (!isShown()) return;
       _showSnackBar(response.message, false);
       startTimer();
       setCode('');
     } catch (error) {
-      if (!isMounted()) return;
+      if (!isShown()) return;
       // The countdown is not restarted: a new try is possible at once.
       _showSnackBar(
         error instanceof AuthException
@@ -119,7 +123,7 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
       );
     } finally {
       resending.current = false;
-      if (isMounted()) setIsResending(false);
+      if (isShown()) setIsResending(false);
     }
   };
 
@@ -140,6 +144,11 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
         {tr('Reenviar código', 'Resend code')}
       </Text>
     );
+  };
+
+  const _close = () => {
+    hasLeft.current = true;
+    navigation.go('/');
   };
 
   const acceptLabel = tr('Aceptar', 'Accept');
@@ -165,7 +174,7 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
             <View style={styles.closeRow}>
               <IconButton
                 icon={closeIcon}
-                onPress={() => navigation.go('/')}
+                onPress={_close}
                 accessibilityLabel={tr('Cerrar', 'Close')}
                 iconColor={theme.colors.onSurface}
               />
