@@ -1,12 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useLoad } from '@/common/hooks/use_load';
+import {
+  ContributionsListSection,
+  type ContributionLine,
+} from '@/common/widgets/contribution_sections';
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
 import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
@@ -20,34 +23,12 @@ import {
   formatContributionDate,
   formatTotal,
   groupContributionsByMonth,
-  type ContributionGroup,
 } from './contribution_formats';
 
 const BOLD_FONT = 'Poppins-Bold';
 
 // What the screen needs of `ContributionService`.
 type ContributionsSource = { getMyContributions(): Promise<Contribution[]> };
-
-// One virtualised list of month titles and rows; each month still reads as its own section.
-type ListItem =
-  | { kind: 'month'; key: string; title: string }
-  | { kind: 'row'; key: string; contribution: Contribution; isLastOfMonth: boolean };
-
-function toListItems(groups: readonly ContributionGroup[]): ListItem[] {
-  const items: ListItem[] = [];
-  groups.forEach((group, groupIndex) => {
-    items.push({ kind: 'month', key: `month-${groupIndex}`, title: group.title });
-    group.contributions.forEach((contribution, index) => {
-      items.push({
-        kind: 'row',
-        key: `row-${groupIndex}-${index}`,
-        contribution,
-        isLastOfMonth: index === group.contributions.length - 1,
-      });
-    });
-  });
-  return items;
-}
 
 function getErrorMessage(error: unknown, tr: Tr): string {
   if (error instanceof UnauthorizedException) {
@@ -105,6 +86,14 @@ export function ContributionsMadeScreen({ service }: { service: ContributionsSou
     [data, languageCode],
   );
   const total = useMemo(() => (data === null ? 0 : calculateTotal(data)), [data]);
+  const lineOf = useCallback(
+    (contribution: Contribution): ContributionLine => ({
+      description: contribution.description ?? 'Payment',
+      date: formatContributionDate(contribution, languageCode),
+      amount: formatAmount(contribution.amount, languageCode),
+    }),
+    [languageCode],
+  );
 
   const { padding, spacing } = theme.dimensions;
   const buttons = (
@@ -147,8 +136,16 @@ export function ContributionsMadeScreen({ service }: { service: ContributionsSou
         <View style={{ height: spacing.medium }} />
         <ContributionsListSection
           groups={groups}
-          languageCode={languageCode}
-          onRefresh={refreshContributions}
+          lineOf={lineOf}
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={refreshContributions}
+              colors={[theme.colors.primary]}
+              tintColor={theme.colors.primary}
+              progressBackgroundColor={theme.colors.surfaceContainerHigh}
+            />
+          }
         />
         {buttons}
       </View>
@@ -202,110 +199,6 @@ function TotalSummarySection({ total, languageCode }: { total: number; languageC
     </Card>
   );
 }
-
-function ContributionsListSection({
-  groups,
-  languageCode,
-  onRefresh,
-}: {
-  groups: readonly ContributionGroup[];
-  languageCode: string;
-  onRefresh: () => void;
-}) {
-  const theme = useAppTheme();
-  const items = useMemo(() => toListItems(groups), [groups]);
-  const renderItem = useCallback<ListRenderItem<ListItem>>(
-    ({ item }) =>
-      item.kind === 'month' ? (
-        <MonthTitle title={item.title} />
-      ) : (
-        <ContributionItem
-          contribution={item.contribution}
-          languageCode={languageCode}
-          isLastOfMonth={item.isLastOfMonth}
-        />
-      ),
-    [languageCode],
-  );
-  return (
-    <View style={styles.fill}>
-      <FlashList
-        data={items}
-        renderItem={renderItem}
-        keyExtractor={(item) => item.key}
-        getItemType={(item) => item.kind}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.surfaceContainerHigh}
-          />
-        }
-      />
-    </View>
-  );
-}
-
-// The month title of a month group; its rows follow it in the same list.
-const MonthTitle = memo(function MonthTitle({ title }: { title: string }) {
-  const theme = useAppTheme();
-  return (
-    <Text
-      variant="labelMedium"
-      accessibilityRole="header"
-      style={{
-        fontFamily: FONT_FAMILY,
-        color: theme.colors.onSurfaceVariant,
-        paddingVertical: theme.dimensions.padding.small,
-      }}
-    >
-      {title}
-    </Text>
-  );
-});
-
-const ContributionItem = memo(function ContributionItem({
-  contribution,
-  languageCode,
-  isLastOfMonth,
-}: {
-  contribution: Contribution;
-  languageCode: string;
-  isLastOfMonth: boolean;
-}) {
-  const theme = useAppTheme();
-  const { padding, spacing, borderRadius } = theme.dimensions;
-  return (
-    <Card
-      mode="contained"
-      style={{
-        backgroundColor: theme.colors.surfaceContainer,
-        borderRadius: borderRadius.medium,
-        marginBottom: isLastOfMonth ? spacing.large : spacing.small,
-      }}
-    >
-      <View style={[styles.row, { padding: padding.medium, gap: spacing.medium }]}>
-        <MaterialIcons name="credit-card" size={24} color={theme.colors.primary} />
-        <View style={styles.fill}>
-          <Text style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}>
-            {contribution.description ?? 'Payment'}
-          </Text>
-          <Text
-            variant="bodySmall"
-            style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
-          >
-            {formatContributionDate(contribution, languageCode)}
-          </Text>
-        </View>
-        <Text style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}>
-          {formatAmount(contribution.amount, languageCode)}
-        </Text>
-      </View>
-    </Card>
-  );
-});
 
 function PaymentActionButton({ onPress }: { onPress: () => void }) {
   const theme = useAppTheme();
@@ -405,5 +298,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredContent: { alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,0 +1,49 @@
+import '@shopify/flash-list/jestSetup';
+
+import { screen } from '@testing-library/react-native';
+
+import { renderWithApp } from '../../../test/render';
+import { ContributionsListSection, type ContributionLine } from './contribution_sections';
+
+type Row = { id: number; text: string };
+
+const groups = [
+  { title: 'MARZO 2025', contributions: [{ id: 1, text: 'Techo' }] },
+  { title: 'FEBRERO 2025', contributions: [{ id: 2, text: 'Ventanas' }] },
+];
+
+const lineOf = (row: Row): ContributionLine => ({
+  description: row.text,
+  date: `fecha ${row.id}`,
+  amount: `monto ${row.id}`,
+});
+
+describe('ContributionsListSection', () => {
+  it('lists each month title followed by its rows', async () => {
+    await renderWithApp(<ContributionsListSection groups={groups} lineOf={lineOf} />);
+    const texts = screen
+      .getAllByText(/^(MARZO|FEBRERO) 2025$|^(Techo|Ventanas|fecha \d|monto \d)$/)
+      .map((node) => node.props.children);
+    expect(texts).toEqual([
+      'MARZO 2025',
+      'Techo',
+      'fecha 1',
+      'monto 1',
+      'FEBRERO 2025',
+      'Ventanas',
+      'fecha 2',
+      'monto 2',
+    ]);
+    expect(screen.getByText('MARZO 2025').props.accessibilityRole).toBe('header');
+  });
+
+  it.each([
+    [true, 1],
+    [false, undefined],
+  ])('cuts a description to one line only when asked (%p)', async (isOneLine, lines) => {
+    await renderWithApp(
+      <ContributionsListSection groups={groups} lineOf={lineOf} isDescriptionOneLine={isOneLine} />,
+    );
+    expect(screen.getByText('Techo').props.numberOfLines).toBe(lines);
+  });
+});

@@ -1,0 +1,162 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+// The month-grouped contribution list of the member's history and of an administrator's view
+// of one member. The two differ only in the record they list and in what a row says.
+
+export type ContributionMonthGroup<T> = {
+  readonly title: string;
+  readonly contributions: readonly T[];
+};
+
+// What one row shows, formatted.
+export type ContributionLine = { description: string; date: string; amount: string };
+
+// One virtualised list of month titles and rows; each month still reads as its own section.
+type ListItem<T> =
+  | { kind: 'month'; key: string; title: string }
+  | { kind: 'row'; key: string; contribution: T; isLastOfMonth: boolean };
+
+function toListItems<T>(groups: readonly ContributionMonthGroup<T>[]): ListItem<T>[] {
+  const items: ListItem<T>[] = [];
+  groups.forEach((group, groupIndex) => {
+    items.push({ kind: 'month', key: `month-${groupIndex}`, title: group.title });
+    group.contributions.forEach((contribution, index) => {
+      items.push({
+        kind: 'row',
+        key: `row-${groupIndex}-${index}`,
+        contribution,
+        isLastOfMonth: index === group.contributions.length - 1,
+      });
+    });
+  });
+  return items;
+}
+
+type ContributionsListSectionProps<T> = {
+  groups: readonly ContributionMonthGroup<T>[];
+  // Formats one row; keep it stable (a callback on the language) so drawn rows are not redone.
+  lineOf: (contribution: T) => ContributionLine;
+  // Cut a long description to one line with an ellipsis.
+  isDescriptionOneLine?: boolean;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  footer?: ReactElement;
+};
+
+export function ContributionsListSection<T>({
+  groups,
+  lineOf,
+  isDescriptionOneLine = false,
+  refreshControl,
+  footer,
+}: ContributionsListSectionProps<T>) {
+  const items = useMemo(() => toListItems(groups), [groups]);
+  const renderItem = useCallback<ListRenderItem<ListItem<T>>>(
+    ({ item }) =>
+      item.kind === 'month' ? (
+        <MonthTitle title={item.title} />
+      ) : (
+        <ContributionItem
+          contribution={item.contribution}
+          lineOf={lineOf}
+          isDescriptionOneLine={isDescriptionOneLine}
+          isLastOfMonth={item.isLastOfMonth}
+        />
+      ),
+    [lineOf, isDescriptionOneLine],
+  );
+  return (
+    <View style={styles.fill}>
+      <FlashList
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={(item) => item.key}
+        getItemType={(item) => item.kind}
+        refreshControl={refreshControl}
+        ListFooterComponent={footer}
+      />
+    </View>
+  );
+}
+
+// The month title of a month group; its rows follow it in the same list.
+const MonthTitle = memo(function MonthTitle({ title }: { title: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      variant="labelMedium"
+      accessibilityRole="header"
+      style={{
+        fontFamily: FONT_FAMILY,
+        color: theme.colors.onSurfaceVariant,
+        paddingVertical: theme.dimensions.padding.small,
+      }}
+    >
+      {title}
+    </Text>
+  );
+});
+
+type ContributionItemProps<T> = {
+  contribution: T;
+  lineOf: (contribution: T) => ContributionLine;
+  isDescriptionOneLine: boolean;
+  isLastOfMonth: boolean;
+};
+
+function ContributionItemView<T>({
+  contribution,
+  lineOf,
+  isDescriptionOneLine,
+  isLastOfMonth,
+}: ContributionItemProps<T>) {
+  const theme = useAppTheme();
+  const { padding, spacing, borderRadius } = theme.dimensions;
+  const line = lineOf(contribution);
+  return (
+    <Card
+      mode="contained"
+      style={{
+        backgroundColor: theme.colors.surfaceContainer,
+        borderRadius: borderRadius.medium,
+        marginBottom: isLastOfMonth ? spacing.large : spacing.small,
+      }}
+    >
+      <View style={[styles.row, { padding: padding.medium, gap: spacing.medium }]}>
+        <MaterialIcons name="credit-card" size={24} color={theme.colors.primary} />
+        <View style={styles.fill}>
+          <Text
+            numberOfLines={isDescriptionOneLine ? 1 : undefined}
+            ellipsizeMode={isDescriptionOneLine ? 'tail' : undefined}
+            style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
+          >
+            {line.description}
+          </Text>
+          <Text
+            variant="bodySmall"
+            style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
+          >
+            {line.date}
+          </Text>
+        </View>
+        <Text style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}>
+          {line.amount}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+// Formats its row inside the memoised item, so only drawn rows are formatted, once each.
+const ContributionItem = memo(ContributionItemView) as typeof ContributionItemView;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+});
