@@ -36,7 +36,7 @@ import {
 } from './dashboard_formats';
 import { BarChartCard } from './widgets/bar_chart_card';
 import { DonutChartCard, DonutChartSection } from './widgets/donut_chart_card';
-import { KpiCard } from './widgets/kpi_card';
+import { KpiCard, type KpiCardProps } from './widgets/kpi_card';
 import { LineChartCard } from './widgets/line_chart_card';
 import { RecentActivityCard } from './widgets/recent_activity_card';
 
@@ -247,58 +247,67 @@ function _buildSectionTitle(title: string, color: string) {
   );
 }
 
-// Two cards sharing the width equally, with the gap between them.
-function Row({ gap, children }: { gap: number; children: ReactNode }) {
-  return <View style={[styles.row, { gap }]}>{children}</View>;
-}
-
 function Column({ gap, children }: { gap: number; children: ReactNode }) {
   return <View style={{ gap }}>{children}</View>;
 }
 
-function Cell({ children, ratio }: { children: ReactNode; ratio?: number }) {
-  return (
-    <View style={[styles.cell, ratio === undefined ? null : { aspectRatio: ratio }]}>
-      {children}
+// Metric cards two to a row, the two sharing the width equally, with the gap between cards and
+// between rows.
+function KpiRows({
+  cards,
+  gap,
+  ratio,
+}: {
+  cards: readonly KpiCardProps[];
+  gap: number;
+  ratio?: number;
+}) {
+  const rows: KpiCardProps[][] = [];
+  for (let index = 0; index < cards.length; index += 2) rows.push(cards.slice(index, index + 2));
+  return rows.map((row, rowIndex) => (
+    <View key={rowIndex} style={[styles.row, { gap }]}>
+      {row.map((card) => (
+        <View
+          key={card.title}
+          style={[styles.cell, ratio === undefined ? null : { aspectRatio: ratio }]}
+        >
+          <KpiCard {...card} />
+        </View>
+      ))}
     </View>
-  );
+  ));
 }
 
 function _buildOverviewSection(overview: OverviewMetrics, { tr, gap }: SectionContext) {
-  const cards = [
-    {
-      title: tr('Total de Miembros', 'Total Members'),
-      value: overview.totalMembers,
-      icon: 'people',
-    },
-    {
-      title: tr('Miembros Activos', 'Active Members'),
-      value: overview.activeMembers,
-      icon: 'people-outline',
-    },
-    {
-      title: tr('Nuevos Miembros Este Mes', 'New Members This Month'),
-      value: overview.newMembersThisMonth,
-      icon: 'person-add',
-    },
-    {
-      title: tr('Total de Administradores', 'Total Admins'),
-      value: overview.totalAdmins,
-      icon: 'admin-panel-settings',
-    },
-  ] as const;
   // A grid of two columns that sizes to its content and does not scroll by itself.
   return (
     <Column gap={gap}>
-      {[cards.slice(0, 2), cards.slice(2, 4)].map((row, rowIndex) => (
-        <Row key={rowIndex} gap={gap}>
-          {row.map((card) => (
-            <Cell key={card.icon} ratio={OVERVIEW_CELL_RATIO}>
-              <KpiCard title={card.title} value={formatCount(card.value)} icon={card.icon} />
-            </Cell>
-          ))}
-        </Row>
-      ))}
+      <KpiRows
+        gap={gap}
+        ratio={OVERVIEW_CELL_RATIO}
+        cards={[
+          {
+            title: tr('Total de Miembros', 'Total Members'),
+            value: formatCount(overview.totalMembers),
+            icon: 'people',
+          },
+          {
+            title: tr('Miembros Activos', 'Active Members'),
+            value: formatCount(overview.activeMembers),
+            icon: 'people-outline',
+          },
+          {
+            title: tr('Nuevos Miembros Este Mes', 'New Members This Month'),
+            value: formatCount(overview.newMembersThisMonth),
+            icon: 'person-add',
+          },
+          {
+            title: tr('Total de Administradores', 'Total Admins'),
+            value: formatCount(overview.totalAdmins),
+            icon: 'admin-panel-settings',
+          },
+        ]}
+      />
     </Column>
   );
 }
@@ -313,41 +322,34 @@ function _buildFinancialSection(
   const isHealthy = financial.liquidityRatio >= LIQUIDITY_THRESHOLD;
   return (
     <Column gap={gap}>
-      <Row gap={gap}>
-        <Cell>
-          <KpiCard
-            title={tr('Total de Contribuciones', 'Total Contributions')}
-            value={money(financial.totalContributions)}
-            icon="attach-money"
-            valueColor={tertiary}
-          />
-        </Cell>
-        <Cell>
-          <KpiCard
-            title={tr('Total de Préstamos', 'Total Loans')}
-            value={money(financial.totalLoans)}
-            icon="account-balance-wallet"
-          />
-        </Cell>
-      </Row>
-      <Row gap={gap}>
-        <Cell>
-          <KpiCard
-            title={tr('Fondos Disponibles', 'Available Funds')}
-            value={money(financial.availableFunds)}
-            icon="savings"
-            valueColor={primary}
-          />
-        </Cell>
-        <Cell>
-          <KpiCard
-            title={tr('Balance Mensual', 'Monthly Balance')}
-            value={money(financial.monthlyBalance)}
-            icon="trending-up"
-            valueColor={balanceColor}
-          />
-        </Cell>
-      </Row>
+      <KpiRows
+        gap={gap}
+        cards={[
+          {
+            title: tr('Total de Contribuciones', 'Total Contributions'),
+            value: money(financial.totalContributions),
+            icon: 'attach-money',
+            valueColor: tertiary,
+          },
+          {
+            title: tr('Total de Préstamos', 'Total Loans'),
+            value: money(financial.totalLoans),
+            icon: 'account-balance-wallet',
+          },
+          {
+            title: tr('Fondos Disponibles', 'Available Funds'),
+            value: money(financial.availableFunds),
+            icon: 'savings',
+            valueColor: primary,
+          },
+          {
+            title: tr('Balance Mensual', 'Monthly Balance'),
+            value: money(financial.monthlyBalance),
+            icon: 'trending-up',
+            valueColor: balanceColor,
+          },
+        ]}
+      />
       <KpiCard
         title={tr('Ratio de Liquidez', 'Liquidity Ratio')}
         value={_formatPercentage(financial.liquidityRatio)}
@@ -368,54 +370,41 @@ function _buildContributionsSection(
 ) {
   return (
     <Column gap={gap}>
-      <Row gap={gap}>
-        <Cell>
-          <KpiCard
-            title={tr('Monto Total', 'Total Amount')}
-            value={money(contributions.total)}
-            icon="payments"
-          />
-        </Cell>
-        <Cell>
-          <KpiCard
-            title={tr('Cantidad de Contribuciones', 'Contribution Count')}
-            value={formatCount(contributions.count)}
-            icon="format-list-numbered"
-          />
-        </Cell>
-      </Row>
-      <Row gap={gap}>
-        <Cell>
-          <KpiCard
-            title={tr('Contribución Promedio', 'Average Contribution')}
-            value={money(contributions.average)}
-            icon="show-chart"
-          />
-        </Cell>
-        <Cell>
-          <KpiCard
-            title={tr('Contribución Más Alta', 'Highest Contribution')}
-            value={money(contributions.highest)}
-            icon="emoji-events"
-          />
-        </Cell>
-      </Row>
-      <Row gap={gap}>
-        <Cell>
-          <KpiCard
-            title={tr('Este Mes', 'This Month')}
-            value={money(contributions.thisMonth)}
-            icon="calendar-today"
-          />
-        </Cell>
-        <Cell>
-          <KpiCard
-            title={tr('Este Año', 'This Year')}
-            value={money(contributions.thisYear)}
-            icon="calendar-month"
-          />
-        </Cell>
-      </Row>
+      <KpiRows
+        gap={gap}
+        cards={[
+          {
+            title: tr('Monto Total', 'Total Amount'),
+            value: money(contributions.total),
+            icon: 'payments',
+          },
+          {
+            title: tr('Cantidad de Contribuciones', 'Contribution Count'),
+            value: formatCount(contributions.count),
+            icon: 'format-list-numbered',
+          },
+          {
+            title: tr('Contribución Promedio', 'Average Contribution'),
+            value: money(contributions.average),
+            icon: 'show-chart',
+          },
+          {
+            title: tr('Contribución Más Alta', 'Highest Contribution'),
+            value: money(contributions.highest),
+            icon: 'emoji-events',
+          },
+          {
+            title: tr('Este Mes', 'This Month'),
+            value: money(contributions.thisMonth),
+            icon: 'calendar-today',
+          },
+          {
+            title: tr('Este Año', 'This Year'),
+            value: money(contributions.thisYear),
+            icon: 'calendar-month',
+          },
+        ]}
+      />
     </Column>
   );
 }
@@ -434,38 +423,31 @@ function _buildLoansSection(
   ];
   return (
     <Column gap={gap}>
-      <Row gap={gap}>
-        <Cell>
-          <KpiCard
-            title={tr('Monto Total de Préstamos', 'Total Loan Amount')}
-            value={money(loans.total)}
-            icon="account-balance"
-          />
-        </Cell>
-        <Cell>
-          <KpiCard
-            title={tr('Préstamo Promedio', 'Average Loan')}
-            value={money(loans.average)}
-            icon="calculate"
-          />
-        </Cell>
-      </Row>
-      <Row gap={gap}>
-        <Cell>
-          <KpiCard
-            title={tr('Tasa de Aprobación', 'Approval Rate')}
-            value={_formatPercentage(loans.approvalRate)}
-            icon="check-circle"
-          />
-        </Cell>
-        <Cell>
-          <KpiCard
-            title={tr('Préstamos Pendientes', 'Pending Loans')}
-            value={formatCount(loans.pendingCount)}
-            icon="pending"
-          />
-        </Cell>
-      </Row>
+      <KpiRows
+        gap={gap}
+        cards={[
+          {
+            title: tr('Monto Total de Préstamos', 'Total Loan Amount'),
+            value: money(loans.total),
+            icon: 'account-balance',
+          },
+          {
+            title: tr('Préstamo Promedio', 'Average Loan'),
+            value: money(loans.average),
+            icon: 'calculate',
+          },
+          {
+            title: tr('Tasa de Aprobación', 'Approval Rate'),
+            value: _formatPercentage(loans.approvalRate),
+            icon: 'check-circle',
+          },
+          {
+            title: tr('Préstamos Pendientes', 'Pending Loans'),
+            value: formatCount(loans.pendingCount),
+            icon: 'pending',
+          },
+        ]}
+      />
       <DonutChartCard
         title={tr('Distribución de Estado de Préstamos', 'Loan Status Distribution')}
         sections={sections}
@@ -481,36 +463,37 @@ function _buildTrendsSection(
   isVisible: boolean,
 ) {
   const { primary, secondary, tertiary } = colors;
+  const cards = [
+    {
+      title: tr('Contribuciones Mensuales', 'Monthly Contributions'),
+      points: trends.monthlyContributions,
+      lineColor: primary,
+      formatValue: _formatCompactCurrency,
+    },
+    {
+      title: tr('Préstamos Mensuales', 'Monthly Loans'),
+      points: trends.monthlyLoans,
+      lineColor: secondary,
+      formatValue: _formatCompactCurrency,
+    },
+    {
+      title: tr('Flujo de Caja', 'Cash Flow'),
+      points: trends.cashFlow,
+      lineColor: tertiary,
+      formatValue: _formatCompactCurrency,
+    },
+    {
+      title: tr('Crecimiento de Miembros', 'Member Growth'),
+      points: trends.memberGrowth,
+      lineColor: primary,
+      formatValue: _formatNumber,
+    },
+  ];
   return (
     <Column gap={gap}>
-      <LineChartCard
-        title={tr('Contribuciones Mensuales', 'Monthly Contributions')}
-        points={trends.monthlyContributions}
-        lineColor={primary}
-        formatValue={_formatCompactCurrency}
-        isVisible={isVisible}
-      />
-      <LineChartCard
-        title={tr('Préstamos Mensuales', 'Monthly Loans')}
-        points={trends.monthlyLoans}
-        lineColor={secondary}
-        formatValue={_formatCompactCurrency}
-        isVisible={isVisible}
-      />
-      <LineChartCard
-        title={tr('Flujo de Caja', 'Cash Flow')}
-        points={trends.cashFlow}
-        lineColor={tertiary}
-        formatValue={_formatCompactCurrency}
-        isVisible={isVisible}
-      />
-      <LineChartCard
-        title={tr('Crecimiento de Miembros', 'Member Growth')}
-        points={trends.memberGrowth}
-        lineColor={primary}
-        formatValue={_formatNumber}
-        isVisible={isVisible}
-      />
+      {cards.map((card) => (
+        <LineChartCard key={card.title} {...card} isVisible={isVisible} />
+      ))}
     </Column>
   );
 }
@@ -530,29 +513,33 @@ function _buildRecentActivitySection(
   recentActivity: RecentActivityData,
   { tr, money, avatarColor, gap }: SectionContext,
 ) {
+  const cards = [
+    {
+      title: tr('Contribuciones Recientes', 'Recent Contributions'),
+      activities: recentActivity.recentContributions,
+      kind: ActivityType.contribution,
+    },
+    {
+      title: tr('Préstamos Recientes', 'Recent Loans'),
+      activities: recentActivity.recentLoans,
+      kind: ActivityType.loan,
+    },
+    {
+      title: tr('Aprobaciones Pendientes', 'Pending Approvals'),
+      activities: recentActivity.pendingApprovals,
+      kind: ActivityType.pending,
+    },
+  ];
   return (
     <Column gap={gap}>
-      <RecentActivityCard
-        title={tr('Contribuciones Recientes', 'Recent Contributions')}
-        activities={recentActivity.recentContributions}
-        kind={ActivityType.contribution}
-        formatAmount={money}
-        getAvatarColor={avatarColor}
-      />
-      <RecentActivityCard
-        title={tr('Préstamos Recientes', 'Recent Loans')}
-        activities={recentActivity.recentLoans}
-        kind={ActivityType.loan}
-        formatAmount={money}
-        getAvatarColor={avatarColor}
-      />
-      <RecentActivityCard
-        title={tr('Aprobaciones Pendientes', 'Pending Approvals')}
-        activities={recentActivity.pendingApprovals}
-        kind={ActivityType.pending}
-        formatAmount={money}
-        getAvatarColor={avatarColor}
-      />
+      {cards.map((card) => (
+        <RecentActivityCard
+          key={card.kind}
+          {...card}
+          formatAmount={money}
+          getAvatarColor={avatarColor}
+        />
+      ))}
     </Column>
   );
 }

@@ -13,7 +13,7 @@ const ICON_SIZE = 20;
 
 export type KpiIconName = ComponentProps<typeof MaterialIcons>['name'];
 
-type KpiCardProps = {
+export type KpiCardProps = {
   title: string;
   // Already formatted.
   value: string;
