@@ -1,10 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import {
+  ContributionsListSection,
+  type ContributionLine,
+} from '@/common/widgets/contribution_sections';
 import type {
   AdminContribution,
   Contributor,
@@ -20,32 +22,10 @@ import {
   formatContributionDate,
   getInitial,
   groupContributionsByMonth,
-  type AdminContributionGroup,
 } from './admin_formats';
 
 const BOLD_FONT = 'Poppins-Bold';
 const PROFILE_CIRCLE_SIZE = 96;
-
-// One virtualised list of month titles and rows; each month still reads as its own section.
-type ListItem =
-  | { kind: 'month'; key: string; title: string }
-  | { kind: 'row'; key: string; contribution: AdminContribution; isLastOfMonth: boolean };
-
-function toListItems(groups: readonly AdminContributionGroup[]): ListItem[] {
-  const items: ListItem[] = [];
-  groups.forEach((group, groupIndex) => {
-    items.push({ kind: 'month', key: `month-${groupIndex}`, title: group.title });
-    group.contributions.forEach((contribution, index) => {
-      items.push({
-        kind: 'row',
-        key: `row-${groupIndex}-${index}`,
-        contribution,
-        isLastOfMonth: index === group.contributions.length - 1,
-      });
-    });
-  });
-  return items;
-}
 
 // One member's profile, total and contributions, all from the record the list handed over.
 export function ContributorDetailsScreen({ contributor }: { contributor: Contributor }) {
@@ -57,6 +37,17 @@ export function ContributorDetailsScreen({ contributor }: { contributor: Contrib
     () => groupContributionsByMonth(contributor.contributions, languageCode),
     [contributor, languageCode],
   );
+  // `AdminContribution` gives an empty text for a missing description.
+  const emptyDescription = tr('Capitalización', 'Capitalization');
+  const lineOf = useCallback(
+    (contribution: AdminContribution): ContributionLine => ({
+      description: contribution.description === '' ? emptyDescription : contribution.description,
+      date: formatContributionDate(contribution, languageCode),
+      amount: formatContributionAmount(contribution.currency, contribution.amount, languageCode),
+    }),
+    [emptyDescription, languageCode],
+  );
+  const insets = useSafeAreaInsets();
   const { margin, spacing } = theme.dimensions;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -75,7 +66,12 @@ export function ContributorDetailsScreen({ contributor }: { contributor: Contrib
         <View style={{ height: spacing.small }} />
         <TotalSummarySection total={contributor.totalAmount} languageCode={languageCode} />
         <View style={{ height: spacing.medium }} />
-        <ContributionsListSection groups={groups} languageCode={languageCode} />
+        <ContributionsListSection
+          groups={groups}
+          lineOf={lineOf}
+          isDescriptionOneLine
+          footer={<View style={{ height: insets.bottom + spacing.medium }} />}
+        />
       </View>
     </View>
   );
@@ -135,112 +131,6 @@ function TotalSummarySection({ total, languageCode }: { total: number; languageC
     </View>
   );
 }
-
-function ContributionsListSection({
-  groups,
-  languageCode,
-}: {
-  groups: readonly AdminContributionGroup[];
-  languageCode: string;
-}) {
-  const insets = useSafeAreaInsets();
-  const theme = useAppTheme();
-  const items = useMemo(() => toListItems(groups), [groups]);
-  const renderItem = useCallback<ListRenderItem<ListItem>>(
-    ({ item }) =>
-      item.kind === 'month' ? (
-        <MonthTitle title={item.title} />
-      ) : (
-        <ContributionItem
-          contribution={item.contribution}
-          languageCode={languageCode}
-          isLastOfMonth={item.isLastOfMonth}
-        />
-      ),
-    [languageCode],
-  );
-  return (
-    <View style={styles.fill}>
-      <FlashList
-        data={items}
-        renderItem={renderItem}
-        keyExtractor={(item) => item.key}
-        getItemType={(item) => item.kind}
-        ListFooterComponent={
-          <View style={{ height: insets.bottom + theme.dimensions.spacing.medium }} />
-        }
-      />
-    </View>
-  );
-}
-
-// The month title of a month group; its rows follow it in the same list.
-const MonthTitle = memo(function MonthTitle({ title }: { title: string }) {
-  const theme = useAppTheme();
-  return (
-    <Text
-      variant="labelMedium"
-      accessibilityRole="header"
-      style={{
-        fontFamily: FONT_FAMILY,
-        color: theme.colors.onSurfaceVariant,
-        paddingVertical: theme.dimensions.padding.small,
-      }}
-    >
-      {title}
-    </Text>
-  );
-});
-
-const ContributionItem = memo(function ContributionItem({
-  contribution,
-  languageCode,
-  isLastOfMonth,
-}: {
-  contribution: AdminContribution;
-  languageCode: string;
-  isLastOfMonth: boolean;
-}) {
-  const theme = useAppTheme();
-  const tr = useTr();
-  const { padding, spacing, borderRadius } = theme.dimensions;
-  const description =
-    contribution.description === ''
-      ? tr('Capitalización', 'Capitalization')
-      : contribution.description;
-  return (
-    <Card
-      mode="contained"
-      style={{
-        backgroundColor: theme.colors.surfaceContainer,
-        borderRadius: borderRadius.medium,
-        marginBottom: isLastOfMonth ? spacing.large : spacing.small,
-      }}
-    >
-      <View style={[styles.row, { padding: padding.medium, gap: spacing.medium }]}>
-        <MaterialIcons name="credit-card" size={24} color={theme.colors.primary} />
-        <View style={styles.fill}>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
-          >
-            {description}
-          </Text>
-          <Text
-            variant="bodySmall"
-            style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
-          >
-            {formatContributionDate(contribution, languageCode)}
-          </Text>
-        </View>
-        <Text style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}>
-          {formatContributionAmount(contribution.currency, contribution.amount, languageCode)}
-        </Text>
-      </View>
-    </Card>
-  );
-});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
