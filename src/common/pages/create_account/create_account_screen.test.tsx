@@ -256,6 +256,35 @@ it('drops the outcome when the screen closes first', async () => {
   expect(errors).not.toHaveBeenCalled();
 });
 
+it.each([
+  ['the back arrow', 'Atrás', { verb: 'pop', result: undefined }, 200, { message: 'Code sent' }],
+  ['the sign-in link', 'Iniciar Sesión', { verb: 'go', location: '/' }, 409, { message: 'x' }],
+] as const)(
+  'leaving by %s while registering drops the outcome',
+  async (_, control, leaving, status, body) => {
+    const gate = createGate();
+    server.setHandler(async (_request, response) => {
+      await gate.promise;
+      sendJson(response, status, body);
+    });
+    const register = jest.spyOn(CreateAccountServices.prototype, 'register');
+    await renderScreen();
+    await fill(valid);
+    await fireEvent.press(createButton());
+    await settle(() => server.requests.length > 0);
+    const target =
+      control === 'Atrás'
+        ? screen.getByRole('button', { name: control })
+        : screen.getByText(control);
+    await fireEvent.press(target);
+    // The navigation lands a moment later; the answer may arrive first.
+    gate.open();
+    await settled(register);
+    expect(recorder.calls).toEqual([leaving]);
+    expect(screen.queryByText('Esta cuenta ya existe')).toBeNull();
+  },
+);
+
 it('goes back with the arrow and to the login with the sign-in link', async () => {
   await renderScreen();
   await fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));

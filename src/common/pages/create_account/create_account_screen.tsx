@@ -44,6 +44,10 @@ export function CreateAccountScreen() {
   const navigation = useAppNavigation();
   const showNotice = useNotice();
   const isMounted = useIsMounted();
+  // Leaving by the back arrow or the sign-in link drops a registration still running, though
+  // the navigation lands a moment later.
+  const hasLeft = useRef(false);
+  const isShown = () => isMounted() && !hasLeft.current;
   const [service] = useState(() => CreateAccountServices.getInstance());
   const [values, setValues] = useState<Record<Field, string>>({
     name: '',
@@ -110,9 +114,9 @@ export function CreateAccountScreen() {
       await service.register(
         new RegisterRequest(email, values.password, values.name.trim(), CONTRIBUTOR_ROLE),
       );
-      if (isMounted()) navigation.go(verificationLocation(email, false));
+      if (isShown()) navigation.go(verificationLocation(email, false));
     } catch (error) {
-      if (!isMounted()) return;
+      if (!isShown()) return;
       if (error instanceof UserAlreadyExistsException) {
         mostrarSnackBar(tr('Esta cuenta ya existe', 'This account already exists'));
       } else if (error instanceof ConnectionException) {
@@ -127,8 +131,13 @@ export function CreateAccountScreen() {
       }
     } finally {
       creating.current = false;
-      if (isMounted()) setIsCreating(false);
+      if (isShown()) setIsCreating(false);
     }
+  };
+
+  const leave = (move: () => void) => () => {
+    hasLeft.current = true;
+    move();
   };
 
   const createLabel = tr('Crear Cuenta', 'Create Account');
@@ -145,7 +154,7 @@ export function CreateAccountScreen() {
     >
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         <Appbar.BackAction
-          onPress={() => navigation.pop()}
+          onPress={leave(() => navigation.pop())}
           accessibilityLabel={tr('Atrás', 'Back')}
           color={theme.colors.onSurface}
         />
@@ -266,7 +275,7 @@ export function CreateAccountScreen() {
             {tr('¿Ya tienes una cuenta? ', 'Already have an account? ')}
             <Text
               accessibilityRole="link"
-              onPress={() => navigation.go('/')}
+              onPress={leave(() => navigation.go('/'))}
               style={{ fontFamily: BOLD_FONT, color: theme.colors.primaryContainer }}
             >
               {tr('Iniciar Sesión', 'Sign In')}
