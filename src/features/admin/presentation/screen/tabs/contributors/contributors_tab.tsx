@@ -2,15 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { ErrorState } from '../../../widgets/error_state';
 import { BOTTOM_NAV_HEIGHT } from '../../bottom_nav_bar';
+import { TabLoadStatus } from '../tab_load_status';
 import type { TabProps } from '../tab_props';
 import { useTabRefresh } from '../use_tab_refresh';
 import { MemberListItem } from './widgets/member_list_item';
@@ -72,19 +72,7 @@ export function ContributorsTab({
   // Clears the floating bottom bar and its margin.
   const barClearance = BOTTOM_NAV_HEIGHT + 2 * padding.large;
 
-  if (result.status === 'pending') {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator
-          color={theme.colors.primary}
-          accessibilityLabel={tr('Cargando', 'Loading')}
-        />
-      </View>
-    );
-  }
-  if (result.status === 'error') {
-    return <ErrorState error={result.error} onRetry={refresh} />;
-  }
+  if (result.status !== 'data') return <TabLoadStatus result={result} refresh={refresh} />;
   if (contributors === null || contributors.length === 0) {
     return (
       <View style={[styles.centred, { marginBottom: barClearance }]}>

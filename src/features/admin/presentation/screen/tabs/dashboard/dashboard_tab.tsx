@@ -8,7 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import {
   ActivityType,
@@ -24,8 +24,8 @@ import {
 import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { ErrorState } from '../../../widgets/error_state';
 import { BOTTOM_NAV_HEIGHT } from '../../bottom_nav_bar';
+import { TabLoadStatus } from '../tab_load_status';
 import type { ColorScheme, TabProps } from '../tab_props';
 import { useTabRefresh } from '../use_tab_refresh';
 import {
@@ -79,19 +79,7 @@ export function DashboardTab({
   );
   const reveal = useRevealedSections();
 
-  if (result.status === 'pending') {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator
-          color={theme.colors.primary}
-          accessibilityLabel={tr('Cargando', 'Loading')}
-        />
-      </View>
-    );
-  }
-  if (result.status === 'error') {
-    return <ErrorState error={result.error} onRetry={refresh} />;
-  }
+  if (result.status !== 'data') return <TabLoadStatus result={result} refresh={refresh} />;
 
   const dashboard = result.data;
   const { spacing, padding } = theme.dimensions;
@@ -545,7 +533,6 @@ function _buildRecentActivitySection(
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
   row: { flexDirection: 'row' },
   cell: { flex: 1 },
