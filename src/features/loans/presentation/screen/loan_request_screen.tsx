@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Button,
   Dialog,
   IconButton,
@@ -22,6 +21,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
+import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { useNotice } from '@/common/widgets/notice_host';
 import { BuildConfig } from '@/config/build_config';
 import { AuthService } from '@/features/auth/data/services/auth_service';
@@ -190,17 +190,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          onPress={() => navigation.pop()}
-          accessibilityLabel={tr('Volver', 'Back')}
-        />
-        <Appbar.Content
-          title={tr('Solicitar préstamo', 'Request Loan')}
-          titleStyle={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
-        />
-      </Appbar.Header>
+      <BackTitleBar title={tr('Solicitar préstamo', 'Request Loan')} />
 
       <ScrollView
         style={styles.fill}

@@ -3,7 +3,6 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Button,
   Dialog,
   HelperText,
@@ -14,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
+import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { useNotice } from '@/common/widgets/notice_host';
 import { StripeException } from '@/features/payments/data/models/stripe_exception';
 import { PaymentService } from '@/features/payments/data/services/payment_service';
@@ -114,17 +114,7 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          onPress={() => navigation.pop()}
-          accessibilityLabel={tr('Volver', 'Back')}
-        />
-        <Appbar.Content
-          title={tr('Realizar aporte', 'Make Payment')}
-          titleStyle={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
-        />
-      </Appbar.Header>
+      <BackTitleBar title={tr('Realizar aporte', 'Make Payment')} />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{

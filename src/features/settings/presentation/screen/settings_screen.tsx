@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Avatar,
   Button,
   Dialog,
@@ -15,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
+import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { useNotice } from '@/common/widgets/notice_host';
 import {
   BadRequestException,
@@ -324,17 +324,7 @@ export function SettingsScreen({
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          onPress={() => navigation.pop()}
-          accessibilityLabel={tr('Volver', 'Back')}
-        />
-        <Appbar.Content
-          title={tr('Configuración', 'Settings')}
-          titleStyle={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
-        />
-      </Appbar.Header>
+      <BackTitleBar title={tr('Configuración', 'Settings')} />
       {body}
       <Portal>
         <Dialog visible={isLogoutDialogVisible} onDismiss={() => setIsLogoutDialogVisible(false)}>

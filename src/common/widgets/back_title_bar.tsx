@@ -1,0 +1,28 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Appbar } from 'react-native-paper';
+
+import { useTr } from '@/l10n/tr';
+import { useAppNavigation } from '@/navigation/app_router';
+import { BOLD_FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+// The title bar of a screen pushed on top of another: its back arrow closes the screen without
+// a result, so the screen below does not reload.
+export function BackTitleBar({ title }: { title: string }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const navigation = useAppNavigation();
+  return (
+    <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+      <Appbar.Action
+        icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+        onPress={() => navigation.pop()}
+        accessibilityLabel={tr('Volver', 'Back')}
+      />
+      <Appbar.Content
+        title={title}
+        titleStyle={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
+      />
+    </Appbar.Header>
+  );
+}
