@@ -1,10 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { BarChart, type barDataItem } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
-import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import {
@@ -17,9 +16,8 @@ import {
 } from './bar_chart_data';
 import { withOpacity } from './chart_colors';
 import { plotValue, tickValues } from './chart_geometry';
-import { ChartPanel, EmptyChartState, useChartStyles } from './chart_panel';
+import { ChartArea, ChartPanel, NoChartData, useChartStyles } from './chart_panel';
 
-const EMPTY_HEIGHT = 200;
 const LEFT_LABEL_SPACE = 50;
 // Names may wrap to two lines of the kit's 18-pixel label rows, starting 8 pixels below the axis.
 const LABEL_LINES = 2;
@@ -45,36 +43,20 @@ export function BarChartCard({
   formatValue,
   isVisible = true,
 }: BarChartCardProps) {
-  const tr = useTr();
-  return (
-    <ChartPanel title={title}>
-      {contributors.length === 0 ? (
-        <EmptyChartState
-          text={tr('No hay datos disponibles', 'No data available')}
-          height={EMPTY_HEIGHT}
-        />
-      ) : (
-        <BarChartBox contributors={contributors} formatValue={formatValue} isVisible={isVisible} />
-      )}
-    </ChartPanel>
-  );
-}
-
-function BarChartBox({
-  contributors,
-  formatValue,
-  isVisible,
-}: Omit<BarChartCardProps, 'title' | 'isVisible'> & { isVisible: boolean }) {
-  const [width, setWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   // n × 50 + 40, known without building the chart.
   const height = shownBarEntries(contributors).length * 50 + 40;
   return (
-    <View style={{ width: '100%', height }} onLayout={onLayout} testID="bar-chart-area">
-      {isVisible && width > 0 ? (
-        <BarChartView contributors={contributors} formatValue={formatValue} width={width} />
-      ) : null}
-    </View>
+    <ChartPanel title={title}>
+      {contributors.length === 0 ? (
+        <NoChartData />
+      ) : (
+        <ChartArea style={{ width: '100%', height }} testID="bar-chart-area" isVisible={isVisible}>
+          {(width) => (
+            <BarChartView contributors={contributors} formatValue={formatValue} width={width} />
+          )}
+        </ChartArea>
+      )}
+    </ChartPanel>
   );
 }
 

@@ -1,7 +1,14 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { useTr } from '@/l10n/tr';
 import { FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -54,6 +61,36 @@ export function EmptyChartState({ text, height }: { text: string; height: number
       >
         {text}
       </Text>
+    </View>
+  );
+}
+
+// The empty state of the line, bar and donut charts.
+export function NoChartData() {
+  const tr = useTr();
+  return (
+    <EmptyChartState text={tr('No hay datos disponibles', 'No data available')} height={200} />
+  );
+}
+
+// The box a chart is drawn in, at the width it is given: off screen (`isVisible` false) the box
+// keeps its place but the chart is not built yet.
+export function ChartArea({
+  style,
+  testID,
+  isVisible,
+  children,
+}: {
+  style: ViewStyle;
+  testID: string;
+  isVisible: boolean;
+  children: (width: number) => ReactNode;
+}) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  return (
+    <View style={style} onLayout={onLayout} testID={testID}>
+      {isVisible && width > 0 ? children(width) : null}
     </View>
   );
 }

@@ -1,18 +1,15 @@
-import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PieChart, type pieDataItem } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
-import { useTr } from '@/l10n/tr';
 import { FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { ChartPanel, EmptyChartState } from './chart_panel';
+import { ChartArea, ChartPanel, NoChartData } from './chart_panel';
 import { DonutChartSection, donutShares, donutSliceValues, isDonutEmpty } from './donut_chart_data';
 
 export { DonutChartSection };
 
-const EMPTY_HEIGHT = 200;
 // Slice thickness 60 around a hole of radius 40; smaller when the half row is narrower.
 const SLICE_THICKNESS = 60;
 const HOLE_RADIUS = 40;
@@ -28,16 +25,12 @@ type DonutChartCardProps = {
 };
 
 export function DonutChartCard({ title, sections, isVisible = true }: DonutChartCardProps) {
-  const tr = useTr();
   const theme = useAppTheme();
   const { spacing } = theme.dimensions;
   if (isDonutEmpty(sections)) {
     return (
       <ChartPanel title={title}>
-        <EmptyChartState
-          text={tr('No hay datos disponibles', 'No data available')}
-          height={EMPTY_HEIGHT}
-        />
+        <NoChartData />
       </ChartPanel>
     );
   }
@@ -46,7 +39,9 @@ export function DonutChartCard({ title, sections, isVisible = true }: DonutChart
     <ChartPanel title={title}>
       <View style={[styles.row, { gap: spacing.medium }]}>
         <View style={styles.half}>
-          <DonutBox sections={sections} shares={shares} isVisible={isVisible} />
+          <ChartArea style={styles.square} testID="donut-chart-area" isVisible={isVisible}>
+            {(size) => <DonutView sections={sections} shares={shares} size={size} />}
+          </ChartArea>
         </View>
         <View style={[styles.half, styles.legend]}>
           {sections.map((section, index) => (
@@ -59,24 +54,6 @@ export function DonutChartCard({ title, sections, isVisible = true }: DonutChart
         </View>
       </View>
     </ChartPanel>
-  );
-}
-
-function DonutBox({
-  sections,
-  shares,
-  isVisible,
-}: {
-  sections: readonly DonutChartSection[];
-  shares: readonly string[];
-  isVisible: boolean;
-}) {
-  const [size, setSize] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setSize(event.nativeEvent.layout.width);
-  return (
-    <View style={styles.square} onLayout={onLayout} testID="donut-chart-area">
-      {isVisible && size > 0 ? <DonutView sections={sections} shares={shares} size={size} /> : null}
-    </View>
   );
 }
 

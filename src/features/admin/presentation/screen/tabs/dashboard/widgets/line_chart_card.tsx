@@ -1,13 +1,18 @@
 import { useMemo, useState } from 'react';
-import { Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Easing, Pressable, StyleSheet, View } from 'react-native';
 import { CurveType, LineChart, type lineDataItem } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
-import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { withOpacity } from './chart_colors';
-import { ChartPanel, EmptyChartState, useChartStyles, type ChartStyles } from './chart_panel';
+import {
+  ChartArea,
+  ChartPanel,
+  NoChartData,
+  useChartStyles,
+  type ChartStyles,
+} from './chart_panel';
 import { tickValues, toGridUnits } from './chart_geometry';
 import {
   _buildChartData,
@@ -17,7 +22,6 @@ import {
   type LinePoint,
 } from './line_chart_data';
 
-const EMPTY_HEIGHT = 200;
 const LEFT_LABEL_SPACE = 45;
 const BOTTOM_LABEL_SPACE = 30;
 const LABEL_GAP = 8;
@@ -46,47 +50,25 @@ export function LineChartCard({
   formatValue,
   isVisible = true,
 }: LineChartCardProps) {
-  const tr = useTr();
   return (
     <ChartPanel title={title}>
       {points.length === 0 ? (
-        <EmptyChartState
-          text={tr('No hay datos disponibles', 'No data available')}
-          height={EMPTY_HEIGHT}
-        />
+        <NoChartData />
       ) : (
-        <LineChartBox
-          points={points}
-          lineColor={lineColor}
-          formatValue={formatValue}
-          isVisible={isVisible}
-        />
+        // The chart keeps a width-to-height ratio of 2 to 1.
+        <ChartArea style={styles.box} testID="line-chart-area" isVisible={isVisible}>
+          {(width) => (
+            <LineChartView
+              points={points}
+              lineColor={lineColor}
+              formatValue={formatValue}
+              width={width}
+              height={width / 2}
+            />
+          )}
+        </ChartArea>
       )}
     </ChartPanel>
-  );
-}
-
-function LineChartBox({
-  points,
-  lineColor,
-  formatValue,
-  isVisible,
-}: Omit<LineChartCardProps, 'title' | 'isVisible'> & { isVisible: boolean }) {
-  const [width, setWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  return (
-    // The chart keeps a width-to-height ratio of 2 to 1.
-    <View style={styles.box} onLayout={onLayout} testID="line-chart-area">
-      {isVisible && width > 0 ? (
-        <LineChartView
-          points={points}
-          lineColor={lineColor}
-          formatValue={formatValue}
-          width={width}
-          height={width / 2}
-        />
-      ) : null}
-    </View>
   );
 }
 
