@@ -14,7 +14,7 @@ import { ServerException, UnauthorizedException } from '@/core/exceptions/api_ex
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
 import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import {
@@ -24,8 +24,6 @@ import {
   formatTotal,
   groupContributionsByMonth,
 } from './contribution_formats';
-
-const BOLD_FONT = 'Poppins-Bold';
 
 // What the screen needs of `ContributionService`.
 type ContributionsSource = { getMyContributions(): Promise<Contribution[]> };
@@ -157,7 +155,7 @@ export function ContributionsMadeScreen({ service }: { service: ContributionsSou
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         <Appbar.Content
           title={tr('Contribuciones', 'Contributions')}
-          titleStyle={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+          titleStyle={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
         />
         <Appbar.Action
           icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
@@ -191,7 +189,7 @@ function TotalSummarySection({ total, languageCode }: { total: number; languageC
         </Text>
         <Text
           variant="displaySmall"
-          style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+          style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
         >
           {formatTotal(total, languageCode)}
         </Text>
@@ -209,7 +207,7 @@ function PaymentActionButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={{ borderRadius: theme.dimensions.borderRadius.medium }}
       contentStyle={{ paddingVertical: theme.dimensions.padding.small }}
-      labelStyle={{ fontFamily: BOLD_FONT }}
+      labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
     >
       {tr('Realizar aporte', 'Make Payment')}
     </Button>
@@ -225,7 +223,7 @@ function LoanRequestButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={{ borderRadius: theme.dimensions.borderRadius.medium }}
       contentStyle={{ paddingVertical: theme.dimensions.padding.small }}
-      labelStyle={{ fontFamily: BOLD_FONT }}
+      labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
     >
       {tr('Solicitud de préstamo', 'loan application')}
     </Button>
@@ -248,7 +246,11 @@ function EmptyContributionsState() {
         <View style={[styles.centredContent, { padding: padding.large, gap: spacing.medium }]}>
           <MaterialIcons name="credit-card" size={48} color={theme.colors.primary} />
           <Text
-            style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface, textAlign: 'center' }}
+            style={{
+              fontFamily: BOLD_FONT_FAMILY,
+              color: theme.colors.onSurface,
+              textAlign: 'center',
+            }}
           >
             {tr('No existen contribuciones activas', 'No active contributions exist')}
           </Text>
@@ -284,7 +286,7 @@ function ErrorState({ message, onRetry }: { message: string; onRetry: () => void
             onPress={onRetry}
             buttonColor={theme.colors.error}
             textColor={theme.colors.onError}
-            labelStyle={{ fontFamily: BOLD_FONT }}
+            labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
           >
             {tr('Reintentar', 'Retry')}
           </Button>

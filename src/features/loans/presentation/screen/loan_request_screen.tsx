@@ -28,7 +28,7 @@ import { AuthService } from '@/features/auth/data/services/auth_service';
 import { decodeTokenPayload } from '@/features/auth/data/services/token_payload';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import {
@@ -41,7 +41,6 @@ import {
   whatsappWebLink,
 } from './loan_request_links';
 
-const BOLD_FONT = 'Poppins-Bold';
 const SEMI_BOLD = '600';
 
 type Channel = 'whatsapp' | 'email';
@@ -178,7 +177,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
   const { padding, spacing, borderRadius } = theme.dimensions;
   const reasonFont = theme.fonts.bodyLarge;
   const amountFont = {
-    fontFamily: BOLD_FONT,
+    fontFamily: BOLD_FONT_FAMILY,
     fontSize: theme.fonts.displaySmall.fontSize,
     lineHeight: theme.fonts.displaySmall.lineHeight,
     color: theme.colors.onSurface,
@@ -199,7 +198,10 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
       >
         <Text
           variant="headlineSmall"
-          style={[styles.centredText, { fontFamily: BOLD_FONT, color: theme.colors.onSurface }]}
+          style={[
+            styles.centredText,
+            { fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface },
+          ]}
         >
           {amountLabel}
         </Text>
@@ -210,7 +212,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
         <View style={[styles.amountRow, { gap: spacing.small }]}>
           <Text
             variant="displaySmall"
-            style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+            style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
           >
             $
           </Text>
@@ -329,7 +331,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
           accessibilityLabel={isProcessing ? tr('Procesando...', 'Processing...') : requestLabel}
           style={{ borderRadius: borderRadius.medium }}
           contentStyle={[styles.buttonContent, { paddingVertical: padding.small }]}
-          labelStyle={{ fontFamily: BOLD_FONT }}
+          labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
           icon={({ size, color }) => (
             <MaterialIcons name="arrow-forward" size={size} color={color} />
           )}
@@ -337,7 +339,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
           {isProcessing ? (
             <View style={[styles.processingLabel, { gap: spacing.small }]}>
               <ActivityIndicator size={20} color={theme.colors.onSurface} />
-              <Text style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}>
+              <Text style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}>
                 {tr('Procesando...', 'Processing...')}
               </Text>
             </View>
@@ -352,7 +354,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
           <View style={[styles.dialogTitleRow, { paddingLeft: padding.large }]}>
             <Text
               variant="titleMedium"
-              style={[styles.fill, { fontFamily: BOLD_FONT, color: theme.colors.onSurface }]}
+              style={[styles.fill, { fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }]}
             >
               {tr('Solicitud de Préstamo Procesada', 'Loan Request Processed')}
             </Text>
@@ -378,7 +380,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
             <Button
               mode="contained"
               onPress={acceptConfirmation}
-              labelStyle={{ fontFamily: BOLD_FONT }}
+              labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
             >
               {tr('Aceptar', 'Accept')}
             </Button>

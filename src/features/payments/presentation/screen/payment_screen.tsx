@@ -20,7 +20,7 @@ import { PaymentService } from '@/features/payments/data/services/payment_servic
 import { SimulatedPaymentSheet } from '@/features/payments/presentation/widgets/simulated_payment_sheet';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import {
@@ -32,7 +32,6 @@ import {
   validateDescription,
 } from './payment_form';
 
-const BOLD_FONT = 'Poppins-Bold';
 const LIGHT_WEIGHT = '300';
 // The success mark is green whatever the colour scheme.
 const SUCCESS_GREEN = '#4CAF50';
@@ -196,7 +195,7 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
           disabled={isProcessing}
           style={{ borderRadius: borderRadius.medium }}
           contentStyle={[styles.payButtonContent, { paddingVertical: padding.small }]}
-          labelStyle={{ fontFamily: BOLD_FONT }}
+          labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
           icon={
             isProcessing
               ? undefined
@@ -234,7 +233,7 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
               <MaterialIcons name="check-circle" size={size} color={SUCCESS_GREEN} />
             )}
           />
-          <Dialog.Title style={[styles.centredText, { fontFamily: BOLD_FONT }]}>
+          <Dialog.Title style={[styles.centredText, { fontFamily: BOLD_FONT_FAMILY }]}>
             ¡Pago exitoso!
           </Dialog.Title>
           <Dialog.Content>
@@ -243,7 +242,7 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeWithSuccess} labelStyle={{ fontFamily: BOLD_FONT }}>
+            <Button onPress={closeWithSuccess} labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}>
               Aceptar
             </Button>
           </Dialog.Actions>

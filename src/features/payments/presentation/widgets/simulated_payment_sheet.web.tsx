@@ -8,10 +8,8 @@ import {
   type SimulatedSheetRequest,
 } from '@/features/payments/data/services/simulated_sheet_channel';
 import { useTr } from '@/l10n/tr';
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
-
-const BOLD_FONT = 'Poppins-Bold';
 
 // The web preview's stand-in for the payment sheet. It is labelled as a simulation, asks for no
 // card and only tells the development back end whether the payment succeeded.
@@ -41,7 +39,7 @@ export function SimulatedPaymentSheet() {
         onDismiss={() => request?.choose('canceled')}
         testID="simulated-payment-sheet"
       >
-        <Dialog.Title style={{ fontFamily: BOLD_FONT }}>
+        <Dialog.Title style={{ fontFamily: BOLD_FONT_FAMILY }}>
           {tr('Pago simulado', 'Simulated payment')}
         </Dialog.Title>
         <Dialog.Content style={{ gap: spacing.medium }}>
@@ -83,7 +81,7 @@ export function SimulatedPaymentSheet() {
           <Button
             mode="contained"
             onPress={() => request?.choose('succeeded')}
-            labelStyle={{ fontFamily: BOLD_FONT }}
+            labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
           >
             {tr('Simular pago', 'Simulate payment')}
           </Button>

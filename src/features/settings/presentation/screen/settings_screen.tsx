@@ -27,7 +27,7 @@ import type { UserData } from '@/features/settings/data/models/userd_data_model'
 import { PasswordService } from '@/features/settings/data/services/password_service';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import {
@@ -38,7 +38,6 @@ import {
   type PasswordFields,
 } from './password_form';
 
-const BOLD_FONT = 'Poppins-Bold';
 const LIGHT_WEIGHT = '300';
 const PASSWORD_HINT = '************';
 
@@ -231,7 +230,11 @@ export function SettingsScreen({
         <Text style={[styles.centredText, { fontFamily: FONT_FAMILY, color: theme.colors.error }]}>
           {profileError}
         </Text>
-        <Button mode="contained" onPress={retryUserData} labelStyle={{ fontFamily: BOLD_FONT }}>
+        <Button
+          mode="contained"
+          onPress={retryUserData}
+          labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+        >
           Reintentar
         </Button>
       </View>
@@ -252,11 +255,11 @@ export function SettingsScreen({
             label={profileInitial(profile?.name)}
             style={{ backgroundColor: theme.colors.primary }}
             color={theme.colors.onPrimary}
-            labelStyle={{ fontFamily: BOLD_FONT }}
+            labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
           />
           <Text
             variant="titleLarge"
-            style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+            style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
           >
             {profile?.name ?? ''}
           </Text>
@@ -274,7 +277,7 @@ export function SettingsScreen({
 
         <Text
           variant="titleMedium"
-          style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+          style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
         >
           {tr('Cambiar contraseña', 'Change password')}
         </Text>
@@ -299,7 +302,7 @@ export function SettingsScreen({
           accessibilityLabel={tr('Aceptar', 'Accept')}
           style={{ borderRadius: borderRadius.medium }}
           contentStyle={{ paddingVertical: padding.small }}
-          labelStyle={{ fontFamily: BOLD_FONT }}
+          labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
         >
           {isChanging ? (
             <ActivityIndicator size={20} color={theme.colors.onSurface} />
@@ -328,7 +331,7 @@ export function SettingsScreen({
       {body}
       <Portal>
         <Dialog visible={isLogoutDialogVisible} onDismiss={() => setIsLogoutDialogVisible(false)}>
-          <Dialog.Title style={{ fontFamily: BOLD_FONT }}>
+          <Dialog.Title style={{ fontFamily: BOLD_FONT_FAMILY }}>
             {tr('Cerrar Sesión', 'Log Out')}
           </Dialog.Title>
           <Dialog.Content>
@@ -350,7 +353,7 @@ export function SettingsScreen({
             <Button
               onPress={() => void logout()}
               textColor={theme.colors.primary}
-              labelStyle={{ fontFamily: BOLD_FONT }}
+              labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
               testID="confirm-logout-button"
             >
               {tr('Cerrar Sesión', 'Log Out')}
