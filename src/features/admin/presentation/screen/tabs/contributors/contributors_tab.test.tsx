@@ -50,11 +50,13 @@ it.each([
 it('shows each member’s initial, total and latest payment', async () => {
   await renderTab({ status: 'data', data: members });
   const [first, second, third] = screen.getAllByRole('button');
-  expect(within(first).getByText('A')).toBeTruthy();
+  // The initial repeats the name beside it, so screen readers skip it.
+  expect(within(first).queryByText('A')).toBeNull();
+  expect(within(first).getByText('A', { includeHiddenElements: true })).toBeTruthy();
   expect(within(first).getByText('$ 100,00')).toBeTruthy();
   expect(within(first).getByText('YESTERDAY')).toBeTruthy();
   expect(within(second).getByText('NEVER')).toBeTruthy();
-  expect(within(third).getByText('?')).toBeTruthy();
+  expect(within(third).getByText('?', { includeHiddenElements: true })).toBeTruthy();
   expect(within(third).getByText('10 DAYS AGO')).toBeTruthy();
 });
 

@@ -7,7 +7,8 @@ import type { Contributor } from '@/features/admin/data/models/contributor_model
 import { FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { formatLastPayment, getInitial, initialColor } from '../../../admin_formats';
+import { InitialAvatar } from '../../../../widgets/initial_avatar';
+import { formatLastPayment } from '../../../admin_formats';
 
 const BOLD_FONT = 'Poppins-Bold';
 const AVATAR_SIZE = 44;
@@ -43,17 +44,7 @@ export const MemberListItem = memo(function MemberListItem({
         },
       ]}
     >
-      <View style={[styles.avatar, { backgroundColor: avatarColor }]}>
-        <Text
-          style={{
-            fontFamily: BOLD_FONT,
-            fontSize: 18,
-            color: initialColor(avatarColor, theme.colors),
-          }}
-        >
-          {getInitial(contributor.name)}
-        </Text>
-      </View>
+      <InitialAvatar name={contributor.name} color={avatarColor} size={AVATAR_SIZE} />
       <View style={styles.fill}>
         <Text numberOfLines={1} style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}>
           {contributor.name}
@@ -83,11 +74,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   end: { alignItems: 'flex-end' },
-  avatar: {
-    width: AVATAR_SIZE,
-    height: AVATAR_SIZE,
-    borderRadius: AVATAR_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

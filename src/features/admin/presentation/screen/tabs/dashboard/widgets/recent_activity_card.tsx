@@ -11,13 +11,12 @@ import { useTr } from '@/l10n/tr';
 import { FONT_FAMILY, type AppTheme } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { getInitial, initialColor } from '../../../admin_formats';
+import { InitialAvatar } from '../../../../widgets/initial_avatar';
 import { ChartPanel, EmptyChartState } from './chart_panel';
 import { _getRelativeDate, _getStatusColor } from './recent_activity_format';
 
 export { _getRelativeDate, _getStatusColor };
 
-const BOLD_FONT = 'Poppins-Bold';
 const EMPTY_HEIGHT = 100;
 const SHOWN_ENTRIES = 5;
 const AVATAR_SIZE = 40;
@@ -105,15 +104,7 @@ function _ActivityListItem({
   const { spacing } = theme.dimensions;
   return (
     <View style={[styles.row, { gap: spacing.medium }]}>
-      <View
-        style={[styles.avatar, { backgroundColor: avatarColor }]}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Text style={{ fontFamily: BOLD_FONT, color: initialColor(avatarColor, theme.colors) }}>
-          {getInitial(item.userName)}
-        </Text>
-      </View>
+      <InitialAvatar name={item.userName} color={avatarColor} size={AVATAR_SIZE} />
       <View style={styles.fill}>
         <Text
           variant="bodyMedium"
@@ -145,12 +136,5 @@ function _ActivityListItem({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: AVATAR_SIZE,
-    height: AVATAR_SIZE,
-    borderRadius: AVATAR_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   fill: { flex: 1 },
 });
