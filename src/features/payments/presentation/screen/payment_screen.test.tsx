@@ -101,6 +101,9 @@ describe('PaymentScreen', () => {
     expect(await screen.findByText('¡Pago exitoso!')).toBeTruthy();
     expect(screen.getByText('Tu pago se ha procesado correctamente.')).toBeTruthy();
     expect(mockNavigation.pop).not.toHaveBeenCalled();
+    // A tap outside the dialog leaves it open: only "Aceptar" closes it.
+    await fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(screen.getByText('¡Pago exitoso!')).toBeTruthy();
     await fireEvent.press(screen.getByText('Aceptar'));
     expect(mockNavigation.pop).toHaveBeenCalledWith(true);
   });
