@@ -154,10 +154,15 @@ describe('SettingsScreen password change', () => {
     });
     await screen.findByText('Ana');
     await fill(' old ', 'new-pass-1', 'new-pass-1', 'en');
+    await fireEvent.press(screen.getByLabelText('Show current password'));
     await fireEvent.press(accept());
     expect(passwords.changePassword).toHaveBeenCalledWith(' old ', 'new-pass-1');
     expect(await screen.findByText('Password updated successfully')).toBeTruthy();
+    // The eye buttons keep what the member chose.
+    expect(screen.getByLabelText('Current Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('New Password').props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText('Current Password').props.value).toBe('');
+    expect(screen.getByLabelText('New Password').props.value).toBe('');
     expect(screen.getByLabelText('Confirm password').props.value).toBe('');
   });
 
@@ -204,6 +209,9 @@ describe('SettingsScreen password change', () => {
     await fireEvent.press(accept());
     expect(passwords.changePassword).toHaveBeenCalledTimes(1);
     expect(accept()).toBeDisabled();
+    // Logging out stays possible while a change runs.
+    await fireEvent.press(screen.getByText('Cerrar Sesión'));
+    expect(screen.getByText('¿Estás seguro de que deseas cerrar sesión?')).toBeTruthy();
     await act(async () => finish());
     expect(accept()).toBeEnabled();
   });
@@ -236,12 +244,15 @@ describe('SettingsScreen logout', () => {
     expect(mockNavigation.go).toHaveBeenCalledWith('/');
   });
 
-  it('leaves the session alone when cancelled', async () => {
+  it.each([
+    ['cancelled', () => screen.getByText('Cancel')],
+    ['dismissed by a tap outside', () => screen.getByLabelText('Close modal')],
+  ])('leaves the session alone when %s', async (_case, answerNo) => {
     const auth = session(user('Ana'));
     await renderWithApp(<SettingsScreen auth={auth} passwords={changer()} />, { language: 'en' });
     await screen.findByText('Ana');
     await fireEvent.press(screen.getByText('Log Out'));
-    await fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.press(answerNo());
     await waitFor(() => expect(screen.queryByText('Are you sure you want to log out?')).toBeNull());
     expect(auth.logout).not.toHaveBeenCalled();
     expect(mockNavigation.go).not.toHaveBeenCalled();
