@@ -222,6 +222,25 @@ describe('a secure store holding garbage', () => {
   );
 });
 
+describe('a lifetime the back end sends', () => {
+  it.each([1e21, 2 ** 60, Number.MAX_SAFE_INTEGER])(
+    'is stored as plain decimal digits, so a lifetime of %p keeps the session valid',
+    async (expiresIn) => {
+      await signInMember(server);
+      await server.faults({
+        method: 'POST',
+        path: '/auth/refresh',
+        body: { accessToken: 'a.b.c', refreshToken: 'r-2', tokenType: 'Bearer', expiresIn },
+        times: 1,
+      });
+      await auth().refreshToken();
+      expect(store().get(sessionKeys.expiresIn)).toMatch(/^\d+$/);
+      expect(BigInt(store().get(sessionKeys.expiresIn) ?? '0')).toBe(BigInt(expiresIn));
+      expect(await auth().isTokenExpired()).toBe(false);
+    },
+  );
+});
+
 describe('a secure store that fails', () => {
   it('shows the router error page instead of a screen, fails loads with the network message, and recovers', async () => {
     await signInMember(server);

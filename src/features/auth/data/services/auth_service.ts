@@ -313,7 +313,8 @@ export class AuthService {
     await secureStore.setItem(sessionKeys.accessToken, response.accessToken);
     await secureStore.setItem(sessionKeys.refreshToken, response.refreshToken);
     await secureStore.setItem(sessionKeys.tokenType, response.tokenType);
-    await secureStore.setItem(sessionKeys.expiresIn, String(response.expiresIn));
+    // Decimal digits whatever the size: String() would write 1e+21, which reads back as spent.
+    await secureStore.setItem(sessionKeys.expiresIn, BigInt(response.expiresIn).toString());
     await secureStore.setItem(sessionKeys.loginTime, String(Date.now()));
   }
 
