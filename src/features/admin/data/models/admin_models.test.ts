@@ -1,8 +1,12 @@
 import { Contributor, AdminContribution } from './contributor_model';
 import {
+  ContributionMetrics,
   DashboardResponse,
   FinancialMetrics,
+  LoanMetrics,
   OverviewMetrics,
+  RankingsData,
+  RecentActivityData,
   RecentActivityItem,
   TimeSeriesPoint,
   TrendsData,
@@ -49,14 +53,68 @@ describe('lenient number reading', () => {
 });
 
 describe('dashboard reading', () => {
-  it('reads an empty object as every section empty', () => {
-    const dashboard = DashboardResponse.fromJson({});
-    expect(dashboard.overview).toEqual(OverviewMetrics.empty());
-    expect(dashboard.financial.liquidityRatio).toBe(0);
-    expect(dashboard.trends).toEqual(TrendsData.empty());
-    expect(dashboard.rankings.topContributors).toEqual([]);
-    expect(dashboard.recentActivity.pendingApprovals).toEqual([]);
-  });
+  const dashboard = DashboardResponse.fromJson({});
+  it.each([
+    [
+      'overview',
+      dashboard.overview,
+      OverviewMetrics.empty(),
+      { totalMembers: 0, activeMembers: 0, newMembersThisMonth: 0, totalAdmins: 0 },
+    ],
+    [
+      'financial',
+      dashboard.financial,
+      FinancialMetrics.empty(),
+      {
+        totalContributions: 0,
+        totalLoans: 0,
+        availableFunds: 0,
+        monthlyBalance: 0,
+        liquidityRatio: 0,
+      },
+    ],
+    [
+      'contributions',
+      dashboard.contributions,
+      ContributionMetrics.empty(),
+      { total: 0, count: 0, average: 0, highest: 0, thisMonth: 0, thisYear: 0 },
+    ],
+    [
+      'loans',
+      dashboard.loans,
+      LoanMetrics.empty(),
+      {
+        total: 0,
+        pendingCount: 0,
+        pendingAmount: 0,
+        completedCount: 0,
+        completedAmount: 0,
+        cancelledCount: 0,
+        cancelledAmount: 0,
+        average: 0,
+        approvalRate: 0,
+      },
+    ],
+    [
+      'trends',
+      dashboard.trends,
+      TrendsData.empty(),
+      { monthlyContributions: [], monthlyLoans: [], cashFlow: [], memberGrowth: [] },
+    ],
+    ['rankings', dashboard.rankings, RankingsData.empty(), { topContributors: [] }],
+    [
+      'recentActivity',
+      dashboard.recentActivity,
+      RecentActivityData.empty(),
+      { recentContributions: [], recentLoans: [], pendingApprovals: [] },
+    ],
+  ])(
+    'reads a missing %s as its empty value of zeros and empty lists',
+    (_key, read, empty, fields) => {
+      expect({ ...read }).toEqual(fields);
+      expect({ ...empty }).toEqual(fields);
+    },
+  );
 
   it('reads a null section as empty', () => {
     expect(DashboardResponse.fromJson({ overview: null }).overview).toEqual(

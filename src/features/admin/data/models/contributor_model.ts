@@ -37,24 +37,17 @@ type ContributorFields = Omit<Contributor, 'toJson'>;
 // One contribution of a member as the administration reads it (leniently, unlike the member's own
 // record).
 export class AdminContribution {
-  readonly id: number;
-  readonly paymentIntentId: string;
-  readonly amount: number;
-  readonly currency: string;
-  readonly description: string;
-  readonly userId: number;
-  readonly metadata: string | null;
-  readonly createdAt: IsoDateTime;
+  readonly id!: number;
+  readonly paymentIntentId!: string;
+  readonly amount!: number;
+  readonly currency!: string;
+  readonly description!: string;
+  readonly userId!: number;
+  readonly metadata!: string | null;
+  readonly createdAt!: IsoDateTime;
 
   constructor(fields: AdminContributionFields) {
-    this.id = fields.id;
-    this.paymentIntentId = fields.paymentIntentId;
-    this.amount = fields.amount;
-    this.currency = fields.currency;
-    this.description = fields.description;
-    this.userId = fields.userId;
-    this.metadata = fields.metadata;
-    this.createdAt = fields.createdAt;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): AdminContribution {
@@ -88,20 +81,15 @@ export class AdminContribution {
 
 // One member as the contributors list shows it.
 export class Contributor {
-  readonly userId: number;
-  readonly name: string;
-  readonly email: string;
-  readonly totalAmount: number;
-  readonly lastPaymentDate: IsoDateTime | null;
-  readonly contributions: readonly AdminContribution[];
+  readonly userId!: number;
+  readonly name!: string;
+  readonly email!: string;
+  readonly totalAmount!: number;
+  readonly lastPaymentDate!: IsoDateTime | null;
+  readonly contributions!: readonly AdminContribution[];
 
   constructor(fields: ContributorFields) {
-    this.userId = fields.userId;
-    this.name = fields.name;
-    this.email = fields.email;
-    this.totalAmount = fields.totalAmount;
-    this.lastPaymentDate = fields.lastPaymentDate;
-    this.contributions = fields.contributions;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): Contributor {

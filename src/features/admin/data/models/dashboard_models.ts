@@ -13,6 +13,7 @@ import {
   type JsonObject,
 } from './json_readers';
 
+// A record's data fields, its methods left out: what its constructor takes and keeps.
 type Fields<T> = {
   readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };
@@ -23,23 +24,15 @@ export enum ActivityType {
   loan = 'loan',
   pending = 'pending',
 }
-export const activityTypes: readonly ActivityType[] = [
-  ActivityType.contribution,
-  ActivityType.loan,
-  ActivityType.pending,
-];
 
 export class OverviewMetrics {
-  readonly totalMembers: number;
-  readonly activeMembers: number;
-  readonly newMembersThisMonth: number;
-  readonly totalAdmins: number;
+  readonly totalMembers!: number;
+  readonly activeMembers!: number;
+  readonly newMembersThisMonth!: number;
+  readonly totalAdmins!: number;
 
   constructor(fields: Fields<OverviewMetrics>) {
-    this.totalMembers = fields.totalMembers;
-    this.activeMembers = fields.activeMembers;
-    this.newMembersThisMonth = fields.newMembersThisMonth;
-    this.totalAdmins = fields.totalAdmins;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): OverviewMetrics {
@@ -52,30 +45,22 @@ export class OverviewMetrics {
     });
   }
 
+  // Each section's empty value is what it reads as without any field: zeros and empty lists.
   static empty(): OverviewMetrics {
-    return new OverviewMetrics({
-      totalMembers: 0,
-      activeMembers: 0,
-      newMembersThisMonth: 0,
-      totalAdmins: 0,
-    });
+    return OverviewMetrics.fromJson({});
   }
 }
 
 export class FinancialMetrics {
-  readonly totalContributions: number;
-  readonly totalLoans: number;
-  readonly availableFunds: number;
-  readonly monthlyBalance: number;
+  readonly totalContributions!: number;
+  readonly totalLoans!: number;
+  readonly availableFunds!: number;
+  readonly monthlyBalance!: number;
   // A percentage on the 0 to 100 scale.
-  readonly liquidityRatio: number;
+  readonly liquidityRatio!: number;
 
   constructor(fields: Fields<FinancialMetrics>) {
-    this.totalContributions = fields.totalContributions;
-    this.totalLoans = fields.totalLoans;
-    this.availableFunds = fields.availableFunds;
-    this.monthlyBalance = fields.monthlyBalance;
-    this.liquidityRatio = fields.liquidityRatio;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): FinancialMetrics {
@@ -90,31 +75,20 @@ export class FinancialMetrics {
   }
 
   static empty(): FinancialMetrics {
-    return new FinancialMetrics({
-      totalContributions: 0,
-      totalLoans: 0,
-      availableFunds: 0,
-      monthlyBalance: 0,
-      liquidityRatio: 0,
-    });
+    return FinancialMetrics.fromJson({});
   }
 }
 
 export class ContributionMetrics {
-  readonly total: number;
-  readonly count: number;
-  readonly average: number;
-  readonly highest: number;
-  readonly thisMonth: number;
-  readonly thisYear: number;
+  readonly total!: number;
+  readonly count!: number;
+  readonly average!: number;
+  readonly highest!: number;
+  readonly thisMonth!: number;
+  readonly thisYear!: number;
 
   constructor(fields: Fields<ContributionMetrics>) {
-    this.total = fields.total;
-    this.count = fields.count;
-    this.average = fields.average;
-    this.highest = fields.highest;
-    this.thisMonth = fields.thisMonth;
-    this.thisYear = fields.thisYear;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): ContributionMetrics {
@@ -130,39 +104,24 @@ export class ContributionMetrics {
   }
 
   static empty(): ContributionMetrics {
-    return new ContributionMetrics({
-      total: 0,
-      count: 0,
-      average: 0,
-      highest: 0,
-      thisMonth: 0,
-      thisYear: 0,
-    });
+    return ContributionMetrics.fromJson({});
   }
 }
 
 export class LoanMetrics {
-  readonly total: number;
-  readonly pendingCount: number;
-  readonly pendingAmount: number;
-  readonly completedCount: number;
-  readonly completedAmount: number;
-  readonly cancelledCount: number;
-  readonly cancelledAmount: number;
-  readonly average: number;
+  readonly total!: number;
+  readonly pendingCount!: number;
+  readonly pendingAmount!: number;
+  readonly completedCount!: number;
+  readonly completedAmount!: number;
+  readonly cancelledCount!: number;
+  readonly cancelledAmount!: number;
+  readonly average!: number;
   // A percentage on the 0 to 100 scale.
-  readonly approvalRate: number;
+  readonly approvalRate!: number;
 
   constructor(fields: Fields<LoanMetrics>) {
-    this.total = fields.total;
-    this.pendingCount = fields.pendingCount;
-    this.pendingAmount = fields.pendingAmount;
-    this.completedCount = fields.completedCount;
-    this.completedAmount = fields.completedAmount;
-    this.cancelledCount = fields.cancelledCount;
-    this.cancelledAmount = fields.cancelledAmount;
-    this.average = fields.average;
-    this.approvalRate = fields.approvalRate;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): LoanMetrics {
@@ -181,29 +140,17 @@ export class LoanMetrics {
   }
 
   static empty(): LoanMetrics {
-    return new LoanMetrics({
-      total: 0,
-      pendingCount: 0,
-      pendingAmount: 0,
-      completedCount: 0,
-      completedAmount: 0,
-      cancelledCount: 0,
-      cancelledAmount: 0,
-      average: 0,
-      approvalRate: 0,
-    });
+    return LoanMetrics.fromJson({});
   }
 }
 
 export class TimeSeriesPoint {
-  readonly label: string;
-  readonly value: number;
-  readonly date: IsoDateTime | null;
+  readonly label!: string;
+  readonly value!: number;
+  readonly date!: IsoDateTime | null;
 
   constructor(fields: Fields<TimeSeriesPoint>) {
-    this.label = fields.label;
-    this.value = fields.value;
-    this.date = fields.date;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): TimeSeriesPoint {
@@ -218,16 +165,13 @@ export class TimeSeriesPoint {
 
 export class TrendsData {
   // Each series in the order sent, which is the order the charts draw (left to right).
-  readonly monthlyContributions: readonly TimeSeriesPoint[];
-  readonly monthlyLoans: readonly TimeSeriesPoint[];
-  readonly cashFlow: readonly TimeSeriesPoint[];
-  readonly memberGrowth: readonly TimeSeriesPoint[];
+  readonly monthlyContributions!: readonly TimeSeriesPoint[];
+  readonly monthlyLoans!: readonly TimeSeriesPoint[];
+  readonly cashFlow!: readonly TimeSeriesPoint[];
+  readonly memberGrowth!: readonly TimeSeriesPoint[];
 
   constructor(fields: Fields<TrendsData>) {
-    this.monthlyContributions = fields.monthlyContributions;
-    this.monthlyLoans = fields.monthlyLoans;
-    this.cashFlow = fields.cashFlow;
-    this.memberGrowth = fields.memberGrowth;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): TrendsData {
@@ -241,24 +185,17 @@ export class TrendsData {
   }
 
   static empty(): TrendsData {
-    return new TrendsData({
-      monthlyContributions: [],
-      monthlyLoans: [],
-      cashFlow: [],
-      memberGrowth: [],
-    });
+    return TrendsData.fromJson({});
   }
 }
 
 export class TopContributor {
-  readonly name: string;
-  readonly amount: number;
-  readonly userId: number;
+  readonly name!: string;
+  readonly amount!: number;
+  readonly userId!: number;
 
   constructor(fields: Fields<TopContributor>) {
-    this.name = fields.name;
-    this.amount = fields.amount;
-    this.userId = fields.userId;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): TopContributor {
@@ -273,10 +210,10 @@ export class TopContributor {
 
 export class RankingsData {
   // In the order sent; the app does not sort them.
-  readonly topContributors: readonly TopContributor[];
+  readonly topContributors!: readonly TopContributor[];
 
   constructor(fields: Fields<RankingsData>) {
-    this.topContributors = fields.topContributors;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): RankingsData {
@@ -287,23 +224,19 @@ export class RankingsData {
   }
 
   static empty(): RankingsData {
-    return new RankingsData({ topContributors: [] });
+    return RankingsData.fromJson({});
   }
 }
 
 export class RecentActivityItem {
-  readonly id: number;
-  readonly userName: string;
-  readonly amount: number;
-  readonly date: IsoDateTime;
-  readonly status: string | null;
+  readonly id!: number;
+  readonly userName!: string;
+  readonly amount!: number;
+  readonly date!: IsoDateTime;
+  readonly status!: string | null;
 
   constructor(fields: Fields<RecentActivityItem>) {
-    this.id = fields.id;
-    this.userName = fields.userName;
-    this.amount = fields.amount;
-    this.date = fields.date;
-    this.status = fields.status;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): RecentActivityItem {
@@ -320,14 +253,12 @@ export class RecentActivityItem {
 }
 
 export class RecentActivityData {
-  readonly recentContributions: readonly RecentActivityItem[];
-  readonly recentLoans: readonly RecentActivityItem[];
-  readonly pendingApprovals: readonly RecentActivityItem[];
+  readonly recentContributions!: readonly RecentActivityItem[];
+  readonly recentLoans!: readonly RecentActivityItem[];
+  readonly pendingApprovals!: readonly RecentActivityItem[];
 
   constructor(fields: Fields<RecentActivityData>) {
-    this.recentContributions = fields.recentContributions;
-    this.recentLoans = fields.recentLoans;
-    this.pendingApprovals = fields.pendingApprovals;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): RecentActivityData {
@@ -340,31 +271,21 @@ export class RecentActivityData {
   }
 
   static empty(): RecentActivityData {
-    return new RecentActivityData({
-      recentContributions: [],
-      recentLoans: [],
-      pendingApprovals: [],
-    });
+    return RecentActivityData.fromJson({});
   }
 }
 
 export class DashboardResponse {
-  readonly overview: OverviewMetrics;
-  readonly financial: FinancialMetrics;
-  readonly contributions: ContributionMetrics;
-  readonly loans: LoanMetrics;
-  readonly trends: TrendsData;
-  readonly rankings: RankingsData;
-  readonly recentActivity: RecentActivityData;
+  readonly overview!: OverviewMetrics;
+  readonly financial!: FinancialMetrics;
+  readonly contributions!: ContributionMetrics;
+  readonly loans!: LoanMetrics;
+  readonly trends!: TrendsData;
+  readonly rankings!: RankingsData;
+  readonly recentActivity!: RecentActivityData;
 
   constructor(fields: Fields<DashboardResponse>) {
-    this.overview = fields.overview;
-    this.financial = fields.financial;
-    this.contributions = fields.contributions;
-    this.loans = fields.loans;
-    this.trends = fields.trends;
-    this.rankings = fields.rankings;
-    this.recentActivity = fields.recentActivity;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): DashboardResponse {
@@ -390,7 +311,6 @@ export class DashboardResponse {
     });
   }
 
-  // Every section at its empty value (what an empty JSON object reads as).
   static empty(): DashboardResponse {
     return DashboardResponse.fromJson({});
   }
