@@ -1,18 +1,16 @@
+import type { ContributionMonthGroup } from '@/common/widgets/contribution_sections';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
+import type { IsoDateTime } from '@/utils/iso_date';
 import { formatCurrency, formatDate } from '@/utils/locale_format';
-
-export type ContributionGroup = {
-  readonly title: string;
-  readonly contributions: readonly Contribution[];
-};
 
 // Months in the order they first appear and contributions in list order: the back end's order
 // is kept as sent. Dates are taken as parsed, so a UTC date-time is grouped by its UTC month.
-export function groupContributionsByMonth(
-  contributions: readonly Contribution[],
+// Any record with a `createdAt` groups the same way (an administrator's view sorts afterwards).
+export function groupContributionsByMonth<T extends { readonly createdAt: IsoDateTime }>(
+  contributions: readonly T[],
   languageCode: string,
-): ContributionGroup[] {
-  const groups = new Map<string, Contribution[]>();
+): ContributionMonthGroup<T>[] {
+  const groups = new Map<string, T[]>();
   for (const contribution of contributions) {
     const title = formatDate(contribution.createdAt, 'MMMM yyyy', languageCode).toUpperCase();
     let group = groups.get(title);
