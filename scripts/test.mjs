@@ -64,7 +64,7 @@ suite('jest', npx, ['jest', '--ci', '--json', `--outputFile=${jestOut}`], jestOu
 }));
 
 if (!onlyFast) {
-  for (const extra of ['scripts/check_native.mjs']) {
+  for (const extra of ['scripts/check_native.mjs', 'scripts/check_bundle_secrets.mjs']) {
     if (fs.existsSync(path.join(root, extra)))
       check(`native (${extra})`, process.execPath, [extra]);
   }
