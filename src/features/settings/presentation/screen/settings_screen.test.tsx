@@ -111,6 +111,7 @@ describe('SettingsScreen profile', () => {
       logout: jest.fn(async () => undefined),
     };
     const { unmount } = await renderWithApp(<SettingsScreen auth={auth} passwords={changer()} />);
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
     await unmount();
     await act(async () =>
       fail(new AuthException('Sesión expirada. Por favor, inicie sesión nuevamente')),

@@ -220,7 +220,10 @@ export function SettingsScreen({
   if (isLoadingProfile) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator color={theme.colors.primary} />
+        <ActivityIndicator
+          color={theme.colors.primary}
+          accessibilityLabel={tr('Cargando', 'Loading')}
+        />
       </View>
     );
   } else if (profileError !== '') {
