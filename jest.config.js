@@ -15,7 +15,6 @@ const transformPackages = [
   '@shopify/flash-list',
   '@sentry/react-native',
   '@stripe/stripe-react-native',
-  'jwt-decode',
 ].join('|');
 
 module.exports = {
