@@ -1,6 +1,7 @@
 import '@shopify/flash-list/jestSetup';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { contributorFixture } from '@/features/admin/testing/admin_fixtures';
 import { appNavigation } from '@/navigation/app_router';
@@ -37,8 +38,14 @@ const member = contributorFixture({
 
 afterEach(() => jest.restoreAllMocks());
 
+async function renderScreen(ui: ReactElement, language: 'es' | 'en' = 'es') {
+  await renderWithApp(ui, { language });
+  // The list marks itself loaded on the next frame.
+  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
 it('lists the months newest first, each with its newest contribution first', async () => {
-  await renderWithApp(<ContributorDetailsScreen contributor={member} />);
+  await renderScreen(<ContributorDetailsScreen contributor={member} />);
   const titles = screen.getAllByText(/^[A-Z]+ \d{4}$/).map((title) => title.props.children);
   expect(titles).toEqual(['MARZO 2025', 'ENERO 2025']);
   const descriptions = screen.getAllByText(/^(Aporte \d|Capitalización)$/);
@@ -53,7 +60,7 @@ it.each([
   ['es', `25 001${NBSP}$`, `+ 15,000,50${NBSP}$`, `+ 10,000,25${NBSP}€`, 'Capitalización'],
   ['en', '$25,001', '+ $15,000,50', '+ €10,000,25', 'Capitalization'],
 ] as const)('shows the total and the amounts (%s)', async (language, total, usd, eur, empty) => {
-  await renderWithApp(<ContributorDetailsScreen contributor={member} />, { language });
+  await renderScreen(<ContributorDetailsScreen contributor={member} />, language);
   expect(screen.getByText(total)).toBeTruthy();
   expect(screen.getByText(usd)).toBeTruthy();
   expect(screen.getByText(eur)).toBeTruthy();
@@ -61,7 +68,7 @@ it.each([
 });
 
 it('shows the profile with an upper-case initial', async () => {
-  await renderWithApp(<ContributorDetailsScreen contributor={member} />);
+  await renderScreen(<ContributorDetailsScreen contributor={member} />);
   expect(screen.getByText('Ñ')).toBeTruthy();
   expect(screen.getByText('ñandú')).toBeTruthy();
   expect(screen.getByText('n@example.com')).toBeTruthy();
@@ -70,7 +77,7 @@ it('shows the profile with an upper-case initial', async () => {
 
 it('shows a member without contributions with no message', async () => {
   const empty = contributorFixture({ name: '', totalAmount: 0 });
-  await renderWithApp(<ContributorDetailsScreen contributor={empty} />, { language: 'en' });
+  await renderScreen(<ContributorDetailsScreen contributor={empty} />, 'en');
   expect(screen.getByText('?')).toBeTruthy();
   expect(screen.getByText('$0')).toBeTruthy();
   expect(screen.queryByText(/^[A-Z]+ \d{4}$/)).toBeNull();
@@ -78,7 +85,7 @@ it('shows a member without contributions with no message', async () => {
 
 it('closes without a result by its back arrow', async () => {
   const pop = jest.spyOn(appNavigation, 'pop').mockImplementation(() => undefined);
-  await renderWithApp(<ContributorDetailsScreen contributor={member} />);
+  await renderScreen(<ContributorDetailsScreen contributor={member} />);
   await fireEvent.press(screen.getByLabelText('Volver'));
   expect(pop).toHaveBeenCalledWith();
 });

@@ -1,6 +1,6 @@
 import '@shopify/flash-list/jestSetup';
 
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import type { LoadState } from '@/common/hooks/use_load';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
@@ -11,8 +11,8 @@ import { formatAdminCurrency, getAvatarColor } from '../../admin_formats';
 import { TabScrollController } from '../../tab_scroll_controller';
 import { ContributorsTab } from './contributors_tab';
 
-function renderTab(result: LoadState<readonly Contributor[]>, language: 'es' | 'en' = 'es') {
-  return renderWithApp(
+async function renderTab(result: LoadState<readonly Contributor[]>, language: 'es' | 'en' = 'es') {
+  await renderWithApp(
     <ContributorsTab
       result={result}
       refresh={() => Promise.resolve()}
@@ -22,6 +22,8 @@ function renderTab(result: LoadState<readonly Contributor[]>, language: 'es' | '
     />,
     { language },
   );
+  // The list marks itself loaded on the next frame.
+  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 
 const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
