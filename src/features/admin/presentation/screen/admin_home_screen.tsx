@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AdminService } from '@/features/admin/data/services/admin_service';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
+import { BOLD_FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { formatAdminCurrency, getAvatarColor } from './admin_formats';
@@ -16,7 +17,6 @@ import { ContributorsTab } from './tabs/contributors/contributors_tab';
 import { DashboardTab } from './tabs/dashboard/dashboard_tab';
 import { useRefreshableLoad } from './use_refreshable_load';
 
-const BOLD_FONT = 'Poppins-Bold';
 const SLIDE_MS = 200;
 
 type AdminSource = Pick<AdminService, 'getContributors' | 'getDashboard'>;
@@ -99,7 +99,7 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         <Appbar.Content
           title="Brivana Admin"
-          titleStyle={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+          titleStyle={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
         />
         <Appbar.Action
           icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}

@@ -4,11 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTr } from '@/l10n/tr';
+import { BOLD_FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 export const BOTTOM_NAV_HEIGHT = 70;
-
-const SEMI_BOLD_FONT = 'Poppins-Bold';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -42,7 +41,8 @@ export function BottomNavItem({
       ]}
     >
       <MaterialIcons name={icon} size={28} color={colour} />
-      <Text style={{ fontFamily: SEMI_BOLD_FONT, fontSize: 12, color: colour }} numberOfLines={1}>
+      {/* Semi-bold: the bold face, the only heavier one loaded. */}
+      <Text style={{ fontFamily: BOLD_FONT_FAMILY, fontSize: 12, color: colour }} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>

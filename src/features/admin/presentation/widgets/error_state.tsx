@@ -4,12 +4,10 @@ import { Button, Text } from 'react-native-paper';
 
 import { ForbiddenException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { useTr, type Tr } from '@/l10n/tr';
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { runTabRefresh } from '../screen/tabs/use_tab_refresh';
-
-const BOLD_FONT = 'Poppins-Bold';
 
 // The exception's own message is never shown: only a text for its kind.
 export function errorStateMessage(error: unknown, tr: Tr): string {
@@ -43,7 +41,7 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => 
       <Button
         mode="elevated"
         onPress={() => void runTabRefresh(onRetry)}
-        labelStyle={{ fontFamily: BOLD_FONT }}
+        labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
       >
         {tr('Reintentar', 'Retry')}
       </Button>

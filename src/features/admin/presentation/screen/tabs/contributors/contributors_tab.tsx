@@ -7,6 +7,7 @@ import { Card, Text } from 'react-native-paper';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
+import { BOLD_FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { BOTTOM_NAV_HEIGHT } from '../../bottom_nav_bar';
@@ -15,8 +16,6 @@ import type { TabProps } from '../tab_props';
 import { useTabRefresh } from '../use_tab_refresh';
 import { MemberListItem } from './widgets/member_list_item';
 import { SummaryCard } from './widgets/summary_card';
-
-const BOLD_FONT = 'Poppins-Bold';
 
 export function totalCollected(contributors: readonly Contributor[]): number {
   let total = 0.0;
@@ -89,7 +88,11 @@ export function ContributorsTab({
           <View style={[styles.centredContent, { padding: padding.large, gap: spacing.medium }]}>
             <MaterialIcons name="people-outline" size={48} color={theme.colors.primary} />
             <Text
-              style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface, textAlign: 'center' }}
+              style={{
+                fontFamily: BOLD_FONT_FAMILY,
+                color: theme.colors.onSurface,
+                textAlign: 'center',
+              }}
             >
               {tr('No existen contribuyentes activos', 'No active contributors found')}
             </Text>
@@ -117,7 +120,7 @@ export function ContributorsTab({
         variant="titleMedium"
         accessibilityRole="header"
         style={{
-          fontFamily: BOLD_FONT,
+          fontFamily: BOLD_FONT_FAMILY,
           color: theme.colors.onSurface,
           marginTop: spacing.large,
           marginBottom: spacing.small,

@@ -22,6 +22,7 @@ import {
   type TrendsData,
 } from '@/features/admin/data/models/dashboard_models';
 import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
+import { BOLD_FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { BOTTOM_NAV_HEIGHT } from '../../bottom_nav_bar';
@@ -42,7 +43,6 @@ import { RecentActivityCard } from './widgets/recent_activity_card';
 
 export { _formatCompactCurrency, _formatNumber, _formatPercentage };
 
-const BOLD_FONT = 'Poppins-Bold';
 // Overview cells are 1.4 times as wide as high.
 const OVERVIEW_CELL_RATIO = 1.4;
 const LIQUIDITY_THRESHOLD = 50;
@@ -229,7 +229,11 @@ function Section({
 
 function _buildSectionTitle(title: string, color: string) {
   return (
-    <Text variant="titleLarge" accessibilityRole="header" style={{ fontFamily: BOLD_FONT, color }}>
+    <Text
+      variant="titleLarge"
+      accessibilityRole="header"
+      style={{ fontFamily: BOLD_FONT_FAMILY, color }}
+    >
       {title}
     </Text>
   );

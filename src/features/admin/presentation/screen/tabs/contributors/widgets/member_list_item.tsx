@@ -4,13 +4,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { InitialAvatar } from '../../../../widgets/initial_avatar';
 import { formatLastPayment } from '../../../admin_formats';
 
-const BOLD_FONT = 'Poppins-Bold';
 const AVATAR_SIZE = 44;
 
 // One member row; memoised, so a long list re-renders only the rows whose inputs changed.
@@ -46,7 +45,10 @@ export const MemberListItem = memo(function MemberListItem({
     >
       <InitialAvatar name={contributor.name} color={avatarColor} size={AVATAR_SIZE} />
       <View style={styles.fill}>
-        <Text numberOfLines={1} style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}>
+        <Text
+          numberOfLines={1}
+          style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
+        >
           {contributor.name}
         </Text>
         <Text
@@ -58,7 +60,7 @@ export const MemberListItem = memo(function MemberListItem({
         </Text>
       </View>
       <View style={styles.end}>
-        <Text style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}>
+        <Text style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}>
           {formatAmount(contributor.totalAmount)}
         </Text>
         <Text variant="bodySmall" style={{ fontFamily: FONT_FAMILY, color: muted }}>

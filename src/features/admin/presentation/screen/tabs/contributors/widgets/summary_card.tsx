@@ -3,10 +3,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
-
-const BOLD_FONT = 'Poppins-Bold';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -50,7 +48,7 @@ export function SummaryCard({
           variant="headlineSmall"
           numberOfLines={1}
           adjustsFontSizeToFit
-          style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+          style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
         >
           {value}
         </Text>

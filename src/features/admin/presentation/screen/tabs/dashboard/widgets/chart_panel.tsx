@@ -9,12 +9,10 @@ import {
 import { Card, Text } from 'react-native-paper';
 
 import { useTr } from '@/l10n/tr';
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { withOpacity } from './chart_colors';
-
-const BOLD_FONT = 'Poppins-Bold';
 
 // A chart or list card: its title (after an optional icon) above its content.
 export function ChartPanel({
@@ -38,7 +36,7 @@ export function ChartPanel({
           {icon}
           <Text
             variant="titleMedium"
-            style={[styles.title, { fontFamily: BOLD_FONT, color: theme.colors.onSurface }]}
+            style={[styles.title, { fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }]}
             accessibilityRole="header"
           >
             {title}

@@ -3,12 +3,11 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { withOpacity } from './chart_colors';
 
-const BOLD_FONT = 'Poppins-Bold';
 const ICON_SIZE = 20;
 
 export type KpiIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -67,7 +66,7 @@ export function KpiCard({ title, value, icon, subtitle, valueColor }: KpiCardPro
           // Phones shrink a long amount a little before cutting it.
           adjustsFontSizeToFit
           minimumFontScale={0.7}
-          style={{ fontFamily: BOLD_FONT, color: valueColor ?? theme.colors.onSurface }}
+          style={{ fontFamily: BOLD_FONT_FAMILY, color: valueColor ?? theme.colors.onSurface }}
         >
           {value}
         </Text>
