@@ -4,10 +4,11 @@ import { StyleSheet } from 'react-native';
 import { RecentActivityItem, ActivityType } from '@/features/admin/data/models/dashboard_models';
 import { colorRoles } from '@/theme/theme';
 
-import { renderWithApp } from '../../../../../../../../test/render';
+import { AppProviders, renderWithApp } from '../../../../../../../../test/render';
 import { BarChartCard } from './bar_chart_card';
 import { DonutChartCard, DonutChartSection } from './donut_chart_card';
 import { LineChartCard } from './line_chart_card';
+import * as lineChartData from './line_chart_data';
 import { RecentActivityCard } from './recent_activity_card';
 
 const money = (value: number) => `$${value}`;
@@ -99,6 +100,24 @@ describe('line chart card', () => {
     const paths = hostsOfType('RNSVGPath').map((node) => String(node.props.d));
     expect(paths.length).toBeGreaterThan(0);
     expect(paths.join(' ')).not.toMatch(/NaN|Infinity/);
+  });
+
+  it('keeps the chart it built while it redraws with the same series', async () => {
+    const build = jest.spyOn(lineChartData, '_buildChartData');
+    const points = [
+      { label: 'Ene', value: 1 },
+      { label: 'Feb', value: 2 },
+    ];
+    const card = (
+      <LineChartCard title="T" points={points} lineColor={colorRoles.primary} formatValue={money} />
+    );
+    const { rerender } = await renderWithApp(card);
+    await layOut('line-chart-area', 300);
+    await rerender(<AppProviders>{card}</AppProviders>);
+    await fireEvent(screen.getAllByTestId('line-chart-point')[1], 'pressIn');
+    expect(screen.getByText('Feb\n$2')).toBeTruthy();
+    expect(build).toHaveBeenCalledTimes(1);
+    build.mockRestore();
   });
 
   it('builds no chart while off screen', async () => {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   View,
@@ -101,29 +101,32 @@ export type ChartStyles = {
   borderColor: string;
 };
 
-// The axis, tooltip, grid and border styles shared by the line and bar charts.
+// The axis, tooltip, grid and border styles shared by the line and bar charts. The same object
+// for as long as the theme stays, so that the charts built from it are kept across redraws.
 export function useChartStyles(): ChartStyles {
   const theme = useAppTheme();
-  const { onSurface, onPrimary, primary } = theme.colors;
-  return {
-    axisLabel: {
-      ...theme.fonts.labelSmall,
-      fontFamily: FONT_FAMILY,
-      fontSize: 10,
-      color: withOpacity(onSurface, 0.6),
-    },
-    tooltipText: {
-      ...theme.fonts.labelSmall,
-      fontFamily: FONT_FAMILY,
-      fontWeight: '600',
-      color: onPrimary,
-      textAlign: 'center',
-      writingDirection: 'ltr',
-    },
-    tooltipBackground: primary,
-    gridColor: withOpacity(onSurface, 0.1),
-    borderColor: withOpacity(onSurface, 0.2),
-  };
+  return useMemo(() => {
+    const { onSurface, onPrimary, primary } = theme.colors;
+    return {
+      axisLabel: {
+        ...theme.fonts.labelSmall,
+        fontFamily: FONT_FAMILY,
+        fontSize: 10,
+        color: withOpacity(onSurface, 0.6),
+      },
+      tooltipText: {
+        ...theme.fonts.labelSmall,
+        fontFamily: FONT_FAMILY,
+        fontWeight: '600',
+        color: onPrimary,
+        textAlign: 'center',
+        writingDirection: 'ltr',
+      },
+      tooltipBackground: primary,
+      gridColor: withOpacity(onSurface, 0.1),
+      borderColor: withOpacity(onSurface, 0.2),
+    };
+  }, [theme]);
 }
 
 const styles = StyleSheet.create({
