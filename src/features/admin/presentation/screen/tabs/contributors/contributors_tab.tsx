@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
@@ -13,7 +13,7 @@ import { useAppTheme } from '@/theme/use_app_theme';
 import { BOTTOM_NAV_HEIGHT } from '../../bottom_nav_bar';
 import { TabLoadStatus } from '../tab_load_status';
 import type { TabProps } from '../tab_props';
-import { useTabRefresh } from '../use_tab_refresh';
+import { useTabRefreshControl } from '../use_tab_refresh';
 import { MemberListItem } from './widgets/member_list_item';
 import { SummaryCard } from './widgets/summary_card';
 
@@ -34,7 +34,7 @@ export function ContributorsTab({
   const tr = useTr();
   const languageCode = useLanguageCode();
   const navigation = useAppNavigation();
-  const { refreshing, onRefresh } = useTabRefresh(refresh);
+  const refreshControl = useTabRefreshControl(refresh);
   const contributors = result.status === 'data' ? result.data : null;
   const total = useMemo(() => totalCollected(contributors ?? []), [contributors]);
   const formatAmount = useCallback(
@@ -135,15 +135,7 @@ export function ContributorsTab({
           renderItem={renderItem}
           keyExtractor={(item, index) => `${item.userId}-${index}`}
           ListFooterComponent={<View style={{ height: barClearance }} />}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[theme.colors.primary]}
-              tintColor={theme.colors.primary}
-              progressBackgroundColor={theme.colors.surfaceContainerHigh}
-            />
-          }
+          refreshControl={refreshControl}
           {...scrollController.scrollProps}
         />
       </View>

@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -28,7 +27,7 @@ import { useAppTheme } from '@/theme/use_app_theme';
 import { BOTTOM_NAV_HEIGHT } from '../../bottom_nav_bar';
 import { TabLoadStatus } from '../tab_load_status';
 import type { ColorScheme, TabProps } from '../tab_props';
-import { useTabRefresh } from '../use_tab_refresh';
+import { useTabRefreshControl } from '../use_tab_refresh';
 import {
   _formatCompactCurrency,
   _formatNumber,
@@ -68,7 +67,7 @@ export function DashboardTab({
   const theme = useAppTheme();
   const tr = useTr();
   const languageCode = useLanguageCode();
-  const { refreshing, onRefresh } = useTabRefresh(refresh);
+  const refreshControl = useTabRefreshControl(refresh);
   const money = useCallback<Money>(
     (value) => formatCurrency(value, languageCode),
     [formatCurrency, languageCode],
@@ -105,15 +104,7 @@ export function DashboardTab({
       // Always scrollable, so that pulling down refreshes even a short column.
       alwaysBounceVertical
       contentContainerStyle={styles.grow}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-          progressBackgroundColor={theme.colors.surfaceContainerHigh}
-        />
-      }
+      refreshControl={refreshControl}
     >
       <Section index={0} title={tr('Resumen General', 'Overview')} reveal={reveal}>
         {_buildOverviewSection(dashboard.overview, context)}
