@@ -1,6 +1,7 @@
 import '@shopify/flash-list/jestSetup';
 
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { renderWithApp } from '../../../test/render';
 import { ContributionsListSection, type ContributionLine } from './contribution_sections';
@@ -18,9 +19,15 @@ const lineOf = (row: Row): ContributionLine => ({
   amount: `monto ${row.id}`,
 });
 
+async function renderList(ui: ReactElement) {
+  await renderWithApp(ui);
+  // The list marks itself loaded on the next frame.
+  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
 describe('ContributionsListSection', () => {
   it('lists each month title followed by its rows', async () => {
-    await renderWithApp(<ContributionsListSection groups={groups} lineOf={lineOf} />);
+    await renderList(<ContributionsListSection groups={groups} lineOf={lineOf} />);
     const texts = screen
       .getAllByText(/^(MARZO|FEBRERO) 2025$|^(Techo|Ventanas|fecha \d|monto \d)$/)
       .map((node) => node.props.children);
@@ -41,7 +48,7 @@ describe('ContributionsListSection', () => {
     [true, 1],
     [false, undefined],
   ])('cuts a description to one line only when asked (%p)', async (isOneLine, lines) => {
-    await renderWithApp(
+    await renderList(
       <ContributionsListSection groups={groups} lineOf={lineOf} isDescriptionOneLine={isOneLine} />,
     );
     expect(screen.getByText('Techo').props.numberOfLines).toBe(lines);

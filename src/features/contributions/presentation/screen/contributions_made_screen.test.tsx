@@ -46,11 +46,18 @@ beforeEach(() => {
   mockNavigation.push.mockReset();
 });
 
+// The list marks itself loaded on the frame after it first shows; that frame passes inside act.
+async function findInList(text: string) {
+  const node = await screen.findByText(text);
+  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  return node;
+}
+
 describe('ContributionsMadeScreen', () => {
   it('shows the total and the months in the order the back end sent them', async () => {
     await renderWithApp(<ContributionsMadeScreen service={serviceAnswering(history)} />);
 
-    expect(await screen.findByText(`25 001${NBSP}$`)).toBeTruthy();
+    expect(await findInList(`25 001${NBSP}$`)).toBeTruthy();
     expect(screen.getByText('RESUMEN TOTAL')).toBeTruthy();
     const titles = screen.getAllByText(/^[A-Z]+ 2025$/).map((node) => node.props.children);
     expect(titles).toEqual(['MARZO 2025', 'FEBRERO 2025']);
@@ -64,7 +71,7 @@ describe('ContributionsMadeScreen', () => {
     await renderWithApp(<ContributionsMadeScreen service={serviceAnswering(history)} />, {
       language: 'en',
     });
-    expect(await screen.findByText('$25,001')).toBeTruthy();
+    expect(await findInList('$25,001')).toBeTruthy();
     expect(screen.getByText('+ $15,000 50')).toBeTruthy();
     expect(screen.getByText('MARCH 2025')).toBeTruthy();
     expect(screen.getByText('Make Payment')).toBeTruthy();
@@ -103,7 +110,7 @@ describe('ContributionsMadeScreen', () => {
     const service = serviceAnswering(new ServerException('down'), history);
     await renderWithApp(<ContributionsMadeScreen service={service} />);
     await fireEvent.press(await screen.findByText('Reintentar'));
-    expect(await screen.findByText(`25 001${NBSP}$`)).toBeTruthy();
+    expect(await findInList(`25 001${NBSP}$`)).toBeTruthy();
     expect(service.getMyContributions).toHaveBeenCalledTimes(2);
   });
 
@@ -111,11 +118,11 @@ describe('ContributionsMadeScreen', () => {
     const later = [contribution(9, '2025-04-01T10:00:00Z', 5, 'Nuevo')];
     const service = serviceAnswering(history, later);
     await renderWithApp(<ContributionsMadeScreen service={service} />);
-    await screen.findByText(`25 001${NBSP}$`);
+    await findInList(`25 001${NBSP}$`);
     // The test renderer's refresh control keeps its props on its latest instance.
     const control = RefreshControl as unknown as { latestRef: { props: RefreshControlProps } };
     await act(async () => control.latestRef.props.onRefresh?.());
-    expect(await screen.findByText('Nuevo')).toBeTruthy();
+    expect(await findInList('Nuevo')).toBeTruthy();
     expect(screen.queryByText('Aporte marzo')).toBeNull();
   });
 
@@ -129,7 +136,7 @@ describe('ContributionsMadeScreen', () => {
       ),
     );
     await renderWithApp(<ContributionsMadeScreen service={serviceAnswering(long)} />);
-    expect(await screen.findByText(`5 000${NBSP}$`)).toBeTruthy();
+    expect(await findInList(`5 000${NBSP}$`)).toBeTruthy();
     expect(screen.getAllByText(/^Fila /).length).toBeLessThan(100);
   });
 
@@ -141,7 +148,7 @@ describe('ContributionsMadeScreen', () => {
     async (label, location) => {
       const service = serviceAnswering(history);
       await renderWithApp(<ContributionsMadeScreen service={service} />);
-      await screen.findByText(`25 001${NBSP}$`);
+      await findInList(`25 001${NBSP}$`);
 
       mockNavigation.push.mockResolvedValueOnce(undefined);
       await fireEvent.press(screen.getByText(label));
@@ -150,7 +157,7 @@ describe('ContributionsMadeScreen', () => {
 
       mockNavigation.push.mockResolvedValueOnce(true);
       await fireEvent.press(screen.getByText(label));
-      expect(await screen.findByText(`25 001${NBSP}$`)).toBeTruthy();
+      expect(await findInList(`25 001${NBSP}$`)).toBeTruthy();
       expect(service.getMyContributions).toHaveBeenCalledTimes(2);
     },
   );
@@ -158,7 +165,7 @@ describe('ContributionsMadeScreen', () => {
   it('opens settings and ignores what it closes with', async () => {
     const service = serviceAnswering(history);
     await renderWithApp(<ContributionsMadeScreen service={service} />);
-    await screen.findByText(`25 001${NBSP}$`);
+    await findInList(`25 001${NBSP}$`);
     mockNavigation.push.mockResolvedValueOnce(true);
     await fireEvent.press(screen.getByLabelText('Configuración'));
     expect(mockNavigation.push).toHaveBeenCalledWith('/settings');
@@ -179,7 +186,7 @@ describe('ContributionsMadeScreen', () => {
   it('ignores a result that arrives after the screen closed', async () => {
     const service = serviceAnswering(history);
     const { unmount } = await renderWithApp(<ContributionsMadeScreen service={service} />);
-    await screen.findByText(`25 001${NBSP}$`);
+    await findInList(`25 001${NBSP}$`);
     let close: (result: boolean | undefined) => void = () => {};
     mockNavigation.push.mockImplementation(() => new Promise((resolve) => (close = resolve)));
     await fireEvent.press(screen.getByText('Realizar aporte'));
