@@ -44,6 +44,8 @@ async function settle(call: Deferred<Contributor[]>, outcome: Contributor[] | Er
     if (outcome instanceof Error) call.reject(outcome);
     else call.resolve(outcome);
   });
+  // A new list marks itself loaded on the next frame.
+  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 
 function scrollEvent(y: number) {
