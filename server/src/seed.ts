@@ -52,6 +52,8 @@ const MEMBERS: SeedMember[] = [
   { name: 'Pedro Sánchez', email: 'pedro@example.com', joinedMonthsAgo: 0, monthly: 0, months: 0 },
 ];
 
+// The five newest loans are in five different statuses, so the recent loans card shows each
+// status and its colour.
 const LOANS: {
   member: number;
   amount: number;
@@ -60,27 +62,37 @@ const LOANS: {
   reason: string;
 }[] = [
   { member: 0, amount: 1500, status: 'pending', daysAgo: 2, reason: 'Reparación del coche' },
-  { member: 3, amount: 3000, status: 'pending', daysAgo: 5, reason: 'Materiales para el negocio' },
-  { member: 1, amount: 2000, status: 'approved', daysAgo: 20, reason: 'Gastos médicos' },
-  { member: 2, amount: 800, status: 'approved', daysAgo: 45, reason: 'Útiles escolares' },
-  { member: 3, amount: 2500, status: 'completed', daysAgo: 150, reason: 'Mejoras en casa' },
-  { member: 1, amount: 1200, status: 'completed', daysAgo: 210, reason: 'Viaje familiar' },
+  { member: 5, amount: 5000, status: 'rejected', daysAgo: 6, reason: 'Vehículo nuevo' },
+  { member: 1, amount: 2000, status: 'approved', daysAgo: 12, reason: 'Gastos médicos' },
   {
     member: 4,
     amount: 600,
     status: 'cancelled',
-    daysAgo: 60,
+    daysAgo: 20,
     reason: 'Compra de electrodomésticos',
   },
-  { member: 5, amount: 5000, status: 'rejected', daysAgo: 12, reason: 'Vehículo nuevo' },
+  { member: 2, amount: 400, status: 'completed', daysAgo: 28, reason: 'Útiles escolares' },
+  { member: 3, amount: 3000, status: 'pending', daysAgo: 33, reason: 'Materiales para el negocio' },
+  { member: 3, amount: 2500, status: 'completed', daysAgo: 150, reason: 'Mejoras en casa' },
+  { member: 1, amount: 1200, status: 'completed', daysAgo: 210, reason: 'Viaje familiar' },
 ];
 
 const DESCRIPTIONS = [
   'Aporte mensual',
   'Ahorro programado',
   'Contribución mensual',
-  'Aporte extraordinario',
+  'Cuota de ahorro',
 ];
+// Taken in turn, so the lists show amounts with and without cents.
+const CENTS = [0.25, 0.5, 0, 0.75];
+// Every ninth contribution, from the fifth on, came without a description: the demo member has one.
+const WITHOUT_DESCRIPTION = { every: 9, first: 5 };
+// The demo member also made one large payment, so amounts with thousands separators show too.
+const EXTRAORDINARY = {
+  monthsAgo: 4,
+  amount: 1250.5,
+  description: 'Aporte extraordinario',
+};
 
 /** A small deterministic generator, so every fresh database holds the same figures. */
 function generator(seed: number): () => number {
@@ -94,6 +106,11 @@ function generator(seed: number): () => number {
 function monthsAgo(now: number, months: number, day: number): number {
   const date = new Date(now);
   return Date.UTC(date.getUTCFullYear(), date.getUTCMonth() - months, day, 15, 30);
+}
+
+function startOfMonth(now: number): number {
+  const date = new Date(now);
+  return Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1);
 }
 
 /** Fills a fresh database: one administrator and members with a year of contributions and loans. */
@@ -135,25 +152,44 @@ export async function seedDatabase(db: Database, demo: DemoAccounts, now: number
       (account, index) => users.create({ ...account, passwordHash: hashes[index] }).id,
     );
     let intent = 1;
+    const add = (
+      userId: number,
+      amount: number,
+      description: string | null,
+      createdAt: number,
+    ): void => {
+      contributions.add({
+        userId,
+        paymentIntentId: `pi_seed_${String(intent).padStart(4, '0')}`,
+        amount,
+        currency: 'usd',
+        description,
+        metadata: null,
+        createdAt,
+      });
+      intent += 1;
+    };
     MEMBERS.forEach((member, index) => {
       const userId = ids[index + 1];
       for (let month = member.months - 1; month >= 0; month -= 1) {
         const day = 1 + Math.floor(random() * 27);
         let createdAt = monthsAgo(now, month, day);
-        // This month's payment must not lie in the future.
-        if (createdAt > now) createdAt = now - Math.floor(random() * 6) * 60 * 60_000 - 60_000;
+        // This month's payment lies neither in the future nor in the month before.
+        if (createdAt > now) {
+          const hoursAgo = Math.floor(random() * 6) * 60 * 60_000 + 60_000;
+          createdAt = Math.max(startOfMonth(now), now - hoursAgo);
+        }
         const extra = Math.round(random() * 4) * 10;
-        contributions.add({
+        const described = DESCRIPTIONS[Math.floor(random() * DESCRIPTIONS.length)];
+        add(
           userId,
-          paymentIntentId: `pi_seed_${String(intent).padStart(4, '0')}`,
-          amount: member.monthly + extra,
-          currency: 'usd',
-          description:
-            random() < 0.15 ? null : DESCRIPTIONS[Math.floor(random() * DESCRIPTIONS.length)],
-          metadata: null,
+          member.monthly + extra + CENTS[intent % CENTS.length],
+          intent % WITHOUT_DESCRIPTION.every === WITHOUT_DESCRIPTION.first ? null : described,
           createdAt,
-        });
-        intent += 1;
+        );
+        if (index === 0 && month === EXTRAORDINARY.monthsAgo) {
+          add(userId, EXTRAORDINARY.amount, EXTRAORDINARY.description, monthsAgo(now, month, 28));
+        }
       }
     });
     for (const loan of LOANS) {

@@ -2,9 +2,9 @@ import { computeDashboard, listContributors } from '../src/admin/dashboard.ts';
 import { openDatabase } from '../src/database.ts';
 import { seedDatabase } from '../src/seed.ts';
 import { DEFAULT_DEMO_ACCOUNTS } from '../src/settings.ts';
-import type { Contribution } from '../src/store/contributions.ts';
+import { ContributionStore, type Contribution } from '../src/store/contributions.ts';
 import { LoanStore, type Loan } from '../src/store/loans.ts';
-import type { User } from '../src/store/users.ts';
+import { UserStore, type User } from '../src/store/users.ts';
 
 const NOW = Date.UTC(2025, 2, 20, 12);
 const day = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d, 10);
@@ -185,30 +185,74 @@ describe('dashboard figures', () => {
   });
 });
 
+async function seeded(now: number) {
+  const { db } = openDatabase(':memory:');
+  await seedDatabase(db, DEFAULT_DEMO_ACCOUNTS, now);
+  const data = {
+    users: new UserStore(db).list(),
+    contributions: new ContributionStore(db).listAll(),
+    loans: new LoanStore(db).listAll(),
+  };
+  db.close();
+  return data;
+}
+
+const monthOf = (ms: number) => new Date(ms).toISOString().slice(0, 7);
+
 describe('seed data', () => {
-  it('holds loans in every status and contributions over at least eight months', async () => {
-    const { db } = openDatabase(':memory:');
-    await seedDatabase(db, DEFAULT_DEMO_ACCOUNTS, NOW);
-    const statuses = new Set(new LoanStore(db).listAll().map((item) => item.status));
-    expect([...statuses].sort()).toEqual([
-      'approved',
-      'cancelled',
-      'completed',
-      'pending',
-      'rejected',
-    ]);
-    const months = db
-      .prepare(
-        "SELECT COUNT(DISTINCT strftime('%Y-%m', created_at / 1000, 'unixepoch')) AS months FROM contributions",
-      )
-      .get() as {
-      months: number;
-    };
-    expect(months.months).toBeGreaterThanOrEqual(8);
-    const future = db
-      .prepare('SELECT COUNT(*) AS count FROM contributions WHERE created_at > ?')
-      .get(NOW) as { count: number };
-    expect(future.count).toBe(0);
-    db.close();
+  it('holds loans in every status, the five newest each in another one', async () => {
+    const { loans } = await seeded(NOW);
+    const statuses = ['approved', 'cancelled', 'completed', 'pending', 'rejected'];
+    expect([...new Set(loans.map((item) => item.status))].sort()).toEqual(statuses);
+    expect(
+      loans
+        .slice(0, 5)
+        .map((item) => item.status)
+        .sort(),
+    ).toEqual(statuses);
+    expect(loans.filter((item) => item.status === 'pending').length).toBeGreaterThan(1);
+  });
+
+  it('gives the demo member amounts with and without cents, a large one and one without description', async () => {
+    const { users, contributions } = await seeded(NOW);
+    const demoMember = users.find((item) => item.email === DEFAULT_DEMO_ACCOUNTS.memberEmail)!;
+    const own = contributions.filter((item) => item.userId === demoMember.id);
+    const cents = own.map((item) => Math.round((item.amount % 1) * 100));
+    expect(cents.some((value) => value !== 0)).toBe(true);
+    expect(cents.some((value) => value === 0)).toBe(true);
+    expect(own.some((item) => item.amount >= 1000)).toBe(true);
+    expect(own.filter((item) => item.description === null)).toHaveLength(1);
+    expect(new Set(own.map((item) => monthOf(item.createdAt))).size).toBeGreaterThanOrEqual(8);
+    // Two payments in one month, so a month group holds more than one row.
+    expect(new Set(own.map((item) => monthOf(item.createdAt))).size).toBeLessThan(own.length);
+  });
+
+  it('has a member without contributions and members who paid this month', async () => {
+    const { users, contributions, loans } = await seeded(NOW);
+    const contributors = listContributors(users, contributions);
+    expect(contributors.some((item) => item.contributions.length === 0)).toBe(true);
+    const dashboard = computeDashboard({ users, contributions, loans, now: NOW });
+    expect(dashboard.contributions.thisMonth).toBeGreaterThan(0);
+    expect(dashboard.overview.newMembersThisMonth).toBeGreaterThan(0);
+    expect(dashboard.trends.monthlyContributions.every((point) => point.value > 0)).toBe(true);
+  });
+
+  it.each([
+    ['in the middle of a month', NOW],
+    ['a minute into a month', Date.UTC(2025, 2, 1, 0, 1)],
+    ['on the last evening of a month', Date.UTC(2025, 0, 31, 23, 59)],
+  ])("dates every payment in the past and this month's in this month, %s", async (_case, now) => {
+    const { users, contributions } = await seeded(now);
+    expect(contributions.every((item) => item.createdAt <= now)).toBe(true);
+    const members = users.filter((item) => item.role === 'CONTRIBUTOR');
+    for (const member of members) {
+      const months = contributions
+        .filter((item) => item.userId === member.id)
+        .map((item) => monthOf(item.createdAt));
+      // One regular payment a month: no month twice but the demo member's extraordinary one.
+      const extra = member.email === DEFAULT_DEMO_ACCOUNTS.memberEmail ? 1 : 0;
+      expect(new Set(months).size).toBe(months.length - extra);
+      if (months.length > 0) expect(months[0]).toBe(monthOf(now));
+    }
   });
 });
