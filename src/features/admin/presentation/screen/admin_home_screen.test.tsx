@@ -1,6 +1,7 @@
 import '@shopify/flash-list/jestSetup';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { ForbiddenException, ServerException } from '@/core/exceptions/api_exceptions';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
@@ -160,6 +161,24 @@ describe('bottom bar', () => {
     await renderWithApp(<AdminHomeScreen service={source} />);
     await settle(source.contributorCalls[0], [ana, luis]);
   }
+
+  it('is 70 high and slides down by twice that over 200 ms', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await openWithList();
+    const bar = barItem('Contribuyentes')!.parent!;
+    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ height: 70 });
+    await drag([0, 120]);
+    expect(timing).toHaveBeenLastCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 140, duration: 200 }),
+    );
+    await drag([120, 60]);
+    expect(timing).toHaveBeenLastCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 0, duration: 200 }),
+    );
+    timing.mockRestore();
+  });
 
   it('slides away while the person scrolls towards the end and returns towards the start', async () => {
     await openWithList();
