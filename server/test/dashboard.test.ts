@@ -167,6 +167,15 @@ describe('dashboard figures', () => {
     ]);
   });
 
+  it('computes the figures of a cooperative with a quarter of a million contributions', () => {
+    const many = Array.from({ length: 250_000 }, (_, index) =>
+      contribution(index + 1, 2, index === 7 ? 999 : 10, day(2025, 3, 1)),
+    );
+    const dashboard = computeDashboard({ users, contributions: many, loans, now: NOW });
+    expect(dashboard.contributions.highest).toBe(999);
+    expect(dashboard.contributions.count).toBe(250_000);
+  });
+
   it('answers zeros, never a division by zero, for an empty cooperative', () => {
     const empty = computeDashboard({ users: [], contributions: [], loans: [], now: NOW });
     expect(empty.financial.liquidityRatio).toBe(0);

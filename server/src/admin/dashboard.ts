@@ -62,8 +62,10 @@ export function computeDashboard({ users, contributions, loans, now }: Dashboard
     loans.filter((loan) => loan.status === 'approved').map((loan) => loan.amount),
   );
   const availableFunds = round2(totalContributions - outstanding);
-  const inMonth = <T extends { createdAt: number }>(items: T[], start: number) =>
-    items.filter((item) => item.createdAt >= start && item.createdAt < monthStart(start, 1));
+  const inMonth = <T extends { createdAt: number }>(items: T[], start: number) => {
+    const end = monthStart(start, 1);
+    return items.filter((item) => item.createdAt >= start && item.createdAt < end);
+  };
 
   const byStatus = (status: Loan['status']) => loans.filter((loan) => loan.status === status);
   const decided = loans.filter((loan) => DISBURSED.has(loan.status) || loan.status === 'rejected');
@@ -122,7 +124,8 @@ export function computeDashboard({ users, contributions, loans, now }: Dashboard
       total: totalContributions,
       count: contributions.length,
       average: contributions.length === 0 ? 0 : round2(totalContributions / contributions.length),
-      highest: amounts.length === 0 ? 0 : Math.max(...amounts),
+      // Folded rather than spread: spreading a long list into Math.max overflows the stack.
+      highest: amounts.length === 0 ? 0 : amounts.reduce((a, b) => Math.max(a, b)),
       thisMonth: sum(inMonth(contributions, thisMonth).map((c) => c.amount)),
       thisYear: sum(contributions.filter((c) => c.createdAt >= thisYear).map((c) => c.amount)),
     },
