@@ -219,6 +219,23 @@ describe('refreshing on 401', () => {
   });
 
   it.each([
+    ['a 403', 403, new ForbiddenException('not yours')],
+    ['a 500', 500, new ServerException('not yours')],
+    ['a 409 without a message', 409, new BadRequestException('Bad request')],
+  ])('gives the caller %s that answers the repeated request', async (_, status, expected) => {
+    server.setHandler((request, response) => {
+      if (isRefresh(request)) return sendJson(response, 200, tokensFor('new'));
+      if (request.headers.authorization === 'Bearer old') {
+        return sendJson(response, 401, { message: 'stale' });
+      }
+      sendJson(response, status, status === 409 ? {} : { message: 'not yours' });
+    });
+    expect(await outcomeOf(() => client().get('/items/1'))).toEqual(expected);
+    expect(refreshCount()).toBe(1);
+    expectIdle();
+  });
+
+  it.each([
     [403, ForbiddenException],
     [404, NotFoundException],
     [500, ServerException],
@@ -359,6 +376,7 @@ describe('reading failed responses', () => {
         response.end();
       },
     ],
+    ['302 with an error body', json(302, { error: 'Moved', message: 'Moved' })],
   ])('maps %s to an unexpected error, with no body read', async (_, handler) => {
     server.setHandler(handler);
     const failure = await outcomeOf(() => client().get('/x'));

@@ -1,10 +1,12 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { ApiConfig } from '@/config/api_config';
+import { setTimeoutForTests } from '@/core/network/http_client_factory';
 import {
   createGate,
   refusedBaseUrl,
   sendJson,
+  sendText,
   startLocalServer,
   waitUntil,
   type LocalServer,
@@ -41,6 +43,7 @@ beforeEach(() => {
   ApiConfig.populate(server.baseUrl);
   AuthService.resetForTests();
   resetSecureStore();
+  setTimeoutForTests(undefined);
   jest.clearAllMocks();
 });
 
@@ -154,6 +157,8 @@ describe('token refresh', () => {
     [201, renewed, 'Error al refrescar token'],
     [403, { message: 'no' }, CONNECTION],
     [404, { message: 'no' }, CONNECTION],
+    [400, { message: 'bad' }, CONNECTION],
+    [302, { message: 'moved' }, CONNECTION],
     [200, { accessToken: 'a' }, CONNECTION],
   ])('answered %i keeps the session and fails', async (status, body, message) => {
     seedSession();
@@ -163,10 +168,26 @@ describe('token refresh', () => {
     expect(storedSession()).toEqual(before);
   });
 
-  it('keeps the tokens when the network is down', async () => {
+  it.each([
+    ['the network is down', async () => ApiConfig.populate(await refusedBaseUrl())],
+    [
+      'the server stays silent past the time-out',
+      () => {
+        setTimeoutForTests(50);
+        server.setHandler(() => undefined);
+      },
+    ],
+    [
+      'a 200 body is malformed JSON',
+      () =>
+        server.setHandler((_, response) =>
+          sendText(response, 200, '{"accessToken":', 'application/json'),
+        ),
+    ],
+  ])('keeps the tokens and reports a connection failure when %s', async (_, arrange) => {
     seedSession();
     const before = storedSession();
-    ApiConfig.populate(await refusedBaseUrl());
+    await arrange();
     await expect(service().refreshToken()).rejects.toEqual(new AuthException(CONNECTION));
     expect(storedSession()).toEqual(before);
   });
@@ -248,6 +269,13 @@ describe('session test', () => {
     server.setHandler((__, response) => sendJson(response, 200, renewed));
     expect(await service().isAuthenticated()).toBe(signedIn);
     expect(server.requests).toHaveLength(requests);
+  });
+
+  it('fails with the store when the stored session cannot be read', async () => {
+    seedSession();
+    const storeError = new Error('keychain locked');
+    secureStoreMemory().failWith(storeError);
+    await expect(service().isAuthenticated()).rejects.toBe(storeError);
   });
 
   it('answers false when the refresh fails, keeping the tokens', async () => {
