@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
@@ -13,15 +12,18 @@ import {
 } from '@/common/models/create_account_models';
 import { CreateAccountServices } from '@/common/services/create_account_services';
 import { useNotice } from '@/common/widgets/notice_host';
+import { BusyButton } from '@/features/auth/presentation/widgets/busy_button';
 import {
+  EmailField,
   fieldIcon,
   FormField,
-  visibilityToggle,
+  PasswordField,
 } from '@/features/auth/presentation/widgets/form_field';
+import { KeyboardScroll } from '@/features/auth/presentation/widgets/keyboard_scroll';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { verificationLocation } from '@/navigation/route_table';
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import {
@@ -30,8 +32,6 @@ import {
   validateCorreo,
   validateNombre,
 } from './create_account_validators';
-
-const BOLD_FONT = 'Poppins-Bold';
 
 type Field = 'name' | 'email' | 'password' | 'confirmation';
 type FieldErrors = Record<Field, string | null>;
@@ -142,10 +142,6 @@ export function CreateAccountScreen() {
 
   const createLabel = tr('Crear Cuenta', 'Create Account');
   const textStyle = { fontFamily: FONT_FAMILY, color: theme.colors.onSurface };
-  const toggleLabel = (isHidden: boolean) =>
-    isHidden
-      ? tr('Mostrar contraseña', 'Show password')
-      : tr('Ocultar contraseña', 'Hide password');
 
   return (
     <SafeAreaView
@@ -160,139 +156,93 @@ export function CreateAccountScreen() {
         />
         <Appbar.Content
           title={tr('Registro', 'Sign Up')}
-          titleStyle={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+          titleStyle={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
         />
       </Appbar.Header>
-      <KeyboardAvoidingView
-        style={styles.root}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          contentContainerStyle={{ padding: padding.large, gap: spacing.large }}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={{ gap: spacing.small }}>
-            <Text
-              variant="headlineMedium"
-              accessibilityRole="header"
-              style={[styles.centered, { fontFamily: BOLD_FONT, color: theme.colors.onSurface }]}
-            >
-              {createLabel}
-            </Text>
-            <Text
-              variant="bodyLarge"
-              style={[
-                styles.centered,
-                { fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant },
-              ]}
-            >
-              {tr(
-                'Agregue sus datos para unirte a la\ncooperativa digital',
-                'Add your details to join the\ndigital cooperative',
-              )}
-            </Text>
-          </View>
-
-          <View style={{ gap: spacing.medium }}>
-            <FormField
-              label={tr('Nombre Completo', 'Full Name')}
-              hint={tr('Ej: Pedrito', 'Eg: John Doe')}
-              value={values.name}
-              onChangeText={onChange('name')}
-              error={errors.name}
-              autoCapitalize="words"
-              autoComplete="name"
-              textContentType="name"
-              right={fieldIcon('person-outline')}
-            />
-            <FormField
-              label={tr('Correo Electrónico', 'Email')}
-              hint={tr('Ej: juan.perez@correo.com', 'Ex: john.doe@mail.com')}
-              value={values.email}
-              onChangeText={onChange('email')}
-              error={errors.email}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              textContentType="emailAddress"
-              right={fieldIcon('mail-outline')}
-            />
-            <FormField
-              label={tr('Contraseña', 'Password')}
-              hint="***********"
-              value={values.password}
-              onChangeText={onChange('password')}
-              error={errors.password}
-              secureTextEntry={hidePassword}
-              autoCapitalize="none"
-              autoComplete="new-password"
-              textContentType="newPassword"
-              right={visibilityToggle({
-                isHidden: hidePassword,
-                onToggle: () => setHidePassword((hidden) => !hidden),
-                label: toggleLabel(hidePassword),
-                hiddenIcon: 'visibility',
-                shownIcon: 'visibility-off',
-              })}
-            />
-            <FormField
-              label={tr('Confirmar contraseña', 'Confirm password')}
-              hint="***********"
-              value={values.confirmation}
-              onChangeText={onChange('confirmation')}
-              error={errors.confirmation}
-              secureTextEntry={hideConfirmation}
-              autoCapitalize="none"
-              autoComplete="new-password"
-              textContentType="newPassword"
-              right={visibilityToggle({
-                isHidden: hideConfirmation,
-                onToggle: () => setHideConfirmation((hidden) => !hidden),
-                label: toggleLabel(hideConfirmation),
-                hiddenIcon: 'visibility',
-                shownIcon: 'visibility-off',
-              })}
-            />
-          </View>
-
-          <Button
-            mode="contained"
-            onPress={() => void _crearCuenta()}
-            disabled={isCreating}
-            accessibilityLabel={createLabel}
-            icon={isCreating ? undefined : forwardArrow}
-            contentStyle={[styles.buttonContent, { paddingVertical: padding.small }]}
-            labelStyle={{ fontFamily: BOLD_FONT }}
+      <KeyboardScroll contentContainerStyle={{ padding: padding.large, gap: spacing.large }}>
+        <View style={{ gap: spacing.small }}>
+          <Text
+            variant="headlineMedium"
+            accessibilityRole="header"
+            style={[
+              styles.centered,
+              { fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface },
+            ]}
           >
-            {isCreating ? (
-              <ActivityIndicator size="small" color={theme.colors.onSurface} />
-            ) : (
-              createLabel
-            )}
-          </Button>
-
-          <Text style={[textStyle, styles.centered]}>
-            {tr('¿Ya tienes una cuenta? ', 'Already have an account? ')}
-            <Text
-              accessibilityRole="link"
-              onPress={leave(() => navigation.go('/'))}
-              style={{ fontFamily: BOLD_FONT, color: theme.colors.primaryContainer }}
-            >
-              {tr('Iniciar Sesión', 'Sign In')}
-            </Text>
+            {createLabel}
           </Text>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          <Text
+            variant="bodyLarge"
+            style={[
+              styles.centered,
+              { fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant },
+            ]}
+          >
+            {tr(
+              'Agregue sus datos para unirte a la\ncooperativa digital',
+              'Add your details to join the\ndigital cooperative',
+            )}
+          </Text>
+        </View>
+
+        <View style={{ gap: spacing.medium }}>
+          <FormField
+            label={tr('Nombre Completo', 'Full Name')}
+            hint={tr('Ej: Pedrito', 'Eg: John Doe')}
+            value={values.name}
+            onChangeText={onChange('name')}
+            error={errors.name}
+            autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
+            right={fieldIcon('person-outline')}
+          />
+          <EmailField value={values.email} onChangeText={onChange('email')} error={errors.email} />
+          <PasswordField
+            label={tr('Contraseña', 'Password')}
+            value={values.password}
+            onChangeText={onChange('password')}
+            error={errors.password}
+            isHidden={hidePassword}
+            onToggle={() => setHidePassword((hidden) => !hidden)}
+            isNew
+            eyeWhileHidden="open"
+          />
+          <PasswordField
+            label={tr('Confirmar contraseña', 'Confirm password')}
+            value={values.confirmation}
+            onChangeText={onChange('confirmation')}
+            error={errors.confirmation}
+            isHidden={hideConfirmation}
+            onToggle={() => setHideConfirmation((hidden) => !hidden)}
+            isNew
+            eyeWhileHidden="open"
+          />
+        </View>
+
+        <BusyButton
+          label={createLabel}
+          isBusy={isCreating}
+          onPress={() => void _crearCuenta()}
+          withArrow
+        />
+
+        <Text style={[textStyle, styles.centered]}>
+          {tr('¿Ya tienes una cuenta? ', 'Already have an account? ')}
+          <Text
+            accessibilityRole="link"
+            onPress={leave(() => navigation.go('/'))}
+            style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.primaryContainer }}
+          >
+            {tr('Iniciar Sesión', 'Sign In')}
+          </Text>
+        </Text>
+      </KeyboardScroll>
     </SafeAreaView>
   );
-}
-
-function forwardArrow({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="arrow-forward" size={size} color={color} />;
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centered: { textAlign: 'center' },
-  buttonContent: { flexDirection: 'row-reverse' },
 });

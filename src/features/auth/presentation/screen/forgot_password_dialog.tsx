@@ -1,24 +1,29 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Text } from 'react-native-paper';
+import { Dialog, IconButton, Text } from 'react-native-paper';
 
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
 import { AuthException } from '@/features/auth/data/models/auth_exception';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { useTr } from '@/l10n/tr';
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { FormField } from '../widgets/form_field';
+import { BusyButton } from '../widgets/busy_button';
+import {
+  emailInput,
+  FormField,
+  materialIcon,
+  newPasswordInput,
+  oneTimeCodeInput,
+  type FormFieldProps,
+} from '../widgets/form_field';
 
 import { EMAIL_PATTERN, formatDialogCountdown } from './auth_validators';
 import { useCountdown } from './use_countdown';
 
-const BOLD_FONT = 'Poppins-Bold';
-// The dialog's notices are on the error colour with bold text.
-const BOLD_NOTICE = { bold: true } as const;
+const closeIcon = materialIcon('close');
 const UNKNOWN_ADDRESS = 'No existe ese correo';
 const WRONG_CODE = 'Codigo Incorrecto';
 
@@ -47,6 +52,8 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
   const isBusy = useRef(false);
   const { padding, spacing } = theme.dimensions;
 
+  // The dialog's notices are on the error colour with bold text.
+  const showError = (message: string) => showNotice(message, 'error', { bold: true });
   const unexpectedError = tr(
     'Error inesperado. Por favor, intente nuevamente',
     'Unexpected error. Please try again later',
@@ -69,28 +76,16 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
   }
 
   const showRequestFailure = (error: unknown) =>
-    showNotice(
-      error instanceof AuthException ? UNKNOWN_ADDRESS : unexpectedError,
-      'error',
-      BOLD_NOTICE,
-    );
+    showError(error instanceof AuthException ? UNKNOWN_ADDRESS : unexpectedError);
 
   const _request = () => {
     const address = email.trim();
     if (address === '') {
-      showNotice(
-        tr('Por favor ingrese su correo electrónico', 'Please enter your email'),
-        'error',
-        BOLD_NOTICE,
-      );
+      showError(tr('Por favor ingrese su correo electrónico', 'Please enter your email'));
       return;
     }
     if (!EMAIL_PATTERN.test(address)) {
-      showNotice(
-        tr('Por favor ingrese un correo válido', 'Please enter a valid email'),
-        'error',
-        BOLD_NOTICE,
-      );
+      showError(tr('Por favor ingrese un correo válido', 'Please enter a valid email'));
       return;
     }
     void run(async () => {
@@ -116,11 +111,7 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
     const trimmedCode = code.trim();
     if (trimmedCode === '' || newPassword === '' || confirmation === '') return;
     if (newPassword !== confirmation) {
-      showNotice(
-        tr('Las contraseñas no coinciden', 'Passwords do not match'),
-        'error',
-        BOLD_NOTICE,
-      );
+      showError(tr('Las contraseñas no coinciden', 'Passwords do not match'));
       return;
     }
     void run(
@@ -129,112 +120,64 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
         if (isMounted()) onPasswordChanged();
       },
       // A wrong or expired code (InvalidOtpException, OtpExpiredException) counts as unexpected.
-      (error) =>
-        showNotice(
-          error instanceof AuthException ? WRONG_CODE : unexpectedError,
-          'error',
-          BOLD_NOTICE,
-        ),
+      (error) => showError(error instanceof AuthException ? WRONG_CODE : unexpectedError),
     );
   };
 
   const textStyle = { fontFamily: FONT_FAMILY, color: theme.colors.onSurface };
-  const spinner = <ActivityIndicator size="small" color={theme.colors.onSurface} />;
   const canUseResend = countdown.canResend && !isLoading;
 
-  const step1 = (
-    <>
-      <Text variant="bodyMedium" style={textStyle}>
-        {tr(
+  // The two steps differ only in their texts, their fields and what their button does.
+  const step: {
+    title: string;
+    instruction: string;
+    fields: FormFieldProps[];
+    action: string;
+  } = isRequestStep
+    ? {
+        title: tr('Recuperar Contraseña', 'Recover Password'),
+        instruction: tr(
           'Por favor, introduzca su correo electrónico. Le enviaremos un código para restablecer su contraseña.',
           'Please enter your email. We will send you a code to reset your password.',
-        )}
-      </Text>
-      <FormField
-        hint={tr('Introduzca su correo electrónico', 'Enter your email')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
-      <Button
-        mode="contained"
-        onPress={_request}
-        disabled={isLoading}
-        accessibilityLabel={tr('Enviar', 'Send')}
-        labelStyle={{ fontFamily: BOLD_FONT }}
-      >
-        {isLoading ? spinner : tr('Enviar', 'Send')}
-      </Button>
-    </>
-  );
-
-  const step2 = (
-    <>
-      <Text variant="bodyMedium" style={textStyle}>
-        {tr(
+        ),
+        fields: [
+          {
+            hint: tr('Introduzca su correo electrónico', 'Enter your email'),
+            value: email,
+            onChangeText: setEmail,
+            ...emailInput,
+          },
+        ],
+        action: tr('Enviar', 'Send'),
+      }
+    : {
+        title: tr('Cambiar contraseña', 'Change password'),
+        instruction: tr(
           'Por favor, introduzca el código que se le envió a su correo electrónico.',
           'Please, enter the code that was sent to your email.',
-        )}
-      </Text>
-      <FormField
-        hint={tr('Introduzca el código aquí', 'Enter code here')}
-        value={code}
-        onChangeText={setCode}
-        keyboardType="number-pad"
-        autoComplete="one-time-code"
-        textContentType="oneTimeCode"
-      />
-      <FormField
-        hint={tr('Introduzca la nueva contraseña', 'Enter the new password')}
-        value={newPassword}
-        onChangeText={setNewPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
-      />
-      <FormField
-        hint={tr('Confirme la nueva contraseña', 'Confirm the new password')}
-        value={confirmation}
-        onChangeText={setConfirmation}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
-      />
-      <Button
-        mode="contained"
-        onPress={_change}
-        disabled={isLoading}
-        accessibilityLabel={tr('Cambiar contraseña', 'Change password')}
-        labelStyle={{ fontFamily: BOLD_FONT }}
-      >
-        {isLoading ? spinner : tr('Cambiar contraseña', 'Change password')}
-      </Button>
-      <View style={[styles.centered, { gap: spacing.extraSmall }]}>
-        <Text
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canUseResend }}
-          onPress={canUseResend ? _resend : undefined}
-          style={{
-            fontFamily: BOLD_FONT,
-            color: canUseResend ? theme.colors.onSurface : theme.colors.outline,
-            padding: padding.extraSmall,
-          }}
-        >
-          {tr('Reenviar código', 'Resend code')}
-        </Text>
-        <Text style={textStyle}>{formatDialogCountdown(countdown.remainingSeconds)}</Text>
-      </View>
-    </>
-  );
-
-  const title = isRequestStep
-    ? tr('Recuperar Contraseña', 'Recover Password')
-    : tr('Cambiar contraseña', 'Change password');
+        ),
+        fields: [
+          {
+            hint: tr('Introduzca el código aquí', 'Enter code here'),
+            value: code,
+            onChangeText: setCode,
+            ...oneTimeCodeInput,
+          },
+          {
+            hint: tr('Introduzca la nueva contraseña', 'Enter the new password'),
+            value: newPassword,
+            onChangeText: setNewPassword,
+            ...newPasswordInput,
+          },
+          {
+            hint: tr('Confirme la nueva contraseña', 'Confirm the new password'),
+            value: confirmation,
+            onChangeText: setConfirmation,
+            ...newPasswordInput,
+          },
+        ],
+        action: tr('Cambiar contraseña', 'Change password'),
+      };
 
   return (
     <KeyboardAvoidingView
@@ -253,9 +196,9 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
           <Text
             variant="titleLarge"
             accessibilityRole="header"
-            style={[styles.title, { fontFamily: BOLD_FONT, color: theme.colors.onSurface }]}
+            style={[styles.title, { fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }]}
           >
-            {title}
+            {step.title}
           </Text>
           <IconButton
             icon={closeIcon}
@@ -269,16 +212,39 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={{ padding: padding.medium, gap: spacing.medium }}
           >
-            {isRequestStep ? step1 : step2}
+            <Text variant="bodyMedium" style={textStyle}>
+              {step.instruction}
+            </Text>
+            {step.fields.map((field) => (
+              <FormField key={field.hint} {...field} />
+            ))}
+            <BusyButton
+              label={step.action}
+              isBusy={isLoading}
+              onPress={isRequestStep ? _request : _change}
+            />
+            {!isRequestStep && (
+              <View style={[styles.centered, { gap: spacing.extraSmall }]}>
+                <Text
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: !canUseResend }}
+                  onPress={canUseResend ? _resend : undefined}
+                  style={{
+                    fontFamily: BOLD_FONT_FAMILY,
+                    color: canUseResend ? theme.colors.onSurface : theme.colors.outline,
+                    padding: padding.extraSmall,
+                  }}
+                >
+                  {tr('Reenviar código', 'Resend code')}
+                </Text>
+                <Text style={textStyle}>{formatDialogCountdown(countdown.remainingSeconds)}</Text>
+              </View>
+            )}
           </ScrollView>
         </Dialog.ScrollArea>
       </Dialog>
     </KeyboardAvoidingView>
   );
-}
-
-function closeIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="close" size={size} color={color} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,15 +13,16 @@ import { AuthService } from '@/features/auth/data/services/auth_service';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { verificationLocation } from '@/navigation/route_table';
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { fieldIcon, FormField, visibilityToggle } from '../widgets/form_field';
+import { BusyButton } from '../widgets/busy_button';
+import { EmailField, PasswordField } from '../widgets/form_field';
+import { KeyboardScroll } from '../widgets/keyboard_scroll';
 
 import { validateLoginEmail, validateLoginPassword } from './auth_validators';
 import { ForgotPasswordDialog } from './forgot_password_dialog';
 
-const BOLD_FONT = 'Poppins-Bold';
 const LOGO_SIZE = 150;
 const OVERLAY_OPACITY = 0.54;
 const logo = require('../../../../../assets/icon/isotipo.png');
@@ -84,126 +85,90 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <KeyboardAvoidingView
-        style={styles.root}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      <KeyboardScroll
+        contentContainerStyle={[styles.content, { padding: padding.large, gap: spacing.large }]}
       >
-        <ScrollView
-          contentContainerStyle={[styles.content, { padding: padding.large, gap: spacing.large }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.centered}>
-            {isLogoBroken ? (
-              <MaterialIcons
-                name="account-circle"
-                size={LOGO_SIZE}
-                color={theme.colors.primary}
-                accessibilityElementsHidden
-                importantForAccessibility="no"
-              />
-            ) : (
-              <Image
-                source={logo}
-                style={{ width: LOGO_SIZE, height: LOGO_SIZE }}
-                resizeMode="contain"
-                onError={() => setIsLogoBroken(true)}
-                accessibilityIgnoresInvertColors
-                accessible={false}
-              />
-            )}
-          </View>
-
-          <View style={{ gap: spacing.small }}>
-            <Text
-              variant="headlineMedium"
-              accessibilityRole="header"
-              style={[textStyle, styles.centeredText, { fontFamily: BOLD_FONT }]}
-            >
-              {loginLabel}
-            </Text>
-            <Text
-              variant="bodyLarge"
-              style={[
-                styles.centeredText,
-                { fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant },
-              ]}
-            >
-              {tr('Acceda para seguir construyendo juntos', 'Access to continue building together')}
-            </Text>
-          </View>
-
-          <View style={{ gap: spacing.medium }}>
-            <FormField
-              label={tr('Correo Electrónico', 'Email')}
-              hint={tr('Ej: juan.perez@correo.com', 'Ex: john.doe@mail.com')}
-              value={email}
-              onChangeText={setEmail}
-              error={errors.email}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              textContentType="emailAddress"
-              right={fieldIcon('mail-outline')}
+        <View style={styles.centered}>
+          {isLogoBroken ? (
+            <MaterialIcons
+              name="account-circle"
+              size={LOGO_SIZE}
+              color={theme.colors.primary}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
             />
-            <FormField
-              label={tr('Contraseña', 'Password')}
-              hint="***********"
-              value={password}
-              onChangeText={setPassword}
-              error={errors.password}
-              secureTextEntry={obscurePassword}
-              autoCapitalize="none"
-              autoComplete="current-password"
-              textContentType="password"
-              onSubmitEditing={() => void _handleLogin()}
-              right={visibilityToggle({
-                isHidden: obscurePassword,
-                onToggle: () => setObscurePassword((hidden) => !hidden),
-                label: obscurePassword
-                  ? tr('Mostrar contraseña', 'Show password')
-                  : tr('Ocultar contraseña', 'Hide password'),
-              })}
+          ) : (
+            <Image
+              source={logo}
+              style={{ width: LOGO_SIZE, height: LOGO_SIZE }}
+              resizeMode="contain"
+              onError={() => setIsLogoBroken(true)}
+              accessibilityIgnoresInvertColors
+              accessible={false}
             />
-          </View>
-
-          <Button
-            mode="contained"
-            onPress={() => void _handleLogin()}
-            disabled={isLoading}
-            accessibilityLabel={loginLabel}
-            icon={isLoading ? undefined : forwardArrow}
-            contentStyle={[styles.buttonContent, { paddingVertical: padding.small }]}
-            labelStyle={{ fontFamily: BOLD_FONT }}
-          >
-            {isLoading ? (
-              <ActivityIndicator size="small" color={theme.colors.onSurface} />
-            ) : (
-              loginLabel
-            )}
-          </Button>
-
-          <Button
-            mode="text"
-            onPress={() => setIsRecoveryOpen(true)}
-            labelStyle={{ fontFamily: FONT_FAMILY }}
-          >
-            {tr('¿Olvidaste tu contraseña?', 'Forgot your password?')}
-          </Button>
-
-          {BuildConfig.appProfile !== AppProfile.admin && (
-            <Text style={[textStyle, styles.centeredText]}>
-              {tr('¿No eres socio aún? ', 'Not a member yet? ')}
-              <Text
-                accessibilityRole="link"
-                onPress={() => void navigation.push('/create_account')}
-                style={{ fontFamily: BOLD_FONT, color: theme.colors.tertiary }}
-              >
-                {tr('Regístrate aquí', 'Register here')}
-              </Text>
-            </Text>
           )}
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </View>
+
+        <View style={{ gap: spacing.small }}>
+          <Text
+            variant="headlineMedium"
+            accessibilityRole="header"
+            style={[textStyle, styles.centeredText, { fontFamily: BOLD_FONT_FAMILY }]}
+          >
+            {loginLabel}
+          </Text>
+          <Text
+            variant="bodyLarge"
+            style={[
+              styles.centeredText,
+              { fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant },
+            ]}
+          >
+            {tr('Acceda para seguir construyendo juntos', 'Access to continue building together')}
+          </Text>
+        </View>
+
+        <View style={{ gap: spacing.medium }}>
+          <EmailField value={email} onChangeText={setEmail} error={errors.email} />
+          <PasswordField
+            label={tr('Contraseña', 'Password')}
+            value={password}
+            onChangeText={setPassword}
+            error={errors.password}
+            isHidden={obscurePassword}
+            onToggle={() => setObscurePassword((hidden) => !hidden)}
+            onSubmitEditing={() => void _handleLogin()}
+          />
+        </View>
+
+        <BusyButton
+          label={loginLabel}
+          isBusy={isLoading}
+          onPress={() => void _handleLogin()}
+          withArrow
+        />
+
+        <Button
+          mode="text"
+          onPress={() => setIsRecoveryOpen(true)}
+          labelStyle={{ fontFamily: FONT_FAMILY }}
+        >
+          {tr('¿Olvidaste tu contraseña?', 'Forgot your password?')}
+        </Button>
+
+        {BuildConfig.appProfile !== AppProfile.admin && (
+          <Text style={[textStyle, styles.centeredText]}>
+            {tr('¿No eres socio aún? ', 'Not a member yet? ')}
+            <Text
+              accessibilityRole="link"
+              onPress={() => void navigation.push('/create_account')}
+              style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.tertiary }}
+            >
+              {tr('Regístrate aquí', 'Register here')}
+            </Text>
+          </Text>
+        )}
+      </KeyboardScroll>
 
       {isLoading && (
         <View
@@ -235,10 +200,6 @@ export function LoginScreen() {
   );
 }
 
-function forwardArrow({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="arrow-forward" size={size} color={color} />;
-}
-
 // "#rrggbb" with an alpha channel.
 function withOpacity(color: string, opacity: number): string {
   const alpha = Math.round(opacity * 255)
@@ -252,6 +213,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center' },
   centered: { alignItems: 'center' },
   centeredText: { textAlign: 'center' },
-  buttonContent: { flexDirection: 'row-reverse' },
   overlay: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, IconButton, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
@@ -14,17 +13,19 @@ import {
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { FormField } from '../widgets/form_field';
+import { BusyButton } from '../widgets/busy_button';
+import { FormField, materialIcon, oneTimeCodeInput } from '../widgets/form_field';
+import { KeyboardScroll } from '../widgets/keyboard_scroll';
 
 import { formatVerificationCountdown } from './auth_validators';
 import { useCountdown } from './use_countdown';
 
-const BOLD_FONT = 'Poppins-Bold';
 const CODE_LENGTH = 6;
 const INERT_OPACITY = 0.5;
+const closeIcon = materialIcon('close');
 
 // Letters and signs never reach the field, typed or pasted; neither does a seventh digit.
 export function codeDigits(text: string): string {
@@ -135,7 +136,7 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
         accessibilityState={{ disabled: !isActive, busy: isResending }}
         onPress={isActive ? () => void _resendCode() : undefined}
         style={{
-          fontFamily: BOLD_FONT,
+          fontFamily: BOLD_FONT_FAMILY,
           color: theme.colors.onSurface,
           opacity: countdown.canResend ? 1 : INERT_OPACITY,
           padding: padding.extraSmall,
@@ -151,101 +152,80 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
     navigation.go('/');
   };
 
-  const acceptLabel = tr('Aceptar', 'Accept');
   const textStyle = { fontFamily: FONT_FAMILY, color: theme.colors.onSurface };
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <KeyboardAvoidingView
-        style={styles.root}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          contentContainerStyle={[styles.page, { padding: padding.medium }]}
-          keyboardShouldPersistTaps="handled"
+      <KeyboardScroll contentContainerStyle={[styles.page, { padding: padding.medium }]}>
+        <Card
+          mode="elevated"
+          style={{
+            backgroundColor: theme.colors.surfaceContainerHigh,
+            borderRadius: borderRadius.large,
+          }}
         >
-          <Card
-            mode="elevated"
+          <View style={styles.closeRow}>
+            <IconButton
+              icon={closeIcon}
+              onPress={_close}
+              accessibilityLabel={tr('Cerrar', 'Close')}
+              iconColor={theme.colors.onSurface}
+            />
+          </View>
+          <View
             style={{
-              backgroundColor: theme.colors.surfaceContainerHigh,
-              borderRadius: borderRadius.large,
+              paddingHorizontal: padding.large,
+              paddingBottom: padding.large,
+              gap: spacing.medium,
             }}
           >
-            <View style={styles.closeRow}>
-              <IconButton
-                icon={closeIcon}
-                onPress={_close}
-                accessibilityLabel={tr('Cerrar', 'Close')}
-                iconColor={theme.colors.onSurface}
-              />
-            </View>
-            <View
-              style={{
-                paddingHorizontal: padding.large,
-                paddingBottom: padding.large,
-                gap: spacing.medium,
-              }}
+            <Text
+              variant="headlineSmall"
+              accessibilityRole="header"
+              style={[
+                styles.centered,
+                { fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface },
+              ]}
             >
-              <Text
-                variant="headlineSmall"
-                accessibilityRole="header"
-                style={[styles.centered, { fontFamily: BOLD_FONT, color: theme.colors.onSurface }]}
-              >
-                {isLogin ? tr('Iniciar Sesión', 'Log In') : tr('Crear Cuenta', 'Create Account')}
+              {isLogin ? tr('Iniciar Sesión', 'Log In') : tr('Crear Cuenta', 'Create Account')}
+            </Text>
+            <Text variant="bodyMedium" style={[textStyle, styles.centered]}>
+              {isLogin
+                ? tr(
+                    'Por favor, introduzca el código que se le envió a su correo electrónico.',
+                    'Please enter the code sent to your email.',
+                  )
+                : tr(
+                    'Por favor, introduzca el código que se le envió a su correo electrónico para verificar su cuenta.',
+                    'Please enter the code sent to your email to verify your account.',
+                  )}
+            </Text>
+            <FormField
+              hint={tr('Introduzca el código aquí', 'Enter code here')}
+              value={code}
+              onChangeText={(text) => setCode(codeDigits(text))}
+              maxLength={CODE_LENGTH}
+              {...oneTimeCodeInput}
+              mode="flat"
+              inputStyle={{ letterSpacing: spacing.small, textAlign: 'center' }}
+              onSubmitEditing={() => void _verifyCode()}
+            />
+            <BusyButton
+              label={tr('Aceptar', 'Accept')}
+              isBusy={isVerifying}
+              onPress={() => void _verifyCode()}
+            />
+            <View style={[styles.resend, { gap: spacing.extraSmall }]}>
+              {_buildResendSection()}
+              <Text style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}>
+                {formatVerificationCountdown(countdown.remainingSeconds)}
               </Text>
-              <Text variant="bodyMedium" style={[textStyle, styles.centered]}>
-                {isLogin
-                  ? tr(
-                      'Por favor, introduzca el código que se le envió a su correo electrónico.',
-                      'Please enter the code sent to your email.',
-                    )
-                  : tr(
-                      'Por favor, introduzca el código que se le envió a su correo electrónico para verificar su cuenta.',
-                      'Please enter the code sent to your email to verify your account.',
-                    )}
-              </Text>
-              <FormField
-                hint={tr('Introduzca el código aquí', 'Enter code here')}
-                value={code}
-                onChangeText={(text) => setCode(codeDigits(text))}
-                maxLength={CODE_LENGTH}
-                keyboardType="number-pad"
-                autoComplete="one-time-code"
-                textContentType="oneTimeCode"
-                mode="flat"
-                inputStyle={{ letterSpacing: spacing.small, textAlign: 'center' }}
-                onSubmitEditing={() => void _verifyCode()}
-              />
-              <Button
-                mode="contained"
-                onPress={() => void _verifyCode()}
-                disabled={isVerifying}
-                accessibilityLabel={acceptLabel}
-                contentStyle={{ paddingVertical: padding.extraSmall }}
-                labelStyle={{ fontFamily: BOLD_FONT }}
-              >
-                {isVerifying ? (
-                  <ActivityIndicator size="small" color={theme.colors.onSurface} />
-                ) : (
-                  acceptLabel
-                )}
-              </Button>
-              <View style={[styles.resend, { gap: spacing.extraSmall }]}>
-                {_buildResendSection()}
-                <Text style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}>
-                  {formatVerificationCountdown(countdown.remainingSeconds)}
-                </Text>
-              </View>
             </View>
-          </Card>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          </View>
+        </Card>
+      </KeyboardScroll>
     </SafeAreaView>
   );
-}
-
-function closeIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="close" size={size} color={color} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,17 +3,27 @@ import type { ComponentProps } from 'react';
 import { View, type TextInputProps } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
+import { useTr } from '@/l10n/tr';
 import { FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-// A Material icon drawn through Paper's icon slot, so only one icon font ships.
-export function materialIcon(name: IconName) {
-  function Icon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
+type IconComponent = (props: { size: number; color: string }) => React.ReactElement;
+
+const icons = new Map<IconName, IconComponent>();
+
+// A Material icon drawn through Paper's icon slot, so only one icon font ships. One component
+// per name, so that a redraw does not mount the icon again.
+export function materialIcon(name: IconName): IconComponent {
+  let icon = icons.get(name);
+  if (icon === undefined) {
+    icon = function Icon({ size, color }) {
+      return <MaterialIcons name={name} size={size} color={color} />;
+    };
+    icons.set(name, icon);
   }
-  return Icon;
+  return icon;
 }
 
 // Paper draws an end adornment only when it is a TextInput.Icon element itself, so these build
@@ -32,32 +42,7 @@ export function fieldIcon(name: IconName) {
   );
 }
 
-// The eye at the end of a password field; it shows what the field hides.
-export function visibilityToggle({
-  isHidden,
-  onToggle,
-  label,
-  hiddenIcon = 'visibility-off',
-  shownIcon = 'visibility',
-}: {
-  isHidden: boolean;
-  onToggle: () => void;
-  label: string;
-  hiddenIcon?: IconName;
-  shownIcon?: IconName;
-}) {
-  return (
-    <TextInput.Icon
-      icon={materialIcon(isHidden ? hiddenIcon : shownIcon)}
-      onPress={onToggle}
-      accessibilityLabel={label}
-      accessibilityState={{ checked: !isHidden }}
-      forceTextInputFocus={false}
-    />
-  );
-}
-
-type FormFieldProps = {
+export type FormFieldProps = {
   // Shown above the field; a field without one is named by its hint.
   label?: string;
   hint?: string;
@@ -132,5 +117,90 @@ export function FormField({
         </HelperText>
       )}
     </View>
+  );
+}
+
+// What an address field tells the keyboard and autofill.
+export const emailInput = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const;
+
+// The e-mailed code: digits only, and autofill may take it from the message.
+export const oneTimeCodeInput = {
+  keyboardType: 'number-pad',
+  autoComplete: 'one-time-code',
+  textContentType: 'oneTimeCode',
+} as const;
+
+// A password being chosen: autofill may offer to generate and save it.
+export const newPasswordInput = {
+  secureTextEntry: true,
+  autoCapitalize: 'none',
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+} as const;
+
+type FieldValue = Pick<FormFieldProps, 'value' | 'onChangeText' | 'error'>;
+
+// The labelled address field of the login and the registration, with an envelope at its end.
+export function EmailField(props: FieldValue) {
+  const tr = useTr();
+  return (
+    <FormField
+      {...props}
+      {...emailInput}
+      label={tr('Correo Electrónico', 'Email')}
+      hint={tr('Ej: juan.perez@correo.com', 'Ex: john.doe@mail.com')}
+      right={fieldIcon('mail-outline')}
+    />
+  );
+}
+
+type PasswordFieldProps = FieldValue & {
+  label: string;
+  isHidden: boolean;
+  onToggle: () => void;
+  // A password being chosen rather than the current one.
+  isNew?: boolean;
+  // The login shows the crossed-out eye while the text is hidden, the registration the open one.
+  eyeWhileHidden?: 'crossed-out' | 'open';
+  onSubmitEditing?: () => void;
+};
+
+// A labelled password field whose eye button shows or hides what is typed.
+export function PasswordField({
+  isHidden,
+  onToggle,
+  isNew = false,
+  eyeWhileHidden = 'crossed-out',
+  ...field
+}: PasswordFieldProps) {
+  const tr = useTr();
+  const isOpenEye = (eyeWhileHidden === 'open') === isHidden;
+  return (
+    <FormField
+      {...field}
+      hint="***********"
+      secureTextEntry={isHidden}
+      autoCapitalize="none"
+      autoComplete={isNew ? 'new-password' : 'current-password'}
+      textContentType={isNew ? 'newPassword' : 'password'}
+      right={
+        <TextInput.Icon
+          icon={materialIcon(isOpenEye ? 'visibility' : 'visibility-off')}
+          onPress={onToggle}
+          accessibilityLabel={
+            isHidden
+              ? tr('Mostrar contraseña', 'Show password')
+              : tr('Ocultar contraseña', 'Hide password')
+          }
+          accessibilityState={{ checked: !isHidden }}
+          forceTextInputFocus={false}
+        />
+      }
+    />
   );
 }

@@ -1,0 +1,40 @@
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { BOLD_FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import { materialIcon } from './form_field';
+
+const forwardArrow = materialIcon('arrow-forward');
+
+type BusyButtonProps = {
+  label: string;
+  isBusy: boolean;
+  onPress: () => void;
+  // The label followed by a forward arrow.
+  withArrow?: boolean;
+};
+
+// A full-width filled button that is disabled while its request runs and then shows a small
+// spinner in place of its label.
+export function BusyButton({ label, isBusy, onPress, withArrow = false }: BusyButtonProps) {
+  const theme = useAppTheme();
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={isBusy}
+      accessibilityLabel={label}
+      icon={withArrow && !isBusy ? forwardArrow : undefined}
+      contentStyle={[styles.iconAfter, { paddingVertical: theme.dimensions.padding.small }]}
+      labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+    >
+      {isBusy ? <ActivityIndicator size="small" color={theme.colors.onSurface} /> : label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconAfter: { flexDirection: 'row-reverse' },
+});
