@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { MyApp } from '@/app';
 import { raiseUncaught } from '@/core/reporting/uncaught';
 import { main } from '@/main';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 
 import { AppStack } from './app_stack';
 
@@ -13,7 +14,7 @@ let startUp: Promise<void> | undefined;
 export function RootLayout() {
   const [isStarted, setIsStarted] = useState(false);
   // Text falls back to the platform font until Poppins has loaded.
-  useFonts({ Poppins: Poppins_400Regular, 'Poppins-Bold': Poppins_700Bold });
+  useFonts({ [FONT_FAMILY]: Poppins_400Regular, [BOLD_FONT_FAMILY]: Poppins_700Bold });
 
   useEffect(() => {
     startUp ??= main();

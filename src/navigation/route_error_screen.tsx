@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTr } from '@/l10n/tr';
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { appNavigation } from './app_router';
@@ -28,7 +28,11 @@ export function RouteErrorScreen({ error }: { error?: unknown }) {
         <Text
           variant="headlineSmall"
           accessibilityRole="header"
-          style={{ color: theme.colors.onSurface, fontFamily: 'Poppins-Bold', textAlign: 'center' }}
+          style={{
+            color: theme.colors.onSurface,
+            fontFamily: BOLD_FONT_FAMILY,
+            textAlign: 'center',
+          }}
         >
           {tr('Página no encontrada', 'Page Not Found')}
         </Text>
