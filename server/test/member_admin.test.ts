@@ -162,34 +162,39 @@ describe('administration', () => {
         'trends',
       ].sort(),
     );
-    expect(Object.keys(body.overview).sort()).toEqual(
-      ['activeMembers', 'newMembersThisMonth', 'totalAdmins', 'totalMembers'].sort(),
-    );
-    expect(Object.keys(body.financial).sort()).toEqual(
-      [
-        'availableFunds',
-        'liquidityRatio',
-        'monthlyBalance',
-        'totalContributions',
-        'totalLoans',
-      ].sort(),
-    );
-    expect(Object.keys(body.contributions).sort()).toEqual(
-      ['average', 'count', 'highest', 'thisMonth', 'thisYear', 'total'].sort(),
-    );
-    expect(Object.keys(body.loans).sort()).toEqual(
-      [
-        'approvalRate',
-        'average',
-        'cancelledAmount',
-        'cancelledCount',
-        'completedAmount',
-        'completedCount',
-        'pendingAmount',
-        'pendingCount',
-        'total',
-      ].sort(),
-    );
+    // In the order of the app's records, so the raw answer reads like them.
+    expect(Object.keys(body.overview)).toEqual([
+      'totalMembers',
+      'activeMembers',
+      'newMembersThisMonth',
+      'totalAdmins',
+    ]);
+    expect(Object.keys(body.financial)).toEqual([
+      'totalContributions',
+      'totalLoans',
+      'availableFunds',
+      'monthlyBalance',
+      'liquidityRatio',
+    ]);
+    expect(Object.keys(body.contributions)).toEqual([
+      'total',
+      'count',
+      'average',
+      'highest',
+      'thisMonth',
+      'thisYear',
+    ]);
+    expect(Object.keys(body.loans)).toEqual([
+      'total',
+      'pendingCount',
+      'pendingAmount',
+      'completedCount',
+      'completedAmount',
+      'cancelledCount',
+      'cancelledAmount',
+      'average',
+      'approvalRate',
+    ]);
     for (const series of ['monthlyContributions', 'monthlyLoans', 'cashFlow', 'memberGrowth']) {
       expect(body.trends[series]).toHaveLength(12);
       for (const point of body.trends[series]) {

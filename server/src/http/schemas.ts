@@ -127,26 +127,48 @@ const activityItem = {
   required: ['id', 'userName', 'amount', 'date', 'status'],
 } as const;
 
-function numbers(integerKeys: readonly string[], numberKeys: readonly string[]) {
+/** An object of numbers, its keys in the order given (the order of the answer's keys too). */
+function numbers(keys: Record<string, 'integer' | 'number'>) {
   const properties: Record<string, { type: 'integer' | 'number' }> = {};
-  for (const key of integerKeys) properties[key] = { type: 'integer' };
-  for (const key of numberKeys) properties[key] = { type: 'number' };
-  return { type: 'object', properties, required: [...integerKeys, ...numberKeys] } as const;
+  for (const [key, type] of Object.entries(keys)) properties[key] = { type };
+  return { type: 'object', properties, required: Object.keys(keys) } as const;
 }
 
 export const dashboardSchema = {
   type: 'object',
   properties: {
-    overview: numbers(['totalMembers', 'activeMembers', 'newMembersThisMonth', 'totalAdmins'], []),
-    financial: numbers(
-      [],
-      ['totalContributions', 'totalLoans', 'availableFunds', 'monthlyBalance', 'liquidityRatio'],
-    ),
-    contributions: numbers(['count'], ['total', 'average', 'highest', 'thisMonth', 'thisYear']),
-    loans: numbers(
-      ['pendingCount', 'completedCount', 'cancelledCount'],
-      ['total', 'pendingAmount', 'completedAmount', 'cancelledAmount', 'average', 'approvalRate'],
-    ),
+    overview: numbers({
+      totalMembers: 'integer',
+      activeMembers: 'integer',
+      newMembersThisMonth: 'integer',
+      totalAdmins: 'integer',
+    }),
+    financial: numbers({
+      totalContributions: 'number',
+      totalLoans: 'number',
+      availableFunds: 'number',
+      monthlyBalance: 'number',
+      liquidityRatio: 'number',
+    }),
+    contributions: numbers({
+      total: 'number',
+      count: 'integer',
+      average: 'number',
+      highest: 'number',
+      thisMonth: 'number',
+      thisYear: 'number',
+    }),
+    loans: numbers({
+      total: 'number',
+      pendingCount: 'integer',
+      pendingAmount: 'number',
+      completedCount: 'integer',
+      completedAmount: 'number',
+      cancelledCount: 'integer',
+      cancelledAmount: 'number',
+      average: 'number',
+      approvalRate: 'number',
+    }),
     trends: {
       type: 'object',
       properties: {
