@@ -1,4 +1,5 @@
 import type { AdminContribution } from '@/features/admin/data/models/contributor_model';
+import { groupContributionsByMonth as groupInOrderOfAppearance } from '@/features/contributions/presentation/screen/contribution_formats';
 import type { IsoDateTime } from '@/utils/iso_date';
 import { formatCurrency, formatDate } from '@/utils/locale_format';
 
@@ -89,19 +90,9 @@ export function groupContributionsByMonth(
   contributions: readonly AdminContribution[],
   languageCode: string,
 ): AdminContributionGroup[] {
-  const groups = new Map<string, AdminContribution[]>();
-  for (const contribution of contributions) {
-    const title = formatDate(contribution.createdAt, 'MMMM yyyy', languageCode).toUpperCase();
-    let group = groups.get(title);
-    if (group === undefined) {
-      group = [];
-      groups.set(title, group);
-    }
-    group.push(contribution);
-  }
-  const sorted = Array.from(groups, ([title, items]) => ({
-    title,
-    contributions: items.sort(newestFirst),
+  const sorted = groupInOrderOfAppearance(contributions, languageCode).map((group) => ({
+    title: group.title,
+    contributions: [...group.contributions].sort(newestFirst),
   }));
   return sorted.sort((a, b) => newestFirst(a.contributions[0], b.contributions[0]));
 }
