@@ -305,7 +305,9 @@ export class AuthService {
       await this._writeTokens(response);
       return true;
     });
-    if (!saved) throw new AuthException(NO_SESSION);
+    // A logout that came while the tokens were being written deletes them right after: the
+    // refresh has not renewed anything.
+    if (!saved || generation !== this._sessionGeneration) throw new AuthException(NO_SESSION);
     return response;
   }
 

@@ -241,6 +241,20 @@ describe('token refresh', () => {
     expect(storedSession()).toEqual({});
   });
 
+  it('fails and leaves the store empty when logout comes while the renewed tokens are written', async () => {
+    seedSession();
+    server.setHandler((_, response) => sendJson(response, 200, renewed));
+    let logout: Promise<void> | undefined;
+    jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(async (key, value) => {
+      logout = service().logout();
+      secureStoreMemory().entries.set(key, value);
+    });
+    const refresh = service().refreshToken();
+    await expect(refresh).rejects.toEqual(new AuthException('No hay sesión activa'));
+    await logout;
+    expect(storedSession()).toEqual({});
+  });
+
   it('never writes an older session over a newer sign-in', async () => {
     seedSession();
     const release = createGate();
