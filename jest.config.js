@@ -24,6 +24,8 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       setupFiles: ['<rootDir>/test/setup.ts'],
+      // Errors compare by class and message, not by message alone.
+      setupFilesAfterEnv: ['<rootDir>/src/core/testing/strict_errors.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages}))`],
       moduleNameMapper: {
         '^axios$': 'axios/dist/node/axios.cjs',

@@ -21,7 +21,6 @@ import {
 } from '@/core/testing/local_http_server';
 import { resetSecureStore, secureStoreMemory } from '@/core/testing/secure_store_memory';
 import { seedSession, storedSession } from '@/core/testing/session_fixtures';
-import '@/core/testing/strict_errors';
 import { AuthService, sessionKeys } from '@/features/auth/data/services/auth_service';
 
 import { DioClient } from './dio_client';

@@ -13,7 +13,6 @@ import {
 } from '@/core/testing/local_http_server';
 import { resetSecureStore, secureStoreMemory } from '@/core/testing/secure_store_memory';
 import { fakeJwt, seedSession, storedSession } from '@/core/testing/session_fixtures';
-import '@/core/testing/strict_errors';
 import { AuthException } from '@/features/auth/data/models/auth_exception';
 import { AuthResponse } from '@/features/auth/data/models/auth_response';
 
