@@ -37,7 +37,7 @@ type Group = (typeof GROUPS)[number];
 type Args = { runs: number; only: Set<Group>; reuseBuilds: boolean };
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { runs: 5, only: new Set(GROUPS), reuseBuilds: false };
+  const args: Args = { runs: 7, only: new Set(GROUPS), reuseBuilds: false };
   for (let index = 0; index < argv.length; index += 1) {
     const flag = argv[index];
     if (flag === '--runs') {
@@ -166,7 +166,7 @@ async function main(): Promise<number> {
 
     const env = envText(front.baseUrl);
     fs.writeFileSync(path.join(work, 'bench.env'), env);
-    const blank = writeBlankApp(root, blankRoot);
+    const blank = writeBlankApp(root, blankRoot, path.join(work, 'blank-metro-cache'));
     say(
       `Blank app written to ${blankRoot}: ${blank.routes} routes, ${blank.libraries.web} library imports (web)`,
     );
@@ -279,7 +279,8 @@ async function main(): Promise<number> {
           backendUrl: backend.baseUrl,
           email: demo.memberEmail,
           password: demo.memberPassword,
-          runs: args.runs,
+          // A storm takes a fraction of a second: more runs for a steadier median.
+          runs: 3 * args.runs,
         }),
       );
     }

@@ -3,10 +3,13 @@ import type { Browser, Page } from 'playwright-core';
 import type { ApiFront } from '../support/api_front.ts';
 import { alternate } from '../support/alternate.ts';
 import {
+  answeredAt,
   lastClick,
   longTasks,
+  mainThreadTime,
   openPage,
   pathTime,
+  requestCount,
   scrollToBottom,
   signIn,
   untilIdle,
@@ -14,7 +17,15 @@ import {
   watch,
 } from '../support/browser.ts';
 import { contributors, emptyDashboard, fullDashboard, MEMBER_TEXT } from '../support/fixtures.ts';
-import { figure, ratioOf, unmeasured, type Row } from '../support/report.ts';
+import {
+  figure,
+  formatMs as ms,
+  median,
+  ratioOf,
+  repeatedLoads,
+  unmeasured,
+  type Row,
+} from '../support/report.ts';
 
 export const ADMIN_ROWS = {
   contributors: {
@@ -39,7 +50,12 @@ const DASHBOARD_FIRST = 'Total Members';
 // The last card's title: reached by scrolling the tab to its end.
 const DASHBOARD_LAST = /^Pending Approvals$/;
 
-type DashboardSample = { firstScreen: number; longTaskMs: number; longTasks: number };
+type DashboardSample = {
+  firstScreen: number;
+  longTaskMs: number;
+  longTasks: number;
+  busyMs: number;
+};
 
 async function signInAsAdmin(page: Page, appUrl: string, account: Account) {
   await page.goto(appUrl, { waitUntil: 'load' });
@@ -56,7 +72,11 @@ async function signInAsAdmin(page: Page, appUrl: string, account: Account) {
   await signIn(page, account.email, account.password);
   const drawn = await waitForMark(page, 'member');
   return {
-    contributorsRender: drawn.frame - (await pathTime(page, '/admin_home')),
+    contributors: {
+      firstRender: drawn.frame - (await pathTime(page, '/admin_home')),
+      afterAnswer: drawn.frame - (await answeredAt(page, '/admin/contributors')),
+      requests: await requestCount(page, '/admin/contributors'),
+    },
     dashboardLoaded,
   };
 }
@@ -64,7 +84,7 @@ async function signInAsAdmin(page: Page, appUrl: string, account: Account) {
 async function contributorsSample(browser: Browser, appUrl: string, account: Account) {
   const bench = await openPage(browser);
   try {
-    return (await signInAsAdmin(bench.page, appUrl, account)).contributorsRender;
+    return (await signInAsAdmin(bench.page, appUrl, account)).contributors;
   } finally {
     await bench.close();
   }
@@ -83,11 +103,13 @@ async function dashboardSample(
     await dashboardLoaded;
     await untilIdle(page);
     await watch(page, 'dashboard', { pattern: DASHBOARD_FIRST });
+    const busy = await mainThreadTime(page);
     await page.getByRole('tab', { name: 'General Data' }).click();
     const drawn = await waitForMark(page, 'dashboard');
     const tapped = await lastClick(page);
     await scrollToBottom(page, new RegExp(`^${DASHBOARD_FIRST}$`), DASHBOARD_LAST, 1);
     const idle = await untilIdle(page);
+    const busyMs = await busy();
     const tasks = (await longTasks(page)).filter(
       (task) => task.start + task.duration > tapped && task.start < idle,
     );
@@ -95,6 +117,7 @@ async function dashboardSample(
       firstScreen: drawn.frame - tapped,
       longTaskMs: tasks.reduce((sum, task) => sum + task.duration, 0),
       longTasks: tasks.length,
+      busyMs,
     };
   } finally {
     await bench.close();
@@ -125,8 +148,16 @@ export async function measureAdmin(
         return contributorsSample(browser, appUrl, account);
       },
     );
-    const large = figure('5 000:', 'ms', a);
-    const small = figure('10:', 'ms', b);
+    const large = figure(
+      '5 000:',
+      'ms',
+      a.map((s) => s.firstRender),
+    );
+    const small = figure(
+      '10:',
+      'ms',
+      b.map((s) => s.firstRender),
+    );
     const ratio = ratioOf(large, small);
     rows.push({
       ...ADMIN_ROWS.contributors,
@@ -134,7 +165,10 @@ export async function measureAdmin(
       b: small,
       ratio,
       met: ratio !== null && ratio <= 1.3,
-      notes: [],
+      notes: [
+        `from the answer's last byte to the first member: ${ms(median(a.map((s) => s.afterAnswer)))} at 5 000, ${ms(median(b.map((s) => s.afterAnswer)))} at 10`,
+        ...repeatedLoads([...a, ...b]),
+      ],
     });
   } catch (error) {
     rows.push(
@@ -212,6 +246,7 @@ export async function measureAdmin(
         `long tasks per run at 60 points: ${a.map((s) => s.longTasks).join(', ')}; at 12: ${b
           .map((s) => s.longTasks)
           .join(', ')}`,
+        `all main-thread work, tap to idle (tasks of any length): ${ms(median(a.map((s) => s.busyMs)))} at 60 points, ${ms(median(b.map((s) => s.busyMs)))} at 12`,
       ],
     });
   } catch (error) {

@@ -3,10 +3,12 @@ import type { Browser } from 'playwright-core';
 import type { ApiFront } from '../support/api_front.ts';
 import { alternate } from '../support/alternate.ts';
 import {
+  answeredAt,
   countText,
   heapAfterGc,
   openPage,
   pathTime,
+  requestCount,
   scrollToBottom,
   signIn,
   waitForMark,
@@ -14,7 +16,15 @@ import {
   type ScrollOutcome,
 } from '../support/browser.ts';
 import { contributions, ROW_TEXT } from '../support/fixtures.ts';
-import { figure, median, ratioOf, unmeasured, type Row } from '../support/report.ts';
+import {
+  figure,
+  formatMs as ms,
+  median,
+  ratioOf,
+  repeatedLoads,
+  unmeasured,
+  type Row,
+} from '../support/report.ts';
 
 export const LARGE = 10_000;
 export const SMALL = 10;
@@ -35,7 +45,15 @@ export const MEMBER_ROWS = {
   },
 } as const;
 
-type Sample = { firstRender: number; rows: number; heap: number; scroll: ScrollOutcome | null };
+type Sample = {
+  firstRender: number;
+  /** From the last byte of the answer to the first row drawn. */
+  afterAnswer: number;
+  requests: number;
+  rows: number;
+  heap: number;
+  scroll: ScrollOutcome | null;
+};
 
 const ROW_ONLY = /^Bench \d+$/;
 
@@ -55,12 +73,14 @@ async function openContributions(
     await signIn(page, account.email, account.password);
     const drawn = await waitForMark(page, 'row');
     const firstRender = drawn.frame - (await pathTime(page, '/contributions'));
+    const afterAnswer = drawn.frame - (await answeredAt(page, '/contributions'));
+    const requests = await requestCount(page, '/contributions');
     const rows = await countText(page, ROW_ONLY);
     const heap = await heapAfterGc(page);
     const outcome = scroll
       ? await scrollToBottom(page, ROW_ONLY, new RegExp(`^Bench ${lastRow}$`), 2)
       : null;
-    return { firstRender, rows, heap, scroll: outcome };
+    return { firstRender, afterAnswer, requests, rows, heap, scroll: outcome };
   } finally {
     await bench.close();
   }
@@ -154,7 +174,10 @@ export async function measureContributions(
       b: firstB,
       ratio: firstRatio,
       met: firstRatio !== null && firstRatio <= 1.2,
-      notes: [],
+      notes: [
+        `from the answer's last byte to the first row: ${ms(median(a.map((s) => s.afterAnswer)))} at 10 000, ${ms(median(b.map((s) => s.afterAnswer)))} at 10`,
+        ...repeatedLoads([...a, ...b]),
+      ],
     },
     {
       ...MEMBER_ROWS.rows,

@@ -10,8 +10,9 @@ export type GeneratedPath = '/contributions' | '/admin/contributors' | '/admin/d
  * The address the app is built against: it passes every request on to the reference back end,
  * except that, once the back end has accepted a request for one of the measured lists, it answers
  * with the large body the bench chose (the back end has no way to seed 10 000 contributions).
- * It also counts token refreshes, and short-cuts the sign-in code (the back end allows only so
- * many verifications per address in a quarter of an hour; the bench signs in dozens of times).
+ * It also counts token refreshes (`GET /__bench/refreshes` tells the count), and short-cuts the
+ * sign-in code (the back end allows only so many verifications per address in a quarter of an
+ * hour; the bench signs in dozens of times).
  */
 export class ApiFront {
   private readonly backendUrl: URL;

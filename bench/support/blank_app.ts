@@ -231,8 +231,11 @@ function packageBabelPlugins(appRoot: string): unknown[] {
 
 export type BlankApp = { root: string; routes: number; libraries: Record<Platform, number> };
 
-/** Writes the blank app into `root` (emptied first); node_modules is a link to the app's. */
-export function writeBlankApp(appRoot: string, root: string): BlankApp {
+/**
+ * Writes the blank app into `root` (emptied first); node_modules is a link to the app's. Its
+ * bundler keeps its caches in `cacheRoot`.
+ */
+export function writeBlankApp(appRoot: string, root: string, cacheRoot: string): BlankApp {
   const srcRoot = path.join(appRoot, 'src');
   const routesRoot = path.join(srcRoot, 'routes');
   fs.rmSync(root, { recursive: true, force: true });
@@ -293,6 +296,10 @@ export function writeBlankApp(appRoot: string, root: string): BlankApp {
       "// node_modules is a link to the app's packages, which live outside this folder.",
       `config.watchFolders = [...(config.watchFolders ?? []), ${JSON.stringify(appNodeModules)}];`,
       `config.resolver.nodeModulesPaths = [${JSON.stringify(appNodeModules)}];`,
+      '// Caches of its own: the two projects share package files, never their transforms.',
+      "const { FileStore } = require('metro-cache');",
+      `config.cacheStores = [new FileStore({ root: ${JSON.stringify(path.join(cacheRoot, 'transforms'))} })];`,
+      `config.fileMapCacheDirectory = ${JSON.stringify(path.join(cacheRoot, 'file-map'))};`,
       'module.exports = config;',
       '',
     ].join('\n'),

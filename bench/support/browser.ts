@@ -173,6 +173,24 @@ export async function pathTime(page: Page, pathname: string): Promise<number> {
   return entry.at;
 }
 
+/** When the last answer to `pathname` (of the API) had fully arrived (page time, ms). */
+export async function answeredAt(page: Page, pathname: string): Promise<number> {
+  const entries = (await page.evaluate(
+    'performance.getEntriesByType("resource").map((entry) => [entry.name, entry.responseEnd])',
+  )) as [string, number][];
+  const matching = entries.filter(([name]) => new URL(name).pathname === pathname);
+  if (matching.length === 0) throw new Error(`No answer to ${pathname} reached the page`);
+  return matching[matching.length - 1][1];
+}
+
+/** How many requests for `pathname` the page has made so far. */
+export async function requestCount(page: Page, pathname: string): Promise<number> {
+  const names = (await page.evaluate(
+    'performance.getEntriesByType("resource").map((entry) => entry.name)',
+  )) as string[];
+  return names.filter((name) => new URL(name).pathname === pathname).length;
+}
+
 export async function lastClick(page: Page): Promise<number> {
   const clicks = (await page.evaluate('window.__bench.clicks')) as number[];
   if (clicks.length === 0) throw new Error('No click reached the page');
@@ -207,6 +225,22 @@ export async function heapAfterGc(page: Page): Promise<number> {
   } finally {
     await cdp.detach();
   }
+}
+
+/** The renderer's main-thread busy time so far (all tasks, long or not), in ms. */
+export async function mainThreadTime(page: Page): Promise<() => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return 1000 * (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0);
+  };
+  const start = await read();
+  return async () => {
+    const elapsed = (await read()) - start;
+    await cdp.detach();
+    return elapsed;
+  };
 }
 
 /** The login form, then the verification code; the bench's code gets the session it prepared. */

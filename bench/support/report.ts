@@ -48,6 +48,17 @@ export function unmeasured(measurement: string, target: string, error: unknown):
   };
 }
 
+export function formatMs(value: number): string {
+  return `${Math.round(value)} ms`;
+}
+
+/** A note when some page loads asked for the measured list more than once. */
+export function repeatedLoads(samples: { requests: number }[]): string[] {
+  const repeated = samples.filter((sample) => sample.requests > 1).length;
+  if (repeated === 0) return [];
+  return [`the list was requested more than once in ${repeated} of ${samples.length} page loads`];
+}
+
 function formatValue(value: number, unit: Unit): string {
   if (!Number.isFinite(value)) return '–';
   switch (unit) {
