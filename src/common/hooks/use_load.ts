@@ -1,46 +1,82 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 export type LoadState<T> =
   { status: 'pending' } | { status: 'data'; data: T } | { status: 'error'; error: unknown };
 
-type Request<T> = { id: number; promise: Promise<T> };
+const PENDING: LoadState<never> = { status: 'pending' };
 
-function startLoad<T>(id: number, load: () => Promise<T>): Request<T> {
-  const promise = load();
-  // The effect below reads the outcome; this only keeps the rejection from counting as unhandled
-  // in the moment before the effect subscribes.
-  promise.catch(() => undefined);
-  return { id, promise };
-}
+// Holds the newest load's result outside React, so a load starts in an effect (never during a
+// render React may throw away and repeat) and a result that is no longer wanted is dropped.
+export class LoadStore<T> {
+  private state: LoadState<T> = PENDING;
+  private lastId = 0;
+  // Results of loads older than `oldestWanted` are dropped; `shownId` is the last result shown.
+  private oldestWanted = 0;
+  private shownId = 0;
+  private readonly listeners = new Set<() => void>();
 
-// The pending or finished result of a load; only the newest load is ever shown, and results that
-// arrive after the screen closed are dropped. `load` must be stable (a service method).
-export function useLoad<T>(load: () => Promise<T>): [LoadState<T>, () => void] {
-  const [request, setRequest] = useState(() => startLoad(0, load));
-  const [settled, setSettled] = useState<{ id: number; state: LoadState<T> } | null>(null);
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
-  useEffect(() => {
-    let isCurrent = true;
-    request.promise.then(
-      (data) => {
-        if (isCurrent) setSettled({ id: request.id, state: { status: 'data', data } });
-      },
+  readonly getSnapshot = (): LoadState<T> => this.state;
+
+  // `keepShown`: a refresh that leaves the shown result (and any earlier load still running) in
+  // place until it succeeds; its failure changes nothing here.
+  start(load: () => Promise<T>, keepShown = false): Promise<T> {
+    this.lastId += 1;
+    const id = this.lastId;
+    if (!keepShown) {
+      this.oldestWanted = id;
+      this.show(id, PENDING);
+    }
+    const promise = load();
+    promise.then(
+      (data) => this.settle(id, { status: 'data', data }, keepShown),
       (error: unknown) => {
-        if (isCurrent) setSettled({ id: request.id, state: { status: 'error', error } });
+        if (!keepShown) this.settle(id, { status: 'error', error }, false);
       },
     );
-    return () => {
-      isCurrent = false;
-    };
-  }, [request]);
+    return promise;
+  }
 
-  const nextId = useRef(1);
+  // Drops whatever is still running (the screen closed).
+  cancel(): void {
+    this.lastId += 1;
+    this.oldestWanted = this.lastId;
+  }
+
+  // A refresh that succeeds is shown whenever it ends; a load never replaces a newer result.
+  private settle(id: number, state: LoadState<T>, isRefresh: boolean): void {
+    if (id >= this.oldestWanted && (isRefresh || id > this.shownId)) this.show(id, state);
+  }
+
+  private show(id: number, state: LoadState<T>): void {
+    if (state !== PENDING) this.shownId = id;
+    this.state = state;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export function useLoadStore<T>(): [LoadStore<T>, LoadState<T>] {
+  const [store] = useState(() => new LoadStore<T>());
+  return [store, useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot)];
+}
+
+// The pending or finished result of a load started when the screen opens; only the newest load is
+// ever shown, and results that arrive after the screen closed are dropped. `load` must be stable.
+export function useLoad<T>(load: () => Promise<T>): [LoadState<T>, () => void] {
+  const [store, state] = useLoadStore<T>();
+
+  useEffect(() => {
+    store.start(load).catch(() => undefined);
+    return () => store.cancel();
+  }, [store, load]);
+
   const reload = useCallback(() => {
-    setRequest(startLoad(nextId.current, load));
-    nextId.current += 1;
-  }, [load]);
+    store.start(load).catch(() => undefined);
+  }, [store, load]);
 
-  const state: LoadState<T> =
-    settled !== null && settled.id === request.id ? settled.state : { status: 'pending' };
   return [state, reload];
 }
