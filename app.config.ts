@@ -97,7 +97,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    ['expo-router', { root: './src/routes' }],
+    // Web routes in the main bundle: lazily loaded routes held the first screen back ~300 ms.
+    ['expo-router', { root: './src/routes', asyncRoutes: { web: false } }],
     // No biometric prompt: the store only keeps the session.
     ['expo-secure-store', { faceIDPermission: false }],
     ['expo-localization', { supportedLocales: { ios: ['en', 'es'], android: [] } }],

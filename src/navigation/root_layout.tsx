@@ -1,4 +1,7 @@
-import { Poppins_400Regular, Poppins_700Bold, useFonts } from '@expo-google-fonts/poppins';
+// One file per face: the package index would ship all eighteen weights.
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { MyApp } from '@/app';
