@@ -12,7 +12,9 @@ function monthLength(year: number, month: number): number {
   return month === 2 && isLeap ? 29 : monthLengths[month - 1];
 }
 
-export function parseIsoDateTime(text: string): IsoDateTime | null {
+// The full grammar: date alone, "T" or a space, any fraction, "Z" or an offset with or without
+// its colon, or none (local).
+export function parseIsoDateTimeFully(text: string): IsoDateTime | null {
   const match = pattern.exec(text);
   if (match === null) return null;
   const [, y, mo, d, h, mi, s, fraction, zulu, sign, offsetHours, offsetMinutes] = match;
@@ -41,6 +43,89 @@ export function parseIsoDateTime(text: string): IsoDateTime | null {
   date.setUTCHours(hour, minute, second, millisecond);
   const offsetMs = (offsetH * 60 + offsetM) * 60_000 * (sign === '-' ? -1 : 1);
   return { date: new Date(date.getTime() - offsetMs), isUtc: true };
+}
+
+// Character codes of the common form.
+const ZERO = 48;
+const DASH = 45;
+const LETTER_T = 84;
+const COLON = 58;
+const DOT = 46;
+const LETTER_Z = 90;
+const PLUS = 43;
+const MINUS = 45;
+
+// The two decimal digits at `index`, or -1.
+function twoDigits(text: string, index: number): number {
+  const tens = text.charCodeAt(index) - ZERO;
+  const units = text.charCodeAt(index + 1) - ZERO;
+  // NaN past the end fails both comparisons.
+  if (!(tens >= 0 && tens <= 9 && units >= 0 && units <= 9)) return -1;
+  return tens * 10 + units;
+}
+
+// What the back end sends: "YYYY-MM-DDTHH:MM:SS", an optional fraction, then "Z" or "±HH:MM".
+// Read by character codes, since long lists parse thousands of these before the first row; any
+// other form, or a value out of range, gives null here and goes to the full parser, so the
+// answers never differ. Exported for the tests that hold it to the full parser.
+export function parseCommonIsoDateTime(text: string): IsoDateTime | null {
+  const length = text.length;
+  if (length < 20 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return null;
+  if (
+    text.charCodeAt(10) !== LETTER_T ||
+    text.charCodeAt(13) !== COLON ||
+    text.charCodeAt(16) !== COLON
+  ) {
+    return null;
+  }
+  const century = twoDigits(text, 0);
+  const yearOfCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  // Date.UTC reads the years 0 to 99 as 19xx: those go the long way.
+  if (century < 1 || yearOfCentury < 0) return null;
+  const year = century * 100 + yearOfCentury;
+  if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+
+  let index = 19;
+  let millisecond = 0;
+  if (text.charCodeAt(index) === DOT) {
+    index += 1;
+    const first = index;
+    let scale = 100;
+    for (let digit = text.charCodeAt(index) - ZERO; digit >= 0 && digit <= 9;) {
+      // Milliseconds are all a Date holds; further digits are dropped, not rounded.
+      if (scale >= 1) millisecond += digit * scale;
+      scale /= 10;
+      index += 1;
+      digit = text.charCodeAt(index) - ZERO;
+    }
+    if (index === first) return null;
+  }
+
+  let offsetMinutes = 0;
+  const designator = text.charCodeAt(index);
+  if (designator === LETTER_Z) {
+    if (index + 1 !== length) return null;
+  } else if (designator === PLUS || designator === MINUS) {
+    if (index + 6 !== length || text.charCodeAt(index + 3) !== COLON) return null;
+    const offsetH = twoDigits(text, index + 1);
+    const offsetM = twoDigits(text, index + 4);
+    if (offsetH < 0 || offsetH > 23 || offsetM < 0 || offsetM > 59) return null;
+    offsetMinutes = (offsetH * 60 + offsetM) * (designator === MINUS ? -1 : 1);
+  } else {
+    return null;
+  }
+  const instant = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+  return { date: new Date(instant - offsetMinutes * 60_000), isUtc: true };
+}
+
+export function parseIsoDateTime(text: string): IsoDateTime | null {
+  return parseCommonIsoDateTime(text) ?? parseIsoDateTimeFully(text);
 }
 
 function pad(value: number, width: number): string {
