@@ -1,14 +1,14 @@
 import { formatIsoDateTime, type IsoDateTime } from '@/utils/iso_date';
 
 import {
+  dateTextFrom,
+  decimalFrom,
+  integerFrom,
+  listFrom,
   localNow,
-  readDateText,
-  readDecimal,
-  readInteger,
-  readList,
-  readOptionalText,
-  readText,
+  optionalTextFrom,
   requireJsonObject,
+  textFrom,
 } from './json_readers';
 
 export type AdminContributionJson = {
@@ -36,32 +36,41 @@ type ContributorFields = Omit<Contributor, 'toJson'>;
 
 // One contribution of a member as the administration reads it (leniently, unlike the member's own
 // record).
+// Fields are assigned one by one and read by name: thousands of these are read before the list
+// shows its first member.
 export class AdminContribution {
-  readonly id!: number;
-  readonly paymentIntentId!: string;
-  readonly amount!: number;
-  readonly currency!: string;
-  readonly description!: string;
-  readonly userId!: number;
-  readonly metadata!: string | null;
-  readonly createdAt!: IsoDateTime;
+  readonly id: number;
+  readonly paymentIntentId: string;
+  readonly amount: number;
+  readonly currency: string;
+  readonly description: string;
+  readonly userId: number;
+  readonly metadata: string | null;
+  readonly createdAt: IsoDateTime;
 
   constructor(fields: AdminContributionFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.paymentIntentId = fields.paymentIntentId;
+    this.amount = fields.amount;
+    this.currency = fields.currency;
+    this.description = fields.description;
+    this.userId = fields.userId;
+    this.metadata = fields.metadata;
+    this.createdAt = fields.createdAt;
   }
 
   static fromJson(json: unknown): AdminContribution {
     const map = requireJsonObject(json, 'contribution');
     return new AdminContribution({
-      id: readInteger(map, 'id'),
-      paymentIntentId: readText(map, 'paymentIntentId', ''),
-      amount: readDecimal(map, 'amount'),
-      currency: readText(map, 'currency', 'usd'),
-      description: readText(map, 'description', ''),
-      userId: readInteger(map, 'userId'),
-      metadata: readOptionalText(map, 'metadata'),
+      id: integerFrom(map.id),
+      paymentIntentId: textFrom(map.paymentIntentId, 'paymentIntentId', ''),
+      amount: decimalFrom(map.amount),
+      currency: textFrom(map.currency, 'currency', 'usd'),
+      description: textFrom(map.description, 'description', ''),
+      userId: integerFrom(map.userId),
+      metadata: optionalTextFrom(map.metadata, 'metadata'),
       // Absent or unreadable: dated now; a value that is not text fails the load.
-      createdAt: readDateText(map, 'createdAt') ?? localNow(),
+      createdAt: dateTextFrom(map.createdAt, 'createdAt') ?? localNow(),
     });
   }
 
@@ -81,26 +90,31 @@ export class AdminContribution {
 
 // One member as the contributors list shows it.
 export class Contributor {
-  readonly userId!: number;
-  readonly name!: string;
-  readonly email!: string;
-  readonly totalAmount!: number;
-  readonly lastPaymentDate!: IsoDateTime | null;
-  readonly contributions!: readonly AdminContribution[];
+  readonly userId: number;
+  readonly name: string;
+  readonly email: string;
+  readonly totalAmount: number;
+  readonly lastPaymentDate: IsoDateTime | null;
+  readonly contributions: readonly AdminContribution[];
 
   constructor(fields: ContributorFields) {
-    Object.assign(this, fields);
+    this.userId = fields.userId;
+    this.name = fields.name;
+    this.email = fields.email;
+    this.totalAmount = fields.totalAmount;
+    this.lastPaymentDate = fields.lastPaymentDate;
+    this.contributions = fields.contributions;
   }
 
   static fromJson(json: unknown): Contributor {
     const map = requireJsonObject(json, 'contributor');
     return new Contributor({
-      userId: readInteger(map, 'userId'),
-      name: readText(map, 'name', 'Desconocido'),
-      email: readText(map, 'email', ''),
-      totalAmount: readDecimal(map, 'totalAmount'),
-      lastPaymentDate: readDateText(map, 'lastPaymentDate'),
-      contributions: readList(map, 'contributions', AdminContribution.fromJson),
+      userId: integerFrom(map.userId),
+      name: textFrom(map.name, 'name', 'Desconocido'),
+      email: textFrom(map.email, 'email', ''),
+      totalAmount: decimalFrom(map.totalAmount),
+      lastPaymentDate: dateTextFrom(map.lastPaymentDate, 'lastPaymentDate'),
+      contributions: listFrom(map.contributions, 'contributions', AdminContribution.fromJson),
     });
   }
 

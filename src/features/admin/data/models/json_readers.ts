@@ -57,18 +57,26 @@ export function readInteger(json: JsonObject, key: string): number {
   return integerFrom(json[key]);
 }
 
-export function readText(json: JsonObject, key: string, defaultValue: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return defaultValue;
+// The value-level readers below take the value already read by name (a fixed key read in place
+// is cheaper than a lookup by a variable key); `key` only names it in the error.
+export function textFrom(value: unknown, key: string, defaultValue: string): string {
   if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return defaultValue;
   throw new JsonReadError(`"${key}" must be text, got ${kindOf(value)}`);
 }
 
-export function readOptionalText(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
+export function optionalTextFrom(value: unknown, key: string): string | null {
   if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return null;
   throw new JsonReadError(`"${key}" must be text or null, got ${kindOf(value)}`);
+}
+
+export function readText(json: JsonObject, key: string, defaultValue: string): string {
+  return textFrom(json[key], key, defaultValue);
+}
+
+export function readOptionalText(json: JsonObject, key: string): string | null {
+  return optionalTextFrom(json[key], key);
 }
 
 export function readObject<T>(
@@ -83,22 +91,32 @@ export function readObject<T>(
   throw new JsonReadError(`"${key}" must be an object, got ${kindOf(value)}`);
 }
 
+export function listFrom<T>(
+  value: unknown,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): readonly T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) {
+    throw new JsonReadError(`"${key}" must be a list, got ${kindOf(value)}`);
+  }
+  const list: T[] = [];
+  for (let index = 0; index < value.length; index += 1) {
+    const element: unknown = value[index];
+    if (!isJsonObject(element)) {
+      throw new JsonReadError(`"${key}[${index}]" must be an object, got ${kindOf(element)}`);
+    }
+    list.push(fromJson(element));
+  }
+  return list;
+}
+
 export function readList<T>(
   json: JsonObject,
   key: string,
   fromJson: (json: JsonObject) => T,
 ): readonly T[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) {
-    throw new JsonReadError(`"${key}" must be a list, got ${kindOf(value)}`);
-  }
-  return value.map((element: unknown, index) => {
-    if (!isJsonObject(element)) {
-      throw new JsonReadError(`"${key}[${index}]" must be an object, got ${kindOf(element)}`);
-    }
-    return fromJson(element);
-  });
+  return listFrom(json[key], key, fromJson);
 }
 
 // Any value: only a text can hold a date, so anything else (or a text that is no date) is none.
@@ -108,13 +126,14 @@ export function readLenientDate(json: JsonObject, key: string): IsoDateTime | nu
 }
 
 // A value that must be text when present; an empty or unreadable text is none.
-export function readDateText(json: JsonObject, key: string): IsoDateTime | null {
-  const value = json[key];
+export function dateTextFrom(value: unknown, key: string): IsoDateTime | null {
+  if (typeof value === 'string') return parseIsoDateTime(value);
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') {
-    throw new JsonReadError(`"${key}" must be a date text, got ${kindOf(value)}`);
-  }
-  return parseIsoDateTime(value);
+  throw new JsonReadError(`"${key}" must be a date text, got ${kindOf(value)}`);
+}
+
+export function readDateText(json: JsonObject, key: string): IsoDateTime | null {
+  return dateTextFrom(json[key], key);
 }
 
 export function localNow(): IsoDateTime {

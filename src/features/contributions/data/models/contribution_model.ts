@@ -1,4 +1,4 @@
-import { isJsonObject, JsonFormatError, type JsonObject } from '@/core/json/strict_json';
+import { isJsonObject, JsonFormatError } from '@/core/json/strict_json';
 import { formatIsoDateTime, parseIsoDateTime, type IsoDateTime } from '@/utils/iso_date';
 
 export type ContributionJson = {
@@ -12,45 +12,16 @@ export type ContributionJson = {
   createdAt: string;
 };
 
-function field(object: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+// Only the record's own keys count. Each key is read by name where it is checked: a long history
+// reads thousands of records before the first row is drawn.
+const hasOwn = Object.prototype.hasOwnProperty;
+
+function missingOrNot(key: string, kind: string): JsonFormatError {
+  return new JsonFormatError(`"${key}" is missing or not ${kind}`);
 }
 
-function readInteger(object: JsonObject, key: string): number {
-  const value = field(object, key);
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new JsonFormatError(`"${key}" is missing or not an integer`);
-  }
-  return value;
-}
-
-function readNumber(object: JsonObject, key: string): number {
-  const value = field(object, key);
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new JsonFormatError(`"${key}" is missing or not a number`);
-  }
-  return value;
-}
-
-function readString(object: JsonObject, key: string): string {
-  const value = field(object, key);
-  if (typeof value !== 'string') throw new JsonFormatError(`"${key}" is missing or not a string`);
-  return value;
-}
-
-// Optional texts may be null or left out; any other type is an error.
-function readOptionalString(object: JsonObject, key: string): string | null {
-  const value = field(object, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new JsonFormatError(`"${key}" is not a string`);
-  return value;
-}
-
-function readDateTime(object: JsonObject, key: string): IsoDateTime {
-  const value = field(object, key);
-  const parsed = typeof value === 'string' ? parseIsoDateTime(value) : null;
-  if (parsed === null) throw new JsonFormatError(`"${key}" is missing or not an ISO 8601 date`);
-  return parsed;
+function notAString(key: string): JsonFormatError {
+  return new JsonFormatError(`"${key}" is not a string`);
 }
 
 // One paid contribution of the signed-in member, read strictly: a record that does not arrive
@@ -69,15 +40,41 @@ export class Contribution {
 
   static fromJson(json: unknown): Contribution {
     if (!isJsonObject(json)) throw new JsonFormatError('a contribution is not a JSON object');
+    const id = hasOwn.call(json, 'id') ? json.id : undefined;
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw missingOrNot('id', 'an integer');
+    const paymentIntentId = hasOwn.call(json, 'paymentIntentId') ? json.paymentIntentId : undefined;
+    if (typeof paymentIntentId !== 'string') throw missingOrNot('paymentIntentId', 'a string');
+    const amount = hasOwn.call(json, 'amount') ? json.amount : undefined;
+    if (typeof amount !== 'number' || !Number.isFinite(amount)) {
+      throw missingOrNot('amount', 'a number');
+    }
+    const currency = hasOwn.call(json, 'currency') ? json.currency : undefined;
+    if (typeof currency !== 'string') throw missingOrNot('currency', 'a string');
+    // Optional texts may be null or left out; any other type is an error.
+    const description = hasOwn.call(json, 'description') ? json.description : undefined;
+    if (typeof description !== 'string' && description !== undefined && description !== null) {
+      throw notAString('description');
+    }
+    const userId = hasOwn.call(json, 'userId') ? json.userId : undefined;
+    if (typeof userId !== 'number' || !Number.isInteger(userId)) {
+      throw missingOrNot('userId', 'an integer');
+    }
+    const metadata = hasOwn.call(json, 'metadata') ? json.metadata : undefined;
+    if (typeof metadata !== 'string' && metadata !== undefined && metadata !== null) {
+      throw notAString('metadata');
+    }
+    const createdText = hasOwn.call(json, 'createdAt') ? json.createdAt : undefined;
+    const createdAt = typeof createdText === 'string' ? parseIsoDateTime(createdText) : null;
+    if (createdAt === null) throw missingOrNot('createdAt', 'an ISO 8601 date');
     return new Contribution(
-      readInteger(json, 'id'),
-      readString(json, 'paymentIntentId'),
-      readNumber(json, 'amount'),
-      readString(json, 'currency'),
-      readOptionalString(json, 'description'),
-      readInteger(json, 'userId'),
-      readOptionalString(json, 'metadata'),
-      readDateTime(json, 'createdAt'),
+      id,
+      paymentIntentId,
+      amount,
+      currency,
+      description ?? null,
+      userId,
+      metadata ?? null,
+      createdAt,
     );
   }
 
