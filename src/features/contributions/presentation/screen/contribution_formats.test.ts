@@ -58,6 +58,15 @@ describe('grouping by month', () => {
     }
   });
 
+  it('keeps one month of two years apart and joins local and UTC dates of one month', () => {
+    const march2024 = contribution('2024-03-15T10:00:00Z');
+    const localMarch = contribution('2025-03-15 10:00:00');
+    const groups = groupContributionsByMonth([march2, march2024, localMarch, march20], 'en');
+    expect(groups.map((group) => group.title)).toEqual(['MARCH 2025', 'MARCH 2024']);
+    expect(groups[0].contributions).toEqual([march2, localMarch, march20]);
+    expect(groups[1].contributions).toEqual([march2024]);
+  });
+
   it('gives no groups for no contributions', () => {
     expect(groupContributionsByMonth([], 'es')).toEqual([]);
   });
