@@ -24,7 +24,7 @@ import {
 import { launchChromium } from './support/browser.ts';
 import { killRunning } from './support/processes.ts';
 import { noteLines, tableLines, unmeasured, writeResults, type Row } from './support/report.ts';
-import { serveStatic, type StaticServer } from './support/static_server.ts';
+import { serveStatic, type StaticServer } from '../e2e/support/static_server.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const results = path.join(root, 'bench', 'results');

@@ -24,7 +24,10 @@ const TYPES: Record<string, string> = {
 
 export type StaticServer = { baseUrl: string; close(): Promise<void> };
 
-/** Serves the web export on a free loopback port; unknown paths get index.html (the app routes). */
+/**
+ * Serves a web export on a free loopback port; unknown paths get index.html (the app routes).
+ * Nothing is cached, so every page load of the benchmarks is a cold start.
+ */
 export async function serveStatic(folder: string): Promise<StaticServer> {
   const root = path.resolve(folder);
   const index = path.join(root, 'index.html');
