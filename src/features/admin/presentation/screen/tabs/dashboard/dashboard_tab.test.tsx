@@ -200,7 +200,7 @@ describe('a loaded dashboard', () => {
           layout: { x: 0, y: values.y ?? 0, width: values.width ?? 320, height: values.height },
         },
       });
-    const lineChartZones = () => screen.queryAllByTestId('line-chart-point');
+    const lineCharts = () => screen.queryAllByTestId('line-chart-surface');
     const bars = () =>
       screen.container.queryAll((node) => node.type === 'ViewManagerAdapter_ExpoLinearGradient');
     for (const area of screen.getAllByTestId('line-chart-area')) {
@@ -210,7 +210,7 @@ describe('a loaded dashboard', () => {
     }
     await layout('bar-chart-area', { height: 140 });
     // Not measured yet: nothing counts as near.
-    expect(lineChartZones()).toHaveLength(0);
+    expect(lineCharts()).toHaveLength(0);
 
     await layout('dashboard-column', { height: 800 });
     const tops = [0, 400, 900, 1300, 2000, 3200, 3700];
@@ -218,7 +218,7 @@ describe('a loaded dashboard', () => {
       await layout(`dashboard-section-${index}`, { y, height: 300 });
     }
     // Within two screens of the top: the loans section, not the trends.
-    expect(lineChartZones()).toHaveLength(0);
+    expect(lineCharts()).toHaveLength(0);
     expect(bars()).toHaveLength(0);
 
     await fireEvent.scroll(screen.getByTestId('dashboard-column'), {
@@ -228,8 +228,8 @@ describe('a loaded dashboard', () => {
         contentSize: { width: 320, height: 4200 },
       },
     });
-    // One touch zone per point of the four series (3 + 2 + 2 + 1); the bar chart is still far.
-    expect(lineChartZones()).toHaveLength(8);
+    // The four line charts; the bar chart is still far.
+    expect(lineCharts()).toHaveLength(4);
     expect(bars()).toHaveLength(0);
   });
 

@@ -53,31 +53,72 @@ describe('line chart card', () => {
     expect(screen.queryByTestId('line-chart-area')).toBeNull();
   });
 
-  it('draws a dot per point, labels the axes and shows a tooltip on touch', async () => {
-    const points = [
-      { label: 'Ene', value: 1200 },
-      { label: 'Feb', value: 2500 },
-      { label: 'Mar', value: 1800 },
-    ];
+  const months = [
+    { label: 'Ene', value: 1200 },
+    { label: 'Feb', value: 2500 },
+    { label: 'Mar', value: 1800 },
+  ];
+  // At 320 pixels the plot is 275 wide: the points stand 6 pixels in from its edges, 131.5 apart.
+  const monthXs = [6, 137.5, 269];
+
+  async function renderMonths() {
     await renderWithApp(
       <LineChartCard
         title="Monthly"
-        points={points}
+        points={months}
         lineColor={colorRoles.primary}
         formatValue={(value) => `v${value}`}
       />,
     );
     await layOut('line-chart-area', 320);
-    // One touch column per point; the left labels come from the value formatter.
-    const zones = screen.getAllByTestId('line-chart-point');
-    expect(zones).toHaveLength(3);
-    expect(screen.getByLabelText('Feb, v2500')).toBeTruthy();
+    return screen.getByTestId('line-chart-surface');
+  }
+
+  it('labels the axes and summarises the chart for screen readers', async () => {
+    const surface = await renderMonths();
+    expect(screen.getAllByTestId('line-chart-surface')).toHaveLength(1);
+    expect(surface.props.accessibilityLabel).toBe(
+      'Monthly: 3 puntos, de Ene a Mar; mínimo v1200, máximo v2500',
+    );
     expect(screen.getByText('Ene')).toBeTruthy();
     expect(screen.getByText('Mar')).toBeTruthy();
     expect(screen.getAllByText(/^v\d/).length).toBeGreaterThanOrEqual(5);
     expect(screen.queryByText('Feb\nv2500')).toBeNull();
+  });
 
-    await fireEvent(zones[1], 'pressIn');
+  it.each([
+    ['at its x', monthXs[1], 'Feb\nv2500'],
+    ['short of half-way to the next', monthXs[1] + 65, 'Feb\nv2500'],
+    ['past half-way to the next', monthXs[1] + 67, 'Mar\nv1800'],
+    ['left of the first', 0, 'Ene\nv1200'],
+  ])('shows the nearest point on a touch %s', async (_, x, tooltip) => {
+    const surface = await renderMonths();
+    await fireEvent(surface, 'responderGrant', { nativeEvent: { locationX: x } });
+    expect(screen.getByText(tooltip)).toBeTruthy();
+  });
+
+  it('follows a finger dragged across the plot', async () => {
+    const surface = await renderMonths();
+    await fireEvent(surface, 'responderGrant', { nativeEvent: { locationX: monthXs[0] } });
+    await fireEvent(surface, 'responderMove', { nativeEvent: { locationX: monthXs[2] } });
+    expect(screen.getByText('Mar\nv1800')).toBeTruthy();
+    expect(screen.queryByText('Ene\nv1200')).toBeNull();
+  });
+
+  it("moves through the values with the screen reader's adjust actions", async () => {
+    const surface = await renderMonths();
+    const adjust = (actionName: string) =>
+      fireEvent(surface, 'accessibilityAction', { nativeEvent: { actionName } });
+    const spoken = () => screen.getByTestId('line-chart-surface').props.accessibilityValue?.text;
+    expect(spoken()).toBeUndefined();
+    await adjust('increment');
+    expect(spoken()).toBe('Ene, v1200');
+    expect(screen.getByText('Ene\nv1200')).toBeTruthy();
+    for (const step of ['increment', 'increment', 'increment']) await adjust(step);
+    // It stays on the last point.
+    expect(spoken()).toBe('Mar, v1800');
+    await adjust('decrement');
+    expect(spoken()).toBe('Feb, v2500');
     expect(screen.getByText('Feb\nv2500')).toBeTruthy();
   });
 
@@ -114,7 +155,10 @@ describe('line chart card', () => {
     const { rerender } = await renderWithApp(card);
     await layOut('line-chart-area', 300);
     await rerender(<AppProviders>{card}</AppProviders>);
-    await fireEvent(screen.getAllByTestId('line-chart-point')[1], 'pressIn');
+    // The second of two points stands at the plot's right end (255 wide at 300).
+    await fireEvent(screen.getByTestId('line-chart-surface'), 'responderGrant', {
+      nativeEvent: { locationX: 249 },
+    });
     expect(screen.getByText('Feb\n$2')).toBeTruthy();
     expect(build).toHaveBeenCalledTimes(1);
     build.mockRestore();

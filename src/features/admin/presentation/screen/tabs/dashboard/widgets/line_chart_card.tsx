@@ -1,8 +1,15 @@
 import { useMemo, useState } from 'react';
-import { Easing, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Easing,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
 import { CurveType, LineChart, type lineDataItem } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
+import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { withOpacity } from './chart_colors';
@@ -19,6 +26,10 @@ import {
   lineBottomLabel,
   lineChartTicks,
   lineTooltipText,
+  nearestPointIndex,
+  pointSpacing,
+  seriesExtremes,
+  steppedPointIndex,
   type LinePoint,
 } from './line_chart_data';
 
@@ -59,6 +70,7 @@ export function LineChartCard({
         <ChartArea style={styles.box} testID="line-chart-area" isVisible={isVisible}>
           {(width) => (
             <LineChartView
+              title={title}
               points={points}
               lineColor={lineColor}
               formatValue={formatValue}
@@ -109,17 +121,20 @@ function Tooltip({ text, chartStyles }: { text: string; chartStyles: ChartStyles
 }
 
 export function LineChartView({
+  title,
   points,
   lineColor,
   formatValue,
   width,
   height,
-}: Omit<LineChartCardProps, 'title' | 'isVisible'> & { width: number; height: number }) {
+}: Omit<LineChartCardProps, 'isVisible'> & { width: number; height: number }) {
+  const tr = useTr();
   const theme = useAppTheme();
   const chartStyles = useChartStyles();
   const surface = theme.colors.surface;
-  // The touched point. The kit's own touch zones are unpainted shapes, which the web preview
-  // (and some phones) never hit, so the columns below take the touches instead.
+  // The touched point. One surface over the plot takes the touches and finds the nearest point
+  // (the kit's own touch zones are unpainted shapes, which the web preview and some phones never
+  // hit).
   const [focusedIndex, setFocusedIndex] = useState(-1);
 
   const chart = useMemo(() => {
@@ -128,10 +143,11 @@ export function LineChartView({
     const plotWidth = Math.max(1, width - LEFT_LABEL_SPACE);
     const plotHeight = Math.max(1, height - BOTTOM_LABEL_SPACE - KIT_EXTRA_HEIGHT);
     // Room for the first and last dots; a single point stands in the middle.
-    const inset = DOT_RADIUS + DOT_RING;
-    const n = points.length;
-    const spacing = n > 1 ? (plotWidth - 2 * inset) / (n - 1) : plotWidth / 2;
-    const initialSpacing = n > 1 ? inset : plotWidth / 2;
+    const { spacing, initialSpacing } = pointSpacing(
+      points.length,
+      plotWidth,
+      DOT_RADIUS + DOT_RING,
+    );
     const labelWidth = spacing * data.bottomLabelInterval;
     const items: lineDataItem[] = data.spots.map((spot, index) => {
       const label = lineBottomLabel(points, data, spot.x);
@@ -181,6 +197,26 @@ export function LineChartView({
     };
   }, [points, width, height, formatValue, chartStyles.axisLabel]);
 
+  const summary = useMemo(() => {
+    const { low, high } = seriesExtremes(points);
+    const first = points[0].label;
+    const last = points[points.length - 1].label;
+    const count = points.length;
+    return tr(
+      `${title}: ${count} ${count === 1 ? 'punto' : 'puntos'}, de ${first} a ${last}; mínimo ${formatValue(low)}, máximo ${formatValue(high)}`,
+      `${title}: ${count} ${count === 1 ? 'point' : 'points'}, ${first} to ${last}; lowest ${formatValue(low)}, highest ${formatValue(high)}`,
+    );
+  }, [points, title, formatValue, tr]);
+
+  const index = focusedIndex < points.length ? focusedIndex : -1;
+  const tooltip = index < 0 ? null : lineTooltipText(points, index, formatValue);
+  const focusAt = (event: GestureResponderEvent) =>
+    setFocusedIndex(nearestPointIndex(event.nativeEvent.locationX, points.length, chart));
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+    setFocusedIndex(steppedPointIndex(index, step, points.length));
+  };
+
   return (
     <View>
       <LineChart
@@ -227,7 +263,7 @@ export function LineChartView({
           <Dot color={lineColor} ringColor={surface} radius={DOT_RADIUS + 2} />
         )}
         focusEnabled
-        focusedDataPointIndex={focusedIndex}
+        focusedDataPointIndex={index}
         unFocusOnPressOut={false}
         showStripOnFocus
         stripColor={withOpacity(lineColor, 0.5)}
@@ -244,38 +280,37 @@ export function LineChartView({
         backgroundColor="transparent"
       />
       <View
-        style={[
-          styles.touchLayer,
-          { left: LEFT_LABEL_SPACE + 1, width: chart.plotWidth, bottom: BOTTOM_LABEL_SPACE },
-        ]}
-      >
-        {points.map((_, index) => {
-          const { spacing, initialSpacing, plotWidth } = chart;
-          const slot = points.length > 1 ? spacing : plotWidth;
-          const left = points.length > 1 ? initialSpacing + spacing * index - slot / 2 : 0;
-          return (
-            <Pressable
-              key={index}
-              style={[styles.touchColumn, { left, width: slot }]}
-              onPressIn={() => setFocusedIndex(index)}
-              // The web preview's pressables answer touches only when they have a press action.
-              onPress={() => setFocusedIndex(index)}
-              accessibilityRole="button"
-              accessibilityLabel={lineTooltipText(points, index, formatValue)?.replace('\n', ', ')}
-              testID="line-chart-point"
-            />
-          );
-        })}
-      </View>
+        style={[styles.touchSurface, { width: chart.plotWidth }]}
+        onStartShouldSetResponder={() => true}
+        onResponderGrant={focusAt}
+        onResponderMove={focusAt}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={summary}
+        accessibilityHint={tr(
+          'Desliza hacia arriba o hacia abajo para recorrer los valores',
+          'Swipe up or down to move through the values',
+        )}
+        accessibilityValue={tooltip === null ? undefined : { text: tooltip.replace('\n', ', ') }}
+        accessibilityActions={ACCESSIBILITY_ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
+        testID="line-chart-surface"
+      />
     </View>
   );
 }
 
+const ACCESSIBILITY_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
+
 const styles = StyleSheet.create({
   box: { width: '100%', aspectRatio: 2 },
   bottomLabel: { position: 'absolute', top: 0 },
-  touchLayer: { position: 'absolute', top: 0 },
-  touchColumn: { position: 'absolute', top: 0, bottom: 0 },
+  touchSurface: {
+    position: 'absolute',
+    left: LEFT_LABEL_SPACE + 1,
+    top: 0,
+    bottom: BOTTOM_LABEL_SPACE,
+  },
   tooltip: {
     width: TOOLTIP_WIDTH,
     height: TOOLTIP_HEIGHT,

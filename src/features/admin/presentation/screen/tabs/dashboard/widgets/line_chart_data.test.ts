@@ -4,6 +4,10 @@ import {
   lineBottomLabel,
   lineChartTicks,
   lineTooltipText,
+  nearestPointIndex,
+  pointSpacing,
+  seriesExtremes,
+  steppedPointIndex,
   type LinePoint,
 } from './line_chart_data';
 
@@ -93,5 +97,43 @@ describe('line chart description', () => {
     expect(lineTooltipText(points, 1.7, format)).toBe('M2\n$2500');
     expect(lineTooltipText(points, 2, format)).toBeNull();
     expect(lineTooltipText(points, -1, format)).toBeNull();
+  });
+
+  describe('touch and screen-reader focus', () => {
+    // Sixty points across a 300-pixel plot, 6 pixels in from its edges: 4.86 pixels apart.
+    const sixty = pointSpacing(60, 300, 6);
+
+    it.each([
+      ['the first point at its x', 6, 60, sixty, 0],
+      ['the last point at its x', 294, 60, sixty, 59],
+      ['the nearer of two neighbours', 6 + 4.86 * 10.4, 60, sixty, 10],
+      ['the first point left of the plot', -20, 60, sixty, 0],
+      ['the last point right of the plot', 400, 60, sixty, 59],
+      ['the only point anywhere', 3, 1, pointSpacing(1, 300, 6), 0],
+      ['the first point for a position that is not a number', NaN, 60, sixty, 0],
+    ])('finds %s', (_, x, count, spacing, index) => {
+      expect(nearestPointIndex(x, count, spacing)).toBe(index);
+    });
+
+    it('centres a single point and spreads several between the insets', () => {
+      expect(pointSpacing(1, 300, 6)).toEqual({ initialSpacing: 150, spacing: 150 });
+      expect(pointSpacing(3, 300, 6)).toEqual({ initialSpacing: 6, spacing: 144 });
+    });
+
+    it.each([
+      ['starts at the first point going forward', -1, 1, 0],
+      ['starts at the first point going back', -1, -1, 0],
+      ['moves forward', 3, 1, 4],
+      ['moves back', 3, -1, 2],
+      ['stays on the last point', 4, 1, 4],
+      ['stays on the first point', 0, -1, 0],
+    ] as const)('%s', (_, focused, step, index) => {
+      expect(steppedPointIndex(focused, step, 5)).toBe(index);
+    });
+
+    it('names the lowest and highest values of a series', () => {
+      expect(seriesExtremes(series(3, -2, 7, 0))).toEqual({ low: -2, high: 7 });
+      expect(seriesExtremes(series(5))).toEqual({ low: 5, high: 5 });
+    });
   });
 });

@@ -73,3 +73,42 @@ export function lineTooltipText(
   const point = pointAt(points, x);
   return point === undefined ? null : `${point.label}\n${formatValue(point.value)}`;
 }
+
+// Where the points stand across the plot, in pixels from its left edge: the first and last
+// `inset` in from the edges, a single point in the middle.
+export type PointSpacing = { readonly initialSpacing: number; readonly spacing: number };
+
+export function pointSpacing(count: number, plotWidth: number, inset: number): PointSpacing {
+  return count > 1
+    ? { initialSpacing: inset, spacing: (plotWidth - 2 * inset) / (count - 1) }
+    : { initialSpacing: plotWidth / 2, spacing: plotWidth / 2 };
+}
+
+// The point nearest to a touch `x` pixels from the plot's left edge.
+export function nearestPointIndex(
+  x: number,
+  count: number,
+  { initialSpacing, spacing }: PointSpacing,
+) {
+  if (count <= 1 || !(spacing > 0)) return 0;
+  const index = Math.round((x - initialSpacing) / spacing);
+  return Number.isFinite(index) ? Math.min(count - 1, Math.max(0, index)) : 0;
+}
+
+// The point after (step 1) or before (step -1) the focused one, staying on the first or last; with
+// none focused yet, either step starts at the first point.
+export function steppedPointIndex(focused: number, step: 1 | -1, count: number): number {
+  if (focused < 0 || focused >= count) return 0;
+  return Math.min(count - 1, Math.max(0, focused + step));
+}
+
+// The smallest and largest values of a series of at least one point, for its spoken summary.
+export function seriesExtremes(points: readonly LinePoint[]): { low: number; high: number } {
+  let low = points[0].value;
+  let high = points[0].value;
+  for (const { value } of points) {
+    if (value < low) low = value;
+    if (value > high) high = value;
+  }
+  return { low, high };
+}
