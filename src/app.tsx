@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from './common/widgets/notice_host';
+import { PAPER_SETTINGS } from './core/ui/paper_icons';
 import { LocalizationProvider } from './l10n/localization_provider';
 import { MaterialThemeBuilder } from './theme/theme';
 
@@ -11,7 +12,7 @@ export function MyApp({ children }: { children: ReactNode }) {
   const theme = useMemo(() => new MaterialThemeBuilder().build(), []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <LocalizationProvider>
           <NoticeHost>{children}</NoticeHost>
         </LocalizationProvider>

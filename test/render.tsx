@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from '@/common/widgets/notice_host';
+import { PAPER_SETTINGS } from '@/core/ui/paper_icons';
 import {
   AppLocalizationsContext,
   lookupAppLocalizations,
@@ -26,7 +27,7 @@ export function AppProviders({
 }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <AppLocalizationsContext.Provider
           value={lookupAppLocalizations({ languageCode: language })}
         >
