@@ -74,8 +74,13 @@ describe('line chart card', () => {
     return screen.getByTestId('line-chart-surface');
   }
 
-  it('labels the axes and summarises the chart for screen readers', async () => {
+  it('draws a dot per point, labels the axes and summarises the chart for screen readers', async () => {
     const surface = await renderMonths();
+    const shapes = screen
+      .getByTestId('line-chart-dots')
+      .queryAll((node) => node.type === 'RNSVGPath');
+    // The rings and the centres, one circle per point each.
+    expect(shapes.map((shape) => String(shape.props.d).match(/M/g)?.length)).toEqual([3, 3]);
     expect(screen.getAllByTestId('line-chart-surface')).toHaveLength(1);
     expect(surface.props.accessibilityLabel).toBe(
       'Monthly: 3 puntos, de Ene a Mar; mínimo v1200, máximo v2500',
