@@ -114,7 +114,7 @@ describe('line chart card', () => {
     const surface = await renderMonths();
     const adjust = (actionName: string) =>
       fireEvent(surface, 'accessibilityAction', { nativeEvent: { actionName } });
-    const spoken = () => screen.getByTestId('line-chart-surface').props.accessibilityValue?.text;
+    const spoken = () => screen.getByTestId('line-chart-surface').props['aria-valuetext'];
     expect(spoken()).toBeUndefined();
     await adjust('increment');
     expect(spoken()).toBe('Ene, v1200');

@@ -255,7 +255,8 @@ export function LineChartView({
           'Desliza hacia arriba o hacia abajo para recorrer los valores',
           'Swipe up or down to move through the values',
         )}
-        accessibilityValue={tooltip === null ? undefined : { text: tooltip.replace('\n', ', ') }}
+        // The ARIA name reaches the web preview's slider as well as the phones' screen readers.
+        aria-valuetext={tooltip === null ? undefined : tooltip.replace('\n', ', ')}
         accessibilityActions={ACCESSIBILITY_ACTIONS}
         onAccessibilityAction={onAccessibilityAction}
         testID="line-chart-surface"
