@@ -14,7 +14,7 @@ import type {
 import { formatTotal } from '@/features/contributions/presentation/screen/contribution_formats';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
-import { FONT_FAMILY } from '@/theme/theme';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import {
@@ -24,7 +24,6 @@ import {
   groupContributionsByMonth,
 } from './admin_formats';
 
-const BOLD_FONT = 'Poppins-Bold';
 const PROFILE_CIRCLE_SIZE = 96;
 
 // One member's profile, total and contributions, all from the record the list handed over.
@@ -58,7 +57,7 @@ export function ContributorDetailsScreen({ contributor }: { contributor: Contrib
         />
         <Appbar.Content
           title={tr('Detalles del Contribuyente', 'Contributor Details')}
-          titleStyle={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+          titleStyle={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
         />
       </Appbar.Header>
       <View style={[styles.fill, { marginHorizontal: margin.medium }]}>
@@ -85,14 +84,14 @@ function ContributorProfileSection({ name, email }: { name: string; email: strin
       <View style={[styles.profileCircle, { backgroundColor: theme.colors.primaryContainer }]}>
         <Text
           variant="displayMedium"
-          style={{ fontFamily: BOLD_FONT, color: theme.colors.onPrimaryContainer }}
+          style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onPrimaryContainer }}
         >
           {getInitial(name)}
         </Text>
       </View>
       <Text
         variant="headlineSmall"
-        style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface, textAlign: 'center' }}
+        style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface, textAlign: 'center' }}
       >
         {name}
       </Text>
@@ -124,7 +123,7 @@ function TotalSummarySection({ total, languageCode }: { total: number; languageC
       </Text>
       <Text
         variant="headlineMedium"
-        style={{ fontFamily: BOLD_FONT, color: theme.colors.onSurface }}
+        style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
       >
         {formatTotal(total, languageCode)}
       </Text>
@@ -173,7 +172,7 @@ export function MissingContributorScreen() {
       <Button
         mode="contained"
         onPress={() => navigation.go('/admin_home')}
-        labelStyle={{ fontFamily: BOLD_FONT }}
+        labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
       >
         {tr('Volver a la lista', 'Back to the list')}
       </Button>
