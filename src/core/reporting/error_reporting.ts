@@ -20,6 +20,9 @@ export async function initErrorReporting(options: ErrorReportingOptions): Promis
     attachScreenshot: false,
     attachViewHierarchy: false,
     beforeSend: (event) => scrubEvent(event),
+    // Performance traces carry request URLs, descriptions and data too.
+    beforeSendTransaction: (event) => scrubEvent(event),
+    beforeSendSpan: (span) => scrubEvent(span),
     beforeBreadcrumb: (breadcrumb) => scrubEvent(breadcrumb),
   });
 }

@@ -1,20 +1,41 @@
 // Error reports must never carry a token, a sign-in code, a password or an e-mail address.
 
 const FILTERED = '[Filtered]';
+// Keys whose value is a secret whatever it holds. "code" alone is the sign-in code; longer
+// names such as statusCode stay readable.
 const SECRET_KEY =
-  /authorization|cookie|token|password|secret|otp|^code$|clientsecret|client_secret/i;
-const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
-const JWT = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+  /authorization|cookie|token|refresh|jwt|password|passwd|secret|credential|otp|^code$|^pin$|(verification|reset|sign_?in|login)_?code/i;
+const EMAIL = /[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)*\.\p{L}{2,}/gu;
+const JWT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 const BEARER = /\b(Bearer|Basic)\s+[^\s"',]+/gi;
-const PAYMENT_SECRET = /\b(pi|seti)_[A-Za-z0-9]+_secret_[A-Za-z0-9]+/g;
+// Client secrets of payment and setup intents; the part after "_secret_" may hold "-" and "_".
+const PAYMENT_SECRET = /(?:pi|seti)_[A-Za-z0-9]+_secret_[A-Za-z0-9_-]+/g;
+// The back end's refresh tokens are 32 random bytes in base64url: 43 characters. Any run of
+// 32 or more such characters is taken for a token, except lower-case hexadecimal, which is
+// what the reports' own event, trace and span ids look like.
+const OPAQUE_TOKEN =
+  /(?<![A-Za-z0-9_-])(?![0-9a-f]+(?![A-Za-z0-9_-]))[A-Za-z0-9_-]{32,}(?![A-Za-z0-9_-])/g;
+const SIX_DIGITS = /(?<![A-Za-z0-9_-])\d{6}(?![A-Za-z0-9_-])/g;
+// "password": "…", password=…, refreshToken: … inside a request body or a message.
+const SECRET_PAIR =
+  /(["']?)([A-Za-z_]*(?:token|refresh|password|passwd|secret|otp|code)[A-Za-z_]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s&,;}]+)/gi;
 const MAX_DEPTH = 12;
+
+function scrubPair(match: string, quote: string, key: string, separator: string, value: string) {
+  if (!SECRET_KEY.test(key)) return match;
+  const filtered = value.startsWith('"') ? `"${FILTERED}"` : FILTERED;
+  return `${quote}${key}${quote}${separator}${filtered}`;
+}
 
 export function scrubText(text: string): string {
   return text
+    .replace(SECRET_PAIR, scrubPair)
     .replace(JWT, FILTERED)
     .replace(BEARER, `$1 ${FILTERED}`)
     .replace(PAYMENT_SECRET, FILTERED)
-    .replace(EMAIL, '[email]');
+    .replace(EMAIL, '[email]')
+    .replace(OPAQUE_TOKEN, FILTERED)
+    .replace(SIX_DIGITS, FILTERED);
 }
 
 function isAuthUrl(value: unknown): boolean {
