@@ -1,4 +1,6 @@
 // npm start: the reference back end and the Expo web preview together; Ctrl-C stops both.
+// Stops with the Node version this needs before anything else runs on an older Node.
+import './check_node.cjs';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,4 +1,6 @@
 // The one test command: every check runs, then one line "N passed, N failed".
+// Stops with the Node version this needs before anything else runs on an older Node.
+import './check_node.cjs';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
