@@ -366,8 +366,15 @@ describe('reading failed responses', () => {
     expect(await outcomeOf(() => client().get('/x'))).toEqual(expected);
   });
 
+  it('maps 304 to an unexpected error, with no body read', async () => {
+    server.setHandler(empty(304));
+    const failure = await outcomeOf(() => client().get('/x'));
+    expect(failure).toBeInstanceOf(ServerException);
+    expect((failure as Error).message).toMatch(/^Unexpected error: /);
+  });
+
+  // A redirect is refused like a connection that failed, so nothing follows it.
   it.each([
-    ['304', empty(304)],
     [
       '302',
       (_: RecordedRequest, response: Parameters<Handler>[1]) => {
@@ -376,11 +383,11 @@ describe('reading failed responses', () => {
       },
     ],
     ['302 with an error body', json(302, { error: 'Moved', message: 'Moved' })],
-  ])('maps %s to an unexpected error, with no body read', async (_, handler) => {
+  ])('maps %s to a connection failure', async (_, handler) => {
     server.setHandler(handler);
-    const failure = await outcomeOf(() => client().get('/x'));
-    expect(failure).toBeInstanceOf(ServerException);
-    expect((failure as Error).message).toMatch(/^Unexpected error: /);
+    expect(await outcomeOf(() => client().get('/x'))).toEqual(
+      new ServerException('Unexpected error occurred'),
+    );
   });
 
   it('maps a 401 that cannot be refreshed, with the default text', async () => {

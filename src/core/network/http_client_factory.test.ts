@@ -7,7 +7,7 @@ import {
   type LocalServer,
 } from '@/core/testing/local_http_server';
 
-import { createHttpClient } from './http_client_factory';
+import { createHttpClient, isUnderBaseUrl } from './http_client_factory';
 
 let server: LocalServer;
 
@@ -52,10 +52,10 @@ describe('HTTP clients of the app', () => {
     expect(response.data).toBe('{"a":');
   });
 
-  it('does not follow a redirect', async () => {
+  it('treats a redirect as a connection failure', async () => {
     const client = createHttpClient({ baseUrl: server.baseUrl });
     const failure: unknown = await client.get('/moved').catch((error: unknown) => error);
-    expect(transportFailureKind(failure)).toBe('badResponse');
+    expect(transportFailureKind(failure)).toBe('connectionError');
   });
 
   it('gives up on a silent server after the time-out', async () => {
@@ -68,5 +68,62 @@ describe('HTTP clients of the app', () => {
     const client = createHttpClient({ baseUrl: await refusedBaseUrl() });
     const failure: unknown = await client.get('/x').catch((error: unknown) => error);
     expect(transportFailureKind(failure)).toBe('connectionError');
+  });
+});
+
+describe('a redirect to another server', () => {
+  let elsewhere: LocalServer;
+  let redirecting: LocalServer;
+
+  beforeAll(async () => {
+    elsewhere = await startLocalServer((_request, response) => sendJson(response, 200, {}));
+    redirecting = await startLocalServer((request, response) => {
+      const status = Number(request.path.split('/')[1]);
+      response.writeHead(status, { Location: `${elsewhere.baseUrl}/auth/refresh` });
+      response.end();
+    });
+  });
+
+  afterAll(async () => {
+    await elsewhere.stop();
+    await redirecting.stop();
+  });
+
+  afterEach(() => {
+    elsewhere.requests.length = 0;
+  });
+
+  // Jest runs Node's adapter, which hands the 3xx over; the web build's fetch refusing it is
+  // proven in the browser journeys.
+  it.each([301, 302, 303, 307, 308])(
+    'fails as a connection failure and sends nothing on (%s)',
+    async (status) => {
+      const client = createHttpClient({ baseUrl: redirecting.baseUrl });
+      const failure: unknown = await client
+        .post(`/${status}`, { refreshToken: 'opaque-refresh-token' })
+        .catch((error: unknown) => error);
+      expect(transportFailureKind(failure)).toBe('connectionError');
+      expect(elsewhere.requests).toEqual([]);
+    },
+  );
+
+  it('leaves 304 a bad response', async () => {
+    const client = createHttpClient({ baseUrl: redirecting.baseUrl });
+    const failure: unknown = await client.get('/304').catch((error: unknown) => error);
+    expect(transportFailureKind(failure)).toBe('badResponse');
+  });
+});
+
+describe('an answer from under the base URL', () => {
+  it.each([
+    ['http://127.0.0.1:4000/auth/me', 'http://127.0.0.1:4000', true],
+    ['http://127.0.0.1:4000/api/x?y=1', 'http://127.0.0.1:4000/api/', true],
+    ['http://127.0.0.1:4000/api', 'http://127.0.0.1:4000/api', true],
+    ['http://127.0.0.1:40001/auth/me', 'http://127.0.0.1:4000', false],
+    ['http://127.0.0.1:4000.evil.example/x', 'http://127.0.0.1:4000', false],
+    ['http://127.0.0.1:4000/apix/y', 'http://127.0.0.1:4000/api', false],
+    ['https://other.example/auth/me', 'http://127.0.0.1:4000', false],
+  ])('%s under %s: %s', (finalUrl, baseUrl, expected) => {
+    expect(isUnderBaseUrl(finalUrl, baseUrl)).toBe(expected);
   });
 });
