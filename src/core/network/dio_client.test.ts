@@ -298,6 +298,9 @@ describe('refreshing on 401', () => {
   });
 });
 
+const NGINX_PAGE =
+  '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n';
+
 describe('reading failed responses', () => {
   const json =
     (status: number, body: unknown): Handler =>
@@ -326,7 +329,39 @@ describe('reading failed responses', () => {
       json(400, { error: null, message: 'M' }),
       new BadRequestException('M'),
     ],
-    ['400 as plain text', text(400, 'Plain problem'), new BadRequestException('Plain problem')],
+    // Only a short one-line JSON text is a message; anything else leaves the default.
+    [
+      '400 as plain text',
+      text(400, 'Plain problem'),
+      new BadRequestException('Invalid request data'),
+    ],
+    [
+      '502 as a proxy page sent as HTML',
+      (_: RecordedRequest, response: Parameters<Handler>[1]) =>
+        sendText(response, 502, NGINX_PAGE, 'text/html'),
+      new ServerException('Server error. Please try again later.'),
+    ],
+    [
+      '502 as a proxy page labelled JSON',
+      (_: RecordedRequest, response: Parameters<Handler>[1]) =>
+        sendText(response, 502, NGINX_PAGE, 'application/json'),
+      new ServerException('Server error. Please try again later.'),
+    ],
+    [
+      '500 with a stack trace as message',
+      json(500, { message: 'TypeError: x is undefined\n    at handler (/srv/app.js:1:1)' }),
+      new ServerException('Server error. Please try again later.'),
+    ],
+    [
+      '400 with a long message',
+      json(400, { message: 'x'.repeat(201) }),
+      new BadRequestException('Invalid request data'),
+    ],
+    [
+      '400 with markup in error and a plain message',
+      json(400, { error: '<b>E</b>', message: 'M' }),
+      new BadRequestException('M'),
+    ],
     ['400 with an empty object', json(400, {}), new BadRequestException('Invalid request data')],
     [
       '400 with an object as error',

@@ -14,8 +14,8 @@ import {
   ServerException,
   UnauthorizedException,
 } from '@/core/exceptions/api_exceptions';
+import { shownTextUnder } from '@/core/exceptions/server_text';
 import { failedResponse, transportFailureKind } from '@/core/exceptions/transport_failure';
-import { isJsonObject, textUnder } from '@/core/json/strict_json';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 
 import { createHttpClient } from './http_client_factory';
@@ -92,11 +92,10 @@ function setAuthorization(
   else options.headers.set('Authorization', `${tokenType} ${accessToken}`);
 }
 
-// The text a failed response carries: "error", else "message", else a plain-text body.
+// The text a failed response carries: "error", else "message" of a JSON body, each only when
+// fit to show. Any other body (a proxy's HTML page, plain text) carries none.
 function serverMessage(body: unknown): string | undefined {
-  if (isJsonObject(body)) return textUnder(body, 'error') ?? textUnder(body, 'message');
-  if (typeof body === 'string' && body.trim() !== '') return body;
-  return undefined;
+  return shownTextUnder(body, 'error') ?? shownTextUnder(body, 'message');
 }
 
 function badResponseException(status: number, body: unknown, failure: AxiosError): Error {

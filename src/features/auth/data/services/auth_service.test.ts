@@ -417,6 +417,9 @@ describe('reading a rejected code', () => {
     [{ message: 'Verification code Expired' }, OtpExpiredException, CODE_EXPIRED],
     [{ message: 'El código ha EXPIRADO' }, OtpExpiredException, CODE_EXPIRED],
     [{ message: 'Demasiados Intentos' }, AuthException, 'Demasiados Intentos'],
+    [{ message: '<h1>Demasiados</h1>' }, AuthException, 'Código inválido'],
+    [{ message: 'Demasiados\nIntentos' }, AuthException, 'Código inválido'],
+    [{ message: 'D'.repeat(201) }, AuthException, 'Código inválido'],
     [{ error: 'invalid' }, AuthException, 'Código inválido'],
     [{ message: 42 }, AuthException, 'Código inválido'],
     [{ message: { text: 'invalid' } }, AuthException, 'Código inválido'],
@@ -446,6 +449,8 @@ describe('reading a rejected password reset', () => {
     [{ error: 'Código inválido', message: 'Revise el código' }, AuthException, 'Revise el código'],
     [{ error: 7, message: 'Sin palabra clave' }, AuthException, 'Sin palabra clave'],
     [{ message: 'invalid otp' }, AuthException, 'invalid otp'],
+    [{ error: 'Weak', message: '<p>Débil</p>' }, AuthException, 'Error al cambiar la contraseña'],
+    [{ error: 'Weak', message: 'D'.repeat(201) }, AuthException, 'Error al cambiar la contraseña'],
     [{}, AuthException, 'Error al cambiar la contraseña'],
   ])('confirmPasswordReset answered 400 with %j fails with %p', async (body, kind, message) => {
     server.setHandler(answer(400, body));

@@ -1,6 +1,7 @@
 import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { ApiConfig } from '@/config/api_config';
+import { shownTextUnder } from '@/core/exceptions/server_text';
 import { textUnder } from '@/core/json/strict_json';
 import { createHttpClient } from '@/core/network/http_client_factory';
 import { failedResponse, transportFailureKind } from '@/core/exceptions/transport_failure';
@@ -113,15 +114,14 @@ const refreshTexts: OutcomeTexts = {
 
 // A rejected verification code (400): the back end's "message" says why.
 export function analyseCodeRejection(body: unknown): Error {
-  const message = textUnder(body, 'message');
-  const text = (message ?? '').toLowerCase();
+  const text = (textUnder(body, 'message') ?? '').toLowerCase();
   if (text.includes('invalid') || text.includes('inválido')) {
     return new InvalidOtpException(INVALID_CODE);
   }
   if (text.includes('expired') || text.includes('expirado')) {
     return new OtpExpiredException(CODE_EXPIRED);
   }
-  return new AuthException(message ?? 'Código inválido');
+  return new AuthException(shownTextUnder(body, 'message') ?? 'Código inválido');
 }
 
 // A rejected password reset (400): the back end's "error" keyword says why.
@@ -132,7 +132,7 @@ export function analyseResetRejection(body: unknown): Error {
   }
   if (keyword.includes('invalid otp')) return new InvalidOtpException(INVALID_CODE);
   if (keyword.includes('expired')) return new OtpExpiredException(CODE_EXPIRED);
-  return new AuthException(textUnder(body, 'message') ?? 'Error al cambiar la contraseña');
+  return new AuthException(shownTextUnder(body, 'message') ?? 'Error al cambiar la contraseña');
 }
 
 function parseStoredInteger(text: string | null): number | null {

@@ -73,6 +73,8 @@ describe('PaymentService.createPaymentIntent', () => {
   it.each([
     [{ message: 'Pagos en pausa' }, 'Pagos en pausa'],
     [{}, 'Error creating payment intent'],
+    [{ message: '<html><body>nginx</body></html>' }, 'Error creating payment intent'],
+    [{ message: 'x'.repeat(201) }, 'Error creating payment intent'],
   ])('turns another success status with %p into a server failure', async (body, message) => {
     const service = answer((_request, response) => sendJson(response, 202, body));
     await expect(service.createPaymentIntent(1, 'abc')).rejects.toEqual(

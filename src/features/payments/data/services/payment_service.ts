@@ -1,4 +1,5 @@
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
+import { shownTextUnder } from '@/core/exceptions/server_text';
 import { isJsonObject, JsonFormatError } from '@/core/json/strict_json';
 import { DioClient } from '@/core/network/dio_client';
 import { StripeException } from '@/features/payments/data/models/stripe_exception';
@@ -60,9 +61,8 @@ export class PaymentService {
       });
       const body = response.data;
       if (response.status !== 200 && response.status !== 201) {
-        const message = isJsonObject(body) ? body.message : undefined;
         throw new ServerException(
-          typeof message === 'string' ? message : 'Error creating payment intent',
+          shownTextUnder(body, 'message') ?? 'Error creating payment intent',
         );
       }
       const clientSecret = isJsonObject(body) ? body.clientSecret : undefined;
