@@ -57,7 +57,7 @@ warnOnAddressMismatch(appEnvFile);
 
 const server = spawn(process.execPath, [path.join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
-  env: { ...process.env, PORT: port },
+  env: { ...process.env, DEV_MODE: process.env.DEV_MODE ?? '1', PORT: port },
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 prefixed(server.stdout, process.stdout, '[server]');

@@ -3,23 +3,27 @@ import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AccessTokens } from './auth/access_tokens.ts';
-import { OneTimeCodes } from './auth/one_time_codes.ts';
+import { DecoyCodes, OneTimeCodes } from './auth/one_time_codes.ts';
 import { hashPassword } from './auth/passwords.ts';
 import { SecretHasher } from './auth/secrets.ts';
 import { Sessions } from './auth/sessions.ts';
-import { systemClock, type Clock } from './clock.ts';
+import { AdjustableClock, systemClock, type Clock } from './clock.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './database.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors.ts';
 import { FaultInjector } from './http/faults.ts';
 import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimits } from './http/rate_limiter.ts';
-import { developmentMailer, discardingMailer } from './mail/mailer.ts';
+import { developmentMailer, undeliveredMailer, type Mailer } from './mail/mailer.ts';
 import { adminRoutes } from './routes/admin_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { devRoutes } from './routes/dev_routes.ts';
 import { memberRoutes } from './routes/member_routes.ts';
 import { seedDatabase } from './seed.ts';
-import { DEFAULT_DEMO_ACCOUNTS, type DemoAccounts } from './settings.ts';
+import {
+  DEFAULT_DEMO_ACCOUNTS,
+  DEFAULT_PASSWORD_HASH_COST,
+  type DemoAccounts,
+} from './settings.ts';
 import { CodeStore } from './store/codes.ts';
 import { ContributionStore } from './store/contributions.ts';
 import { LoanStore } from './store/loans.ts';
@@ -32,18 +36,32 @@ export type ServerOptions = {
   databasePath?: string;
   tokenSecret?: string;
   accessTokenTtlMs?: number;
-  /** Development endpoints, the printing mailer and every loopback origin; off by default. */
+  /** Development endpoints, the printing mailer, the demo accounts and every loopback origin; off by default. */
   devMode?: boolean;
   corsOrigins?: string[];
   demo?: DemoAccounts;
-  /** Seed a fresh database (true by default). */
+  /** Seed a fresh database with the demo accounts (in development mode only; true by default there). */
   seed?: boolean;
   clock?: Clock;
   /** Where the development mailer prints its messages (console.log by default). */
   print?: (line: string) => void;
+  /** Replaces the mailer the mode would pick. */
+  mailer?: Mailer;
   logger?: FastifyServerOptions['logger'];
   rateLimits?: Partial<RateLimits>;
+  /** log2 of scrypt's N for new hashes; below the default only in development mode. */
+  passwordHashCost?: number;
+  /** Time allowed for a request's headers (5 s) and for the whole request (30 s). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The JSON body as sent, for checks that need a number's exact text. */
+    bodyText: string | undefined;
+  }
+}
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 
@@ -52,14 +70,20 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?
 export const API_VERSION = '1.0.0';
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const clock = options.clock ?? systemClock;
   const devMode = options.devMode ?? false;
+  // Only development mode may move the server's clock (POST /dev/clock).
+  const devClock = devMode ? new AdjustableClock(options.clock ?? systemClock) : null;
+  const clock: Clock = devClock ?? options.clock ?? systemClock;
+  const passwordHashCost = options.passwordHashCost ?? DEFAULT_PASSWORD_HASH_COST;
+  if (!devMode && passwordHashCost < DEFAULT_PASSWORD_HASH_COST) {
+    throw new Error('A password hash cost below the default is for development mode only');
+  }
   const secret = options.tokenSecret ?? randomBytes(32).toString('base64url');
   const { db } = openDatabase(options.databasePath ?? ':memory:');
 
   const users = new UserStore(db);
-  if ((options.seed ?? true) && users.list().length === 0) {
-    await seedDatabase(db, options.demo ?? DEFAULT_DEMO_ACCOUNTS, clock.now());
+  if (devMode && (options.seed ?? true) && users.list().length === 0) {
+    await seedDatabase(db, options.demo ?? DEFAULT_DEMO_ACCOUNTS, clock.now(), passwordHashCost);
   }
 
   const hasher = new SecretHasher(secret);
@@ -77,27 +101,43 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     contributions: new ContributionStore(db),
     payments: new PaymentIntentStore(db),
     loans: new LoanStore(db),
-    mailer: devMode
-      ? developmentMailer(clock, options.print ?? ((line) => console.log(line)))
-      : discardingMailer(),
+    mailer:
+      options.mailer ??
+      (devMode
+        ? developmentMailer(clock, options.print ?? ((line) => console.log(line)))
+        : undeliveredMailer((line) => console.warn(`Warning: ${line}`))),
     limiter: new RateLimiter(clock),
     limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
-    decoyPasswordHash: await hashPassword(randomBytes(16).toString('hex')),
+    passwordHashCost,
+    decoyPasswordHash: await hashPassword(randomBytes(16).toString('hex'), passwordHashCost),
+    resetDecoys: new DecoyCodes(hasher, clock),
   };
 
+  const headersTimeout = options.headersTimeoutMs ?? 5000;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
+    // A slow sender may not hold a connection: headers within a few seconds, the request within 30.
+    requestTimeout: options.requestTimeoutMs ?? 30_000,
+    connectionTimeout: (options.requestTimeoutMs ?? 30_000) + 5000,
+    http: {
+      headersTimeout,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(headersTimeout / 4))),
+    },
     // Wrong types are refused, never quietly converted.
     ajv: { customOptions: { coerceTypes: false } },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   });
   app.addHook('onClose', async () => db.close());
   installErrorHandling(app);
+  app.decorateRequest('bodyText', undefined);
 
   // An empty JSON body (a DELETE sent with a JSON content type) is no body rather than an error.
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
+    request.bodyText = text;
     if (text.trim() === '') {
       done(null, undefined);
       return;
@@ -124,7 +164,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       info: {
         title: 'Savings cooperative reference back end',
         description:
-          'The contract the app relies on. Every error answer is a JSON object with "message"; request bodies over 64 KiB answer 413. Development endpoints (/dev/*) exist only in development mode.',
+          'The contract the app relies on. Every error answer is a JSON object with exactly "message" (only /auth/password-reset/confirm adds "error"); request bodies over 64 KiB answer 413. Amounts are currency units with at most two decimals, written as plain decimals; currencies are usd, eur, gbp or mxn in lower case. Development endpoints (/dev/*) exist only with DEV_MODE=1.',
         version: API_VERSION,
       },
       components: {
@@ -145,7 +185,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(authRoutes(context));
   await app.register(memberRoutes(context));
   await app.register(adminRoutes(context));
-  if (devMode) await app.register(devRoutes(context, faults));
+  if (devClock !== null) await app.register(devRoutes(context, faults, devClock));
 
   app.get(
     '/openapi.json',

@@ -1,5 +1,5 @@
 import type { AccessTokens } from './auth/access_tokens.ts';
-import type { OneTimeCodes } from './auth/one_time_codes.ts';
+import type { DecoyCodes, OneTimeCodes } from './auth/one_time_codes.ts';
 import type { SecretHasher } from './auth/secrets.ts';
 import type { Sessions } from './auth/sessions.ts';
 import type { Clock } from './clock.ts';
@@ -28,6 +28,9 @@ export type AppContext = {
   mailer: Mailer;
   limiter: RateLimiter;
   limits: RateLimits;
+  /** log2 of scrypt's N for new password hashes. */
+  passwordHashCost: number;
   /** Compared against when the address is unknown, so both answers take as long. */
   decoyPasswordHash: string;
+  resetDecoys: DecoyCodes;
 };

@@ -70,6 +70,8 @@ const MIGRATIONS: readonly string[] = [
     updated_at INTEGER NOT NULL
   );
   `,
+  // How many times the pending code was sent again: a resend must not hand out tries without end.
+  `ALTER TABLE one_time_codes ADD COLUMN resends INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 export type Database = DatabaseSync;

@@ -2,6 +2,7 @@ import { isAbsolute, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
 import { DEFAULT_DATABASE_PATH, readSettings, SettingsError } from './settings.ts';
+import { printable } from './text.ts';
 
 const repositoryRoot = resolve(import.meta.dirname, '..', '..');
 
@@ -14,17 +15,19 @@ function databaseFile(path: string): string {
 
 async function main(): Promise<void> {
   const { settings, warnings } = readSettings(process.env);
-  for (const warning of warnings) console.warn(`Warning: ${warning}`);
-  if (!settings.devMode)
+  for (const warning of warnings) console.warn(`Warning: ${printable(warning)}`);
+  if (settings.devMode) {
     console.warn(
-      'Warning: development mode is off, so no mail is delivered and no sign-in code reaches anyone',
+      'Warning: development mode (DEV_MODE=1): demo accounts, /dev/* endpoints, and sign-in codes printed here',
     );
+  }
 
   const app = await buildServer({
     databasePath: databaseFile(settings.databasePath),
     tokenSecret: settings.tokenSecret,
     accessTokenTtlMs: settings.accessTokenTtlMs,
     devMode: settings.devMode,
+    passwordHashCost: settings.passwordHashCost,
     corsOrigins: settings.corsOrigins,
     demo: settings.demo,
     logger: { level: 'warn' },
@@ -48,6 +51,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
+  console.error(
+    error instanceof SettingsError
+      ? `Settings: ${printable(error.message)}`
+      : printable(error instanceof Error ? (error.stack ?? error.message) : String(error)),
+  );
   process.exit(1);
 });

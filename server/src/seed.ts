@@ -114,7 +114,12 @@ function startOfMonth(now: number): number {
 }
 
 /** Fills a fresh database: one administrator and members with a year of contributions and loans. */
-export async function seedDatabase(db: Database, demo: DemoAccounts, now: number): Promise<void> {
+export async function seedDatabase(
+  db: Database,
+  demo: DemoAccounts,
+  now: number,
+  passwordHashCost?: number,
+): Promise<void> {
   const users = new UserStore(db);
   const contributions = new ContributionStore(db);
   const loans = new LoanStore(db);
@@ -145,7 +150,9 @@ export async function seedDatabase(db: Database, demo: DemoAccounts, now: number
           : monthsAgo(now, member.joinedMonthsAgo, 3),
     })),
   ];
-  const hashes = await Promise.all(accounts.map((account) => hashPassword(account.password)));
+  const hashes = await Promise.all(
+    accounts.map((account) => hashPassword(account.password, passwordHashCost)),
+  );
 
   transaction(db, () => {
     const ids = accounts.map(

@@ -14,9 +14,16 @@ export type Settings = {
   tokenSecret: string;
   accessTokenTtlMs: number;
   devMode: boolean;
+  /** Where mail goes outside development mode; the server refuses to start without it. */
+  smtpUrl: string | undefined;
+  /** log2 of scrypt's N for new password hashes. */
+  passwordHashCost: number;
   corsOrigins: string[];
   demo: DemoAccounts;
 };
+
+/** scrypt's N = 2^14: the lowest cost allowed outside development mode. */
+export const DEFAULT_PASSWORD_HASH_COST = 14;
 
 export const DEFAULT_DATABASE_PATH = 'server/data/coop.sqlite';
 
@@ -33,14 +40,12 @@ export class SettingsError extends Error {
 
 type Env = Record<string, string | undefined>;
 
-const TRUE_WORDS = new Set(['1', 'true', 'yes', 'on']);
-const FALSE_WORDS = new Set(['0', 'false', 'no', 'off']);
-
-function parseFlag(name: string, value: string): boolean {
-  const word = value.trim().toLowerCase();
-  if (TRUE_WORDS.has(word)) return true;
-  if (FALSE_WORDS.has(word)) return false;
-  throw new SettingsError(`${name} must be one of 1, 0, true, false, yes, no, on, off`);
+// Only "1" switches development mode on: a typo or a stray "false" must never open the outbox.
+function parseDevMode(value: string | undefined): boolean {
+  const text = value?.trim() ?? '';
+  if (text === '1') return true;
+  if (text === '' || text === '0') return false;
+  throw new SettingsError('DEV_MODE must be 1 (development mode) or 0 (off)');
 }
 
 function parseInteger(name: string, value: string, min: number, max: number): number {
@@ -70,19 +75,25 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
   const warnings: string[] = [];
   const production = env.NODE_ENV === 'production';
 
-  let devMode = !production;
-  const devModeText = nonEmpty(env.DEV_MODE);
-  if (devModeText !== undefined) {
-    devMode = parseFlag('DEV_MODE', devModeText);
-    if (devMode && production) {
-      // The outbox and the fault controls hand out sign-in codes: never in production.
-      warnings.push('DEV_MODE is ignored because NODE_ENV is production');
-      devMode = false;
-    }
+  let devMode = parseDevMode(env.DEV_MODE);
+  if (devMode && production) {
+    // The outbox and the fault controls hand out sign-in codes: never in production.
+    warnings.push('DEV_MODE is ignored because NODE_ENV is production');
+    devMode = false;
+  }
+
+  const smtpUrl = nonEmpty(env.SMTP_URL);
+  if (!devMode && smtpUrl === undefined) {
+    throw new SettingsError(
+      'no mailer: set SMTP_URL so sign-in codes reach the members, or DEV_MODE=1 for the development mailer (codes printed and kept in /dev/outbox)',
+    );
   }
 
   let tokenSecret = nonEmpty(env.TOKEN_SECRET);
   if (tokenSecret === undefined) {
+    if (!devMode) {
+      throw new SettingsError('TOKEN_SECRET is required outside development mode');
+    }
     tokenSecret = randomBytes(32).toString('base64url');
     warnings.push('TOKEN_SECRET is not set: using a random secret, so sessions end at restart');
   } else if (Buffer.byteLength(tokenSecret) < 32) {
@@ -96,6 +107,13 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
     );
   }
 
+  const costText = nonEmpty(env.PASSWORD_HASH_COST);
+  const passwordHashCost =
+    costText === undefined
+      ? DEFAULT_PASSWORD_HASH_COST
+      : // Cheaper hashes only for development and tests, where they keep the suites fast.
+        parseInteger('PASSWORD_HASH_COST', costText, devMode ? 10 : DEFAULT_PASSWORD_HASH_COST, 16);
+
   const portText = nonEmpty(env.PORT);
   const ttlText = nonEmpty(env.ACCESS_TOKEN_TTL_MS);
   const settings: Settings = {
@@ -108,6 +126,8 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
         ? 3_600_000
         : parseInteger('ACCESS_TOKEN_TTL_MS', ttlText, 1000, 2_592_000_000),
     devMode,
+    smtpUrl,
+    passwordHashCost,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())

@@ -302,11 +302,12 @@ describe('password recovery', () => {
     expect(
       (await server.call('POST', '/auth/login', { body: { email, password: newPassword } })).status,
     ).toBe(200);
-    expect((await confirm(code)).body.error).toBe('No pending confirmation');
+    // A used code answers like a wrong one: no "nothing pending" that would tell members apart.
+    expect((await confirm(code)).body.error).toBe('Invalid OTP');
   });
 
   it.each([
-    ['no recovery was asked for', async () => '123456', 'No pending confirmation'],
+    ['no recovery was asked for', async () => '123456', 'Invalid OTP'],
     [
       'the code is wrong',
       async () => ((await requestCode()) === '000000' ? '111111' : '000000'),

@@ -178,18 +178,26 @@ describe('development mailer', () => {
 });
 
 describe('production mode', () => {
-  it('has no development endpoints and prints no mail', async () => {
+  it('has no development endpoints, no demo accounts and prints no mail', async () => {
     const production = await startTestServer({ devMode: false });
     try {
-      await production.call('POST', '/auth/login', {
+      const login = await production.call('POST', '/auth/login', {
         body: { email: demo.memberEmail, password: demo.memberPassword },
       });
+      expect(login.status).toBe(401);
+      const registered = await production.call('POST', '/auth/register', {
+        body: { email: 'nueva@example.com', password: 'secreto123', name: 'Nueva Socia' },
+      });
+      expect(registered.status).toBe(200);
       expect(production.mailLines).toEqual([]);
       for (const [method, path] of [
         ['GET', `/dev/outbox?email=${demo.memberEmail}`],
+        ['GET', '/dev/outbox?email=nueva@example.com'],
         ['POST', '/dev/faults'],
         ['DELETE', '/dev/faults'],
         ['POST', '/dev/payments/confirm'],
+        ['POST', '/dev/clock'],
+        ['GET', '/dev/clock'],
       ]) {
         const answer = await production.call(
           method,

@@ -2,20 +2,52 @@ import { DEFAULT_DEMO_ACCOUNTS, readSettings } from '../src/settings.ts';
 
 const SECRET = 'x'.repeat(32);
 
+const DEV = { DEV_MODE: '1' };
+const MAILER = { SMTP_URL: 'smtp://mail.example.org:587' };
+
 describe('settings', () => {
-  it('has safe defaults', () => {
-    const { settings, warnings } = readSettings({});
+  it('refuses to start by default: no development mode, and no mailer to send the codes', () => {
+    expect(() => readSettings({})).toThrow(/SMTP_URL.*DEV_MODE=1/);
+    expect(() => readSettings({ TOKEN_SECRET: SECRET })).toThrow(/SMTP_URL/);
+  });
+
+  it('requires TOKEN_SECRET outside development mode', () => {
+    expect(() => readSettings(MAILER)).toThrow(/TOKEN_SECRET is required/);
+    expect(readSettings({ ...MAILER, TOKEN_SECRET: SECRET }).settings).toMatchObject({
+      devMode: false,
+      smtpUrl: MAILER.SMTP_URL,
+      passwordHashCost: 14,
+    });
+  });
+
+  it('has safe defaults in development mode', () => {
+    const { settings, warnings } = readSettings(DEV);
     expect(settings).toMatchObject({
       host: '127.0.0.1',
       port: 4000,
       databasePath: 'server/data/coop.sqlite',
       accessTokenTtlMs: 3_600_000,
       devMode: true,
+      smtpUrl: undefined,
+      passwordHashCost: 14,
       corsOrigins: [],
       demo: DEFAULT_DEMO_ACCOUNTS,
     });
     expect(settings.tokenSecret.length).toBeGreaterThanOrEqual(32);
     expect(warnings).toEqual([expect.stringMatching(/TOKEN_SECRET/)]);
+  });
+
+  it.each([
+    [{ ...DEV, PASSWORD_HASH_COST: '10' }, 10],
+    [{ ...MAILER, PASSWORD_HASH_COST: '15' }, 15],
+  ])('reads the password hash cost from %o', (env, cost) => {
+    expect(readSettings({ TOKEN_SECRET: SECRET, ...env }).settings.passwordHashCost).toBe(cost);
+  });
+
+  it('never lowers the password hash cost outside development mode', () => {
+    expect(() =>
+      readSettings({ ...MAILER, TOKEN_SECRET: SECRET, PASSWORD_HASH_COST: '10' }),
+    ).toThrow(/PASSWORD_HASH_COST must lie between 14/);
   });
 
   it('reads every setting', () => {
@@ -25,7 +57,8 @@ describe('settings', () => {
       DATABASE_PATH: ':memory:',
       TOKEN_SECRET: SECRET,
       ACCESS_TOKEN_TTL_MS: '60000',
-      DEV_MODE: 'off',
+      DEV_MODE: '0',
+      SMTP_URL: 'smtp://mail.example.org:587',
       CORS_ORIGINS: 'https://a.example, https://b.example',
       DEMO_ADMIN_EMAIL: 'jefa@example.com',
       DEMO_MEMBER_PASSWORD: 'another-password',
@@ -48,27 +81,36 @@ describe('settings', () => {
   });
 
   it.each([
-    [{ NODE_ENV: 'production' }, false],
+    [{}, false],
+    [{ DEV_MODE: '0' }, false],
+    [{ DEV_MODE: '' }, false],
+    [{ NODE_ENV: 'development' }, false],
     [{ NODE_ENV: 'production', DEV_MODE: '1' }, false],
-    [{ NODE_ENV: 'test', DEV_MODE: 'no' }, false],
-    [{ DEV_MODE: 'true' }, true],
+    [{ NODE_ENV: 'test', DEV_MODE: '1' }, true],
+    [{ DEV_MODE: '1' }, true],
   ])('switches development mode for %o to %s', (env, devMode) => {
-    expect(readSettings({ TOKEN_SECRET: SECRET, ...env }).settings.devMode).toBe(devMode);
+    expect(readSettings({ TOKEN_SECRET: SECRET, ...MAILER, ...env }).settings.devMode).toBe(
+      devMode,
+    );
   });
 
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ ACCESS_TOKEN_TTL_MS: '-5' }, /ACCESS_TOKEN_TTL_MS/],
-    [{ DEV_MODE: 'maybe' }, /DEV_MODE/],
+    [{ DEV_MODE: 'maybe' }, /DEV_MODE must be 1/],
+    // Only "1" switches it on; other words are refused rather than guessed.
+    [{ DEV_MODE: 'true' }, /DEV_MODE must be 1/],
+    [{ DEV_MODE: 'off' }, /DEV_MODE must be 1/],
     [{ TOKEN_SECRET: 'short' }, /TOKEN_SECRET/],
     [{ DEMO_ADMIN_PASSWORD: 'short' }, /DEMO_ADMIN_PASSWORD/],
+    [{ PASSWORD_HASH_COST: '9' }, /PASSWORD_HASH_COST/],
   ])('refuses %o', (env, message) => {
-    expect(() => readSettings(env)).toThrow(message);
+    expect(() => readSettings({ ...DEV, ...env })).toThrow(message);
   });
 
   it('warns when development endpoints would be reachable from the network', () => {
-    expect(readSettings({ TOKEN_SECRET: SECRET, HOST: '0.0.0.0' }).warnings).toEqual([
+    expect(readSettings({ ...DEV, TOKEN_SECRET: SECRET, HOST: '0.0.0.0' }).warnings).toEqual([
       expect.stringMatching(/network/),
     ]);
   });

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.ts';
@@ -28,7 +29,13 @@ export type TestServer = {
   call(
     method: string,
     path: string,
-    options?: { body?: unknown; token?: string; headers?: Record<string, string> },
+    options?: {
+      body?: unknown;
+      token?: string;
+      headers?: Record<string, string>;
+      /** A loopback address to send from (127.0.0.2, …), so one test can be several clients. */
+      from?: string;
+    },
   ): Promise<Answer>;
   latestCode(email: string): Promise<string>;
   signIn(
@@ -43,6 +50,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   const app = await buildServer({
     tokenSecret: SECRET,
     devMode: true,
+    // The cheapest cost development mode allows: the cases are about behaviour, not hash strength.
+    passwordHashCost: (options.devMode ?? true) ? 10 : undefined,
     clock,
     print: (line) => mailLines.push(line),
     ...options,
@@ -51,24 +60,50 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   await app.listen({ host: '127.0.0.1', port: 0 });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
-  const call: TestServer['call'] = async (method, path, { body, token, headers = {} } = {}) => {
-    const response = await fetch(`${baseUrl}${path}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-        ...headers,
+  const call: TestServer['call'] = async (
+    method,
+    path,
+    { body, token, headers = {}, from = '127.0.0.1' } = {},
+  ) => {
+    const payload =
+      body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+    const answer = await new Promise<{ status: number; text: string; headers: Answer['headers'] }>(
+      (resolve, reject) => {
+        const outgoing = httpRequest(
+          `${baseUrl}${path}`,
+          {
+            method,
+            localAddress: from,
+            headers: {
+              ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+              ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+              ...headers,
+            },
+          },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('error', reject);
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode ?? 0,
+                text: Buffer.concat(chunks).toString('utf8'),
+                headers: response.headers as Answer['headers'],
+              }),
+            );
+          },
+        );
+        outgoing.on('error', reject);
+        outgoing.end(payload);
       },
-      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-    });
-    const text = await response.text();
-    let parsed: unknown = text;
+    );
+    let parsed: unknown = answer.text;
     try {
-      parsed = JSON.parse(text);
+      parsed = JSON.parse(answer.text);
     } catch {
       // Left as text: some tests expect bodies that are not JSON.
     }
-    return { status: response.status, body: parsed, headers: Object.fromEntries(response.headers) };
+    return { status: answer.status, body: parsed, headers: answer.headers };
   };
 
   const latestCode = async (email: string) => {

@@ -1,7 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 64;
-const COST = { N: 16384, r: 8, p: 1 };
+/** log2 of scrypt's N; lower costs are for development and tests only (see settings). */
+export const DEFAULT_COST = 14;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -9,21 +10,22 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
       password.normalize('NFC'),
       salt,
       KEY_LENGTH,
-      { ...options, maxmem: 64 * 1024 * 1024 },
+      { ...options, maxmem: 160 * 1024 * 1024 },
       (error, key) => (error ? reject(error) : resolve(key)),
     );
   });
 }
 
 /** Hash format: scrypt$N$r$p$salt$key (salt and key in base64url). */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost = DEFAULT_COST): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, COST);
+  const params = { N: 2 ** cost, r: 8, p: 1 };
+  const key = await derive(password, salt, params);
   return [
     'scrypt',
-    COST.N,
-    COST.r,
-    COST.p,
+    params.N,
+    params.r,
+    params.p,
     salt.toString('base64url'),
     key.toString('base64url'),
   ].join('$');

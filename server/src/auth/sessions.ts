@@ -58,6 +58,21 @@ export class Sessions {
     this.store.revokeAllOfUser(userId, this.clock.now());
   }
 
+  /** Every session of the member but the one named. */
+  endOthersOf(userId: number, keptSessionId: string): void {
+    this.store.revokeOthersOfUser(userId, keptSessionId, this.clock.now());
+  }
+
+  /** Ends the session the refresh token belongs to (whatever its state); unknown tokens are ignored. */
+  endByRefreshToken(refreshToken: string): void {
+    const stored = this.store.findByHash(this.hasher.hash(refreshToken));
+    if (stored === null) return;
+    this.store.revokeFamily(stored.familyId, this.clock.now());
+    for (const [hash, entry] of this.recentRotations) {
+      if (entry.familyId === stored.familyId) this.recentRotations.delete(hash);
+    }
+  }
+
   /**
    * Everything up to the rotation runs synchronously, so two refreshes with the same token
    * cannot both rotate it: the second one finds it rotated and shares the first one's answer.

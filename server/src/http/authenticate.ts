@@ -11,6 +11,14 @@ const BEARER = /^Bearer[ ]+([A-Za-z0-9._~+/-]+=*)$/i;
 
 /** The signed-in member, read from the database: the token only names who it is. */
 export async function authenticate(context: AppContext, request: FastifyRequest): Promise<User> {
+  return (await authenticateSession(context, request)).user;
+}
+
+/** The signed-in member and the session (refresh-token family) the access token belongs to. */
+export async function authenticateSession(
+  context: AppContext,
+  request: FastifyRequest,
+): Promise<{ user: User; sessionId: string }> {
   const header = request.headers.authorization;
   if (header === undefined || header.trim() === '') throw new HttpError(401, NOT_SIGNED_IN);
   const match = BEARER.exec(header.trim());
@@ -21,7 +29,7 @@ export async function authenticate(context: AppContext, request: FastifyRequest)
   if (user === null || !user.enabled || !context.sessions.isActive(claims.sessionId)) {
     throw new HttpError(401, SESSION_ENDED);
   }
-  return user;
+  return { user, sessionId: claims.sessionId };
 }
 
 /** Rights come from the stored role, never from the token's claims alone. */

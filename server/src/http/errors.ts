@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type ErrorBody = { message: string; error?: string };
@@ -53,6 +54,10 @@ function validationMessage(error: FastifyError): string {
   const where = error.validationContext ?? 'request';
   const path =
     first.instancePath === '' ? where : `${where}${first.instancePath.replaceAll('/', '.')}`;
+  if (first.keyword === 'enum') {
+    const allowed = (first.params as { allowedValues?: unknown[] }).allowedValues ?? [];
+    return `${path} must be one of ${allowed.map(String).join(', ')}`;
+  }
   if (first.keyword === 'required') {
     return `${where}.${String((first.params as { missingProperty?: unknown }).missingProperty)} is required`;
   }
@@ -91,4 +96,44 @@ export function installErrorHandling(app: FastifyInstance): void {
     const path = request.url.split('?')[0].slice(0, 200);
     sendError(reply, 404, { message: `No route for ${request.method} ${path}` });
   });
+}
+
+/** Errors Fastify meets before routing (a malformed address): the same `{message}` body. */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const message =
+    error.code === 'FST_ERR_BAD_URL'
+      ? 'The address of the request is not valid'
+      : 'The request is not valid';
+  sendError(reply, 400, { message });
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
+};
+
+/** What Node's HTTP parser refuses (and slow senders) still gets a `{message}` body. */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'The request is not valid HTTP',
+  ];
+  const body = JSON.stringify({ message });
+  const reason =
+    status === 408
+      ? 'Request Timeout'
+      : status === 431
+        ? 'Request Header Fields Too Large'
+        : 'Bad Request';
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }

@@ -19,7 +19,7 @@ export type FaultSpec = {
 export type Fault = FaultSpec & { id: number; remaining: number | null };
 
 // The controls themselves are never faulted, so a test can always switch a fault off.
-const SPARED_PREFIXES = ['/dev/faults', '/dev/outbox'];
+const SPARED_PREFIXES = ['/dev/faults', '/dev/outbox', '/dev/clock'];
 
 function defaultBody(status: number): string {
   return JSON.stringify({ message: `Injected fault (HTTP ${status})` });

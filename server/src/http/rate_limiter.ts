@@ -4,26 +4,44 @@ import { HttpError } from './errors.ts';
 export type Limit = { max: number; windowMs: number };
 
 const FIFTEEN_MINUTES = 15 * 60_000;
+const HOUR = 60 * 60_000;
 
-/** Per address unless named "...PerClient" (per remote address). */
+/**
+ * Per address and client address; "...PerAccount" over every client (a looser bound, so someone
+ * elsewhere is slowed down long before the member is locked out); "...PerClient" per remote address.
+ */
 export type RateLimits = {
   loginFailures: Limit;
+  loginFailuresPerAccount: Limit;
   loginPerClient: Limit;
   verify: Limit;
+  verifyPerAccount: Limit;
   resend: Limit;
+  resendPerAccount: Limit;
   resetRequest: Limit;
+  resetRequestPerAccount: Limit;
   resetConfirm: Limit;
+  resetConfirmPerAccount: Limit;
   codesPerClient: Limit;
+  registerPerClient: Limit;
+  logoutPerClient: Limit;
 };
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   loginFailures: { max: 10, windowMs: FIFTEEN_MINUTES },
+  loginFailuresPerAccount: { max: 100, windowMs: FIFTEEN_MINUTES },
   loginPerClient: { max: 300, windowMs: FIFTEEN_MINUTES },
   verify: { max: 30, windowMs: FIFTEEN_MINUTES },
+  verifyPerAccount: { max: 100, windowMs: FIFTEEN_MINUTES },
   resend: { max: 10, windowMs: FIFTEEN_MINUTES },
+  resendPerAccount: { max: 30, windowMs: FIFTEEN_MINUTES },
   resetRequest: { max: 10, windowMs: FIFTEEN_MINUTES },
+  resetRequestPerAccount: { max: 30, windowMs: FIFTEEN_MINUTES },
   resetConfirm: { max: 30, windowMs: FIFTEEN_MINUTES },
+  resetConfirmPerAccount: { max: 100, windowMs: FIFTEEN_MINUTES },
   codesPerClient: { max: 300, windowMs: FIFTEEN_MINUTES },
+  registerPerClient: { max: 10, windowMs: HOUR },
+  logoutPerClient: { max: 300, windowMs: FIFTEEN_MINUTES },
 };
 
 /** Sliding-window counters kept in memory; a restart forgets them, which is acceptable here. */
@@ -73,7 +91,31 @@ export class RateLimiter {
 
   /** Checks, then counts this attempt. */
   take(key: string, limit: Limit): void {
-    this.check(key, limit);
-    this.record(key, limit);
+    this.reserve([key, limit]);
+  }
+
+  /**
+   * Checks every limit, then counts this attempt against all of them, in one synchronous step:
+   * requests running in parallel each see the attempts before them. The returned function gives
+   * the attempt back (a sign-in whose password matched does not count as a failure).
+   */
+  reserve(...entries: [key: string, limit: Limit][]): () => void {
+    for (const [key, limit] of entries) this.check(key, limit);
+    const at = this.clock.now();
+    for (const [key, limit] of entries) {
+      const entry = this.hits.get(key) ?? { windowMs: limit.windowMs, times: [] };
+      entry.times.push(at);
+      this.hits.set(key, entry);
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      for (const [key] of entries) {
+        const times = this.hits.get(key)?.times;
+        const index = times?.lastIndexOf(at) ?? -1;
+        if (times !== undefined && index >= 0) times.splice(index, 1);
+      }
+    };
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import type { AppContext } from '../context.ts';
-import { authenticate } from '../http/authenticate.ts';
+import { authenticate, authenticateSession } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
 import {
   authResponseSchema,
@@ -15,6 +15,7 @@ import {
   userDataSchema,
 } from '../http/schemas.ts';
 import { normaliseEmail, type User } from '../store/users.ts';
+import { hasControlCharacters, hasHiddenCharacters, hasVisibleCharacters } from '../text.ts';
 
 const MIN_PASSWORD_LENGTH = 8;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -35,6 +36,24 @@ const TOO_SHORT = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
 
 function clientKey(request: FastifyRequest): string {
   return request.ip;
+}
+
+/** The address in its stored form; control and invisible characters are refused outright. */
+function readEmail(text: string): string {
+  if (hasHiddenCharacters(text.trim())) {
+    throw new HttpError(400, 'Email address must not contain control or invisible characters');
+  }
+  return normaliseEmail(text);
+}
+
+function readName(text: string): string {
+  const name = text.trim();
+  if (hasControlCharacters(name)) {
+    throw new HttpError(400, 'Name must not contain control or direction characters');
+  }
+  if (!hasVisibleCharacters(name)) throw new HttpError(400, 'Name must contain visible characters');
+  if (name.length < 2) throw new HttpError(400, 'Name must be at least 2 characters');
+  return name;
 }
 
 function isoDate(ms: number): string {
@@ -58,11 +77,10 @@ export function userData(user: User) {
 }
 
 export function authRoutes(context: AppContext) {
-  const { users, codes, sessions, mailer, limiter, limits, clock } = context;
+  const { users, codes, sessions, mailer, limiter, limits, clock, passwordHashCost } = context;
 
-  function sendSignInCode(user: User, startedAt?: number): void {
-    const code = codes.issue(user.id, 'sign_in', startedAt);
-    mailer.send({
+  function sendSignInCode(user: User, code: string): Promise<void> {
+    return mailer.send({
       to: user.email,
       subject: 'Your sign-in code',
       text: `Your verification code is ${code}. It expires in 5 minutes.`,
@@ -86,19 +104,25 @@ export function authRoutes(context: AppContext) {
         },
       },
       async (request) => {
-        const email = normaliseEmail(request.body.email);
-        limiter.take(`login:client:${clientKey(request)}`, limits.loginPerClient);
-        limiter.check(`login:failures:${email}`, limits.loginFailures);
+        const email = readEmail(request.body.email);
+        const client = clientKey(request);
+        limiter.take(`login:client:${client}`, limits.loginPerClient);
+        // Counted before the password is checked, so parallel guesses cannot all slip under the
+        // limit; given back when the password matches.
+        const release = limiter.reserve(
+          [`login:failures:${email}:${client}`, limits.loginFailures],
+          [`login:failures:${email}`, limits.loginFailuresPerAccount],
+        );
         const user = users.findByEmail(email);
         const passwordMatches = await verifyPassword(
           request.body.password,
           user?.passwordHash ?? context.decoyPasswordHash,
         );
         if (user === null || !user.enabled || !passwordMatches) {
-          limiter.record(`login:failures:${email}`, limits.loginFailures);
           throw new HttpError(401, 'Invalid email or password');
         }
-        sendSignInCode(user);
+        release();
+        await sendSignInCode(user, codes.issue(user.id, 'sign_in'));
         return { message: 'A verification code has been sent to your email' };
       },
     );
@@ -124,9 +148,13 @@ export function authRoutes(context: AppContext) {
         },
       },
       async (request) => {
-        const email = normaliseEmail(request.body.email);
-        limiter.take(`codes:client:${clientKey(request)}`, limits.codesPerClient);
-        limiter.take(`verify:${email}`, limits.verify);
+        const email = readEmail(request.body.email);
+        const client = clientKey(request);
+        limiter.take(`codes:client:${client}`, limits.codesPerClient);
+        limiter.reserve(
+          [`verify:${email}:${client}`, limits.verify],
+          [`verify:${email}`, limits.verifyPerAccount],
+        );
         const user = users.findByEmail(email);
         const outcome =
           user === null ? 'missing' : codes.check(user.id, 'sign_in', request.body.code.trim());
@@ -147,21 +175,34 @@ export function authRoutes(context: AppContext) {
           body: objectBody({ email: emailField }, ['email']),
           response: {
             200: ok(messageBodySchema, 'A new code has been e-mailed'),
-            ...errors([400, 'No sign-in or registration is pending for the address'], 429),
+            ...errors(
+              [
+                400,
+                'No sign-in or registration is pending for the address, or five new codes have already been sent for it',
+              ],
+              429,
+            ),
           },
         },
       },
       async (request) => {
-        const email = normaliseEmail(request.body.email);
-        limiter.take(`codes:client:${clientKey(request)}`, limits.codesPerClient);
-        limiter.take(`resend:${email}`, limits.resend);
+        const email = readEmail(request.body.email);
+        const client = clientKey(request);
+        limiter.take(`codes:client:${client}`, limits.codesPerClient);
+        limiter.reserve(
+          [`resend:${email}:${client}`, limits.resend],
+          [`resend:${email}`, limits.resendPerAccount],
+        );
         const user = users.findByEmail(email);
         // Only after a password check or a registration: a new code must never replace the password.
-        const startedAt = user === null ? null : codes.pendingSince(user.id, 'sign_in');
-        if (user === null || startedAt === null) {
+        const code = user === null ? 'none' : codes.resend(user.id, 'sign_in');
+        if (user === null || code === 'none') {
           throw new HttpError(400, 'No sign-in is pending for this email. Please sign in again.');
         }
-        sendSignInCode(user, startedAt);
+        if (code === 'exhausted') {
+          throw new HttpError(400, 'Too many new codes for this sign-in. Please sign in again.');
+        }
+        await sendSignInCode(user, code);
         return { message: 'A new verification code has been sent to your email' };
       },
     );
@@ -189,6 +230,27 @@ export function authRoutes(context: AppContext) {
       async (request) => sessions.refresh(request.body.refreshToken),
     );
 
+    app.post<{ Body: RefreshBody }>(
+      '/auth/logout',
+      {
+        schema: {
+          tags: ['auth'],
+          summary: 'End the session the refresh token belongs to',
+          description:
+            'Revokes the whole session (every refresh token of its family, and its access tokens). Answers 200 for an unknown, expired or already ended token too.',
+          body: objectBody({ refreshToken: { type: 'string', minLength: 1, maxLength: 512 } }, [
+            'refreshToken',
+          ]),
+          response: { 200: ok(messageBodySchema, 'The session has ended'), ...errors(400, 429) },
+        },
+      },
+      async (request) => {
+        limiter.take(`logout:client:${clientKey(request)}`, limits.logoutPerClient);
+        sessions.endByRefreshToken(request.body.refreshToken);
+        return { message: 'Signed out' };
+      },
+    );
+
     app.post<{ Body: EmailBody }>(
       '/auth/password-reset/request',
       {
@@ -203,19 +265,33 @@ export function authRoutes(context: AppContext) {
         },
       },
       async (request) => {
-        const email = normaliseEmail(request.body.email);
-        limiter.take(`codes:client:${clientKey(request)}`, limits.codesPerClient);
-        limiter.take(`reset-request:${email}`, limits.resetRequest);
+        const email = readEmail(request.body.email);
+        const client = clientKey(request);
+        limiter.take(`codes:client:${client}`, limits.codesPerClient);
+        limiter.reserve(
+          [`reset-request:${email}:${client}`, limits.resetRequest],
+          [`reset-request:${email}`, limits.resetRequestPerAccount],
+        );
         const user = users.findByEmail(email);
         if (user !== null && user.enabled) {
           const code = codes.issue(user.id, 'password_reset');
-          mailer.send({
-            to: user.email,
-            subject: 'Your password recovery code',
-            text: `Your password recovery code is ${code}. It expires in 5 minutes.`,
-            code,
-            purpose: 'password_reset',
-          });
+          // Not awaited: the answer must not wait for the mail, or its time would tell members apart.
+          mailer
+            .send({
+              to: user.email,
+              subject: 'Your password recovery code',
+              text: `Your password recovery code is ${code}. It expires in 5 minutes.`,
+              code,
+              purpose: 'password_reset',
+            })
+            .catch((error: unknown) => {
+              request.log.error(
+                { reason: error instanceof Error ? error.name : typeof error },
+                'the recovery message could not be sent',
+              );
+            });
+        } else {
+          context.resetDecoys.issue(email);
         }
         // The same answer for unknown addresses, so the endpoint cannot list the members.
         return { message: 'If the email is registered, a recovery code has been sent to it' };
@@ -229,7 +305,7 @@ export function authRoutes(context: AppContext) {
           tags: ['auth'],
           summary: 'Set a new password with the recovery code',
           description:
-            'Refusals of the code carry the keyword "No pending confirmation", "Invalid OTP" or "OTP expired" under "error".',
+            'Refusals of the code carry a keyword under "error": "Invalid OTP" for a wrong code, an unknown address or no pending recovery (the same answer, so the endpoint cannot list the members), "OTP expired" for an expired code or one burnt by five wrong tries.',
           body: objectBody(
             {
               email: emailField,
@@ -243,7 +319,7 @@ export function authRoutes(context: AppContext) {
             ...errors(
               [
                 400,
-                'A new password under 8 characters, or a refused code ("error": "No pending confirmation", "Invalid OTP" or "OTP expired")',
+                'A new password under 8 characters, or a refused code ("error": "Invalid OTP" or "OTP expired")',
               ],
               429,
             ),
@@ -251,26 +327,31 @@ export function authRoutes(context: AppContext) {
         },
       },
       async (request) => {
-        const email = normaliseEmail(request.body.email);
-        limiter.take(`codes:client:${clientKey(request)}`, limits.codesPerClient);
-        limiter.take(`reset-confirm:${email}`, limits.resetConfirm);
+        const email = readEmail(request.body.email);
+        const client = clientKey(request);
+        limiter.take(`codes:client:${client}`, limits.codesPerClient);
+        limiter.reserve(
+          [`reset-confirm:${email}:${client}`, limits.resetConfirm],
+          [`reset-confirm:${email}`, limits.resetConfirmPerAccount],
+        );
         if (request.body.newPassword.length < MIN_PASSWORD_LENGTH)
           throw new HttpError(400, TOO_SHORT);
         const user = users.findByEmail(email);
-        const outcome =
+        let outcome =
           user === null
             ? 'missing'
             : codes.check(user.id, 'password_reset', request.body.code.trim());
-        if (outcome === 'missing' || user === null) {
-          throw new HttpError(400, 'No pending password recovery for this email', {
-            keyword: 'No pending confirmation',
-          });
-        }
+        // Without a code (unknown address or none asked for) a stand-in answers as a code would.
+        if (outcome === 'missing') outcome = context.resetDecoys.check(email);
         if (outcome === 'expired')
           throw new HttpError(400, 'The recovery code has expired', { keyword: 'OTP expired' });
-        if (outcome === 'wrong')
+        if (outcome !== 'accepted' || user === null)
           throw new HttpError(400, 'The recovery code is not valid', { keyword: 'Invalid OTP' });
-        users.updatePassword(user.id, await hashPassword(request.body.newPassword), clock.now());
+        users.updatePassword(
+          user.id,
+          await hashPassword(request.body.newPassword, passwordHashCost),
+          clock.now(),
+        );
         // Whoever knew the old password loses every session opened with it.
         sessions.endAllOf(user.id);
         return { message: 'Password changed successfully' };
@@ -309,19 +390,19 @@ export function authRoutes(context: AppContext) {
           ),
           response: {
             200: ok(messageBodySchema, 'Created; a code has been e-mailed'),
-            ...errors(400, [409, 'An account with this e-mail address already exists']),
+            ...errors(400, [409, 'An account with this e-mail address already exists'], 429),
           },
         },
       },
       async (request) => {
-        const email = normaliseEmail(request.body.email);
-        const name = request.body.name.trim();
-        if (name.length < 2) throw new HttpError(400, 'Name must be at least 2 characters');
+        limiter.take(`register:client:${clientKey(request)}`, limits.registerPerClient);
+        const email = readEmail(request.body.email);
+        const name = readName(request.body.name);
         if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Email address is not valid');
         if (request.body.password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, TOO_SHORT);
         if (users.findByEmail(email) !== null)
           throw new HttpError(409, 'An account with this email already exists');
-        const passwordHash = await hashPassword(request.body.password);
+        const passwordHash = await hashPassword(request.body.password, passwordHashCost);
         // Checked again after the hashing wait: another registration may have taken the address.
         if (users.findByEmail(email) !== null)
           throw new HttpError(409, 'An account with this email already exists');
@@ -332,7 +413,7 @@ export function authRoutes(context: AppContext) {
           role: 'CONTRIBUTOR',
           createdAt: clock.now(),
         });
-        sendSignInCode(user);
+        await sendSignInCode(user, codes.issue(user.id, 'sign_in'));
         return { message: 'Account created. A verification code has been sent to your email' };
       },
     );
@@ -343,6 +424,8 @@ export function authRoutes(context: AppContext) {
         schema: {
           tags: ['auth'],
           summary: "Change the signed-in user's password",
+          description:
+            'Ends every other session of the member; the session of the access token used here stays signed in. Ten wrong current passwords in 15 minutes answer 429.',
           security: bearerSecurity,
           body: objectBody(
             { currentPassword: secretField, newPassword: { type: 'string', maxLength: 1024 } },
@@ -353,18 +436,28 @@ export function authRoutes(context: AppContext) {
             ...errors(
               [400, 'A new password under 8 characters'],
               [401, 'Wrong current password ("Current password is incorrect"), or not signed in'],
+              429,
             ),
           },
         },
       },
       async (request) => {
-        const user = await authenticate(context, request);
+        const { user, sessionId } = await authenticateSession(context, request);
         if (request.body.newPassword.length < MIN_PASSWORD_LENGTH)
           throw new HttpError(400, TOO_SHORT);
+        // A stolen access token must not become a way to guess the password.
+        const release = limiter.reserve([`change-password:${user.id}`, limits.loginFailures]);
         if (!(await verifyPassword(request.body.currentPassword, user.passwordHash))) {
           throw new HttpError(401, 'Current password is incorrect');
         }
-        users.updatePassword(user.id, await hashPassword(request.body.newPassword), clock.now());
+        release();
+        users.updatePassword(
+          user.id,
+          await hashPassword(request.body.newPassword, passwordHashCost),
+          clock.now(),
+        );
+        // Whoever else held a session (a lost phone, a stolen token) is signed out; this one stays.
+        sessions.endOthersOf(user.id, sessionId);
         return { message: 'Password changed successfully' };
       },
     );

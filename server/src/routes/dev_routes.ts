@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { AdjustableClock } from '../clock.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 import type { FaultInjector, FaultSpec } from '../http/faults.ts';
@@ -23,10 +24,58 @@ const faultSchema = {
 } as const;
 
 /** Registered only in development mode: these hand out sign-in codes and break the server on purpose. */
-export function devRoutes(context: AppContext, faults: FaultInjector) {
+export function devRoutes(context: AppContext, faults: FaultInjector, devClock: AdjustableClock) {
   const { mailer, payments, contributions, hasher, clock, db } = context;
 
+  const clockSchema = {
+    type: 'object',
+    properties: {
+      now: { type: 'string', format: 'date-time' },
+      offsetMs: { type: 'integer' },
+    },
+    required: ['now', 'offsetMs'],
+  } as const;
+  const clockState = () => ({
+    now: new Date(devClock.now()).toISOString(),
+    offsetMs: devClock.offsetMs,
+  });
+
   return async function register(app: FastifyInstance): Promise<void> {
+    app.post<{ Body: { advanceMs: number } }>(
+      '/dev/clock',
+      {
+        schema: {
+          tags: ['development'],
+          summary: "Move the server's clock forward",
+          description:
+            'Tokens, codes, rate-limit windows and every time the server records follow it, so a test can outlive an access token without waiting. Forward only; a restart starts from the real time again.',
+          body: {
+            type: 'object',
+            properties: { advanceMs: { type: 'integer', minimum: 0, maximum: 31_536_000_000 } },
+            required: ['advanceMs'],
+            additionalProperties: false,
+          },
+          response: { 200: clockSchema, ...errors(400) },
+        },
+      },
+      async (request) => {
+        devClock.advance(request.body.advanceMs);
+        return clockState();
+      },
+    );
+
+    app.get(
+      '/dev/clock',
+      {
+        schema: {
+          tags: ['development'],
+          summary: "The server's time and how far it has been moved",
+          response: { 200: clockSchema },
+        },
+      },
+      async () => clockState(),
+    );
+
     app.get<{ Querystring: { email: string } }>(
       '/dev/outbox',
       {

@@ -8,6 +8,7 @@ export type StoredCode = {
   purpose: CodePurpose;
   codeHash: string;
   attempts: number;
+  resends: number;
   startedAt: number;
   createdAt: number;
   expiresAt: number;
@@ -19,6 +20,7 @@ type CodeRow = {
   purpose: CodePurpose;
   code_hash: string;
   attempts: number;
+  resends: number;
   started_at: number;
   created_at: number;
   expires_at: number;
@@ -34,11 +36,12 @@ export class CodeStore {
   constructor(db: Database) {
     this.find = db.prepare('SELECT * FROM one_time_codes WHERE user_id = ? AND purpose = ?');
     this.upsert = db.prepare(
-      `INSERT INTO one_time_codes (user_id, purpose, code_hash, attempts, started_at, created_at, expires_at)
-       VALUES (?, ?, ?, 0, ?, ?, ?)
+      `INSERT INTO one_time_codes (user_id, purpose, code_hash, attempts, resends, started_at, created_at, expires_at)
+       VALUES (?, ?, ?, 0, ?, ?, ?, ?)
        ON CONFLICT (user_id, purpose) DO UPDATE SET
-         code_hash = excluded.code_hash, attempts = 0, started_at = excluded.started_at,
-         created_at = excluded.created_at, expires_at = excluded.expires_at`,
+         code_hash = excluded.code_hash, attempts = 0, resends = excluded.resends,
+         started_at = excluded.started_at, created_at = excluded.created_at,
+         expires_at = excluded.expires_at`,
     );
     this.addAttempt = db.prepare('UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ?');
     this.remove = db.prepare('DELETE FROM one_time_codes WHERE id = ?');
@@ -53,6 +56,7 @@ export class CodeStore {
       purpose: row.purpose,
       codeHash: row.code_hash,
       attempts: row.attempts,
+      resends: row.resends,
       startedAt: row.started_at,
       createdAt: row.created_at,
       expiresAt: row.expires_at,
@@ -63,6 +67,7 @@ export class CodeStore {
     userId: number;
     purpose: CodePurpose;
     codeHash: string;
+    resends: number;
     startedAt: number;
     createdAt: number;
     expiresAt: number;
@@ -71,6 +76,7 @@ export class CodeStore {
       code.userId,
       code.purpose,
       code.codeHash,
+      code.resends,
       code.startedAt,
       code.createdAt,
       code.expiresAt,

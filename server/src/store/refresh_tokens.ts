@@ -26,6 +26,7 @@ export class RefreshTokenStore {
   private readonly markRotated;
   private readonly revokeFamilyStatement;
   private readonly revokeUserStatement;
+  private readonly revokeOthersStatement;
   private readonly familyActive;
 
   constructor(db: Database) {
@@ -41,6 +42,9 @@ export class RefreshTokenStore {
     );
     this.revokeUserStatement = db.prepare(
       'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+    );
+    this.revokeOthersStatement = db.prepare(
+      'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND family_id <> ? AND revoked_at IS NULL',
     );
     this.familyActive = db.prepare(
       'SELECT EXISTS (SELECT 1 FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NULL) AS active',
@@ -88,6 +92,10 @@ export class RefreshTokenStore {
 
   revokeAllOfUser(userId: number, at: number): void {
     this.revokeUserStatement.run(at, userId);
+  }
+
+  revokeOthersOfUser(userId: number, keptFamilyId: string, at: number): void {
+    this.revokeOthersStatement.run(at, userId, keptFamilyId);
   }
 
   /** A session (token family) is active until it is revoked. */
