@@ -6,7 +6,15 @@ import { FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { ChartArea, ChartPanel, NoChartData } from './chart_panel';
-import { DonutChartSection, donutShares, donutSliceValues, isDonutEmpty } from './donut_chart_data';
+import {
+  DonutChartSection,
+  donutLabelCentres,
+  donutRing,
+  donutShares,
+  titleWidth,
+  donutSliceValues,
+  isDonutEmpty,
+} from './donut_chart_data';
 
 export { DonutChartSection };
 
@@ -16,6 +24,9 @@ const HOLE_RADIUS = 40;
 const SLICE_SPACE = 2;
 const LEGEND_DOT = 12;
 const ANIMATION_MS = 150;
+// The box of a slice's title ("100.0%" at 10 points fits).
+const SLICE_LABEL = { width: 40, height: 14 };
+const SLICE_LABEL_SIZE = 10;
 
 type DonutChartCardProps = {
   title: string;
@@ -90,28 +101,47 @@ export function DonutView({
   const data: pieDataItem[] = sections.map((section, index) => ({
     value: values[index],
     color: section.color,
-    // A slice too thin to see would only cover its neighbour's title.
-    text: values[index] > 0.03 ? shares[index] : '',
   }));
+  // The titles are laid over the ring, where the kit's own would sit on the hole's edge.
+  const ring = donutRing(radius, HOLE_RADIUS * scale, SLICE_SPACE);
+  const labels = donutLabelCentres(
+    values,
+    ring,
+    SLICE_LABEL,
+    shares.map((share) => titleWidth(share, SLICE_LABEL_SIZE)),
+  );
   return (
     <View style={styles.centred}>
-      <PieChart
-        data={data}
-        donut
-        radius={radius}
-        innerRadius={HOLE_RADIUS * scale}
-        innerCircleColor={background}
-        strokeWidth={SLICE_SPACE}
-        strokeColor={background}
-        showText
-        labelsPosition="mid"
-        textColor={theme.colors.onPrimary}
-        textSize={10}
-        font={FONT_FAMILY}
-        fontWeight="600"
-        isAnimated
-        animationDuration={ANIMATION_MS}
-      />
+      <View style={{ width: 2 * radius, height: 2 * radius }} testID="donut-ring">
+        <PieChart
+          data={data}
+          donut
+          radius={radius}
+          innerRadius={ring.inner}
+          innerCircleColor={background}
+          strokeWidth={SLICE_SPACE}
+          strokeColor={background}
+          isAnimated
+          animationDuration={ANIMATION_MS}
+        />
+        {labels.map(({ index, x, y }) => (
+          <Text
+            key={index}
+            variant="labelSmall"
+            numberOfLines={1}
+            style={[
+              styles.sliceLabel,
+              {
+                left: x - SLICE_LABEL.width / 2,
+                top: y - SLICE_LABEL.height / 2,
+                color: theme.colors.onPrimary,
+              },
+            ]}
+          >
+            {shares[index]}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
@@ -157,4 +187,14 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   entry: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
+  sliceLabel: {
+    position: 'absolute',
+    width: SLICE_LABEL.width,
+    height: SLICE_LABEL.height,
+    fontSize: SLICE_LABEL_SIZE,
+    lineHeight: SLICE_LABEL.height,
+    fontWeight: '600',
+    textAlign: 'center',
+    pointerEvents: 'none',
+  },
 });

@@ -40,3 +40,63 @@ export function donutSliceValues(sections: readonly DonutChartSection[]): number
   const total = values.reduce((sum, value) => sum + value, 0);
   return total > 0 ? values.map((value) => value / total) : null;
 }
+
+// The ring as the kit draws it for a `radius`, an `innerRadius` and `gap`-wide strokes between the
+// slices: its drawing is 2 × radius + gap wide over a view box 2 × (radius + gap) wide, so the
+// slices shrink by that ratio, and the stroke, in the background colour, covers half its width of
+// their rim. The hole is drawn at its own size over the middle.
+export type DonutRing = { readonly centre: number; readonly inner: number; readonly outer: number };
+
+export function donutRing(radius: number, innerRadius: number, gap: number): DonutRing {
+  const scale = (2 * radius + gap) / (2 * (radius + gap));
+  return {
+    centre: radius,
+    inner: innerRadius,
+    outer: Math.max(innerRadius, (radius - gap / 2) * scale),
+  };
+}
+
+// Slices smaller than this share of the whole show no title on the ring (the legend still has it).
+export const MIN_TITLED_SLICE = 0.03;
+
+// About how wide a title of `text` is at `fontSize` points.
+export function titleWidth(text: string, fontSize: number): number {
+  return text.length * fontSize * 0.55;
+}
+
+export type DonutLabel = { readonly index: number; readonly x: number; readonly y: number };
+
+// Where each slice's title is centred, in pixels from the ring's top left corner: halfway through
+// the ring's thickness at the slice's middle angle, the slices running clockwise from the top as
+// the kit draws them. A label of `width` × `height` is kept inside the ring's square. A slice whose
+// arc through that middle is shorter than its title's width (`titleWidths`) shows no title, which
+// would spill into its neighbours.
+export function donutLabelCentres(
+  sliceValues: readonly number[],
+  ring: DonutRing,
+  label: { readonly width: number; readonly height: number },
+  titleWidths: readonly number[] = [],
+): DonutLabel[] {
+  const total = sliceValues.reduce((sum, value) => sum + value, 0);
+  if (!(total > 0)) return [];
+  const middle = (ring.inner + ring.outer) / 2;
+  const size = 2 * ring.centre;
+  const clamp = (value: number, half: number) =>
+    Math.min(Math.max(value, half), Math.max(half, size - half));
+  const labels: DonutLabel[] = [];
+  let before = 0;
+  sliceValues.forEach((value, index) => {
+    const angle = (2 * Math.PI * (before + value / 2)) / total;
+    before += value;
+    const share = value / total;
+    if (share <= MIN_TITLED_SLICE || 2 * Math.PI * middle * share < (titleWidths[index] ?? 0)) {
+      return;
+    }
+    labels.push({
+      index,
+      x: clamp(ring.centre + middle * Math.sin(angle), label.width / 2),
+      y: clamp(ring.centre - middle * Math.cos(angle), label.height / 2),
+    });
+  });
+  return labels;
+}
