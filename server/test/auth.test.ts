@@ -494,3 +494,226 @@ describe('changing the password', () => {
     );
   });
 });
+
+describe('new codes for one sign-in', () => {
+  const resend = () => server.call('POST', '/auth/resend', { body: { email: demo.memberEmail } });
+
+  it('sends at most five new codes per password check, so the tries stay bounded', async () => {
+    await server.call('POST', '/auth/login', {
+      body: { email: demo.memberEmail, password: demo.memberPassword },
+    });
+    for (let time = 0; time < 5; time += 1) expect((await resend()).status).toBe(200);
+    const refused = await resend();
+    expect(refused).toMatchObject({
+      status: 400,
+      body: { message: expect.stringMatching(/sign in again/) },
+    });
+    expect((await server.call('GET', `/dev/outbox?email=${demo.memberEmail}`)).body).toHaveLength(
+      6,
+    );
+    // A new password check starts a new sign-in.
+    await server.call('POST', '/auth/login', {
+      body: { email: demo.memberEmail, password: demo.memberPassword },
+    });
+    expect((await resend()).status).toBe(200);
+  });
+});
+
+describe('logging out', () => {
+  const logout = (refreshToken: string) =>
+    server.call('POST', '/auth/logout', { body: { refreshToken } });
+
+  it('ends the session of the refresh token, its access tokens too, and no other', async () => {
+    const phone = await server.signIn(demo.memberEmail, demo.memberPassword);
+    const browser = await server.signIn(demo.memberEmail, demo.memberPassword);
+    expect(await logout(phone.refreshToken)).toMatchObject({
+      status: 200,
+      body: { message: expect.any(String) },
+    });
+    expect((await server.call('GET', '/auth/me', { token: phone.accessToken })).status).toBe(401);
+    expect(
+      (await server.call('POST', '/auth/refresh', { body: { refreshToken: phone.refreshToken } }))
+        .status,
+    ).toBe(401);
+    expect((await server.call('GET', '/auth/me', { token: browser.accessToken })).status).toBe(200);
+  });
+
+  it('ends the whole session from an earlier, already rotated refresh token', async () => {
+    const first = await server.signIn(demo.memberEmail, demo.memberPassword);
+    const second = await server.call('POST', '/auth/refresh', {
+      body: { refreshToken: first.refreshToken },
+    });
+    expect((await logout(first.refreshToken)).status).toBe(200);
+    expect(
+      (
+        await server.call('POST', '/auth/refresh', {
+          body: { refreshToken: second.body.refreshToken },
+        })
+      ).status,
+    ).toBe(401);
+    expect((await server.call('GET', '/auth/me', { token: second.body.accessToken })).status).toBe(
+      401,
+    );
+  });
+
+  it('answers 200 for an unknown token and for a session already ended', async () => {
+    const session = await server.signIn(demo.memberEmail, demo.memberPassword);
+    expect((await logout('not-a-token')).status).toBe(200);
+    expect((await logout(session.refreshToken)).status).toBe(200);
+    expect((await logout(session.refreshToken)).status).toBe(200);
+    expect((await server.call('POST', '/auth/logout', { body: {} })).status).toBe(400);
+  });
+
+  it('is rate-limited per client address', async () => {
+    const limited = await startTestServer({
+      rateLimits: { logoutPerClient: { max: 3, windowMs: 60_000 } },
+    });
+    try {
+      const statuses = [];
+      for (let time = 0; time < 4; time += 1) {
+        statuses.push(
+          (await limited.call('POST', '/auth/logout', { body: { refreshToken: `x${time}` } }))
+            .status,
+        );
+      }
+      expect(statuses).toEqual([200, 200, 200, 429]);
+    } finally {
+      await limited.app.close();
+    }
+  });
+});
+
+describe('a new password and the other sessions', () => {
+  it('ends every other session of the member and keeps the one that changed it', async () => {
+    const current = await server.signIn(demo.memberEmail, demo.memberPassword);
+    const other = await server.signIn(demo.memberEmail, demo.memberPassword);
+    const carlos = await server.signIn('carlos@example.com', demo.memberPassword);
+    const answer = await server.call('POST', '/auth/change-password', {
+      token: current.accessToken,
+      body: { currentPassword: demo.memberPassword, newPassword: 'otra-clave-2025' },
+    });
+    expect(answer.status).toBe(200);
+
+    expect((await server.call('GET', '/auth/me', { token: current.accessToken })).status).toBe(200);
+    expect(
+      (await server.call('POST', '/auth/refresh', { body: { refreshToken: current.refreshToken } }))
+        .status,
+    ).toBe(200);
+    expect((await server.call('GET', '/auth/me', { token: other.accessToken })).status).toBe(401);
+    expect(
+      (await server.call('POST', '/auth/refresh', { body: { refreshToken: other.refreshToken } }))
+        .status,
+    ).toBe(401);
+    expect((await server.call('GET', '/auth/me', { token: carlos.accessToken })).status).toBe(200);
+  });
+
+  it('limits wrong current passwords, so a stolen access token cannot guess the password', async () => {
+    const session = await server.signIn(demo.memberEmail, demo.memberPassword);
+    const change = (currentPassword: string) =>
+      server.call('POST', '/auth/change-password', {
+        token: session.accessToken,
+        body: { currentPassword, newPassword: 'otra-clave-2025' },
+      });
+    const answers = await Promise.all(Array.from({ length: 15 }, () => change('guess-1234')));
+    expect(answers.filter((answer) => answer.status === 401)).toHaveLength(10);
+    expect((await change(demo.memberPassword)).status).toBe(429);
+  });
+});
+
+describe('recovery tells no one who is a member', () => {
+  const member = demo.memberEmail;
+  const stranger = 'nadie@example.com';
+
+  const request = (email: string) =>
+    server.call('POST', '/auth/password-reset/request', { body: { email } });
+  const confirm = (email: string, code = '000000') =>
+    server.call('POST', '/auth/password-reset/confirm', {
+      body: { email, code, newPassword: 'nueva-clave-2025' },
+    });
+  const seen = (answer: { status: number; body: unknown }) => ({
+    status: answer.status,
+    body: answer.body,
+  });
+
+  async function wrongCodeFor(email: string): Promise<string> {
+    const outbox = await server.call('GET', `/dev/outbox?email=${email}`);
+    const code = outbox.body[0]?.code;
+    return code === '000000' ? '111111' : '000000';
+  }
+
+  it.each([
+    ['without a recovery asked for', async (_email: string) => undefined],
+    ['after a recovery was asked for', async (email: string) => void (await request(email))],
+  ])('answers a stranger like a member with a wrong code, %s', async (_case, before) => {
+    await before(member);
+    await before(stranger);
+    const forMember = seen(await confirm(member, await wrongCodeFor(member)));
+    expect(forMember).toEqual({
+      status: 400,
+      body: { message: expect.any(String), error: 'Invalid OTP' },
+    });
+    expect(seen(await confirm(stranger))).toEqual(forMember);
+  });
+
+  it("burns and expires a stranger's stand-in code exactly as a member's", async () => {
+    await request(member);
+    await request(stranger);
+    const wrong = await wrongCodeFor(member);
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect(seen(await confirm(stranger))).toEqual(seen(await confirm(member, wrong)));
+    }
+    const burnt = seen(await confirm(member, wrong));
+    expect(burnt.body).toMatchObject({ error: 'OTP expired' });
+    expect(seen(await confirm(stranger))).toEqual(burnt);
+
+    await request(member);
+    await request(stranger);
+    server.clock.advance(5 * 60_000);
+    const expired = seen(await confirm(member, await wrongCodeFor(member)));
+    expect(expired.body).toMatchObject({ error: 'OTP expired' });
+    expect(seen(await confirm(stranger))).toEqual(expired);
+  });
+});
+
+describe('recovery requests take as long for strangers as for members', () => {
+  it('answers before the message is sent, so a slow mail service shows in neither', async () => {
+    const slowMail: string[] = [];
+    const timed = await startTestServer({
+      rateLimits: {
+        resetRequest: { max: 1000, windowMs: 60_000 },
+        resetRequestPerAccount: { max: 1000, windowMs: 60_000 },
+      },
+      mailer: {
+        send: async (message) => {
+          await new Promise((resolve) => setTimeout(resolve, 60));
+          slowMail.push(message.to);
+        },
+        outbox: () => [],
+      },
+    });
+    try {
+      const time = async (email: string) => {
+        const started = performance.now();
+        const answer = await timed.call('POST', '/auth/password-reset/request', {
+          body: { email },
+        });
+        expect(answer.status).toBe(200);
+        return performance.now() - started;
+      };
+      const members: number[] = [];
+      const strangers: number[] = [];
+      for (let round = 0; round < 15; round += 1) {
+        members.push(await time(demo.memberEmail));
+        strangers.push(await time(`nadie${round}@example.com`));
+      }
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[7];
+      const [a, b] = [median(members), median(strangers)];
+      // A tolerance, not a time: awaiting the 60 ms mail would put the medians far apart.
+      expect(Math.abs(a - b)).toBeLessThanOrEqual(0.5 * Math.max(a, b) + 5);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(slowMail).toHaveLength(15);
+    } finally {
+      await timed.app.close();
+    }
+  });
+});

@@ -129,6 +129,61 @@ describe('payments', () => {
     expect(answer.body).toEqual({ message: expect.any(String) });
   });
 
+  // Sent as written: the amount's own text decides, never the float it parses to.
+  it.each([
+    ['0.01', 0.01],
+    ['25.5', 25.5],
+    ['25.50', 25.5],
+    ['10', 10],
+    ['999999', 999999],
+    ['999999.00', 999999],
+  ])('accepts the amount %s', async (text, amount) => {
+    const answer = await createIntent(`{"amount": ${text}, "currency": "usd"}`);
+    expect(answer).toMatchObject({ status: 200, body: { amount, currency: 'usd' } });
+  });
+
+  it.each([
+    '1e-9',
+    '5e-324',
+    '0.30000000000000004',
+    '999998.999999999',
+    '12.345',
+    '25.500',
+    '1e2',
+    '2.5E1',
+    '0',
+    '0.00',
+    '-5',
+    '-0',
+    '999999.01',
+    '1000000',
+    '"25"',
+    'null',
+  ])('refuses the amount %s with 400 and a message', async (text) => {
+    const answer = await createIntent(`{"amount": ${text}, "currency": "usd"}`);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ message: expect.stringMatching(/amount/i) });
+  });
+
+  it.each(['usd', 'eur', 'gbp', 'mxn'])('accepts the currency %s', async (currency) => {
+    expect(await createIntent({ amount: 10, currency })).toMatchObject({
+      status: 200,
+      body: { currency },
+    });
+  });
+
+  it.each(['USD', 'Eur', 'jpy', 'xxx', '', 'us'])(
+    'refuses the currency "%s" with a message that lists the allowed ones',
+    async (currency) => {
+      const answer = await createIntent({ amount: 10, currency });
+      expect(answer).toEqual({
+        status: 400,
+        body: { message: 'body.currency must be one of usd, eur, gbp, mxn' },
+        headers: expect.anything(),
+      });
+    },
+  );
+
   it('answers 401 without a token', async () => {
     const answer = await server.call('POST', '/payments/create-intent', {
       body: { amount: 10, currency: 'usd' },

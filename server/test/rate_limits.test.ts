@@ -85,3 +85,91 @@ describe('rate limits', () => {
     }
   });
 });
+
+describe('sign-in limits under attack', () => {
+  const login = (password: string, from: string, email = demo.memberEmail) =>
+    server.call('POST', '/auth/login', { body: { email, password }, from });
+
+  it('counts 250 parallel wrong guesses against the limit before any password is checked', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 250 }, () => login('wrong-password', '127.0.0.2')),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(240);
+    // The right password from the throttled client is refused too; from the member's own, it works.
+    expectTooMany(await login(demo.memberPassword, '127.0.0.2'));
+    expect((await login(demo.memberPassword, '127.0.0.1')).status).toBe(200);
+  });
+
+  it('slows down a guesser elsewhere without locking the member out', async () => {
+    for (let attempt = 0; attempt < 10; attempt += 1)
+      expect((await login('wrong-password', '127.0.0.2')).status).toBe(401);
+    expectTooMany(await login('wrong-password', '127.0.0.2'));
+    expect((await login(demo.memberPassword, '127.0.0.1')).status).toBe(200);
+    // The member's own typos count on their own.
+    expect((await login('my-typo-1', '127.0.0.1')).status).toBe(401);
+  });
+
+  it('bounds the wrong guesses for one account over every client', async () => {
+    const limited = await startTestServer({
+      rateLimits: { loginFailuresPerAccount: { max: 25, windowMs: FIFTEEN_MINUTES } },
+    });
+    try {
+      const guess = (from: string, password = 'wrong-password') =>
+        limited.call('POST', '/auth/login', {
+          body: { email: demo.memberEmail, password },
+          from,
+        });
+      for (const [from, times] of [
+        ['127.0.0.2', 10],
+        ['127.0.0.3', 10],
+        ['127.0.0.4', 5],
+      ] as const) {
+        for (let attempt = 0; attempt < times; attempt += 1)
+          expect((await guess(from)).status).toBe(401);
+      }
+      expectTooMany(await guess('127.0.0.5'));
+      expectTooMany(await guess('127.0.0.1', demo.memberPassword));
+      limited.clock.advance(FIFTEEN_MINUTES);
+      expect((await guess('127.0.0.1', demo.memberPassword)).status).toBe(200);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it.each([
+    ['/auth/verify', 30, { email: demo.memberEmail, code: '000000' }],
+    ['/auth/resend', 10, { email: demo.memberEmail }],
+    ['/auth/password-reset/request', 10, { email: demo.memberEmail }],
+    [
+      '/auth/password-reset/confirm',
+      30,
+      { email: demo.memberEmail, code: '000000', newPassword: 'nueva-clave-1' },
+    ],
+  ])('lets %s take only %i of many parallel requests', async (path, max, body) => {
+    await server.call('POST', '/auth/login', {
+      body: { email: demo.memberEmail, password: demo.memberPassword },
+    });
+    const answers = await Promise.all(
+      Array.from({ length: max + 20 }, () => server.call('POST', path, { body })),
+    );
+    expect(answers.filter((answer) => answer.status !== 429)).toHaveLength(max);
+  });
+
+  it('limits registrations to ten an hour from one client address', async () => {
+    const register = (index: number, from: string) =>
+      server.call('POST', '/auth/register', {
+        body: { email: `socia${index}@example.com`, password: 'secreto123', name: 'Nueva Socia' },
+        from,
+      });
+    const answers = await Promise.all(
+      Array.from({ length: 14 }, (_, index) => register(index, '127.0.0.2')),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(10);
+    expectTooMany(answers.find((answer) => answer.status === 429) ?? answers[0]);
+    expect((await register(20, '127.0.0.3')).status).toBe(200);
+    server.clock.advance(60 * 60_000);
+    expect((await register(21, '127.0.0.2')).status).toBe(200);
+  });
+});
