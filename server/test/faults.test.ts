@@ -177,6 +177,51 @@ describe('development mailer', () => {
   });
 });
 
+describe('development clock', () => {
+  it('moves the server forward, so tokens and codes expire without waiting', async () => {
+    const clocked = await startTestServer();
+    try {
+      const session = await clocked.signIn(demo.memberEmail, demo.memberPassword);
+      await clocked.call('POST', '/auth/login', {
+        body: { email: demo.memberEmail, password: demo.memberPassword },
+      });
+      const code = await clocked.latestCode(demo.memberEmail);
+      const before = await clocked.call('GET', '/dev/clock');
+      expect(before).toMatchObject({ status: 200, body: { offsetMs: 0 } });
+
+      const moved = await clocked.call('POST', '/dev/clock', { body: { advanceMs: 3_600_000 } });
+      expect(moved).toMatchObject({ status: 200, body: { offsetMs: 3_600_000 } });
+      expect(Date.parse(moved.body.now) - Date.parse(before.body.now)).toBe(3_600_000);
+
+      expect((await clocked.call('GET', '/auth/me', { token: session.accessToken })).status).toBe(
+        401,
+      );
+      expect(
+        await clocked.call('POST', '/auth/verify', { body: { email: demo.memberEmail, code } }),
+      ).toMatchObject({ status: 400, body: { message: 'Verification code expired' } });
+      // The refresh token outlives the access token, as with real time.
+      expect(
+        (
+          await clocked.call('POST', '/auth/refresh', {
+            body: { refreshToken: session.refreshToken },
+          })
+        ).status,
+      ).toBe(200);
+    } finally {
+      await clocked.app.close();
+    }
+  });
+
+  it.each([[{ advanceMs: -1 }], [{ advanceMs: 1.5 }], [{ advanceMs: '1000' }], [{}]])(
+    'refuses %o with 400 and a message',
+    async (body) => {
+      const answer = await server.call('POST', '/dev/clock', { body });
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual({ message: expect.any(String) });
+    },
+  );
+});
+
 describe('production mode', () => {
   it('has no development endpoints, no demo accounts and prints no mail', async () => {
     const production = await startTestServer({ devMode: false });

@@ -1,7 +1,8 @@
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { installErrorHandling } from '../src/http/errors.ts';
+import { developmentMailer } from '../src/mail/mailer.ts';
 import { demo, startTestServer, type TestServer } from './support.ts';
 
 let server: TestServer;
@@ -275,5 +276,193 @@ describe('logs', () => {
     } finally {
       await logged.app.close();
     }
+  });
+});
+
+/** Sends raw bytes and reads until the server closes: what a client gets back, status and body. */
+function rawExchange(
+  port: number,
+  text: string,
+  options: { keepOpen?: boolean } = {},
+): Promise<{ status: number; body: unknown; elapsedMs: number }> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head, ...rest] = received.split('\r\n\r\n');
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0);
+      let body: unknown = rest.join('\r\n\r\n');
+      try {
+        body = JSON.parse(body as string);
+      } catch {
+        // Not JSON: left as text, and the test fails on it.
+      }
+      resolve({ status, body, elapsedMs: performance.now() - started });
+    });
+    socket.write(text);
+    if (options.keepOpen !== true) socket.end();
+  });
+}
+
+describe('every error body is exactly {message}', () => {
+  const port = () => Number(new URL(server.baseUrl).port);
+
+  it.each([
+    ['malformed JSON', 'POST /auth/login', '{"email": ', 'application/json', 400],
+    [
+      'a body over 64 KiB',
+      'POST /auth/login',
+      `"${'x'.repeat(70 * 1024)}"`,
+      'application/json',
+      413,
+    ],
+    [
+      'an unsupported media type',
+      'POST /auth/login',
+      'email=a',
+      'application/x-www-form-urlencoded',
+      415,
+    ],
+    ['an unknown route', 'GET /nowhere', undefined, undefined, 404],
+    ['a malformed address', 'GET /%E0%A4%A', undefined, undefined, 400],
+  ])('for %s', async (_case, line, body, contentType, status) => {
+    const [method, path] = line.split(' ');
+    const answer = await server.call(method, path, {
+      body,
+      headers: contentType === undefined ? {} : { 'content-type': contentType },
+    });
+    expect(answer.status).toBe(status);
+    expect(Object.keys(answer.body)).toEqual(['message']);
+  });
+
+  it.each([
+    ['text that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['a header line without a colon', 'GET /health HTTP/1.1\r\nHost: x\r\nbroken\r\n\r\n', 400],
+    [
+      'headers over the size limit',
+      `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])("for %s, refused by Node's parser", async (_case, text, status) => {
+    const answer = await rawExchange(port(), text);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ message: expect.any(String) });
+  });
+});
+
+describe('slow senders', () => {
+  let slow: TestServer;
+  const port = () => Number(new URL(slow.baseUrl).port);
+
+  beforeAll(async () => {
+    // Short limits so the case runs in a second; the server's own are 5 s and 30 s.
+    slow = await startTestServer({ headersTimeoutMs: 300, requestTimeoutMs: 600 });
+  });
+
+  afterAll(async () => {
+    await slow.app.close();
+  });
+
+  it('cuts off a client that never finishes its headers, with 408 and {message}', async () => {
+    const answer = await rawExchange(port(), 'POST /auth/login HTTP/1.1\r\nHost: x\r\n', {
+      keepOpen: true,
+    });
+    expect(answer.status).toBe(408);
+    expect(answer.body).toEqual({ message: expect.any(String) });
+    expect(answer.elapsedMs).toBeLessThan(3000);
+  });
+
+  it('cuts off a client that never finishes its body', async () => {
+    const answer = await rawExchange(
+      port(),
+      'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":',
+      { keepOpen: true },
+    );
+    expect(answer.status).toBe(408);
+    expect(answer.body).toEqual({ message: expect.any(String) });
+    expect(answer.elapsedMs).toBeLessThan(3000);
+  });
+
+  it('keeps the default limits at 5 and 30 seconds', async () => {
+    expect(server.app.server.headersTimeout).toBe(5000);
+    expect(server.app.server.requestTimeout).toBe(30_000);
+  });
+});
+
+describe('names and addresses', () => {
+  // Each case from a client address of its own: registrations are limited per client.
+  let client = 0;
+  let from = '127.0.1.0';
+  beforeEach(() => {
+    client += 1;
+    from = `127.0.1.${client}`;
+  });
+
+  const register = (change: Record<string, string>) =>
+    server.call('POST', '/auth/register', {
+      body: { email: 'nombre@example.com', password: 'secreto123', name: 'Nueva Socia', ...change },
+      from,
+    });
+
+  it.each([
+    ['a NUL', 'Ana\u0000 Pérez', /control/],
+    ['an escape sequence', '\u001b[31mAna', /control/],
+    ['a right-to-left override', 'Ana \u202Eevil', /control/],
+    ['a directional isolate', 'Ana \u2066x\u2069', /control/],
+    ['a delete character', 'Ana\u007f', /control/],
+    ['only zero-width spaces', '\u200B\u200B\u200B', /visible/],
+    ['only Hangul fillers', '\u3164\u3164', /visible/],
+    ['only a byte-order mark and spaces', '\uFEFF \u00A0', /visible/],
+  ])('refuses a name with %s with 400 and a message', async (_case, name, message) => {
+    const answer = await register({ name });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ message: expect.stringMatching(message) });
+  });
+
+  it.each([
+    ['an escape sequence', 'ana\u001b[2J@example.com'],
+    ['a right-to-left override', 'ana\u202E@example.com'],
+    ['a zero-width space', 'ana\u200B@example.com'],
+    ['a NUL', 'ana\u0000@example.com'],
+  ])('refuses an address with %s on every endpoint that takes one', async (_case, email) => {
+    for (const [path, body] of [
+      ['/auth/register', { email, password: 'secreto123', name: 'Nueva Socia' }],
+      ['/auth/login', { email, password: 'secreto123' }],
+      ['/auth/verify', { email, code: '123456' }],
+      ['/auth/resend', { email }],
+      ['/auth/password-reset/request', { email }],
+      ['/auth/password-reset/confirm', { email, code: '123456', newPassword: 'secreto123' }],
+    ] as const) {
+      const answer = await server.call('POST', path, { body, from });
+      expect({ path, status: answer.status }).toEqual({ path, status: 400 });
+      expect(answer.body).toEqual({ message: expect.stringMatching(/Email address/) });
+    }
+  });
+
+  it.each([['José Ñandú'], ['Zoë 👩‍👩‍👧'], ['محمد علي'], ['李小龍']])(
+    'accepts the name %s',
+    async (name) => {
+      const email = `n${Buffer.from(name).toString('hex').slice(0, 12)}@example.com`;
+      expect((await register({ name, email })).status).toBe(200);
+    },
+  );
+
+  it('prints nothing raw to the console: control characters are written as escapes', () => {
+    const lines: string[] = [];
+    const mailer = developmentMailer({ now: () => 0 }, (line) => lines.push(line));
+    void mailer.send({
+      to: 'a\u001b[2J\u202Eb@example.com',
+      subject: 'Your sign-in code',
+      text: '',
+      code: '123456',
+      purpose: 'sign_in',
+    });
+    expect(lines).toEqual([
+      '[mail] to a\\u{1b}[2J\\u{202e}b@example.com: Your sign-in code. Code 123456',
+    ]);
   });
 });

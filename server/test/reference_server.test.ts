@@ -58,6 +58,41 @@ describe('reference server helper', () => {
     );
   }, 30_000);
 
+  it('refuses to start without development mode and without a mailer, saying why', async () => {
+    await expect(startReferenceServer({ DEV_MODE: '' })).rejects.toThrow(
+      /no mailer: set SMTP_URL .* or DEV_MODE=1/,
+    );
+  }, 30_000);
+
+  it('has no development endpoints and no demo accounts without DEV_MODE', async () => {
+    const deployed = await startReferenceServer({
+      DEV_MODE: '',
+      SMTP_URL: 'smtp://127.0.0.1:2525',
+    });
+    try {
+      const outbox = await fetch(`${deployed.baseUrl}/dev/outbox?email=maria@example.com`);
+      expect(outbox.status).toBe(404);
+      expect(await outbox.json()).toEqual({ message: expect.any(String) });
+      const clock = await fetch(`${deployed.baseUrl}/dev/clock`);
+      expect(clock.status).toBe(404);
+      const login = await post(`${deployed.baseUrl}/auth/login`, {
+        email: deployed.demo.memberEmail,
+        password: deployed.demo.memberPassword,
+      });
+      expect(login.status).toBe(401);
+      const registered = await post(`${deployed.baseUrl}/auth/register`, {
+        email: 'nueva@example.com',
+        password: 'secreto123',
+        name: 'Nueva Socia',
+      });
+      expect(registered.status).toBe(200);
+      // No code reaches the console outside development mode.
+      expect(deployed.output()).not.toMatch(/Code \d{6}|\[mail\]/);
+    } finally {
+      await deployed.stop();
+    }
+  }, 30_000);
+
   it('stops the server for good', async () => {
     const other = await startReferenceServer();
     await other.stop();

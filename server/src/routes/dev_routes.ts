@@ -53,7 +53,6 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
             type: 'object',
             properties: { advanceMs: { type: 'integer', minimum: 0, maximum: 31_536_000_000 } },
             required: ['advanceMs'],
-            additionalProperties: false,
           },
           response: { 200: clockSchema, ...errors(400) },
         },
