@@ -10,6 +10,8 @@ import {
   _buildChartData,
   barBottomLabel,
   barChartTicks,
+  barLayout,
+  barTooltipShift,
   barTooltipText,
   shownBarEntries,
   type BarEntry,
@@ -19,12 +21,14 @@ import { plotValue, tickValues } from './chart_geometry';
 import { ChartArea, ChartPanel, NoChartData, useChartStyles } from './chart_panel';
 
 const LEFT_LABEL_SPACE = 50;
-// Names may wrap to two lines of the kit's 18-pixel label rows, starting 8 pixels below the axis.
-const LABEL_LINES = 2;
+// Names stay on one of the kit's 18-pixel label rows, 8 pixels below the axis.
+const LABEL_LINES = 1;
 const LABEL_ROW = 18;
 const LABEL_SHIFT = 2;
-const BAR_WIDTH = 16;
+const LABEL_SIZE = 10;
 const BAR_RADIUS = 4;
+// At most this wide, so that it fits over the plot and can be kept inside it.
+const TOOLTIP_WIDTH = 120;
 const ANIMATION_MS = 250;
 // What the kit draws below its plot besides its label rows.
 const KIT_EXTRA_HEIGHT = 5;
@@ -77,16 +81,28 @@ export function BarChartView({
     const below = Math.round(-ticks.bottom / ticks.step);
     const above = ticks.sections - below;
     const n = data.groups.length;
-    const plotWidth = Math.max(1, width - LEFT_LABEL_SPACE);
-    // Equal space around each bar.
-    const spacing = Math.max(0, (plotWidth - n * BAR_WIDTH) / n);
-    const items: barDataItem[] = data.groups.map((group) => {
+    // The plot starts right of the left labels and the left border.
+    const plotWidth = Math.max(1, width - LEFT_LABEL_SPACE - 1);
+    const layout = barLayout(n, plotWidth);
+    const tooltipWidth = Math.min(TOOLTIP_WIDTH, plotWidth);
+    const fit = { slotWidth: layout.slotWidth, fontSize: LABEL_SIZE };
+    const items: barDataItem[] = data.groups.map((group, index) => {
       const units = plotValue(group.value) / ticks.step;
+      const label = barBottomLabel(shown, group.x, fit) ?? '';
       return {
         value: Number.isFinite(units) ? units : 0,
-        label: barBottomLabel(shown, group.x) ?? '',
+        labelComponent: () => (
+          <Text
+            style={[chartStyles.axisLabel, styles.centredText]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {label}
+          </Text>
+        ),
         // The bar is drawn by its gradient (barInnerComponent).
         frontColor: 'transparent',
+        leftShiftForTooltip: barTooltipShift(layout, index, tooltipWidth),
       };
     });
     const sectionsAbove = Math.max(1, above);
@@ -99,21 +115,23 @@ export function BarChartView({
       above: sectionsAbove,
       below,
       plotWidth,
-      spacing,
+      layout,
+      tooltipWidth,
+      lastTooltipShift: barTooltipShift(layout, n - 1, tooltipWidth),
       plotHeight: (plotArea * sectionsAbove) / (sectionsAbove + below),
       labelTexts: tickValues(ticks).map(formatValue),
     };
-  }, [contributors, primary, tertiary, width, formatValue]);
+  }, [contributors, primary, tertiary, width, formatValue, chartStyles.axisLabel]);
 
   return (
     <BarChart
       data={chart.items}
       width={chart.plotWidth}
       height={chart.plotHeight}
-      barWidth={BAR_WIDTH}
-      spacing={chart.spacing}
-      initialSpacing={chart.spacing / 2}
-      endSpacing={chart.spacing / 2}
+      barWidth={chart.layout.barWidth}
+      spacing={chart.layout.spacing}
+      initialSpacing={chart.layout.initialSpacing}
+      endSpacing={0}
       disableScroll
       maxValue={chart.above}
       noOfSections={chart.above}
@@ -151,10 +169,11 @@ export function BarChartView({
       barBorderTopRightRadius={BAR_RADIUS}
       isAnimated
       animationDuration={ANIMATION_MS}
-      autoCenterTooltip
+      leftShiftForLastIndexTooltip={chart.lastTooltipShift}
       renderTooltip={(_: barDataItem, index: number) => (
         <View
           style={{
+            width: chart.tooltipWidth,
             backgroundColor: chartStyles.tooltipBackground,
             borderRadius: borderRadius.small,
             paddingHorizontal: padding.small,

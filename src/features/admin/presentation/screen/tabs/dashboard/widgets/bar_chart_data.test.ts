@@ -4,7 +4,11 @@ import {
   _buildChartData,
   barBottomLabel,
   barChartTicks,
+  barLabelText,
+  barLayout,
+  barTooltipShift,
   barTooltipText,
+  estimatedTextWidth,
   shortBarName,
   type BarEntry,
 } from './bar_chart_data';
@@ -90,5 +94,77 @@ describe('bar chart description', () => {
     expect(barBottomLabel(list, 0.4)).toBe('Fifteen lett...');
     expect(barBottomLabel(list, 1)).toBeNull();
     expect(barTooltipText(list[0], (value) => `$${value}`)).toBe('Fifteen letters\n$1500');
+  });
+});
+
+describe('bar chart layout', () => {
+  // The plot of a card on a screen of 320 to 430 pixels: the screen less 2 × 16 of margin, 2 × 16
+  // of card padding, 50 of left labels and the 1-pixel left border.
+  const plotWidths = [320, 360, 390, 414, 430].map((screen) => screen - 64 - 51);
+
+  it.each(plotWidths.flatMap((plot) => [1, 6, 10].map((n) => [plot, n])))(
+    'fits %p pixels with %p bars, each centred in an equal slot',
+    (plot, n) => {
+      const layout = barLayout(n, plot);
+      expect(layout.barWidth).toBe(16);
+      expect(layout.slotWidth * n).toBeCloseTo(plot);
+      expect(layout.spacing).toBeCloseTo(layout.slotWidth - 16);
+      // The kit starts the first bar at twice its initial spacing and steps by bar plus spacing;
+      // labels are bar plus spacing wide, centred under their bar.
+      layout.centres.forEach((centre, i) => {
+        const barLeft = 2 * layout.initialSpacing + i * (16 + layout.spacing);
+        expect(barLeft + 8).toBeCloseTo(centre);
+        expect(centre - layout.slotWidth / 2).toBeGreaterThanOrEqual(-1e-9);
+        expect(centre + layout.slotWidth / 2).toBeLessThanOrEqual(plot + 1e-9);
+      });
+      // The kit's scrolling content: its padding, the bars and the spaces between them.
+      const content = layout.initialSpacing + n * 16 + (n - 1) * layout.spacing;
+      expect(content).toBeLessThanOrEqual(plot);
+    },
+  );
+
+  it('narrows the bars only where a slot is too small for 16 pixels and a gap', () => {
+    const layout = barLayout(10, 150);
+    expect(layout.barWidth).toBeCloseTo(12);
+    expect(layout.spacing).toBeCloseTo(3);
+  });
+
+  it.each([
+    ['the first bar', 0, 0],
+    ['a middle bar', 4, 4.5 * 27.5 - 60],
+    ['the last bar', 9, 275 - 120],
+  ])('keeps the tooltip of %s inside the plot', (_, index, left) => {
+    const layout = barLayout(10, 275);
+    const barLeft = layout.centres[index] - 8;
+    const shift = barTooltipShift(layout, index, 120);
+    expect(barLeft - shift).toBeCloseTo(left);
+    expect(barLeft - shift).toBeGreaterThanOrEqual(0);
+    expect(barLeft - shift + 120).toBeLessThanOrEqual(275 + 1e-9);
+  });
+
+  it('pins a tooltip wider than the plot to its left edge', () => {
+    const layout = barLayout(1, 80);
+    expect(layout.centres[0] - 8 - barTooltipShift(layout, 0, 120)).toBe(0);
+  });
+
+  it.each([
+    // Wide slots keep the twelve-character cut.
+    ['María José Pérez', 100, 'María José P...'],
+    ['Carlos Pérez', 100, 'Carlos Pérez'],
+    // Narrow slots show the first word, cut to twelve characters too.
+    ['María José Pérez', 46, 'María'],
+    ['Maximilianoooooo Ruiz', 27, 'Maximilianoo...'],
+    ['  Ana   Ruiz ', 20, 'Ana'],
+    ['Ana', 10, 'Ana'],
+  ])('labels %p in a %p-pixel slot as %p', (name, slot, label) => {
+    expect(barLabelText(name, slot, 10)).toBe(label);
+  });
+
+  it('fits a label to its slot only when asked', () => {
+    const list = [{ name: 'Sofía Hernández', amount: 665 }];
+    expect(barBottomLabel(list, 0)).toBe('Sofía Hernán...');
+    expect(barBottomLabel(list, 0, { slotWidth: 46, fontSize: 10 })).toBe('Sofía');
+    expect(barBottomLabel(list, 1, { slotWidth: 46, fontSize: 10 })).toBeNull();
+    expect(estimatedTextWidth('Sofía', 10)).toBeLessThanOrEqual(46);
   });
 });

@@ -59,12 +59,73 @@ export function shortBarName(name: string): string {
     : name;
 }
 
-export function barBottomLabel(entries: readonly BarEntry[], x: number): string | null {
+// The label at axis value x; with `fit`, the one-line text that fits a slot of that width.
+export function barBottomLabel(
+  entries: readonly BarEntry[],
+  x: number,
+  fit?: { readonly slotWidth: number; readonly fontSize: number },
+): string | null {
   const index = Math.trunc(x);
   const shown = shownBarEntries(entries);
-  return index >= 0 && index < shown.length ? shortBarName(shown[index].name) : null;
+  if (!(index >= 0 && index < shown.length)) return null;
+  const { name } = shown[index];
+  return fit === undefined ? shortBarName(name) : barLabelText(name, fit.slotWidth, fit.fontSize);
 }
 
 export function barTooltipText(entry: BarEntry, formatValue: (value: number) => string): string {
   return `${entry.name}\n${formatValue(entry.amount)}`;
+}
+
+export const BAR_WIDTH = 16;
+
+// Where the bars stand across a plot `plotWidth` wide: each in the middle of an equal slot, the
+// slots filling the plot exactly, so that the last bar and its label end at the plot's right edge.
+export type BarLayout = {
+  readonly slotWidth: number;
+  readonly barWidth: number;
+  // The space between two bars, which the kit also gives each label on top of the bar's width.
+  readonly spacing: number;
+  // The kit's `initialSpacing`: it pads its row of bars by that twice (its scrolling content and
+  // the row itself), so a quarter of the spacing puts half of it before the first bar.
+  readonly initialSpacing: number;
+  readonly centres: readonly number[];
+};
+
+export function barLayout(count: number, plotWidth: number): BarLayout {
+  const n = Math.max(1, count);
+  const slotWidth = Math.max(1, plotWidth) / n;
+  // Narrower than 16 only where ten slots would leave no space between the bars.
+  const barWidth = Math.min(BAR_WIDTH, slotWidth * 0.8);
+  const spacing = slotWidth - barWidth;
+  return {
+    slotWidth,
+    barWidth,
+    spacing,
+    initialSpacing: spacing / 4,
+    centres: Array.from({ length: n }, (_, i) => (i + 0.5) * slotWidth),
+  };
+}
+
+// How far the kit must shift a bar's tooltip left of the bar's left edge so that a tooltip
+// `tooltipWidth` wide is centred over the bar yet stays inside the plot (the kit's scrolling area
+// clips whatever stands out of it).
+export function barTooltipShift(layout: BarLayout, index: number, tooltipWidth: number): number {
+  const plotWidth = layout.slotWidth * layout.centres.length;
+  const centre = layout.centres[index] ?? 0;
+  const left = Math.max(0, Math.min(centre - tooltipWidth / 2, plotWidth - tooltipWidth));
+  return centre - layout.barWidth / 2 - left;
+}
+
+// About how wide `text` is at `fontSize` points in the app's font.
+export function estimatedTextWidth(text: string, fontSize: number): number {
+  return Array.from(text).length * fontSize * 0.55;
+}
+
+// The name under a bar, on one line of a slot `slotWidth` wide: the name cut to 12 characters
+// when that fits, else its first word (which the label still ends with an ellipsis if need be).
+export function barLabelText(name: string, slotWidth: number, fontSize: number): string {
+  const label = shortBarName(name);
+  if (estimatedTextWidth(label, fontSize) <= slotWidth) return label;
+  const firstWord = name.trim().split(/\s+/)[0] ?? '';
+  return firstWord === '' ? label : shortBarName(firstWord);
 }

@@ -204,10 +204,12 @@ describe('bar chart card', () => {
     expect(area.props.style).toMatchObject({ height: 540 });
     await layOut('bar-chart-area', 320, 540);
     expect(hostsOfType('ViewManagerAdapter_ExpoLinearGradient')).toHaveLength(10);
-    expect(screen.getByText('Maximiliano ...')).toBeTruthy();
+    // Ten slots of 27 pixels: the first word on one line instead of the cut name on two.
+    const label = screen.getByText('Maximiliano');
+    expect(label.props.numberOfLines).toBe(1);
     expect(screen.queryByText('Socio 11')).toBeNull();
 
-    await fireEvent.press(screen.getByText('Maximiliano ...'));
+    await fireEvent.press(label);
     expect(screen.getByText('Maximiliano Rodríguez\n$5000')).toBeTruthy();
   });
 
