@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 import { startReferenceServer, type ReferenceServer } from '../test/support/reference_server.ts';
 import { measureAdmin } from './measures/admin.ts';
 import { bundleRows, BUNDLE_ROWS } from './measures/bundles.ts';
+import { measureLoginStorm } from './measures/login_storm.ts';
 import { measureContributions } from './measures/member.ts';
 import { measureRefreshStorm } from './measures/refresh_storm.ts';
 import { measureStartUp, START_UP, START_UP_TARGET } from './measures/start_up.ts';
@@ -31,7 +32,7 @@ const results = path.join(root, 'bench', 'results');
 const work = path.join(results, 'work');
 const blankRoot = path.join(os.tmpdir(), 'coop-bench-blank-app');
 
-const GROUPS = ['member', 'admin', 'start', 'bundles', 'storm'] as const;
+const GROUPS = ['member', 'admin', 'start', 'bundles', 'storm', 'login'] as const;
 type Group = (typeof GROUPS)[number];
 
 type Args = { runs: number; only: Set<Group>; reuseBuilds: boolean };
@@ -283,6 +284,11 @@ async function main(): Promise<number> {
           runs: 3 * args.runs,
         }),
       );
+    }
+
+    if (wants('login')) {
+      say('Sign-in beside a storm of wrong guesses (a back end of its own)…');
+      rows.push(await measureLoginStorm({ runs: args.runs }));
     }
 
     console.log('');
