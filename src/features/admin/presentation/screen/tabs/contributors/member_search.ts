@@ -1,0 +1,44 @@
+import type { Contributor } from '@/features/admin/data/models/contributor_model';
+
+// Combining marks left by the compatibility decomposition: accents, tildes, diaereses.
+const COMBINING_MARKS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
+const BLANKS = /\s+/g;
+
+// The form a search compares: no accents (ñ reads n), lower case, blanks trimmed and single.
+export function foldForSearch(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(COMBINING_MARKS, '')
+    .toLowerCase()
+    .replace(BLANKS, ' ')
+    .trim();
+}
+
+// The folded name and e-mail address of every member of one load, by position in the list. Folding
+// 5 000 names takes a few milliseconds, so it is done once, on the first search, not per keystroke
+// and not before the list is first drawn.
+export class MemberSearchIndex {
+  private keys: { names: string[]; emails: string[] } | null = null;
+
+  constructor(private readonly contributors: readonly Contributor[]) {}
+
+  private build(): { names: string[]; emails: string[] } {
+    const count = this.contributors.length;
+    const names = new Array<string>(count);
+    const emails = new Array<string>(count);
+    for (let i = 0; i < count; i += 1) {
+      names[i] = foldForSearch(this.contributors[i].name);
+      emails[i] = foldForSearch(this.contributors[i].email);
+    }
+    this.keys = { names, emails };
+    return this.keys;
+  }
+
+  // Whether the member at `position` has the folded query in the name or the e-mail address. An
+  // empty query matches everyone.
+  matches(position: number, foldedQuery: string): boolean {
+    if (foldedQuery === '') return true;
+    const { names, emails } = this.keys ?? this.build();
+    return names[position].includes(foldedQuery) || emails[position].includes(foldedQuery);
+  }
+}
