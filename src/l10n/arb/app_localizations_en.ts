@@ -2,4 +2,8 @@ import { AppLocalizations } from './app_localizations_base';
 
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName = 'en' as const;
+
+  protected pick(_spanish: string, english: string): string {
+    return english;
+  }
 }
