@@ -210,6 +210,7 @@ describe('OpenAPI document', () => {
         'POST /auth/verify',
         'POST /auth/resend',
         'POST /auth/refresh',
+        'POST /auth/logout',
         'POST /auth/password-reset/request',
         'POST /auth/password-reset/confirm',
         'GET /auth/me',
@@ -223,6 +224,8 @@ describe('OpenAPI document', () => {
         'POST /dev/payments/confirm',
         'POST /dev/faults',
         'DELETE /dev/faults',
+        'POST /dev/clock',
+        'GET /dev/clock',
       ]),
     );
     const login = answer.body.paths['/auth/login'].post;
@@ -232,6 +235,10 @@ describe('OpenAPI document', () => {
     ]);
     expect(Object.keys(login.responses)).toEqual(expect.arrayContaining(['200', '401', '429']));
     expect(answer.body.paths['/admin/dashboard'].get.security).toEqual([{ bearerAuth: [] }]);
+    const currency =
+      answer.body.paths['/payments/create-intent'].post.requestBody.content['application/json']
+        .schema.properties.currency;
+    expect(currency.enum).toEqual(['usd', 'eur', 'gbp', 'mxn']);
   });
 });
 
