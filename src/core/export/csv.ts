@@ -12,6 +12,8 @@ export type CsvCell = string | number | CsvDecimal | null;
 
 export const CSV_BYTE_ORDER_MARK = '\ufeff';
 export const CSV_MIME_TYPE = 'text/csv';
+// How iOS names the type.
+export const CSV_UTI = 'public.comma-separated-values-text';
 
 export function csvAmount(value: number): CsvDecimal {
   return { decimal: value, places: 2 };

@@ -7,7 +7,7 @@ describe('folding for search', () => {
     ['Óscar Ruiz', 'oscar ruiz'],
     ['Núñez', 'nunez'],
     ['ÑANDÚ', 'nandu'],
-    ['  Ana   María \t', 'ana maría'.normalize('NFKD').replace(/\u0301/g, '')],
+    ['  Ana   María \t', 'ana maria'],
     ['François Müller', 'francois muller'],
     ['ＡＮＡ', 'ana'],
     ['Ana@Example.COM', 'ana@example.com'],

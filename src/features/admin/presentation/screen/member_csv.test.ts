@@ -1,0 +1,82 @@
+import { contributorFixture } from '@/features/admin/testing/admin_fixtures';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/arb/app_localizations';
+
+import { contributionsCsv, fileDate, membersCsv, nameSlug } from './member_csv';
+
+const lines = (text: string) => text.replace(/^\ufeff/, '').split('\r\n');
+
+it('writes the shown members with their total, last payment date and number of payments', () => {
+  const members = [
+    contributorFixture({
+      name: 'Núñez, Óscar',
+      email: 'oscar@example.com',
+      totalAmount: 1250.5,
+      lastPaymentDate: '2026-12-01T23:30:00Z',
+      contributions: [
+        {
+          id: 1,
+          paymentIntentId: 'pi_1',
+          amount: 1250.5,
+          currency: 'usd',
+          description: 'Aporte',
+          userId: 1,
+          metadata: null,
+          createdAt: '2026-12-01T23:30:00Z',
+        },
+      ],
+    }),
+    contributorFixture({ name: '=HYPERLINK("x")', email: '@evil', totalAmount: 0 }),
+  ];
+  expect(lines(membersCsv(members, new AppLocalizationsEn()))).toEqual([
+    'Name,E-mail,Total,Last payment,Contributions',
+    '"Núñez, Óscar",oscar@example.com,1250.50,2026-12-01,1',
+    '"\'=HYPERLINK(""x"")",\'@evil,0.00,,0',
+    '',
+  ]);
+  expect(lines(membersCsv([], new AppLocalizationsEs()))[0]).toBe(
+    'Nombre,Correo electrónico,Total,Último pago,Aportaciones',
+  );
+});
+
+it('writes a member’s contributions with the date as recorded and the shown description', () => {
+  const [member] = [
+    contributorFixture({
+      contributions: [
+        {
+          id: 1,
+          paymentIntentId: 'pi_1',
+          amount: 15000.5,
+          currency: 'eur',
+          description: '',
+          userId: 1,
+          metadata: null,
+          createdAt: '2025-03-20T10:15:00-05:00',
+        },
+      ],
+    }),
+  ];
+  const text = contributionsCsv(
+    member.contributions,
+    (contribution) => contribution.description || 'Capitalización',
+    new AppLocalizationsEs(),
+  );
+  expect(lines(text)).toEqual([
+    'Fecha,Descripción,Moneda,Monto',
+    '2025-03-20T15:15:00.000Z,Capitalización,EUR,15000.50',
+    '',
+  ]);
+});
+
+it.each([
+  ['Óscar Núñez', 'oscar-nunez'],
+  ['  Ana  María-José ', 'ana-maria-jose'],
+  ['../../etc/passwd', 'etc-passwd'],
+  ['李', ''],
+  ['a'.repeat(39) + ' b', 'a'.repeat(39)],
+])('names the file of %j as %j', (name, slug) => {
+  expect(nameSlug(name)).toBe(slug);
+});
+
+it('dates a file by the local calendar day', () => {
+  expect(fileDate(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+});

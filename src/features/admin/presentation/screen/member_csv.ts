@@ -1,0 +1,61 @@
+import { csvAmount, writeCsv, type CsvCell } from '@/core/export/csv';
+import type {
+  AdminContribution,
+  Contributor,
+} from '@/features/admin/data/models/contributor_model';
+import type { AppLocalizations } from '@/l10n/arb/app_localizations';
+import { formatIsoDateTime, type IsoDateTime } from '@/utils/iso_date';
+
+import { foldForSearch } from './tabs/contributors/member_search';
+
+// The date as the record has it (no conversion to local time): "2026-12-20".
+function isoDatePart(value: IsoDateTime): string {
+  return formatIsoDateTime(value).split('T')[0];
+}
+
+// The member list as shown: name, e-mail, total, last payment (ISO date), number of contributions.
+export function membersCsv(shown: readonly Contributor[], l10n: AppLocalizations): string {
+  const rows: CsvCell[][] = new Array(shown.length);
+  for (let i = 0; i < shown.length; i += 1) {
+    const member = shown[i];
+    rows[i] = [
+      member.name,
+      member.email,
+      csvAmount(member.totalAmount),
+      member.lastPaymentDate === null ? null : isoDatePart(member.lastPaymentDate),
+      member.contributions.length,
+    ];
+  }
+  return writeCsv(l10n.memberCsvHeader, rows);
+}
+
+// One member's contributions as the details screen lists them: date and time (ISO 8601 as the
+// record has it), the description as shown, the currency code and the amount.
+export function contributionsCsv(
+  contributions: readonly AdminContribution[],
+  describe: (contribution: AdminContribution) => string,
+  l10n: AppLocalizations,
+): string {
+  const rows = contributions.map((contribution): CsvCell[] => [
+    formatIsoDateTime(contribution.createdAt),
+    describe(contribution),
+    contribution.currency.toUpperCase(),
+    csvAmount(contribution.amount),
+  ]);
+  return writeCsv(l10n.contributionCsvHeader, rows);
+}
+
+// Today's local date for a file name.
+export function fileDate(now: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+// A name as a file name can carry it: "Óscar Núñez" → "oscar-nunez".
+export function nameSlug(name: string): string {
+  return foldForSearch(name)
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 40)
+    .replace(/-+$/, '');
+}

@@ -1,0 +1,105 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { MIN_TOUCH_TARGET } from '@/core/ui/touch_target';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n/arb/app_localizations';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import { MEMBER_FILTERS, type FilterCounts, type MemberFilter } from '../member_filters';
+
+function filterLabel(filter: MemberFilter, l10n: AppLocalizations): string {
+  switch (filter) {
+    case 'all':
+      return l10n.filterAll;
+    case 'noRecentPayment':
+      return l10n.filterNoRecentPayment;
+    case 'neverPaid':
+      return l10n.filterNeverPaid;
+  }
+}
+
+// One choice among the filters, each with the number of members it would show.
+export function MemberFilterChips({
+  filter,
+  counts,
+  onChange,
+}: {
+  filter: MemberFilter;
+  counts: FilterCounts;
+  onChange: (filter: MemberFilter) => void;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={l10n.filterMembers}
+      contentContainerStyle={{ gap: theme.dimensions.spacing.small }}
+    >
+      {MEMBER_FILTERS.map((option) => (
+        <FilterChip
+          key={option}
+          label={filterLabel(option, l10n)}
+          count={l10n.count(counts[option])}
+          isSelected={option === filter}
+          onPress={() => onChange(option)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function FilterChip({
+  label,
+  count,
+  isSelected,
+  onPress,
+}: {
+  label: string;
+  count: string;
+  isSelected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const { padding, spacing, borderRadius } = theme.dimensions;
+  const color = isSelected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: isSelected }}
+      accessibilityLabel={`${label} (${count})`}
+      style={styles.target}
+    >
+      <View
+        style={[
+          styles.chip,
+          {
+            gap: spacing.small,
+            paddingHorizontal: padding.medium,
+            borderRadius: borderRadius.small,
+            borderColor: isSelected ? theme.colors.secondaryContainer : theme.colors.outlineVariant,
+            backgroundColor: isSelected ? theme.colors.secondaryContainer : 'transparent',
+          },
+        ]}
+      >
+        {isSelected ? <MaterialIcons name="check" size={16} color={color} /> : null}
+        <Text variant="labelLarge" style={{ fontFamily: FONT_FAMILY, color }}>
+          {label}
+        </Text>
+        <Text variant="labelLarge" style={{ fontFamily: BOLD_FONT_FAMILY, color }}>
+          {count}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
+  chip: { flexDirection: 'row', alignItems: 'center', height: 32, borderWidth: 1 },
+});

@@ -1,0 +1,81 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { MIN_TOUCH_TARGET } from '@/core/ui/touch_target';
+import { useAppLocalizations } from '@/l10n/arb/app_localizations';
+import { FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+const ICON_SIZE = 20;
+
+// The search above the member list; it matches while the person types.
+export function MemberSearchField({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const { padding, borderRadius } = theme.dimensions;
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <View
+      style={[
+        styles.row,
+        {
+          backgroundColor: theme.colors.surfaceContainerHigh,
+          borderRadius: borderRadius.extraLarge,
+          paddingLeft: padding.medium,
+        },
+      ]}
+    >
+      <MaterialIcons name="search" size={ICON_SIZE} color={muted} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={l10n.searchMember}
+        placeholderTextColor={muted}
+        accessibilityLabel={l10n.searchMember}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        inputMode="search"
+        enterKeyHint="search"
+        selectionColor={theme.colors.primary}
+        style={[
+          styles.input,
+          {
+            ...theme.fonts.bodyLarge,
+            fontFamily: FONT_FAMILY,
+            color: theme.colors.onSurface,
+            paddingHorizontal: padding.small,
+          },
+        ]}
+      />
+      {value === '' ? null : (
+        <Pressable
+          onPress={() => onChangeText('')}
+          accessibilityRole="button"
+          accessibilityLabel={l10n.clearText}
+          hitSlop={padding.extraSmall}
+          style={styles.clear}
+        >
+          <MaterialIcons name="close" size={ICON_SIZE} color={muted} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET },
+  input: { flex: 1, minHeight: MIN_TOUCH_TARGET },
+  clear: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

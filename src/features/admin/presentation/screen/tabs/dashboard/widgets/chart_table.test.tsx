@@ -1,0 +1,93 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { renderWithApp } from '../../../../../../../../test/render';
+import { ChartTable, ChartTableToggle } from './chart_table';
+import { barTableRows, donutTableRows, lineTableRows } from './chart_table_rows';
+import { DonutChartSection } from './donut_chart_data';
+
+const money = (value: number) => `$${value}`;
+
+describe('the figures of a chart as rows', () => {
+  it('gives each point of a line its label and formatted value', () => {
+    const points = [
+      { label: 'Ene', value: 1500 },
+      { label: 'Feb', value: -20 },
+    ];
+    expect(lineTableRows(points, money)).toEqual([
+      { label: 'Ene', value: '$1500' },
+      { label: 'Feb', value: '$-20' },
+    ]);
+  });
+
+  it('lists the ten bars drawn, with the names the bar labels shorten', () => {
+    const entries = Array.from({ length: 12 }, (_, i) => ({
+      name: `Contribuyente número ${i + 1}`,
+      amount: 100 - i,
+    }));
+    const rows = barTableRows(entries, money);
+    expect(rows).toHaveLength(10);
+    expect(rows[0]).toEqual({ label: 'Contribuyente número 1', value: '$100' });
+    expect(rows[9]).toEqual({ label: 'Contribuyente número 10', value: '$91' });
+  });
+
+  it('gives the donut’s slices their shares, and no rows for an empty donut', () => {
+    const sections = [
+      new DonutChartSection('Pendiente', 500, '#111111'),
+      new DonutChartSection('Completado', 1500, '#222222'),
+      new DonutChartSection('Cancelado', 0, '#333333'),
+    ];
+    expect(donutTableRows(sections)).toEqual([
+      { label: 'Pendiente', value: '25.0%' },
+      { label: 'Completado', value: '75.0%' },
+      { label: 'Cancelado', value: '0.0%' },
+    ]);
+    expect(donutTableRows([new DonutChartSection('Pendiente', 0, '#111111')])).toEqual([]);
+  });
+});
+
+function Card() {
+  const [isTable, setIsTable] = useState(false);
+  return (
+    <View>
+      <ChartTableToggle isOn={isTable} onToggle={() => setIsTable((on) => !on)} />
+      {isTable ? (
+        <ChartTable
+          caption="Contribuciones Mensuales"
+          labelHeader="Periodo"
+          valueHeader="Valor"
+          rows={[
+            { label: 'Ene', value: '$1.5K' },
+            { label: 'Feb', value: '$2.0K' },
+          ]}
+        />
+      ) : (
+        <View testID="drawing" />
+      )}
+    </View>
+  );
+}
+
+it.each([
+  ['es', 'Ver tabla'],
+  ['en', 'Show table'],
+] as const)('switches between the drawing and the table (%s)', async (language, label) => {
+  await renderWithApp(<Card />, { language });
+  const toggle = screen.getByRole('switch', { name: label });
+  expect(toggle.props.accessibilityState).toEqual({ checked: false });
+  expect(screen.getByTestId('drawing')).toBeTruthy();
+
+  await fireEvent.press(toggle);
+  expect(screen.queryByTestId('drawing')).toBeNull();
+  expect(screen.getByRole('switch', { name: label }).props.accessibilityState).toEqual({
+    checked: true,
+  });
+  // Phones read each row as one line naming its headers.
+  const table = screen.getByTestId('chart-table');
+  expect(within(table).getByLabelText('Periodo Ene, Valor $1.5K')).toBeTruthy();
+  expect(within(table).getByLabelText('Periodo Feb, Valor $2.0K')).toBeTruthy();
+
+  await fireEvent.press(screen.getByRole('switch', { name: label }));
+  expect(screen.getByTestId('drawing')).toBeTruthy();
+});
