@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 
 import { startReferenceServer, type ReferenceServer } from '../test/support/reference_server.ts';
 import { measureAdmin } from './measures/admin.ts';
+import { measureMemberDirectory } from './measures/member_directory.ts';
 import { bundleRows, BUNDLE_ROWS } from './measures/bundles.ts';
 import { measureLoginStorm } from './measures/login_storm.ts';
 import { measureContributions } from './measures/member.ts';
@@ -32,7 +33,7 @@ const results = path.join(root, 'bench', 'results');
 const work = path.join(results, 'work');
 const blankRoot = path.join(os.tmpdir(), 'coop-bench-blank-app');
 
-const GROUPS = ['member', 'admin', 'start', 'bundles', 'storm', 'login'] as const;
+const GROUPS = ['member', 'admin', 'directory', 'start', 'bundles', 'storm', 'login'] as const;
 type Group = (typeof GROUPS)[number];
 
 type Args = { runs: number; only: Set<Group>; reuseBuilds: boolean };
@@ -121,7 +122,7 @@ async function listen(front: ApiFront): Promise<void> {
 async function main(): Promise<number> {
   const args = parseArgs(process.argv.slice(2));
   const wants = (group: Group) => args.only.has(group);
-  const needsBrowser = wants('member') || wants('admin') || wants('start');
+  const needsBrowser = wants('member') || wants('admin') || wants('directory') || wants('start');
   fs.mkdirSync(work, { recursive: true });
 
   let backend: ReferenceServer | null = null;
@@ -254,6 +255,20 @@ async function main(): Promise<number> {
               email: demo.adminEmail,
               password: demo.adminPassword,
             },
+            args.runs,
+          )),
+        );
+      }
+      if (wants('directory')) {
+        say(
+          'Member search, sort and export at 5 000 members, and the first member beside its floor…',
+        );
+        rows.push(
+          ...(await measureMemberDirectory(
+            browser,
+            appServer.baseUrl,
+            front,
+            { email: demo.adminEmail, password: demo.adminPassword },
             args.runs,
           )),
         );
