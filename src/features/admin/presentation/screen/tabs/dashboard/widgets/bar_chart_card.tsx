@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { BarChart, type barDataItem } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
@@ -8,16 +8,18 @@ import { useAppTheme } from '@/theme/use_app_theme';
 
 import {
   _buildChartData,
+  barAxisLabelTexts,
   barBottomLabel,
   barChartTicks,
   barLayout,
+  barTooltipDrop,
   barTooltipShift,
   barTooltipText,
   shownBarEntries,
   type BarEntry,
 } from './bar_chart_data';
 import { withOpacity } from './chart_colors';
-import { plotValue, tickValues } from './chart_geometry';
+import { plotValue, ruleColors } from './chart_geometry';
 import { ChartArea, ChartPanel, NoChartData, useChartStyles } from './chart_panel';
 
 const LEFT_LABEL_SPACE = 50;
@@ -108,6 +110,7 @@ export function BarChartView({
     const sectionsAbove = Math.max(1, above);
     // The whole chart is n × 50 + 40 high; the plot shares it among all sections.
     const plotArea = Math.max(1, data.height - LABEL_LINES * LABEL_ROW - KIT_EXTRA_HEIGHT);
+    const plotHeight = (plotArea * sectionsAbove) / (sectionsAbove + below);
     return {
       shown,
       items,
@@ -118,10 +121,13 @@ export function BarChartView({
       layout,
       tooltipWidth,
       lastTooltipShift: barTooltipShift(layout, n - 1, tooltipWidth),
-      plotHeight: (plotArea * sectionsAbove) / (sectionsAbove + below),
-      labelTexts: tickValues(ticks).map(formatValue),
+      plotHeight,
+      // Each bar's top, in pixels below the plot's top.
+      barTops: items.map((item) => plotHeight * (1 - Math.max(0, item.value ?? 0) / sectionsAbove)),
+      labelTexts: barAxisLabelTexts(shown, ticks, formatValue),
+      rules: ruleColors(ticks, chartStyles.gridColor),
     };
-  }, [contributors, primary, tertiary, width, formatValue, chartStyles.axisLabel]);
+  }, [contributors, primary, tertiary, width, formatValue, chartStyles]);
 
   return (
     <BarChart
@@ -151,7 +157,11 @@ export function BarChartView({
       xAxisLabelsVerticalShift={LABEL_SHIFT}
       xAxisLabelTextStyle={[chartStyles.axisLabel, styles.centredText]}
       rulesType="solid"
-      rulesColor={chartStyles.gridColor}
+      // Only the lines on the grid interval are drawn; the others only place the bounds. The kit
+      // takes no colour per line below the axis, where negative amounts would put a rule on every
+      // line: none is drawn there.
+      rulesColor="transparent"
+      rulesConfigArray={chart.rules}
       rulesThickness={1}
       showVerticalLines={false}
       barInnerComponent={(_?: unknown, index?: number) => {
@@ -171,9 +181,10 @@ export function BarChartView({
       animationDuration={ANIMATION_MS}
       leftShiftForLastIndexTooltip={chart.lastTooltipShift}
       renderTooltip={(_: barDataItem, index: number) => (
-        <View
+        <BarTooltip
+          width={chart.tooltipWidth}
+          barTop={chart.barTops[index] ?? 0}
           style={{
-            width: chart.tooltipWidth,
             backgroundColor: chartStyles.tooltipBackground,
             borderRadius: borderRadius.small,
             paddingHorizontal: padding.small,
@@ -183,10 +194,34 @@ export function BarChartView({
           <Text style={chartStyles.tooltipText}>
             {barTooltipText(chart.shown[index], formatValue)}
           </Text>
-        </View>
+        </BarTooltip>
       )}
       backgroundColor="transparent"
     />
+  );
+}
+
+// A touched bar's tooltip, brought down over the bar when there is no room above it.
+function BarTooltip({
+  width,
+  barTop,
+  style,
+  children,
+}: {
+  width: number;
+  barTop: number;
+  style: ViewStyle;
+  children: ReactNode;
+}) {
+  const [height, setHeight] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  return (
+    <View
+      onLayout={onLayout}
+      style={[style, { width, transform: [{ translateY: barTooltipDrop(barTop, height) }] }]}
+    >
+      {children}
+    </View>
   );
 }
 

@@ -6,6 +6,7 @@ import {
   barChartTicks,
   barLabelText,
   barLayout,
+  barTooltipDrop,
   barTooltipShift,
   barTooltipText,
   estimatedTextWidth,
@@ -37,7 +38,9 @@ describe('bar chart description', () => {
     expect(data.maxY).toBeCloseTo(1.1);
     expect(data.verticalInterval).toBe(0.25);
     expect(data.groups.map((group) => group.value)).toEqual([0, 0, 0]);
-    expect(tickValues(barChartTicks(data))).toEqual([0, 0.25, 0.5, 0.75, 1, 1.25]);
+    const ticks = barChartTicks(data);
+    expect(tickValues(ticks)).toEqual([0, 0.25, 0.5, 0.75, 1]);
+    expect(ticks.bottom + ticks.sections * ticks.step).toBeCloseTo(1.1);
   });
 
   it('draws a single contributor as one bar 90 high in the primary colour', () => {
@@ -61,7 +64,7 @@ describe('bar chart description', () => {
     const ticks = barChartTicks(negative);
     expect(ticks.bottom).toBeLessThanOrEqual(-100);
     expect(tickValues(ticks)).toContain(0);
-    expect(ticks.sections).toBeLessThanOrEqual(12);
+    expect(tickValues(ticks).length).toBeLessThanOrEqual(12);
   });
 
   it.each([
@@ -140,6 +143,16 @@ describe('bar chart layout', () => {
     expect(barLeft - shift).toBeCloseTo(left);
     expect(barLeft - shift).toBeGreaterThanOrEqual(0);
     expect(barLeft - shift + 120).toBeLessThanOrEqual(275 + 1e-9);
+  });
+
+  it.each([
+    ['the tallest bar, 29 pixels below the top', 29, 40, 13],
+    ['a bar with room above', 200, 40, 0],
+    ['a bar just tall enough', 42, 40, 0],
+    ['a bar at the top', 0, 40, 42],
+    ['a tooltip not measured yet', 29, 0, 0],
+  ])('brings the tooltip of %s down over it', (_, barTop, height, drop) => {
+    expect(barTooltipDrop(barTop, height)).toBe(drop);
   });
 
   it('pins a tooltip wider than the plot to its left edge', () => {

@@ -1,5 +1,5 @@
 import { lerpColor } from './chart_colors';
-import { axisTicks, plotValue, type AxisTicks } from './chart_geometry';
+import { axisLabelTexts, axisTicks, plotValue, type AxisTicks } from './chart_geometry';
 
 // What the bar chart reads of each entry (a TopContributor).
 export type BarEntry = { readonly name: string; readonly amount: number };
@@ -49,6 +49,19 @@ export function _buildChartData(
 export function barChartTicks(data: BarChartData): AxisTicks {
   const lowest = data.groups.reduce((a, group) => Math.min(a, group.value), 0);
   return axisTicks(lowest, data.maxY, data.verticalInterval);
+}
+
+// The left labels, bottom first, for the kit's lines of `ticks`.
+export function barAxisLabelTexts(
+  entries: readonly BarEntry[],
+  ticks: AxisTicks,
+  formatValue: (value: number) => string,
+): string[] {
+  return axisLabelTexts(
+    ticks,
+    formatValue,
+    shownBarEntries(entries).some((entry) => entry.amount < 0),
+  );
 }
 
 // A name longer than 12 characters shows its first 12 and "...".
@@ -128,4 +141,13 @@ export function barLabelText(name: string, slotWidth: number, fontSize: number):
   if (estimatedTextWidth(label, fontSize) <= slotWidth) return label;
   const firstWord = name.trim().split(/\s+/)[0] ?? '';
   return firstWord === '' ? label : shortBarName(firstWord);
+}
+
+// How far a tooltip `tooltipHeight` high must come down from its place above a bar whose top is
+// `barTop` pixels below the plot's top, so that it does not stand out of the plot (the kit's
+// scrolling area clips it there): over the bar's top instead.
+export function barTooltipDrop(barTop: number, tooltipHeight: number): number {
+  // The kit sets the tooltip 2 pixels above the bar.
+  const drop = tooltipHeight + 2 - Math.max(0, barTop);
+  return Number.isFinite(drop) ? Math.max(0, drop) : 0;
 }

@@ -226,8 +226,10 @@ describe('bar chart card', () => {
     );
     await layOut('bar-chart-area', 320, 140);
     expect(hostsOfType('ViewManagerAdapter_ExpoLinearGradient')).toHaveLength(2);
+    // The axis ends at 1.1 with its last grid line at 1.
     expect(screen.getByText('0.25')).toBeTruthy();
-    expect(screen.getByText('1.25')).toBeTruthy();
+    expect(screen.getByText('1.00')).toBeTruthy();
+    expect(screen.queryByText('1.25')).toBeNull();
   });
 });
 

@@ -22,9 +22,10 @@ import {
   useChartStyles,
   type ChartStyles,
 } from './chart_panel';
-import { tickValues, toGridUnits, type AxisTicks } from './chart_geometry';
+import { ruleColors, toGridUnits, type AxisTicks } from './chart_geometry';
 import {
   _buildChartData,
+  lineAxisLabelTexts,
   lineBottomLabel,
   lineChartTicks,
   lineTooltipText,
@@ -180,7 +181,7 @@ function buildLayout(
     plotHeight,
     spacing,
     initialSpacing,
-    labelTexts: tickValues(ticks).map(formatValue),
+    labelTexts: lineAxisLabelTexts(points, ticks, formatValue),
     xs,
     ys,
     ringsPath: circlesPath(xs, ys, DOT_RADIUS + DOT_RING / 2),
@@ -303,6 +304,8 @@ const LineChartDrawing = memo(function LineChartDrawing({
       xAxisLabelsVerticalShift={LABEL_GAP}
       rulesType="solid"
       rulesColor={chartStyles.gridColor}
+      // Only the lines on the grid interval are drawn; the others only place the bounds.
+      rulesConfigArray={ruleColors(chart.ticks, chartStyles.gridColor)}
       rulesThickness={1}
       showVerticalLines={false}
       color={lineColor}

@@ -1,6 +1,7 @@
 import { tickValues } from './chart_geometry';
 import {
   _buildChartData,
+  lineAxisLabelTexts,
   lineBottomLabel,
   lineChartTicks,
   lineTooltipText,
@@ -21,10 +22,11 @@ describe('line chart description', () => {
     expect(data.minY).toBeCloseTo(440);
     expect(data.maxY).toBeCloseTo(560);
     expect(data.spots).toEqual([{ x: 0, y: 500 }]);
-    // Grid lines every 25, on the multiples of 25 that cover the band.
-    expect(tickValues(lineChartTicks(data)).map(Math.round)).toEqual([
-      425, 450, 475, 500, 525, 550, 575,
-    ]);
+    // Grid lines every 25, on the multiples of 25 inside the bounds; the axis ends at them.
+    const ticks = lineChartTicks(data);
+    expect(tickValues(ticks).map(Math.round)).toEqual([450, 475, 500, 525, 550]);
+    expect(ticks.bottom).toBeCloseTo(440);
+    expect(ticks.bottom + ticks.sections * ticks.step).toBeCloseTo(560);
   });
 
   it('draws an all-zero series in the band -1 to 1, padded to -1.2 to 1.2', () => {
@@ -32,7 +34,11 @@ describe('line chart description', () => {
     expect(data.minY).toBeCloseTo(-1.2);
     expect(data.maxY).toBeCloseTo(1.2);
     expect(data.verticalInterval).toBe(0.5);
-    expect(tickValues(lineChartTicks(data))).toEqual([-1.5, -1, -0.5, 0, 0.5, 1, 1.5]);
+    const ticks = lineChartTicks(data);
+    expect(tickValues(ticks)).toEqual([-1, -0.5, 0, 0.5, 1]);
+    // Nothing below zero is labelled for a series without negative values.
+    const labels = lineAxisLabelTexts(series(0, 0, 0), ticks, String);
+    expect(labels.filter((text) => text.trim() !== '')).toEqual(['0', '0.5', '1']);
   });
 
   it('keeps the upside-down band of an all-negative series and draws it the right way up', () => {
@@ -41,10 +47,10 @@ describe('line chart description', () => {
     expect(data.maxY).toBeCloseTo(-112);
     expect(data.verticalInterval).toBe(1);
     const ticks = lineChartTicks(data);
-    const values = tickValues(ticks);
-    expect(values[0]).toBeLessThanOrEqual(-112);
-    expect(values[values.length - 1]).toBeGreaterThanOrEqual(-88);
-    expect(ticks.sections).toBeLessThanOrEqual(10);
+    expect(ticks.bottom).toBeCloseTo(-112);
+    expect(ticks.bottom + ticks.sections * ticks.step).toBeCloseTo(-88);
+    // An interval of 1 would give 24 grid lines: every fifth is kept.
+    expect(tickValues(ticks)).toEqual([-110, -105, -100, -95, -90]);
   });
 
   it('pads an ordinary series by a tenth of its range and spaces labels a quarter apart', () => {
@@ -87,7 +93,8 @@ describe('line chart description', () => {
     expect(numbers.every(Number.isFinite)).toBe(true);
     expect(ticks.step).toBeGreaterThan(0);
     expect(ticks.sections).toBeGreaterThanOrEqual(1);
-    expect(ticks.sections).toBeLessThanOrEqual(12);
+    expect(tickValues(ticks).length).toBeLessThanOrEqual(12);
+    expect(ticks.grid).toHaveLength(ticks.sections + 1);
   });
 
   it('gives a touched point its label and formatted value, and nothing outside the series', () => {

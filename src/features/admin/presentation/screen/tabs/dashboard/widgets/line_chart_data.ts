@@ -1,4 +1,4 @@
-import { axisTicks, plotValue, type AxisTicks } from './chart_geometry';
+import { axisLabelTexts, axisTicks, plotValue, type AxisTicks } from './chart_geometry';
 
 // What a line chart reads of each point (a TimeSeriesPoint).
 export type LinePoint = { readonly label: string; readonly value: number };
@@ -47,6 +47,19 @@ export function _buildChartData(points: readonly LinePoint[]): LineChartData {
 // above its upper end); it is drawn the right way up.
 export function lineChartTicks(data: LineChartData): AxisTicks {
   return axisTicks(data.minY, data.maxY, data.verticalInterval);
+}
+
+// The left labels, bottom first, for the kit's lines of `ticks`.
+export function lineAxisLabelTexts(
+  points: readonly LinePoint[],
+  ticks: AxisTicks,
+  formatValue: (value: number) => string,
+): string[] {
+  return axisLabelTexts(
+    ticks,
+    formatValue,
+    points.some((point) => point.value < 0),
+  );
 }
 
 function pointAt<T>(items: readonly T[], x: number): T | undefined {
