@@ -9,12 +9,11 @@ import {
   barTooltipDrop,
   barTooltipShift,
   barTooltipText,
-  estimatedTextWidth,
   shortBarName,
   type BarEntry,
 } from './bar_chart_data';
 import { lerpColor, parseColor } from './chart_colors';
-import { tickValues } from './chart_geometry';
+import { estimatedTextWidth, tickValues } from './chart_geometry';
 
 const colors = { primary: colorRoles.primary, tertiary: colorRoles.tertiary };
 const entries = (...amounts: number[]): BarEntry[] =>

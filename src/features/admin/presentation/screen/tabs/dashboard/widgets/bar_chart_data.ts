@@ -1,5 +1,11 @@
 import { lerpColor } from './chart_colors';
-import { axisLabelTexts, axisTicks, plotValue, type AxisTicks } from './chart_geometry';
+import {
+  axisLabelTexts,
+  axisTicks,
+  estimatedTextWidth,
+  plotValue,
+  type AxisTicks,
+} from './chart_geometry';
 
 // What the bar chart reads of each entry (a TopContributor).
 export type BarEntry = { readonly name: string; readonly amount: number };
@@ -127,11 +133,6 @@ export function barTooltipShift(layout: BarLayout, index: number, tooltipWidth: 
   const centre = layout.centres[index] ?? 0;
   const left = Math.max(0, Math.min(centre - tooltipWidth / 2, plotWidth - tooltipWidth));
   return centre - layout.barWidth / 2 - left;
-}
-
-// About how wide `text` is at `fontSize` points in the app's font.
-export function estimatedTextWidth(text: string, fontSize: number): number {
-  return Array.from(text).length * fontSize * 0.55;
 }
 
 // The name under a bar, on one line of a slot `slotWidth` wide: the name cut to 12 characters

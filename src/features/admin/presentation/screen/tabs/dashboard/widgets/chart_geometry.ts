@@ -8,6 +8,11 @@ export const PLOT_LIMIT = 1e300;
 // The kit draws whole sections only; more than this many labels would not be readable.
 export const MAX_SECTIONS = 10;
 
+// About how wide `text` is at `fontSize` points in the app's font.
+export function estimatedTextWidth(text: string, fontSize: number): number {
+  return Array.from(text).length * fontSize * 0.55;
+}
+
 export function plotValue(value: number): number {
   if (Number.isNaN(value)) return 0;
   return Math.min(PLOT_LIMIT, Math.max(-PLOT_LIMIT, value));

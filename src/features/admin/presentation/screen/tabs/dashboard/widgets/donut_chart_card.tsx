@@ -5,13 +5,13 @@ import { Text } from 'react-native-paper';
 import { FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
+import { estimatedTextWidth } from './chart_geometry';
 import { ChartArea, ChartPanel, NoChartData } from './chart_panel';
 import {
   DonutChartSection,
   donutLabelCentres,
   donutRing,
   donutShares,
-  titleWidth,
   donutSliceValues,
   isDonutEmpty,
 } from './donut_chart_data';
@@ -108,7 +108,7 @@ export function DonutView({
     values,
     ring,
     SLICE_LABEL,
-    shares.map((share) => titleWidth(share, SLICE_LABEL_SIZE)),
+    shares.map((share) => estimatedTextWidth(share, SLICE_LABEL_SIZE)),
   );
   return (
     <View style={styles.centred}>

@@ -1,3 +1,4 @@
+import { estimatedTextWidth } from './chart_geometry';
 import {
   DonutChartSection,
   donutLabelCentres,
@@ -5,7 +6,6 @@ import {
   donutShares,
   donutSliceValues,
   isDonutEmpty,
-  titleWidth,
   type DonutRing,
 } from './donut_chart_data';
 
@@ -127,7 +127,7 @@ describe('donut slice titles', () => {
     // At 320 pixels the arc is 17.6 pixels: the title would spill into both neighbours.
     [donutRing(62, 24.8, 2), [0, 1]],
   ])('titles only the slices whose arc holds the title', (ring, titled) => {
-    const widths = ['48.9%', '44.6%', '6.5%'].map((text) => titleWidth(text, 10));
+    const widths = ['48.9%', '44.6%', '6.5%'].map((text) => estimatedTextWidth(text, 10));
     const labels = donutLabelCentres([0.489, 0.446, 0.065], ring, label, widths);
     expect(labels.map((l) => l.index)).toEqual(titled);
   });

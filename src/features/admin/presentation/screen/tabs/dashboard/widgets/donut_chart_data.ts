@@ -59,11 +59,6 @@ export function donutRing(radius: number, innerRadius: number, gap: number): Don
 // Slices smaller than this share of the whole show no title on the ring (the legend still has it).
 export const MIN_TITLED_SLICE = 0.03;
 
-// About how wide a title of `text` is at `fontSize` points.
-export function titleWidth(text: string, fontSize: number): number {
-  return text.length * fontSize * 0.55;
-}
-
 export type DonutLabel = { readonly index: number; readonly x: number; readonly y: number };
 
 // Where each slice's title is centred, in pixels from the ring's top left corner: halfway through
