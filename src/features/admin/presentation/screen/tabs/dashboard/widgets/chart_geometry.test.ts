@@ -61,8 +61,6 @@ describe('value axis', () => {
     ['a series from 0', [0, 1200, 2024], true],
     ['a series that starts small', [15, 2500, 1800, 40], true],
     ['a flat series', [300, 300], false],
-    ['a single zero', [0], true],
-    ['all zeros', [0, 0, 0], true],
     ['tiny values', [0, 0.004, 0.002], false],
     ['small values', [0, 0.04, 0.02], true],
     ['a long series', Array.from({ length: 30 }, (_, i) => (i * 37) % 500), true],
@@ -72,6 +70,15 @@ describe('value axis', () => {
     const labels = lineAxisLabelTexts(points, ticks, String);
     expect(labels.filter((text) => text.trim() !== '' && Number(text) < 0)).toEqual([]);
     expect(labels.includes('0')).toBe(showsZero);
+  });
+
+  it.each([
+    ['a single zero', [0]],
+    ['all zeros', [0, 0, 0]],
+  ])('labels the whole band from -1 to 1 every 0.5 for %s', (_, values) => {
+    const points = values.map((value, i) => ({ label: `M${i}`, value }));
+    const labels = lineAxisLabelTexts(points, lineChartTicks(buildLineChart(points)), String);
+    expect(labels.filter((text) => text.trim() !== '')).toEqual(['-1', '-0.5', '0', '0.5', '1']);
   });
 
   it('labels the negative side of a series that goes below zero', () => {

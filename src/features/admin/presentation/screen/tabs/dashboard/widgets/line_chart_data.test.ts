@@ -36,9 +36,8 @@ describe('line chart description', () => {
     expect(data.verticalInterval).toBe(0.5);
     const ticks = lineChartTicks(data);
     expect(tickValues(ticks)).toEqual([-1, -0.5, 0, 0.5, 1]);
-    // Nothing below zero is labelled for a series without negative values.
     const labels = lineAxisLabelTexts(series(0, 0, 0), ticks, String);
-    expect(labels.filter((text) => text.trim() !== '')).toEqual(['0', '0.5', '1']);
+    expect(labels.filter((text) => text.trim() !== '')).toEqual(['-1', '-0.5', '0', '0.5', '1']);
   });
 
   it('keeps the upside-down band of an all-negative series and draws it the right way up', () => {

@@ -55,11 +55,10 @@ export function lineAxisLabelTexts(
   ticks: AxisTicks,
   formatValue: (value: number) => string,
 ): string[] {
-  return axisLabelTexts(
-    ticks,
-    formatValue,
-    points.some((point) => point.value < 0),
-  );
+  // An all-zero series keeps its whole band from -1 to 1 labelled.
+  const labelsNegative =
+    points.some((point) => point.value < 0) || points.every((point) => point.value === 0);
+  return axisLabelTexts(ticks, formatValue, labelsNegative);
 }
 
 function pointAt<T>(items: readonly T[], x: number): T | undefined {
