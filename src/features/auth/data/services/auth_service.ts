@@ -31,6 +31,8 @@ export const sessionKeys = {
 } as const;
 
 const EXPIRY_MARGIN_MS = 300_000;
+// Ending the session at the back end is a courtesy: it never holds up signing out.
+export const LOGOUT_REVOKE_TIMEOUT_MS = 3_000;
 
 const NO_SESSION = 'No hay sesión activa';
 const SESSION_EXPIRED = 'Sesión expirada. Por favor, inicie sesión nuevamente';
@@ -220,11 +222,21 @@ export class AuthService {
     return refresh;
   }
 
-  logout(): Promise<void> {
+  // Signs out on the device first, then asks the back end to end the session too, best effort:
+  // a short time-out, no repetition, and no failure of its own, so a slow or broken back end
+  // never keeps anyone signed in.
+  async logout(): Promise<void> {
     this._sessionGeneration += 1;
-    return this._serialiseStoreWrite(async () => {
-      for (const key of Object.values(sessionKeys)) await secureStore.deleteItem(key);
-    });
+    const held: { refreshToken: string | null } = { refreshToken: null };
+    try {
+      await this._serialiseStoreWrite(async () => {
+        // Read first: the token to revoke is gone once the keys are deleted.
+        held.refreshToken = await this.getRefreshToken().catch(() => null);
+        for (const key of Object.values(sessionKeys)) await secureStore.deleteItem(key);
+      });
+    } finally {
+      if (held.refreshToken !== null) await this._revoke(held.refreshToken);
+    }
   }
 
   async login(email: string, password: string): Promise<VerificationResponse> {
@@ -309,6 +321,20 @@ export class AuthService {
     // refresh has not renewed anything.
     if (!saved || generation !== this._sessionGeneration) throw new AuthException(NO_SESSION);
     return response;
+  }
+
+  // Never throws: whatever the back end answers, the device is already signed out.
+  private async _revoke(refreshToken: string): Promise<void> {
+    // A shorter bound set for tests still applies.
+    const bound = this._dio.defaults.timeout ?? 0;
+    const timeout =
+      bound > 0 ? Math.min(LOGOUT_REVOKE_TIMEOUT_MS, bound) : LOGOUT_REVOKE_TIMEOUT_MS;
+    await this._send({
+      method: 'POST',
+      url: '/auth/logout',
+      data: new RefreshTokenRequest(refreshToken).toJson(),
+      timeout,
+    });
   }
 
   private async _writeTokens(response: AuthResponse): Promise<void> {

@@ -16,7 +16,7 @@ import { fakeJwt, seedSession, storedSession } from '@/core/testing/session_fixt
 import { AuthException } from '@/features/auth/data/models/auth_exception';
 import { AuthResponse } from '@/features/auth/data/models/auth_response';
 
-import { AuthService, sessionKeys } from './auth_service';
+import { AuthService, LOGOUT_REVOKE_TIMEOUT_MS, sessionKeys } from './auth_service';
 
 const NOW = 1_700_000_000_000;
 const MINUTE = 60_000;
@@ -50,6 +50,67 @@ afterEach(() => jest.restoreAllMocks());
 
 const service = () => AuthService.getInstance();
 
+describe('revoking the session at logout', () => {
+  const hang = () => undefined;
+  const fail500 = (_: unknown, response: Parameters<typeof sendJson>[0]) =>
+    sendJson(response, 500, { message: 'down' });
+  const cut = (_: unknown, response: Parameters<typeof sendJson>[0]) => response.destroy();
+
+  // The bound is made short here, so that a back end that never answers costs the test little.
+  it.each([
+    ['never answers', hang],
+    ['answers 500', fail500],
+    ['cuts the connection', cut],
+  ])('signs out all the same when the back end %s, and never asks again', async (_, handler) => {
+    setTimeoutForTests(200);
+    seedSession();
+    server.setHandler(handler);
+    await service().logout();
+    expect(storedSession()).toEqual({});
+    expect(server.requests.map((r) => [r.path, r.body])).toEqual([
+      ['/auth/logout', '{"refreshToken":"refresh-1"}'],
+    ]);
+    // Nothing is left over to be sent again, not even by a later logout.
+    await service().logout();
+    await expect(service().refreshToken()).rejects.toEqual(
+      new AuthException('No hay sesión activa'),
+    );
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('signs out all the same when the back end is unreachable', async () => {
+    ApiConfig.populate(await refusedBaseUrl());
+    AuthService.resetForTests();
+    seedSession();
+    await service().logout();
+    expect(storedSession()).toEqual({});
+  });
+
+  it('bounds the revocation by a few seconds, whatever the usual time-out', async () => {
+    seedSession();
+    let requests = 0;
+    server.setHandler(() => {
+      requests += 1;
+    });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      let done = false;
+      const logout = service()
+        .logout()
+        .then(() => {
+          done = true;
+        });
+      await waitUntil(() => requests === 1);
+      await jest.advanceTimersByTimeAsync(LOGOUT_REVOKE_TIMEOUT_MS);
+      await logout;
+      expect(done).toBe(true);
+      expect(LOGOUT_REVOKE_TIMEOUT_MS).toBeLessThanOrEqual(5_000);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('stored session', () => {
   it('saves the tokens in order, the sign-in time last', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(NOW);
@@ -65,13 +126,27 @@ describe('stored session', () => {
     ]);
   });
 
-  it('logs out by deleting the five keys in order, sending nothing', async () => {
+  it('logs out by deleting the five keys in order, then revoking the refresh token', async () => {
     seedSession();
+    let storedWhenRevoked: unknown;
+    server.setHandler((_, response) => {
+      storedWhenRevoked = storedSession();
+      sendJson(response, 200, { message: 'Logged out' });
+    });
     await service().logout();
     expect(jest.mocked(SecureStore.deleteItemAsync).mock.calls.map(([key]) => key)).toEqual(
       Object.values(sessionKeys),
     );
     expect(storedSession()).toEqual({});
+    expect(server.requests.map((r) => [r.method, r.path, r.body, r.headers.authorization])).toEqual(
+      [['POST', '/auth/logout', '{"refreshToken":"refresh-1"}', undefined]],
+    );
+    // Signed out on the device before the back end heard of it.
+    expect(storedWhenRevoked).toEqual({});
+  });
+
+  it('logs out without a request when no session is stored', async () => {
+    await service().logout();
     expect(server.requests).toHaveLength(0);
   });
 
@@ -228,7 +303,8 @@ describe('token refresh', () => {
   it('leaves the store empty when logout comes during a refresh', async () => {
     seedSession();
     const release = createGate();
-    server.setHandler(async (_, response) => {
+    server.setHandler(async (request, response) => {
+      if (request.path === '/auth/logout') return sendJson(response, 200, {});
       await release.promise;
       sendJson(response, 200, renewed);
     });
