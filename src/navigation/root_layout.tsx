@@ -23,7 +23,9 @@ export function RootLayout() {
     startUp ??= main();
     startUp.then(
       () => setIsStarted(true),
-      (error: unknown) => raiseUncaught(error, true),
+      // Reported as not fatal: a fatal error closes a release build, and a failed start-up keeps
+      // the app open on the splash screen it still holds.
+      (error: unknown) => raiseUncaught(error, false),
     );
   }, []);
 

@@ -46,6 +46,16 @@ describe('the app theme', () => {
     expect(theme.version).toBe(3);
     expect(theme.colors.background).toBe('#121318');
     expect(theme.colors.appBar).toBe('#B6C4FF');
+    expect(theme.colors.onAppBar).toBe('#1D2D61');
+  });
+
+  it.each([
+    // Paper fills flat fields with surfaceVariant and writes plain notices in inverseOnSurface.
+    ['surfaceVariant', '#34343A'],
+    ['inverseOnSurface', '#121318'],
+    ['inverseSurface', '#E3E1E9'],
+  ] as const)('derives %s from the scheme (%s)', (role, value) => {
+    expect(theme.colors[role]).toBe(value);
   });
 
   it.each([

@@ -58,7 +58,8 @@ export const colorRoles = {
 export type ColorRoles = { [Role in keyof typeof colorRoles]: string };
 
 export type AppTheme = Omit<MD3Theme, 'colors'> & {
-  colors: MD3Theme['colors'] & ColorRoles & { background: string; appBar: string };
+  colors: MD3Theme['colors'] &
+    ColorRoles & { background: string; appBar: string; onAppBar: string };
   dimensions: DimensionExtension;
 };
 
@@ -83,6 +84,11 @@ export class MaterialThemeBuilder {
         ...colorRoles,
         background: colorRoles.surface,
         appBar: colorRoles.primary,
+        onAppBar: colorRoles.onPrimary,
+        // Roles the scheme does not name take the value they derive from, never the toolkit's
+        // own: a filled field sits on the highest container, a plain notice's text on the surface.
+        surfaceVariant: colorRoles.surfaceContainerHighest,
+        inverseOnSurface: colorRoles.surface,
       },
       dimensions: this.dimensions,
     };

@@ -9,6 +9,7 @@ import { RegisterRequest } from '@/common/models/create_account_models';
 import { CreateAccountScreen } from '@/common/pages/create_account/create_account_screen';
 import { CreateAccountServices } from '@/common/services/create_account_services';
 import { BuildConfig } from '@/config/build_config';
+import { applyStripeSettings } from '@/config/stripe_setup';
 import { LoginScreen } from '@/features/auth/presentation/screen/login_screen';
 import { VerificationScreen } from '@/features/auth/presentation/screen/verification_screen';
 import { LoanRequestScreen } from '@/features/loans/presentation/screen/loan_request_screen';
@@ -82,6 +83,8 @@ beforeEach(async () => {
   CreateAccountServices.resetForTests();
   PasswordService.resetForTests();
   PaymentService.resetForTests();
+  // As start-up leaves it in a build with a publishable key.
+  await applyStripeSettings('pk_test_1', 'merchant.com.example.test');
   proxy.clear();
   mockNavigation.go.mockClear();
 });

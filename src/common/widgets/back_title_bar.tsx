@@ -13,15 +13,16 @@ export function BackTitleBar({ title }: { title: string }) {
   const tr = useTr();
   const navigation = useAppNavigation();
   return (
-    <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+    <Appbar.Header style={{ backgroundColor: theme.colors.appBar }}>
       <Appbar.Action
         icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+        color={theme.colors.onAppBar}
         onPress={() => navigation.pop()}
         accessibilityLabel={tr('Volver', 'Back')}
       />
       <Appbar.Content
         title={title}
-        titleStyle={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
+        titleStyle={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onAppBar }}
       />
     </Appbar.Header>
   );

@@ -19,7 +19,8 @@ describe('floating notices', () => {
   it.each([
     ['error', testTheme.colors.onError],
     ['success', testTheme.colors.onTertiary],
-    ['info', testTheme.colors.inverseOnSurface],
+    // A plain notice: the inverse surface with the surface colour as text, as the scheme derives it.
+    ['info', testTheme.colors.surface],
   ] as const)('draw %s notices in the colours of their kind', async (kind, textColor) => {
     expect((await show(kind)).color).toBe(textColor);
   });

@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiConfig } from '@/config/api_config';
 import { CreateAccountServices } from '@/common/services/create_account_services';
@@ -16,7 +17,7 @@ import {
   type RecordingNavigation,
 } from '@/navigation/testing/recording_navigation';
 
-import { renderWithApp } from '../../../../test/render';
+import { renderWithApp, testTheme } from '../../../../test/render';
 import {
   startReferenceServer,
   type ReferenceServer,
@@ -293,6 +294,15 @@ it('goes back with the arrow and to the login with the sign-in link', async () =
     { verb: 'pop', result: undefined },
     { verb: 'go', location: '/' },
   ]);
+});
+
+it('draws the sign-up bar in the app bar colours', async () => {
+  await renderScreen();
+  const bar = StyleSheet.flatten(screen.getByTestId('appbar-header').props.style);
+  expect(bar.backgroundColor).toBe(testTheme.colors.primary);
+  expect(StyleSheet.flatten(screen.getByText('Registro').props.style).color).toBe(
+    testTheme.colors.onPrimary,
+  );
 });
 
 it('names the fields for autofill and shows what a password field hides with its eye', async () => {

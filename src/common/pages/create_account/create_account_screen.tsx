@@ -148,15 +148,15 @@ export function CreateAccountScreen() {
       edges={['bottom', 'left', 'right']}
       style={[styles.root, { backgroundColor: theme.colors.background }]}
     >
-      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.appBar }}>
         <Appbar.BackAction
           onPress={leave(() => navigation.pop())}
           accessibilityLabel={tr('Atrás', 'Back')}
-          color={theme.colors.onSurface}
+          color={theme.colors.onAppBar}
         />
         <Appbar.Content
           title={tr('Registro', 'Sign Up')}
-          titleStyle={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
+          titleStyle={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onAppBar }}
         />
       </Appbar.Header>
       <KeyboardScroll contentContainerStyle={{ padding: padding.large, gap: spacing.large }}>

@@ -1,10 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { renderWithApp } from '../../../../../test/render';
+import { colorRoles } from '@/theme/theme';
 
-import { PasswordField } from './form_field';
+import { renderWithApp, testTheme } from '../../../../../test/render';
+
+import { FormField, PasswordField } from './form_field';
 
 function Password({ eyeWhileHidden }: { eyeWhileHidden?: 'crossed-out' | 'open' }) {
   const [isHidden, setIsHidden] = useState(true);
@@ -39,3 +42,25 @@ it.each([
   expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(false);
   expect(eyeOf('Ocultar contraseña', shown)).toBeTruthy();
 });
+
+// Every background colour drawn in the rendered tree.
+function backgrounds(node: ReturnType<typeof screen.toJSON>): string[] {
+  if (node === null || typeof node === 'string') return [];
+  if (Array.isArray(node)) return node.flatMap(backgrounds);
+  const own = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.backgroundColor;
+  const children = (node.children ?? []).flatMap((child) =>
+    typeof child === 'string' ? [] : backgrounds(child),
+  );
+  return typeof own === 'string' ? [own, ...children] : children;
+}
+
+it.each(['flat', 'outlined'] as const)(
+  'fills a %s field with colours of the scheme only',
+  async (mode) => {
+    await renderWithApp(<FormField hint="Código" value="" onChangeText={() => {}} mode={mode} />);
+    const drawn = backgrounds(screen.toJSON());
+    const scheme = new Set<string>([...Object.values(colorRoles), 'transparent']);
+    expect(drawn.filter((colour) => !scheme.has(colour))).toEqual([]);
+    if (mode === 'flat') expect(drawn).toContain(testTheme.colors.surfaceContainerHighest);
+  },
+);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { applyStripeSettings, resetStripeSettingsForTests } from '@/config/stripe_setup';
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { StripeException } from '@/features/payments/data/models/stripe_exception';
 
@@ -42,9 +43,13 @@ async function fill(amount: string, description: string) {
 
 const payButton = () => screen.getByTestId('pay-button');
 
-beforeEach(() => {
+beforeEach(async () => {
   mockNavigation.pop.mockReset();
+  // As start-up leaves it in a build with a publishable key.
+  await applyStripeSettings('pk_test_1', 'merchant.com.example.test');
 });
+
+afterEach(() => resetStripeSettingsForTests());
 
 describe('PaymentScreen', () => {
   it.each([
@@ -145,6 +150,25 @@ describe('PaymentScreen', () => {
     expect(screen.getByLabelText('Descripción').props.value).toBe('Aporte');
     expect(mockNavigation.pop).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['es', 'Error de Stripe: los pagos con tarjeta no están configurados'],
+    ['en', 'Error de Stripe: card payments are not set up'],
+  ] as const)(
+    'tells the member (%s) that card payments are off in a build without a key',
+    async (language, notice) => {
+      resetStripeSettingsForTests();
+      await applyStripeSettings('', 'merchant.com.example.test');
+      const service = processor();
+      await renderWithApp(<PaymentScreen service={service} />, { language });
+      await fill('25.5', 'Aporte');
+      await fireEvent.press(payButton());
+      expect(await screen.findByText(notice)).toBeTruthy();
+      expect(service.processPayment).not.toHaveBeenCalled();
+      expect(payButton()).toBeEnabled();
+      expect(screen.getByLabelText('Monto').props.value).toBe('25.5');
+    },
+  );
 
   it('closes without a result from the back arrow', async () => {
     await renderWithApp(<PaymentScreen service={processor()} />, { language: 'en' });

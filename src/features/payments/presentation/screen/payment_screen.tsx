@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { useNotice } from '@/common/widgets/notice_host';
+import { canPayByCard } from '@/config/stripe_setup';
 import { StripeException } from '@/features/payments/data/models/stripe_exception';
 import { PaymentService } from '@/features/payments/data/services/payment_service';
 import { SimulatedPaymentSheet } from '@/features/payments/presentation/widgets/simulated_payment_sheet';
@@ -74,6 +75,13 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
     if (fieldErrors.amount !== null || fieldErrors.description !== null) return;
     const value = parseAmount(amount);
     if (value === null) return;
+    if (!canPayByCard()) {
+      showSnackBar(
+        `Error de Stripe: ${tr('los pagos con tarjeta no están configurados', 'card payments are not set up')}`,
+        true,
+      );
+      return;
+    }
 
     isProcessingRef.current = true;
     setIsProcessing(true);
@@ -96,7 +104,7 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
       isProcessingRef.current = false;
       if (isMounted()) setIsProcessing(false);
     }
-  }, [amount, description, service, isMounted, showSnackBar]);
+  }, [amount, description, service, isMounted, showSnackBar, tr]);
 
   const closeWithSuccess = useCallback(() => {
     setIsSuccessDialogVisible(false);
