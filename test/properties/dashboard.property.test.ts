@@ -4,11 +4,6 @@
 import * as fc from 'fast-check';
 
 import {
-  _formatCompactCurrency,
-  _formatNumber,
-  _formatPercentage,
-} from '@/features/admin/presentation/screen/tabs/dashboard/dashboard_formats';
-import {
   _buildChartData as buildBarChart,
   barBottomLabel,
   barChartTicks,
@@ -32,6 +27,7 @@ import {
   lineTooltipText,
 } from '@/features/admin/presentation/screen/tabs/dashboard/widgets/line_chart_data';
 import { _getRelativeDate } from '@/features/admin/presentation/screen/tabs/dashboard/widgets/recent_activity_format';
+import { formatCompactMoney, formatCompactNumber, formatPercentage } from '@/utils/money_format';
 
 import { finiteDouble, hostileText, numbersIn } from './support/arbitraries';
 
@@ -57,11 +53,11 @@ describe('the compact formats', () => {
   it('never throw and never show NaN or Infinity for a finite value', () => {
     fc.assert(
       fc.property(finiteDouble, (value) => {
-        for (const format of [_formatCompactCurrency, _formatNumber, _formatPercentage]) {
+        for (const format of [formatCompactMoney, formatCompactNumber, formatPercentage]) {
           expect(format(value)).not.toMatch(notANumber);
         }
-        expect(_formatCompactCurrency(value).startsWith('$')).toBe(true);
-        expect(_formatPercentage(value).endsWith('%')).toBe(true);
+        expect(formatCompactMoney(value).startsWith('$')).toBe(true);
+        expect(formatPercentage(value).endsWith('%')).toBe(true);
       }),
       { numRuns: 500 },
     );
@@ -70,11 +66,11 @@ describe('the compact formats', () => {
   it('choose the unit by the value before rounding', () => {
     fc.assert(
       fc.property(fc.double({ min: -1e15, max: 1e15, noNaN: true }), (value) => {
-        const text = _formatNumber(value);
+        const text = formatCompactNumber(value);
         if (value >= 1e6) expect(text).toMatch(/^\d+\.\dM$/);
         else if (value >= 1e3) expect(text).toMatch(/^\d+\.\dK$/);
         else expect(text).toMatch(/^-?\d+$/);
-        expect(_formatCompactCurrency(value)).toBe(`$${text}`);
+        expect(formatCompactMoney(value)).toBe(`$${text}`);
       }),
       { numRuns: 500 },
     );
@@ -90,16 +86,16 @@ describe('the compact formats', () => {
     [-5_000, '$-5000'],
     [-0.4, '$0'],
   ])('shows the money %p as %p', (value, expected) => {
-    expect(_formatCompactCurrency(value)).toBe(expected);
+    expect(formatCompactMoney(value)).toBe(expected);
   });
 
   it.each([
-    ['number', _formatNumber, 1_500, '1.5K'],
-    ['number', _formatNumber, 42, '42'],
-    ['percentage', _formatPercentage, 55, '55.0%'],
-    ['percentage', _formatPercentage, 66.66, '66.7%'],
-    ['percentage', _formatPercentage, 100, '100.0%'],
-    ['percentage', _formatPercentage, -3, '-3.0%'],
+    ['number', formatCompactNumber, 1_500, '1.5K'],
+    ['number', formatCompactNumber, 42, '42'],
+    ['percentage', formatPercentage, 55, '55.0%'],
+    ['percentage', formatPercentage, 66.66, '66.7%'],
+    ['percentage', formatPercentage, 100, '100.0%'],
+    ['percentage', formatPercentage, -3, '-3.0%'],
   ])('shows the %s %p as %p', (_, format, value, expected) => {
     expect(format(value)).toBe(expected);
   });
@@ -137,7 +133,7 @@ describe('the line chart description', () => {
         const data = buildLineChart(series);
         const label = lineBottomLabel(series, data, x);
         if (label !== null) expect(series.map((point) => point.label)).toContain(label);
-        const tooltip = lineTooltipText(series, x, _formatCompactCurrency);
+        const tooltip = lineTooltipText(series, x, formatCompactMoney);
         if (tooltip !== null) expect(tooltip).not.toMatch(notANumber);
       }),
     );

@@ -2,17 +2,15 @@
 // Infinity or an exponent, and agree with the examples the app is built to.
 import * as fc from 'fast-check';
 
-import {
-  formatAdminCurrency,
-  formatContributionAmount,
-  getCurrencySymbol,
-} from '@/features/admin/presentation/screen/admin_formats';
-import {
-  formatAmount,
-  formatTotal,
-} from '@/features/contributions/presentation/screen/contribution_formats';
 import { formatIsoDateTime, parseIsoDateTime, type IsoDateTime } from '@/utils/iso_date';
 import { formatCurrency, formatDate } from '@/utils/locale_format';
+import {
+  currencySymbol,
+  formatAdminAmount,
+  formatContributionAmount,
+  formatContributionTotal,
+  formatDetailsAmount,
+} from '@/utils/money_format';
 
 import { finiteDouble, hostileText } from './support/arbitraries';
 
@@ -105,30 +103,30 @@ describe('the currency format', () => {
     [25000.75, 'es', `25 001${NBSP}$`],
     [25000.75, 'en', '$25,001'],
   ])('shows the contributions total %p in %s as %p', (total, lang, expected) => {
-    expect(formatTotal(total, lang)).toBe(expected);
+    expect(formatContributionTotal(total, lang)).toBe(expected);
   });
 
   it.each([
     [10000.25, 'es', `+ 10 000,25${NBSP}$`],
     [15000.5, 'en', '+ $15,000 50'],
   ])('shows the contribution %p in %s as %p', (amount, lang, expected) => {
-    expect(formatAmount(amount, lang)).toBe(expected);
+    expect(formatContributionAmount(amount, lang)).toBe(expected);
   });
 
   it.each([
     [1234.5, '$ 1,234,50'],
     [0, '$ 0,00'],
   ])('shows the administration amount %p as %p in both languages', (amount, expected) => {
-    expect(formatAdminCurrency(amount, 'es')).toBe(expected);
-    expect(formatAdminCurrency(amount, 'en')).toBe(expected);
+    expect(formatAdminAmount(amount, 'es')).toBe(expected);
+    expect(formatAdminAmount(amount, 'en')).toBe(expected);
   });
 
   it('shows any currency code a back end sends without breaking', () => {
     fc.assert(
       fc.property(hostileText, finiteDouble, language, (currency, amount, lang) => {
-        const text = formatContributionAmount(currency, amount, lang);
+        const text = formatDetailsAmount(currency, amount, lang);
         expect(text.startsWith('+ ')).toBe(true);
-        expect(text).toContain(getCurrencySymbol(currency).replace(/\./g, ','));
+        expect(text).toContain(currencySymbol(currency).replace(/\./g, ','));
       }),
     );
   });

@@ -4,29 +4,13 @@ import { parseIsoDateTime } from '@/utils/iso_date';
 import { testTheme } from '../../../../../test/render';
 
 import {
-  formatAdminCurrency,
-  formatContributionAmount,
   formatLastPayment,
   getAvatarColor,
-  getCurrencySymbol,
   getInitial,
   groupContributionsByMonth,
 } from './admin_formats';
 
-const NBSP = '\u00a0';
 const colors = testTheme.colors;
-
-describe('administration money format', () => {
-  it.each([
-    [1234.5, '$ 1,234,50'],
-    [0, '$ 0,00'],
-    [-5, '$ -5,00'],
-    [1234567.891, '$ 1,234,567,89'],
-  ])('shows %p as %p in both languages', (value, expected) => {
-    expect(formatAdminCurrency(value, 'es')).toBe(expected);
-    expect(formatAdminCurrency(value, 'en')).toBe(expected);
-  });
-});
 
 describe('avatar colour', () => {
   it('gives names of equal length the same colour', () => {
@@ -83,28 +67,6 @@ describe('latest payment', () => {
 
   it('shows NEVER without a date', () => {
     expect(formatLastPayment(null, now)).toBe('NEVER');
-  });
-});
-
-describe('contribution amount', () => {
-  it.each([
-    ['usd', 'es', `+ 15,000,50${NBSP}$`],
-    ['usd', 'en', '+ $15,000,50'],
-    ['EUR', 'es', `+ 15,000,50${NBSP}€`],
-    ['eur', 'en', '+ €15,000,50'],
-    ['gbp', 'en', '+ £15,000,50'],
-    ['mxn', 'en', '+ MXN15,000,50'],
-  ])('of 15000.5 in %p shows in %p as %p', (currency, language, text) => {
-    expect(formatContributionAmount(currency, 15000.5, language)).toBe(text);
-  });
-
-  it.each([
-    ['usd', '$'],
-    ['Eur', '€'],
-    ['GBP', '£'],
-    ['mxn', 'MXN'],
-  ])('the code %p gives the symbol %p', (code, symbol) => {
-    expect(getCurrencySymbol(code)).toBe(symbol);
   });
 });
 

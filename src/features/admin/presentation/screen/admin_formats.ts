@@ -1,16 +1,11 @@
 import type { AdminContribution } from '@/features/admin/data/models/contributor_model';
 import { groupContributionsByMonth as groupInOrderOfAppearance } from '@/features/contributions/presentation/screen/contribution_formats';
 import type { IsoDateTime } from '@/utils/iso_date';
-import { formatCurrency, formatDate } from '@/utils/locale_format';
+import { formatDate } from '@/utils/locale_format';
 
 import type { ColorScheme } from './tabs/tab_props';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-// "$ 1,234,50" in both languages: the locale's grouping, then every "." read as ",".
-export function formatAdminCurrency(value: number, languageCode: string): string {
-  return `$ ${formatCurrency(value, languageCode, '', 2).trim().replace(/\./g, ',')}`;
-}
 
 // Seven colours picked by the name's length, so names of equal length share one.
 export function getAvatarColor(name: string, colorScheme: ColorScheme): string {
@@ -48,29 +43,6 @@ export function formatLastPayment(lastPaymentDate: IsoDateTime | null, now: Date
   if (days === 0) return 'TODAY';
   if (days === 1) return 'YESTERDAY';
   return `${days} DAYS AGO`;
-}
-
-export function getCurrencySymbol(currency: string): string {
-  switch (currency.toLowerCase()) {
-    case 'usd':
-      return '$';
-    case 'eur':
-      return '€';
-    case 'gbp':
-      return '£';
-    default:
-      return currency.toUpperCase();
-  }
-}
-
-// "+ 15,000,50 $" / "+ $15,000,50": both separators read ",".
-export function formatContributionAmount(
-  currency: string,
-  amount: number,
-  languageCode: string,
-): string {
-  const text = formatCurrency(amount, languageCode, getCurrencySymbol(currency), 2);
-  return `+ ${text.replace(/\./g, ',')}`;
 }
 
 export function formatContributionDate(contribution: AdminContribution, languageCode: string) {

@@ -9,8 +9,9 @@ import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { BOLD_FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { formatAdminAmount } from '@/utils/money_format';
 
-import { formatAdminCurrency, getAvatarColor } from './admin_formats';
+import { getAvatarColor } from './admin_formats';
 import { BOTTOM_NAV_HEIGHT, CustomBottomNav } from './bottom_nav_bar';
 import { TabScrollController } from './tab_scroll_controller';
 import { ContributorsTab } from './tabs/contributors/contributors_tab';
@@ -123,7 +124,7 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
             <ContributorsTab
               result={contributors}
               refresh={refreshContributors}
-              formatCurrency={formatAdminCurrency}
+              formatCurrency={formatAdminAmount}
               getAvatarColor={getAvatarColor}
               scrollController={contributorsScroll}
             />
@@ -131,7 +132,7 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
             <DashboardTab
               result={dashboard}
               refresh={refreshDashboard}
-              formatCurrency={formatAdminCurrency}
+              formatCurrency={formatAdminAmount}
               getAvatarColor={getAvatarColor}
               scrollController={dashboardScroll}
             />

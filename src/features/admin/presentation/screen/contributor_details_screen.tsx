@@ -11,18 +11,13 @@ import type {
   AdminContribution,
   Contributor,
 } from '@/features/admin/data/models/contributor_model';
-import { formatTotal } from '@/features/contributions/presentation/screen/contribution_formats';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { formatContributionTotal, formatDetailsAmount } from '@/utils/money_format';
 
-import {
-  formatContributionAmount,
-  formatContributionDate,
-  getInitial,
-  groupContributionsByMonth,
-} from './admin_formats';
+import { formatContributionDate, getInitial, groupContributionsByMonth } from './admin_formats';
 
 const PROFILE_CIRCLE_SIZE = 96;
 
@@ -42,7 +37,7 @@ export function ContributorDetailsScreen({ contributor }: { contributor: Contrib
     (contribution: AdminContribution): ContributionLine => ({
       description: contribution.description === '' ? emptyDescription : contribution.description,
       date: formatContributionDate(contribution, languageCode),
-      amount: formatContributionAmount(contribution.currency, contribution.amount, languageCode),
+      amount: formatDetailsAmount(contribution.currency, contribution.amount, languageCode),
     }),
     [emptyDescription, languageCode],
   );
@@ -125,7 +120,7 @@ function TotalSummarySection({ total, languageCode }: { total: number; languageC
         variant="headlineMedium"
         style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
       >
-        {formatTotal(total, languageCode)}
+        {formatContributionTotal(total, languageCode)}
       </Text>
     </View>
   );

@@ -2,9 +2,7 @@ import { Contribution } from '@/features/contributions/data/models/contribution_
 
 import {
   calculateTotal,
-  formatAmount,
   formatContributionDate,
-  formatTotal,
   groupContributionsByMonth,
 } from './contribution_formats';
 
@@ -80,27 +78,5 @@ describe('total', () => {
     ];
     expect(calculateTotal(items)).toBe(25000.75);
     expect(calculateTotal([])).toBe(0);
-  });
-
-  it.each([
-    [25000.75, 'es', `25 001${NBSP}$`],
-    [25000.75, 'en', '$25,001'],
-    [999.5, 'es', `1 000${NBSP}$`],
-    [0, 'en', '$0'],
-    [-2.5, 'es', `-3${NBSP}$`],
-  ])('shows the total %p in %s as %p', (total, language, expected) => {
-    expect(formatTotal(total, language)).toBe(expected);
-  });
-});
-
-describe('amount of one contribution', () => {
-  it.each([
-    [10000.25, 'es', `+ 10 000,25${NBSP}$`],
-    [15000.5, 'es', `+ 15 000,50${NBSP}$`],
-    [10000.25, 'en', '+ $10,000 25'],
-    [15000.5, 'en', '+ $15,000 50'],
-    [0.125, 'en', '+ $0 13'],
-  ])('shows %p in %s as %p', (amount, language, expected) => {
-    expect(formatAmount(amount, language)).toBe(expected);
   });
 });

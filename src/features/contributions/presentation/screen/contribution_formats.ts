@@ -1,7 +1,7 @@
 import type { ContributionMonthGroup } from '@/common/widgets/contribution_sections';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
 import type { IsoDateTime } from '@/utils/iso_date';
-import { formatCurrency, formatDate } from '@/utils/locale_format';
+import { formatDate } from '@/utils/locale_format';
 
 // Months in the order they first appear and contributions in list order: the back end's order
 // is kept as sent. Dates are taken as parsed, so a UTC date-time is grouped by its UTC month.
@@ -41,16 +41,6 @@ export function calculateTotal(contributions: readonly Contribution[]): number {
   let total = 0.0;
   for (const contribution of contributions) total += contribution.amount;
   return total;
-}
-
-// Whole units; the Spanish group separator "." reads as a space.
-export function formatTotal(total: number, languageCode: string): string {
-  return formatCurrency(total, languageCode, '$', 0).replace(/\./g, ' ');
-}
-
-// Always "$", whatever the contribution's currency; every "." becomes a space.
-export function formatAmount(amount: number, languageCode: string): string {
-  return `+ ${formatCurrency(amount, languageCode, '$', 2).replace(/\./g, ' ')}`;
 }
 
 export function formatContributionDate(contribution: Contribution, languageCode: string): string {

@@ -16,12 +16,11 @@ import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { formatContributionAmount, formatContributionTotal } from '@/utils/money_format';
 
 import {
   calculateTotal,
-  formatAmount,
   formatContributionDate,
-  formatTotal,
   groupContributionsByMonth,
 } from './contribution_formats';
 
@@ -88,7 +87,7 @@ export function ContributionsMadeScreen({ service }: { service: ContributionsSou
     (contribution: Contribution): ContributionLine => ({
       description: contribution.description ?? 'Payment',
       date: formatContributionDate(contribution, languageCode),
-      amount: formatAmount(contribution.amount, languageCode),
+      amount: formatContributionAmount(contribution.amount, languageCode),
     }),
     [languageCode],
   );
@@ -191,7 +190,7 @@ function TotalSummarySection({ total, languageCode }: { total: number; languageC
           variant="displaySmall"
           style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
         >
-          {formatTotal(total, languageCode)}
+          {formatContributionTotal(total, languageCode)}
         </Text>
       </View>
     </Card>

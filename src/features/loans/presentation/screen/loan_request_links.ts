@@ -1,4 +1,4 @@
-import { groupThousands } from '@/utils/locale_format';
+import { formatLoanAmount } from '@/utils/money_format';
 
 // The loan request's amount field, message and links. Links are built from the typed text by
 // percent-encoding only, so nothing typed can add a parameter or change the address.
@@ -8,12 +8,6 @@ export const LOAN_SUBJECT = 'Solicitud de Préstamo';
 
 export function amountDigits(text: string): string {
   return text.replace(/[^\d]/g, '');
-}
-
-// Groups of three with ",", no decimals, whatever the app's language. Read from the digits
-// themselves: a double would turn a long amount into another number.
-export function formatLoanAmount(digits: string): string {
-  return groupThousands(BigInt(digits).toString(), ',');
 }
 
 // The field's text after the member changed it to `text`.

@@ -7,7 +7,9 @@ import type { Contributor } from '@/features/admin/data/models/contributor_model
 import { contributorFixture } from '@/features/admin/testing/admin_fixtures';
 
 import { renderWithApp } from '../../../../../../../test/render';
-import { formatAdminCurrency, getAvatarColor } from '../../admin_formats';
+import { formatAdminAmount } from '@/utils/money_format';
+
+import { getAvatarColor } from '../../admin_formats';
 import { TabScrollController } from '../../tab_scroll_controller';
 import { ContributorsTab } from './contributors_tab';
 
@@ -16,7 +18,7 @@ async function renderTab(result: LoadState<readonly Contributor[]>, language: 'e
     <ContributorsTab
       result={result}
       refresh={() => Promise.resolve()}
-      formatCurrency={formatAdminCurrency}
+      formatCurrency={formatAdminAmount}
       getAvatarColor={getAvatarColor}
       scrollController={new TabScrollController()}
     />,

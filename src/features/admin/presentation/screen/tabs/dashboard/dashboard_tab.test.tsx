@@ -7,7 +7,9 @@ import { DashboardResponse } from '@/features/admin/data/models/dashboard_models
 import { colorRoles } from '@/theme/theme';
 
 import { renderWithApp } from '../../../../../../../test/render';
-import { formatAdminCurrency, getAvatarColor } from '../../admin_formats';
+import { formatAdminAmount } from '@/utils/money_format';
+
+import { getAvatarColor } from '../../admin_formats';
 import { TabScrollController } from '../../tab_scroll_controller';
 import { DashboardTab } from './dashboard_tab';
 
@@ -39,7 +41,7 @@ function renderTab(
     <DashboardTab
       result={result}
       refresh={refresh}
-      formatCurrency={formatAdminCurrency}
+      formatCurrency={formatAdminAmount}
       getAvatarColor={getAvatarColor}
       scrollController={scrollController}
     />,

@@ -23,24 +23,22 @@ import {
 import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
 import { BOLD_FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
+import {
+  formatCompactMoney,
+  formatCompactNumber,
+  formatCount,
+  formatPercentage,
+} from '@/utils/money_format';
 
 import { BOTTOM_NAV_HEIGHT } from '../../bottom_nav_bar';
 import { TabLoadStatus } from '../tab_load_status';
 import type { ColorScheme, TabProps } from '../tab_props';
 import { useTabRefreshControl } from '../use_tab_refresh';
-import {
-  _formatCompactCurrency,
-  _formatNumber,
-  _formatPercentage,
-  formatCount,
-} from './dashboard_formats';
 import { BarChartCard } from './widgets/bar_chart_card';
 import { DonutChartCard, DonutChartSection } from './widgets/donut_chart_card';
 import { KpiCard, type KpiCardProps } from './widgets/kpi_card';
 import { LineChartCard } from './widgets/line_chart_card';
 import { RecentActivityCard } from './widgets/recent_activity_card';
-
-export { _formatCompactCurrency, _formatNumber, _formatPercentage };
 
 // Overview cells are 1.4 times as wide as high.
 const OVERVIEW_CELL_RATIO = 1.4;
@@ -335,7 +333,7 @@ function _buildFinancialSection(
       />
       <KpiCard
         title={tr('Ratio de Liquidez', 'Liquidity Ratio')}
-        value={_formatPercentage(financial.liquidityRatio)}
+        value={formatPercentage(financial.liquidityRatio)}
         icon="water-drop"
         subtitle={
           isHealthy
@@ -421,7 +419,7 @@ function _buildLoansSection(
           },
           {
             title: tr('Tasa de Aprobación', 'Approval Rate'),
-            value: _formatPercentage(loans.approvalRate),
+            value: formatPercentage(loans.approvalRate),
             icon: 'check-circle',
           },
           {
@@ -451,25 +449,25 @@ function _buildTrendsSection(
       title: tr('Contribuciones Mensuales', 'Monthly Contributions'),
       points: trends.monthlyContributions,
       lineColor: primary,
-      formatValue: _formatCompactCurrency,
+      formatValue: formatCompactMoney,
     },
     {
       title: tr('Préstamos Mensuales', 'Monthly Loans'),
       points: trends.monthlyLoans,
       lineColor: secondary,
-      formatValue: _formatCompactCurrency,
+      formatValue: formatCompactMoney,
     },
     {
       title: tr('Flujo de Caja', 'Cash Flow'),
       points: trends.cashFlow,
       lineColor: tertiary,
-      formatValue: _formatCompactCurrency,
+      formatValue: formatCompactMoney,
     },
     {
       title: tr('Crecimiento de Miembros', 'Member Growth'),
       points: trends.memberGrowth,
       lineColor: primary,
-      formatValue: _formatNumber,
+      formatValue: formatCompactNumber,
     },
   ];
   return (
@@ -486,7 +484,7 @@ function _buildRankingsSection(rankings: RankingsData, { tr }: SectionContext, i
     <BarChartCard
       title={tr('Top 10 Contribuyentes', 'Top 10 Contributors')}
       contributors={rankings.topContributors}
-      formatValue={_formatCompactCurrency}
+      formatValue={formatCompactMoney}
       isVisible={isVisible}
     />
   );
