@@ -59,17 +59,23 @@ export class LoadStore<T> {
   }
 }
 
-export function useLoadStore<T>(): [LoadStore<T>, LoadState<T>] {
-  const [store] = useState(() => new LoadStore<T>());
-  return [store, useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot)];
-}
+export type Load<T> = {
+  state: LoadState<T>;
+  // A new load that shows the pending state until it ends (a retry, or a list that reloads whole).
+  reload: () => void;
+  // A new load that keeps what is shown (data or error) until it succeeds; a failure changes
+  // nothing and rejects for the caller.
+  refresh: () => Promise<void>;
+};
 
 // The pending or finished result of a load started when the screen opens; only the newest load is
 // ever shown, and results that arrive after the screen closed are dropped. `load` must be stable.
-export function useLoad<T>(load: () => Promise<T>): [LoadState<T>, () => void] {
-  const [store, state] = useLoadStore<T>();
+export function useLoad<T>(load: () => Promise<T>): Load<T> {
+  const [store] = useState(() => new LoadStore<T>());
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   useEffect(() => {
+    // The outcome is read through the store.
     store.start(load).catch(() => undefined);
     return () => store.cancel();
   }, [store, load]);
@@ -78,5 +84,9 @@ export function useLoad<T>(load: () => Promise<T>): [LoadState<T>, () => void] {
     store.start(load).catch(() => undefined);
   }, [store, load]);
 
-  return [state, reload];
+  const refresh = useCallback(async () => {
+    await store.start(load, true);
+  }, [store, load]);
+
+  return { state, reload, refresh };
 }

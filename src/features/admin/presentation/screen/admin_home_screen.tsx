@@ -4,6 +4,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLoad } from '@/common/hooks/use_load';
 import type { AdminService } from '@/features/admin/data/services/admin_service';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
@@ -16,7 +17,6 @@ import { BOTTOM_NAV_HEIGHT, CustomBottomNav } from './bottom_nav_bar';
 import { TabScrollController } from './tab_scroll_controller';
 import { ContributorsTab } from './tabs/contributors/contributors_tab';
 import { DashboardTab } from './tabs/dashboard/dashboard_tab';
-import { useRefreshableLoad } from './use_refreshable_load';
 
 const SLIDE_MS = 200;
 
@@ -31,8 +31,9 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
   const loadContributors = useCallback(() => source.getContributors(), [source]);
   const loadDashboard = useCallback(() => source.getDashboard(), [source]);
   // Both loads start on opening, contributors first, whichever tab is shown.
-  const [contributors, refreshContributors] = useRefreshableLoad(loadContributors);
-  const [dashboard, refreshDashboard] = useRefreshableLoad(loadDashboard);
+  // A refresh keeps the shown tab as it is until the new load succeeds.
+  const { state: contributors, refresh: refreshContributors } = useLoad(loadContributors);
+  const { state: dashboard, refresh: refreshDashboard } = useLoad(loadDashboard);
 
   const [selectedTabIndex, setSelectedTabIndex] = useState(0);
   const [isNavBarVisible, setIsNavBarVisible] = useState(true);

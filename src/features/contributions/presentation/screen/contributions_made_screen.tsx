@@ -56,7 +56,8 @@ export function ContributionsMadeScreen({ service }: { service: ContributionsSou
   // The route builds a new service on every render; the screen keeps the one it started with.
   const [source] = useState(service);
   const loadContributions = useCallback(() => source.getMyContributions(), [source]);
-  const [contributions, refreshContributions] = useLoad(loadContributions);
+  // A refresh replaces the whole body with the pending state until the new load ends.
+  const { state: contributions, reload: refreshContributions } = useLoad(loadContributions);
   // One pushed screen at a time: a double tap must not stack two payment screens.
   const isPushing = useRef(false);
 

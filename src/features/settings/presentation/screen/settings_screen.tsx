@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
+import { useLoad } from '@/common/hooks/use_load';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { useNotice } from '@/common/widgets/notice_host';
 import {
@@ -49,6 +50,11 @@ type FieldName = keyof PasswordFields;
 const EMPTY_FIELDS: PasswordFields = { current: '', next: '', confirmation: '' };
 const NO_ERRORS: PasswordErrors = { current: null, next: null, confirmation: null };
 
+// An ended or missing session says so in its own words; anything else in one text.
+function profileErrorText(error: unknown): string {
+  return error instanceof AuthException ? error.message : 'Error al cargar datos del usuario';
+}
+
 export function SettingsScreen({
   auth,
   passwords,
@@ -64,44 +70,28 @@ export function SettingsScreen({
   const [errors, setErrors] = useState<PasswordErrors>(NO_ERRORS);
   const [hidden, setHidden] = useState({ current: true, next: true, confirmation: true });
   const [isChanging, setIsChanging] = useState(false);
-  const [isLoadingProfile, setIsLoadingProfile] = useState(true);
-  const [profile, setProfile] = useState<UserData | null>(null);
-  const [profileError, setProfileError] = useState('');
   const [isLogoutDialogVisible, setIsLogoutDialogVisible] = useState(false);
   // Guards against a second tap landing before the redraw.
   const isChangingRef = useRef(false);
   const isLoggingOut = useRef(false);
 
-  // The first fetch starts in the loading state; a retry returns to it first.
-  const fetchUserData = useCallback(() => {
-    session.getUserData().then(
-      (user) => {
-        if (!isMounted()) return;
-        setProfile(user);
-        setIsLoadingProfile(false);
-      },
-      (error: unknown) => {
-        if (!isMounted()) return;
-        if (error instanceof AuthException) {
-          setProfileError(error.message);
-          setIsLoadingProfile(false);
-          // The service has already removed the ended session.
-          if (error.message.includes('Sesión expirada')) navigation.go('/');
-        } else {
-          setProfileError('Error al cargar datos del usuario');
-          setIsLoadingProfile(false);
-        }
-      },
-    );
-  }, [session, isMounted, navigation]);
+  const loadUserData = useCallback(() => session.getUserData(), [session]);
+  // The first load starts in the loading state; a retry returns to it first.
+  const { state: userData, reload: retryUserData } = useLoad(loadUserData);
+  const isLoadingProfile = userData.status === 'pending';
+  const profile: UserData | null = userData.status === 'data' ? userData.data : null;
+  const profileError = userData.status === 'error' ? profileErrorText(userData.error) : '';
 
-  useEffect(() => fetchUserData(), [fetchUserData]);
-
-  const retryUserData = () => {
-    setIsLoadingProfile(true);
-    setProfileError('');
-    fetchUserData();
-  };
+  useEffect(() => {
+    // The service has already removed the ended session.
+    if (
+      userData.status === 'error' &&
+      userData.error instanceof AuthException &&
+      userData.error.message.includes('Sesión expirada')
+    ) {
+      navigation.go('/');
+    }
+  }, [userData, navigation]);
 
   const changePassword = async () => {
     if (isChangingRef.current) return;
