@@ -4,6 +4,7 @@ import { loginJourneys } from './login.ts';
 import { memberJourneys } from './member.ts';
 import { recoveryJourneys } from './recovery.ts';
 import { registrationJourneys } from './registration.ts';
+import { securityJourneys } from './security.ts';
 import { sessionJourneys } from './session.ts';
 import { verificationJourneys } from './verification.ts';
 
@@ -15,4 +16,5 @@ export const journeys: Journey[] = [
   ...sessionJourneys,
   ...memberJourneys,
   ...adminJourneys,
+  ...securityJourneys,
 ];
