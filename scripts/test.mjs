@@ -60,10 +60,44 @@ check('lint', npx, ['eslint', '.', '--max-warnings', '0']);
 check('format', npx, ['prettier', '--check', '.']);
 
 const jestOut = path.join(results, 'jest.json');
-suite('jest', npx, ['jest', '--ci', '--json', `--outputFile=${jestOut}`], jestOut, (report) => ({
+const jestCounts = (report) => ({
   passed: report.numPassedTests,
   failed: report.numFailedTests + report.numRuntimeErrorTestSuites,
-}));
+});
+suite('jest', npx, ['jest', '--ci', '--json', `--outputFile=${jestOut}`], jestOut, jestCounts);
+
+// The server's suite again on PostgreSQL, in a throw-away cluster (CI requires it).
+const { postgresBinDir } = await import('../server/test/pg_cluster.mjs');
+let postgresFound = true;
+try {
+  postgresBinDir();
+} catch (error) {
+  postgresFound = false;
+  const required = process.env.CI !== undefined || process.env.REQUIRE_POSTGRES === '1';
+  console.log(`\n=== server on PostgreSQL: ${error.message}${required ? '' : ' (skipped)'}`);
+  if (required) failed += 1;
+}
+if (postgresFound) {
+  const pgOut = path.join(results, 'jest-postgres.json');
+  suite(
+    'server on PostgreSQL',
+    process.execPath,
+    [
+      path.join(root, 'server', 'test', 'pg_cluster.mjs'),
+      'run',
+      '--',
+      npx,
+      'jest',
+      '--ci',
+      '--selectProjects',
+      'server',
+      '--json',
+      `--outputFile=${pgOut}`,
+    ],
+    pgOut,
+    jestCounts,
+  );
+}
 
 if (!onlyFast) {
   for (const extra of ['scripts/check_native.mjs', 'scripts/check_bundle_secrets.mjs']) {

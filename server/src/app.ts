@@ -9,15 +9,28 @@ import { SecretHasher } from './auth/secrets.ts';
 import { Sessions } from './auth/sessions.ts';
 import { AdjustableClock, systemClock, type Clock } from './clock.ts';
 import type { AppContext } from './context.ts';
-import { openDatabase } from './database.ts';
-import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors.ts';
+import { openDatabase, type DatabaseTarget } from './database.ts';
+import {
+  answerClientError,
+  answerFrameworkError,
+  HttpError,
+  installErrorHandling,
+} from './http/errors.ts';
+import { errors } from './http/schemas.ts';
 import { FaultInjector } from './http/faults.ts';
 import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimits } from './http/rate_limiter.ts';
-import { developmentMailer, undeliveredMailer, type Mailer } from './mail/mailer.ts';
+import { developmentMailer, smtpMailer, type Mailer, type SmtpOptions } from './mail/mailer.ts';
+import {
+  developmentPayments,
+  stripeClient,
+  stripePayments,
+  type StripeOptions,
+} from './payments/providers.ts';
 import { adminRoutes } from './routes/admin_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { devRoutes } from './routes/dev_routes.ts';
 import { memberRoutes } from './routes/member_routes.ts';
+import { paymentRoutes } from './routes/payment_routes.ts';
 import { seedDatabase } from './seed.ts';
 import {
   DEFAULT_DEMO_ACCOUNTS,
@@ -32,8 +45,11 @@ import { RefreshTokenStore } from './store/refresh_tokens.ts';
 import { UserStore } from './store/users.ts';
 
 export type ServerOptions = {
-  /** ':memory:' (the default) or a file path. */
+  /** SQLite: ':memory:' (the default) or a file path. */
   databasePath?: string;
+  /** PostgreSQL instead of SQLite: postgres://user:password@host:port/database. */
+  databaseUrl?: string;
+  databasePoolSize?: number;
   tokenSecret?: string;
   accessTokenTtlMs?: number;
   /** Development endpoints, the printing mailer, the demo accounts and every loopback origin; off by default. */
@@ -47,6 +63,10 @@ export type ServerOptions = {
   print?: (line: string) => void;
   /** Replaces the mailer the mode would pick. */
   mailer?: Mailer;
+  /** The mail service; required outside development mode unless `mailer` is given. */
+  smtp?: SmtpOptions;
+  /** Card payments through the provider; without it, the development payment path. */
+  stripe?: StripeOptions;
   logger?: FastifyServerOptions['logger'];
   rateLimits?: Partial<RateLimits>;
   /** log2 of scrypt's N for new hashes; below the default only in development mode. */
@@ -69,6 +89,13 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?
 
 export const API_VERSION = '1.0.0';
 
+function pickMailer(options: ServerOptions, devMode: boolean, clock: Clock): Mailer {
+  if (options.mailer !== undefined) return options.mailer;
+  if (options.smtp !== undefined) return smtpMailer(options.smtp);
+  if (devMode) return developmentMailer(clock, options.print ?? ((line) => console.log(line)));
+  throw new Error('Outside development mode the server needs a mail service (SMTP_URL)');
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const devMode = options.devMode ?? false;
   // Only development mode may move the server's clock (POST /dev/clock).
@@ -79,16 +106,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw new Error('A password hash cost below the default is for development mode only');
   }
   const secret = options.tokenSecret ?? randomBytes(32).toString('base64url');
-  const { db } = openDatabase(options.databasePath ?? ':memory:');
+  const target: DatabaseTarget =
+    options.databaseUrl === undefined
+      ? { path: options.databasePath ?? ':memory:' }
+      : { url: options.databaseUrl, poolSize: options.databasePoolSize };
+  const { db } = await openDatabase(target);
 
   const users = new UserStore(db);
-  if (devMode && (options.seed ?? true) && users.list().length === 0) {
+  if (devMode && (options.seed ?? true) && (await users.count()) === 0) {
     await seedDatabase(db, options.demo ?? DEFAULT_DEMO_ACCOUNTS, clock.now(), passwordHashCost);
   }
 
   const hasher = new SecretHasher(secret);
   const accessTokens = new AccessTokens(secret, options.accessTokenTtlMs ?? 3_600_000, clock);
   const codeStore = new CodeStore(db);
+  const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const mailer = pickMailer(options, devMode, clock);
+  const stripe = options.stripe === undefined ? null : stripeClient(options.stripe);
   const context: AppContext = {
     db,
     clock,
@@ -101,16 +135,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     contributions: new ContributionStore(db),
     payments: new PaymentIntentStore(db),
     loans: new LoanStore(db),
-    mailer:
-      options.mailer ??
-      (devMode
-        ? developmentMailer(clock, options.print ?? ((line) => console.log(line)))
-        : undeliveredMailer((line) => console.warn(`Warning: ${line}`))),
-    limiter: new RateLimiter(clock),
-    limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    mailer,
+    paymentProvider: stripe === null ? developmentPayments : stripePayments(stripe),
+    limiter: new RateLimiter(db, clock, limits),
+    limits,
     passwordHashCost,
     decoyPasswordHash: await hashPassword(randomBytes(16).toString('hex'), passwordHashCost),
-    resetDecoys: new DecoyCodes(hasher, clock),
+    resetDecoys: new DecoyCodes(db, hasher, clock),
   };
 
   const headersTimeout = options.headersTimeoutMs ?? 5000;
@@ -127,9 +158,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Wrong types are refused, never quietly converted.
     ajv: { customOptions: { coerceTypes: false } },
     clientErrorHandler: answerClientError,
+    // On close, idle keep-alive connections go at once; requests in flight may finish.
+    forceCloseConnections: 'idle',
     frameworkErrors: answerFrameworkError,
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    mailer.close?.();
+    await db.close();
+  });
   installErrorHandling(app);
   app.decorateRequest('bodyText', undefined);
 
@@ -184,6 +220,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(authRoutes(context));
   await app.register(memberRoutes(context));
+  if (stripe !== null && options.stripe !== undefined) {
+    await app.register(paymentRoutes(context, stripe, options.stripe.webhookSecret));
+  }
   await app.register(adminRoutes(context));
   if (devClock !== null) await app.register(devRoutes(context, faults, devClock));
 
@@ -203,6 +242,30 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       },
     },
     async () => ({ status: 'ok' }),
+  );
+  app.get(
+    '/ready',
+    {
+      schema: {
+        summary: 'Readiness check: answers 200 only while the database answers',
+        response: {
+          200: { type: 'object', properties: { status: { type: 'string' } }, required: ['status'] },
+          ...errors([503, 'The database does not answer']),
+        },
+      },
+    },
+    async (request) => {
+      try {
+        await db.one('SELECT 1 AS up');
+      } catch (error) {
+        request.log.error(
+          { reason: (error as { code?: unknown }).code ?? 'no answer' },
+          'the database does not answer',
+        );
+        throw new HttpError(503, 'The database does not answer');
+      }
+      return { status: 'ready' };
+    },
   );
 
   await app.ready();

@@ -6,6 +6,7 @@ import type { Clock } from './clock.ts';
 import type { Database } from './database.ts';
 import type { RateLimiter, RateLimits } from './http/rate_limiter.ts';
 import type { Mailer } from './mail/mailer.ts';
+import type { PaymentProvider } from './payments/providers.ts';
 import type { CodeStore } from './store/codes.ts';
 import type { ContributionStore } from './store/contributions.ts';
 import type { LoanStore } from './store/loans.ts';
@@ -26,6 +27,7 @@ export type AppContext = {
   payments: PaymentIntentStore;
   loans: LoanStore;
   mailer: Mailer;
+  paymentProvider: PaymentProvider;
   limiter: RateLimiter;
   limits: RateLimits;
   /** log2 of scrypt's N for new password hashes. */

@@ -1,17 +1,12 @@
-import { isAbsolute, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
-import { DEFAULT_DATABASE_PATH, readSettings, SettingsError } from './settings.ts';
+import { DatabaseUnreachable } from './database.ts';
+import { databaseFile } from './paths.ts';
+import { readSettings, SettingsError } from './settings.ts';
 import { printable } from './text.ts';
 
-const repositoryRoot = resolve(import.meta.dirname, '..', '..');
-
-function databaseFile(path: string): string {
-  if (path === ':memory:') return path;
-  // The default lives beside the server whatever the working folder; other relative paths follow it.
-  if (path === DEFAULT_DATABASE_PATH) return resolve(repositoryRoot, path);
-  return isAbsolute(path) ? path : resolve(process.cwd(), path);
-}
+/** In-flight requests get this long after SIGTERM; then the remaining connections are cut. */
+const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const { settings, warnings } = readSettings(process.env);
@@ -24,13 +19,20 @@ async function main(): Promise<void> {
 
   const app = await buildServer({
     databasePath: databaseFile(settings.databasePath),
+    databaseUrl: settings.databaseUrl,
     tokenSecret: settings.tokenSecret,
     accessTokenTtlMs: settings.accessTokenTtlMs,
     devMode: settings.devMode,
     passwordHashCost: settings.passwordHashCost,
     corsOrigins: settings.corsOrigins,
     demo: settings.demo,
-    logger: { level: 'warn' },
+    smtp: settings.smtp,
+    stripe: settings.stripe,
+    // One JSON object a line; request logs name method, path and status, never headers or bodies.
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], remove: true },
+    },
   });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address() as AddressInfo;
@@ -41,6 +43,12 @@ async function main(): Promise<void> {
   const stop = (): void => {
     if (closing) return;
     closing = true;
+    // Stop accepting, let the requests in flight finish, then close the database pool.
+    const cut = setTimeout(() => {
+      app.log.warn('requests still running after 10 s: closing their connections');
+      app.server.closeAllConnections();
+    }, SHUTDOWN_GRACE_MS);
+    cut.unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -51,10 +59,14 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(
-    error instanceof SettingsError
-      ? `Settings: ${printable(error.message)}`
-      : printable(error instanceof Error ? (error.stack ?? error.message) : String(error)),
-  );
+  if (error instanceof SettingsError) {
+    for (const problem of error.problems) console.error(`Settings: ${printable(problem)}`);
+  } else if (error instanceof DatabaseUnreachable) {
+    console.error(`Settings: ${printable(error.message)}`);
+  } else {
+    console.error(
+      printable(error instanceof Error ? (error.stack ?? error.message) : String(error)),
+    );
+  }
   process.exit(1);
 });

@@ -1,9 +1,10 @@
 import { hashPassword } from './auth/passwords.ts';
 import type { Role } from './auth/access_tokens.ts';
-import { transaction, type Database } from './database.ts';
+import type { Database } from './database.ts';
 import type { DemoAccounts } from './settings.ts';
 import { ContributionStore } from './store/contributions.ts';
 import { LoanStore, type LoanStatus } from './store/loans.ts';
+import { toCents } from './store/money.ts';
 import { UserStore } from './store/users.ts';
 
 const DAY = 24 * 60 * 60_000;
@@ -154,10 +155,12 @@ export async function seedDatabase(
     accounts.map((account) => hashPassword(account.password, passwordHashCost)),
   );
 
-  transaction(db, () => {
-    const ids = accounts.map(
-      (account, index) => users.create({ ...account, passwordHash: hashes[index] }).id,
-    );
+  await db.transaction(async (tx) => {
+    const ids: number[] = [];
+    for (const [index, account] of accounts.entries()) {
+      ids.push((await users.create({ ...account, passwordHash: hashes[index] }, tx)).id);
+    }
+    const pending: Promise<unknown>[] = [];
     let intent = 1;
     const add = (
       userId: number,
@@ -165,15 +168,20 @@ export async function seedDatabase(
       description: string | null,
       createdAt: number,
     ): void => {
-      contributions.add({
-        userId,
-        paymentIntentId: `pi_seed_${String(intent).padStart(4, '0')}`,
-        amount,
-        currency: 'usd',
-        description,
-        metadata: null,
-        createdAt,
-      });
+      pending.push(
+        contributions.add(
+          {
+            userId,
+            paymentIntentId: `pi_seed_${String(intent).padStart(4, '0')}`,
+            amountCents: toCents(amount),
+            currency: 'usd',
+            description,
+            metadata: null,
+            createdAt,
+          },
+          tx,
+        ),
+      );
       intent += 1;
     };
     MEMBERS.forEach((member, index) => {
@@ -201,14 +209,20 @@ export async function seedDatabase(
     });
     for (const loan of LOANS) {
       const createdAt = now - loan.daysAgo * DAY;
-      loans.add({
-        userId: ids[loan.member + 1],
-        amount: loan.amount,
-        status: loan.status,
-        reason: loan.reason,
-        createdAt,
-        updatedAt: loan.status === 'pending' ? createdAt : createdAt + 2 * DAY,
-      });
+      pending.push(
+        loans.add(
+          {
+            userId: ids[loan.member + 1],
+            amountCents: toCents(loan.amount),
+            status: loan.status,
+            reason: loan.reason,
+            createdAt,
+            updatedAt: loan.status === 'pending' ? createdAt : createdAt + 2 * DAY,
+          },
+          tx,
+        ),
+      );
     }
+    await Promise.all(pending);
   });
 }

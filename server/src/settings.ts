@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 
 export type DemoAccounts = {
   adminEmail: string;
@@ -7,15 +8,29 @@ export type DemoAccounts = {
   memberPassword: string;
 };
 
+export type SmtpSettings = {
+  url: string;
+  from: string;
+  tls: 'require' | 'none';
+  caFile: string | undefined;
+};
+
+export type StripeSettings = { secretKey: string; webhookSecret: string };
+
 export type Settings = {
   host: string;
   port: number;
   databasePath: string;
+  /** PostgreSQL; SQLite at databasePath when unset. */
+  databaseUrl: string | undefined;
   tokenSecret: string;
   accessTokenTtlMs: number;
   devMode: boolean;
   /** Where mail goes outside development mode; the server refuses to start without it. */
   smtpUrl: string | undefined;
+  smtp: SmtpSettings | undefined;
+  stripe: StripeSettings | undefined;
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
   /** log2 of scrypt's N for new password hashes. */
   passwordHashCost: number;
   corsOrigins: string[];
@@ -34,8 +49,16 @@ export const DEFAULT_DEMO_ACCOUNTS: DemoAccounts = {
   memberPassword: 'member12345',
 };
 
+/** Every problem found in the settings, one line each. */
 export class SettingsError extends Error {
   name = 'SettingsError';
+  readonly problems: string[];
+
+  constructor(problems: string | string[]) {
+    const list = typeof problems === 'string' ? [problems] : problems;
+    super(list.join('\n'));
+    this.problems = list;
+  }
 }
 
 type Env = Record<string, string | undefined>;
@@ -70,12 +93,105 @@ function demoPassword(name: string, value: string | undefined, fallback: string)
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 
-/** Reads the settings from the environment; `warnings` are printed by the caller at start. */
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug'] as const;
+
+function isLoopback(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host.replace(/^\[|\]$/g, '')) || /^127\./.test(host);
+}
+
+function readDatabaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(
+      'DATABASE_URL must be a URL such as postgres://user:password@host:5432/coop',
+    );
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError('DATABASE_URL must begin with postgres:// (PostgreSQL)');
+  }
+  return value;
+}
+
+function readSmtp(env: Env, url: string): SmtpSettings {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new SettingsError(
+      'SMTP_URL must be a URL such as smtp://user:password@mail.example.org:587',
+    );
+  }
+  if (parsed.protocol !== 'smtp:' && parsed.protocol !== 'smtps:') {
+    throw new SettingsError('SMTP_URL must begin with smtp:// (STARTTLS) or smtps:// (TLS)');
+  }
+  const from = nonEmpty(env.MAIL_FROM);
+  if (from === undefined || !/^[^\r\n]*<?[^\s@<>]+@[^\s@<>]+>?$/.test(from)) {
+    throw new SettingsError(
+      'MAIL_FROM must name the sender of the codes, such as "Cooperativa <codigos@coop.example.org>"',
+    );
+  }
+  const tlsText = nonEmpty(env.SMTP_TLS) ?? 'require';
+  if (tlsText !== 'require' && tlsText !== 'none') {
+    throw new SettingsError('SMTP_TLS must be require or none');
+  }
+  if (tlsText === 'none' && !isLoopback(parsed.hostname)) {
+    // Codes never cross a network in the clear; a relay on this machine may take them plainly.
+    throw new SettingsError('SMTP_TLS=none is allowed only for a mail relay on a loopback address');
+  }
+  const caFile = nonEmpty(env.SMTP_CA_FILE);
+  if (caFile !== undefined && !existsSync(caFile)) {
+    throw new SettingsError(`SMTP_CA_FILE names no file`);
+  }
+  return { url, from, tls: tlsText, caFile };
+}
+
+function readStripe(env: Env): StripeSettings | undefined {
+  const secretKey = nonEmpty(env.STRIPE_SECRET_KEY);
+  const webhookSecret = nonEmpty(env.STRIPE_WEBHOOK_SECRET);
+  if (secretKey === undefined) {
+    if (webhookSecret !== undefined) {
+      throw new SettingsError('STRIPE_WEBHOOK_SECRET is set but STRIPE_SECRET_KEY is not');
+    }
+    return undefined;
+  }
+  if (!/^(sk|rk)_(test|live)_[A-Za-z0-9]+$/.test(secretKey)) {
+    throw new SettingsError('STRIPE_SECRET_KEY must be a secret or restricted key (sk_… or rk_…)');
+  }
+  if (webhookSecret === undefined) {
+    throw new SettingsError(
+      'STRIPE_WEBHOOK_SECRET is required with STRIPE_SECRET_KEY: without it no payment is ever recorded',
+    );
+  }
+  if (!/^whsec_[A-Za-z0-9+/=]+$/.test(webhookSecret)) {
+    throw new SettingsError(
+      'STRIPE_WEBHOOK_SECRET must be the signing secret of the endpoint (whsec_…)',
+    );
+  }
+  return { secretKey, webhookSecret };
+}
+
+/**
+ * Reads the settings from the environment; `warnings` are printed by the caller at start. Every
+ * problem is collected, so one start names all of them.
+ */
 export function readSettings(env: Env): { settings: Settings; warnings: string[] } {
   const warnings: string[] = [];
+  const problems: string[] = [];
+  function attempt<T>(read: () => T, fallback: T): T {
+    try {
+      return read();
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      problems.push(...error.problems);
+      return fallback;
+    }
+  }
   const production = env.NODE_ENV === 'production';
 
-  let devMode = parseDevMode(env.DEV_MODE);
+  let devMode = attempt(() => parseDevMode(env.DEV_MODE), false);
   if (devMode && production) {
     // The outbox and the fault controls hand out sign-in codes: never in production.
     warnings.push('DEV_MODE is ignored because NODE_ENV is production');
@@ -84,20 +200,21 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
 
   const smtpUrl = nonEmpty(env.SMTP_URL);
   if (!devMode && smtpUrl === undefined) {
-    throw new SettingsError(
+    problems.push(
       'no mailer: set SMTP_URL so sign-in codes reach the members, or DEV_MODE=1 for the development mailer (codes printed and kept in /dev/outbox)',
     );
   }
+  const smtp = smtpUrl === undefined ? undefined : attempt(() => readSmtp(env, smtpUrl), undefined);
 
   let tokenSecret = nonEmpty(env.TOKEN_SECRET);
   if (tokenSecret === undefined) {
-    if (!devMode) {
-      throw new SettingsError('TOKEN_SECRET is required outside development mode');
-    }
+    if (!devMode) problems.push('TOKEN_SECRET is required outside development mode');
     tokenSecret = randomBytes(32).toString('base64url');
-    warnings.push('TOKEN_SECRET is not set: using a random secret, so sessions end at restart');
+    if (devMode) {
+      warnings.push('TOKEN_SECRET is not set: using a random secret, so sessions end at restart');
+    }
   } else if (Buffer.byteLength(tokenSecret) < 32) {
-    throw new SettingsError('TOKEN_SECRET must be at least 32 bytes long');
+    problems.push('TOKEN_SECRET must be at least 32 bytes long');
   }
 
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';
@@ -111,22 +228,40 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
   const passwordHashCost =
     costText === undefined
       ? DEFAULT_PASSWORD_HASH_COST
-      : // Cheaper hashes only for development and tests, where they keep the suites fast.
-        parseInteger('PASSWORD_HASH_COST', costText, devMode ? 10 : DEFAULT_PASSWORD_HASH_COST, 16);
+      : attempt(
+          () =>
+            // Cheaper hashes only for development and tests, where they keep the suites fast.
+            parseInteger(
+              'PASSWORD_HASH_COST',
+              costText,
+              devMode ? 10 : DEFAULT_PASSWORD_HASH_COST,
+              16,
+            ),
+          DEFAULT_PASSWORD_HASH_COST,
+        );
 
   const portText = nonEmpty(env.PORT);
   const ttlText = nonEmpty(env.ACCESS_TOKEN_TTL_MS);
+  const logText = nonEmpty(env.LOG_LEVEL) ?? (devMode ? 'warn' : 'info');
+  const logLevel = (LOG_LEVELS as readonly string[]).includes(logText)
+    ? (logText as Settings['logLevel'])
+    : (problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`), 'info' as const);
   const settings: Settings = {
     host,
-    port: portText === undefined ? 4000 : parseInteger('PORT', portText, 0, 65535),
+    port:
+      portText === undefined ? 4000 : attempt(() => parseInteger('PORT', portText, 0, 65535), 0),
     databasePath: nonEmpty(env.DATABASE_PATH) ?? DEFAULT_DATABASE_PATH,
+    databaseUrl: attempt(() => readDatabaseUrl(nonEmpty(env.DATABASE_URL)), undefined),
     tokenSecret,
     accessTokenTtlMs:
       ttlText === undefined
         ? 3_600_000
-        : parseInteger('ACCESS_TOKEN_TTL_MS', ttlText, 1000, 2_592_000_000),
+        : attempt(() => parseInteger('ACCESS_TOKEN_TTL_MS', ttlText, 1000, 2_592_000_000), 0),
     devMode,
     smtpUrl,
+    smtp,
+    stripe: attempt(() => readStripe(env), undefined),
+    logLevel,
     passwordHashCost,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
@@ -134,18 +269,27 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
       .filter((origin) => origin !== ''),
     demo: {
       adminEmail: nonEmpty(env.DEMO_ADMIN_EMAIL) ?? DEFAULT_DEMO_ACCOUNTS.adminEmail,
-      adminPassword: demoPassword(
-        'DEMO_ADMIN_PASSWORD',
-        env.DEMO_ADMIN_PASSWORD,
-        DEFAULT_DEMO_ACCOUNTS.adminPassword,
+      adminPassword: attempt(
+        () =>
+          demoPassword(
+            'DEMO_ADMIN_PASSWORD',
+            env.DEMO_ADMIN_PASSWORD,
+            DEFAULT_DEMO_ACCOUNTS.adminPassword,
+          ),
+        '',
       ),
       memberEmail: nonEmpty(env.DEMO_MEMBER_EMAIL) ?? DEFAULT_DEMO_ACCOUNTS.memberEmail,
-      memberPassword: demoPassword(
-        'DEMO_MEMBER_PASSWORD',
-        env.DEMO_MEMBER_PASSWORD,
-        DEFAULT_DEMO_ACCOUNTS.memberPassword,
+      memberPassword: attempt(
+        () =>
+          demoPassword(
+            'DEMO_MEMBER_PASSWORD',
+            env.DEMO_MEMBER_PASSWORD,
+            DEFAULT_DEMO_ACCOUNTS.memberPassword,
+          ),
+        '',
       ),
     },
   };
+  if (problems.length > 0) throw new SettingsError(problems);
   return { settings, warnings };
 }

@@ -5,6 +5,7 @@ import { DEFAULT_DEMO_ACCOUNTS } from '../src/settings.ts';
 import { ContributionStore, type Contribution } from '../src/store/contributions.ts';
 import { LoanStore, type Loan } from '../src/store/loans.ts';
 import { UserStore, type User } from '../src/store/users.ts';
+import { freshDatabaseUrl } from './support.ts';
 
 const NOW = Date.UTC(2025, 2, 20, 12);
 const day = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d, 10);
@@ -195,15 +196,18 @@ describe('dashboard figures', () => {
 });
 
 async function seeded(now: number) {
-  const { db } = openDatabase(':memory:');
-  await seedDatabase(db, DEFAULT_DEMO_ACCOUNTS, now);
-  const data = {
-    users: new UserStore(db).list(),
-    contributions: new ContributionStore(db).listAll(),
-    loans: new LoanStore(db).listAll(),
-  };
-  db.close();
-  return data;
+  const url = await freshDatabaseUrl();
+  const { db } = await openDatabase(url === undefined ? { path: ':memory:' } : { url });
+  try {
+    await seedDatabase(db, DEFAULT_DEMO_ACCOUNTS, now, 10);
+    return {
+      users: await new UserStore(db).list(),
+      contributions: await new ContributionStore(db).listAll(),
+      loans: await new LoanStore(db).listAll(),
+    };
+  } finally {
+    await db.close();
+  }
 }
 
 const monthOf = (ms: number) => new Date(ms).toISOString().slice(0, 7);

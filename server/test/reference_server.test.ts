@@ -1,3 +1,4 @@
+import { startSmtpSink } from './smtp_sink.ts';
 import { startReferenceServer, type ReferenceServer } from '../../test/support/reference_server.ts';
 
 async function post(url: string, body: unknown) {
@@ -65,9 +66,12 @@ describe('reference server helper', () => {
   }, 30_000);
 
   it('has no development endpoints and no demo accounts without DEV_MODE', async () => {
+    const sink = await startSmtpSink();
     const deployed = await startReferenceServer({
       DEV_MODE: '',
-      SMTP_URL: 'smtp://127.0.0.1:2525',
+      SMTP_URL: sink.url,
+      SMTP_TLS: 'none',
+      MAIL_FROM: 'codigos@coop.example.org',
     });
     try {
       const outbox = await fetch(`${deployed.baseUrl}/dev/outbox?email=maria@example.com`);
@@ -86,10 +90,15 @@ describe('reference server helper', () => {
         name: 'Nueva Socia',
       });
       expect(registered.status).toBe(200);
-      // No code reaches the console outside development mode.
-      expect(deployed.output()).not.toMatch(/Code \d{6}|\[mail\]/);
+      // The code goes to the mail service, and never to the console outside development mode.
+      const mail = await sink.next(0);
+      expect(mail.to).toEqual(['nueva@example.com']);
+      const code = /^(\d{6}) /.exec(mail.subject)?.[1] ?? 'no code';
+      expect(deployed.output()).not.toContain(code);
+      expect(deployed.output()).not.toMatch(/\[mail\]/);
     } finally {
       await deployed.stop();
+      await sink.close();
     }
   }, 30_000);
 

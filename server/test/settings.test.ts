@@ -3,7 +3,10 @@ import { DEFAULT_DEMO_ACCOUNTS, readSettings } from '../src/settings.ts';
 const SECRET = 'x'.repeat(32);
 
 const DEV = { DEV_MODE: '1' };
-const MAILER = { SMTP_URL: 'smtp://mail.example.org:587' };
+const MAILER = {
+  SMTP_URL: 'smtp://mail.example.org:587',
+  MAIL_FROM: 'Cooperativa <codigos@coop.example.org>',
+};
 
 describe('settings', () => {
   it('refuses to start by default: no development mode, and no mailer to send the codes', () => {
@@ -59,6 +62,7 @@ describe('settings', () => {
       ACCESS_TOKEN_TTL_MS: '60000',
       DEV_MODE: '0',
       SMTP_URL: 'smtp://mail.example.org:587',
+      MAIL_FROM: 'codigos@coop.example.org',
       CORS_ORIGINS: 'https://a.example, https://b.example',
       DEMO_ADMIN_EMAIL: 'jefa@example.com',
       DEMO_MEMBER_PASSWORD: 'another-password',

@@ -1,7 +1,10 @@
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from '../src/app.ts';
+import type { MailMessage } from '../src/mail/mailer.ts';
 import { DEFAULT_DEMO_ACCOUNTS } from '../src/settings.ts';
 
 export const SECRET = 'test-secret-that-is-long-enough-0123456789';
@@ -19,6 +22,28 @@ export function testClock(start = Date.UTC(2025, 5, 15, 12, 0, 0)): TestClock {
   };
 }
 
+/** PostgreSQL when TEST_DATABASE_URL is set (the second run of the suite), SQLite otherwise. */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL;
+
+/**
+ * A database of its own for one test server: on PostgreSQL a fresh schema, named in the URL so
+ * that every connection (of this process or a child's) uses it; undefined on SQLite.
+ */
+export async function freshDatabaseUrl(): Promise<string | undefined> {
+  if (testDatabaseUrl === undefined) return undefined;
+  const schema = `t_${randomBytes(8).toString('hex')}`;
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(testDatabaseUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
 export type Answer = { status: number; body: any; headers: Record<string, string> };
 
 export type TestServer = {
@@ -26,6 +51,8 @@ export type TestServer = {
   baseUrl: string;
   clock: TestClock;
   mailLines: string[];
+  /** What a server outside development mode sent (it has no outbox). */
+  sentMail: Omit<MailMessage, 'sentAt'>[];
   call(
     method: string,
     path: string,
@@ -47,11 +74,24 @@ export type TestServer = {
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = testClock();
   const mailLines: string[] = [];
+  const sentMail: TestServer['sentMail'] = [];
+  const devMode = options.devMode ?? true;
   const app = await buildServer({
+    databaseUrl: await freshDatabaseUrl(),
+    databasePoolSize: 4,
     tokenSecret: SECRET,
+    // Outside development mode a mail service is required: this one keeps what it is given.
+    mailer: devMode
+      ? undefined
+      : {
+          send: async (message) => {
+            sentMail.push(message);
+          },
+          outbox: () => [],
+        },
     devMode: true,
     // The cheapest cost development mode allows: the cases are about behaviour, not hash strength.
-    passwordHashCost: (options.devMode ?? true) ? 10 : undefined,
+    passwordHashCost: devMode ? 10 : undefined,
     clock,
     print: (line) => mailLines.push(line),
     ...options,
@@ -122,5 +162,5 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     return verify.body;
   };
 
-  return { app, baseUrl, clock, mailLines, call, latestCode, signIn };
+  return { app, baseUrl, clock, mailLines, sentMail, call, latestCode, signIn };
 }

@@ -28,8 +28,9 @@ function round2(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100;
 }
 
+// Added up in whole cents, so a long list of amounts such as 0.10 adds up exactly.
 function sum(values: number[]): number {
-  return round2(values.reduce((total, value) => total + value, 0));
+  return values.reduce((total, value) => total + Math.round(value * 100), 0) / 100;
 }
 
 /** Start of the UTC month `offset` months from the month of `ms`. */

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.ts';
+import type { Database } from '../database.ts';
 import type { CodePurpose, CodeStore } from '../store/codes.ts';
 import { newSixDigitCode, type SecretHasher } from './secrets.ts';
 
@@ -23,85 +24,105 @@ export class OneTimeCodes {
   }
 
   /** Issues a new code for a new request, replacing any earlier one. */
-  issue(userId: number, purpose: CodePurpose): string {
+  issue(userId: number, purpose: CodePurpose, db?: Database): Promise<string> {
     const now = this.clock.now();
-    return this.put(userId, purpose, now, 0);
+    return this.put(userId, purpose, now, 0, db);
   }
 
   /**
    * A new code for the request in progress (its start time kept): 'none' when no request is
    * pending any more, 'exhausted' after MAX_RESENDS new codes.
    */
-  resend(userId: number, purpose: CodePurpose): string | 'none' | 'exhausted' {
-    const stored = this.store.get(userId, purpose);
+  async resend(userId: number, purpose: CodePurpose): Promise<string | 'none' | 'exhausted'> {
+    const stored = await this.store.get(userId, purpose);
     if (stored === null || this.clock.now() - stored.startedAt >= SIGN_IN_PENDING_MS) return 'none';
     if (stored.resends >= MAX_RESENDS) return 'exhausted';
     return this.put(userId, purpose, stored.startedAt, stored.resends + 1);
   }
 
-  private put(userId: number, purpose: CodePurpose, startedAt: number, resends: number): string {
+  private async put(
+    userId: number,
+    purpose: CodePurpose,
+    startedAt: number,
+    resends: number,
+    db?: Database,
+  ): Promise<string> {
     const now = this.clock.now();
     const code = newSixDigitCode();
-    this.store.put({
-      userId,
-      purpose,
-      codeHash: this.hasher.hash(code),
-      resends,
-      startedAt,
-      createdAt: now,
-      expiresAt: now + CODE_LIFETIME_MS,
-    });
+    await this.store.put(
+      {
+        userId,
+        purpose,
+        codeHash: this.hasher.hash(code),
+        resends,
+        startedAt,
+        createdAt: now,
+        expiresAt: now + CODE_LIFETIME_MS,
+      },
+      db,
+    );
     return code;
   }
 
-  /** An accepted code is used up; the fifth wrong try burns it. */
-  check(userId: number, purpose: CodePurpose, code: string): CodeCheck {
-    const stored = this.store.get(userId, purpose);
-    if (stored === null) return 'missing';
-    if (stored.attempts >= MAX_WRONG_TRIES || this.clock.now() >= stored.expiresAt)
-      return 'expired';
-    if (this.hasher.matches(code, stored.codeHash)) {
-      this.store.delete(stored.id);
-      return 'accepted';
+  /**
+   * An accepted code is used up; the fifth wrong try burns it. The try is taken before the code
+   * is compared, in one statement, so parallel guesses share the five tries.
+   */
+  async check(userId: number, purpose: CodePurpose, code: string): Promise<CodeCheck> {
+    const stored = await this.store.takeTry(userId, purpose, MAX_WRONG_TRIES);
+    if (stored === null) {
+      return (await this.store.get(userId, purpose)) === null ? 'missing' : 'expired';
     }
-    this.store.recordWrongTry(stored.id);
-    return 'wrong';
+    if (this.clock.now() >= stored.expiresAt) return 'expired';
+    if (!this.hasher.matches(code, stored.codeHash)) return 'wrong';
+    return (await this.store.useUp(stored.id, stored.codeHash)) ? 'accepted' : 'missing';
   }
 }
 
-const MAX_DECOYS = 10_000;
+const DECOYS_KEPT_MS = 7 * 24 * 60 * 60_000;
 
 /**
  * Stands in for the recovery code of an address without one (unknown, or a member who asked for
  * none): the same hashing on request, and on confirmation the same answers a member's code would
  * give (wrong, then burnt after five tries or expired), so recovery never tells who is a member.
+ * Kept in the database, so every instance answers alike.
  */
 export class DecoyCodes {
-  private readonly entries = new Map<string, { attempts: number; expiresAt: number }>();
+  private readonly db: Database;
   private readonly hasher: SecretHasher;
   private readonly clock: Clock;
 
-  constructor(hasher: SecretHasher, clock: Clock) {
+  constructor(db: Database, hasher: SecretHasher, clock: Clock) {
+    this.db = db;
     this.hasher = hasher;
     this.clock = clock;
   }
 
-  issue(email: string): void {
-    // The work a real code costs: drawing and hashing it.
+  async issue(email: string): Promise<void> {
+    // The work a real code costs: drawing and hashing it, and one write.
     this.hasher.hash(newSixDigitCode());
-    this.entries.delete(email);
-    this.entries.set(email, { attempts: 0, expiresAt: this.clock.now() + CODE_LIFETIME_MS });
-    if (this.entries.size > MAX_DECOYS) {
-      const oldest = this.entries.keys().next();
-      if (oldest.done !== true) this.entries.delete(oldest.value);
-    }
+    const now = this.clock.now();
+    await this.db.run(
+      `INSERT INTO recovery_decoys (email, attempts, expires_at) VALUES (?, 0, ?)
+       ON CONFLICT (email) DO UPDATE SET attempts = 0, expires_at = excluded.expires_at`,
+      [email, now + CODE_LIFETIME_MS],
+    );
+    // A week on, a stand-in has told everything it could; the table does not grow without end.
+    await this.db.run('DELETE FROM recovery_decoys WHERE expires_at < ?', [now - DECOYS_KEPT_MS]);
   }
 
-  check(email: string): 'wrong' | 'expired' {
-    const entry = this.entries.get(email);
-    if (entry === undefined) return 'wrong';
-    if (entry.attempts >= MAX_WRONG_TRIES || this.clock.now() >= entry.expiresAt) return 'expired';
-    entry.attempts += 1;
-    return 'wrong';
+  async check(email: string): Promise<'wrong' | 'expired'> {
+    const taken = await this.db.one<{ expires_at: number }>(
+      `UPDATE recovery_decoys SET attempts = attempts + 1
+       WHERE email = ? AND attempts < ? RETURNING expires_at`,
+      [email, MAX_WRONG_TRIES],
+    );
+    if (taken === undefined) {
+      const exists = await this.db.one('SELECT 1 AS found FROM recovery_decoys WHERE email = ?', [
+        email,
+      ]);
+      return exists === undefined ? 'wrong' : 'expired';
+    }
+    return this.clock.now() >= taken.expires_at ? 'expired' : 'wrong';
   }
 }

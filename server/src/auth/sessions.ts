@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock.ts';
 import { HttpError } from '../http/errors.ts';
-import type { RefreshTokenStore } from '../store/refresh_tokens.ts';
+import type { RefreshTokenStore, StoredRefreshToken } from '../store/refresh_tokens.ts';
 import type { User, UserStore } from '../store/users.ts';
 import type { AccessTokens } from './access_tokens.ts';
 import { newOpaqueToken, type SecretHasher } from './secrets.ts';
@@ -19,18 +19,16 @@ export const REUSE_WINDOW_MS = 30_000;
 
 const ENDED = 'Session has ended. Please sign in again.';
 
-/** Sessions are refresh-token families: each refresh rotates the token within its family. */
+/**
+ * Sessions are refresh-token families: each refresh rotates the token within its family. All of it
+ * lives in the database, so any instance can refresh a token another one issued.
+ */
 export class Sessions {
   private readonly store: RefreshTokenStore;
   private readonly users: UserStore;
   private readonly accessTokens: AccessTokens;
   private readonly hasher: SecretHasher;
   private readonly clock: Clock;
-  // Answers handed out for recently rotated tokens, by the rotated token's hash.
-  private readonly recentRotations = new Map<
-    string,
-    { familyId: string; until: number; pair: Promise<TokenPair> }
-  >();
 
   constructor(
     store: RefreshTokenStore,
@@ -46,92 +44,111 @@ export class Sessions {
     this.clock = clock;
   }
 
-  start(user: User): Promise<TokenPair> {
-    return this.issue(user, randomUUID());
-  }
-
-  isActive(sessionId: string): boolean {
-    return this.store.isFamilyActive(sessionId);
-  }
-
-  endAllOf(userId: number): void {
-    this.store.revokeAllOfUser(userId, this.clock.now());
-  }
-
-  /** Every session of the member but the one named. */
-  endOthersOf(userId: number, keptSessionId: string): void {
-    this.store.revokeOthersOfUser(userId, keptSessionId, this.clock.now());
-  }
-
-  /** Ends the session the refresh token belongs to (whatever its state); unknown tokens are ignored. */
-  endByRefreshToken(refreshToken: string): void {
-    const stored = this.store.findByHash(this.hasher.hash(refreshToken));
-    if (stored === null) return;
-    this.store.revokeFamily(stored.familyId, this.clock.now());
-    for (const [hash, entry] of this.recentRotations) {
-      if (entry.familyId === stored.familyId) this.recentRotations.delete(hash);
-    }
-  }
-
-  /**
-   * Everything up to the rotation runs synchronously, so two refreshes with the same token
-   * cannot both rotate it: the second one finds it rotated and shares the first one's answer.
-   */
-  refresh(refreshToken: string): Promise<TokenPair> {
+  async start(user: User): Promise<TokenPair> {
+    const familyId = randomUUID();
+    const { pair, tokenHash } = await this.newPair(user, familyId);
     const now = this.clock.now();
-    this.forgetOldRotations(now);
-    const tokenHash = this.hasher.hash(refreshToken);
-    const stored = this.store.findByHash(tokenHash);
-    if (stored === null || stored.revokedAt !== null || now >= stored.expiresAt) {
-      throw new HttpError(401, ENDED);
-    }
-    const user = this.users.findById(stored.userId);
-    if (user === null || !user.enabled) throw new HttpError(401, ENDED);
-
-    if (stored.rotatedAt !== null) {
-      const recent = this.recentRotations.get(tokenHash);
-      if (now - stored.rotatedAt < REUSE_WINDOW_MS && recent !== undefined) return recent.pair;
-      if (now - stored.rotatedAt >= REUSE_WINDOW_MS) {
-        // A rotated token used again later is a stolen copy or a replay: end the whole session.
-        this.store.revokeFamily(stored.familyId, now);
-        for (const [hash, entry] of this.recentRotations) {
-          if (entry.familyId === stored.familyId) this.recentRotations.delete(hash);
-        }
-      }
-      throw new HttpError(401, ENDED);
-    }
-
-    this.store.rotate(stored.id, now);
-    const pair = this.issue(user, stored.familyId);
-    this.recentRotations.set(tokenHash, {
-      familyId: stored.familyId,
-      until: now + REUSE_WINDOW_MS,
-      pair,
+    await this.store.add({
+      userId: user.id,
+      familyId,
+      tokenHash,
+      createdAt: now,
+      expiresAt: now + REFRESH_TOKEN_LIFETIME_MS,
     });
     return pair;
   }
 
-  private forgetOldRotations(now: number): void {
-    for (const [hash, entry] of this.recentRotations) {
-      if (entry.until <= now) this.recentRotations.delete(hash);
-    }
+  isActive(sessionId: string): Promise<boolean> {
+    return this.store.isFamilyActive(sessionId);
   }
 
-  private issue(user: User, familyId: string): Promise<TokenPair> {
+  endAllOf(userId: number): Promise<void> {
+    return this.store.revokeAllOfUser(userId, this.clock.now());
+  }
+
+  /** Every session of the member but the one named. */
+  endOthersOf(userId: number, keptSessionId: string): Promise<void> {
+    return this.store.revokeOthersOfUser(userId, keptSessionId, this.clock.now());
+  }
+
+  /** Ends the session the refresh token belongs to (whatever its state); unknown tokens are ignored. */
+  async endByRefreshToken(refreshToken: string): Promise<void> {
+    const stored = await this.store.findByHash(this.hasher.hash(refreshToken));
+    if (stored === null) return;
+    await this.store.revokeFamily(stored.familyId, this.clock.now());
+  }
+
+  /**
+   * The rotation is one conditional update, so two refreshes with the same token (on one
+   * instance or two) cannot both rotate it: the later one finds it rotated and opens the pair the
+   * first one sealed into the row, which only the holder of the old token can do.
+   */
+  async refresh(refreshToken: string): Promise<TokenPair> {
     const now = this.clock.now();
-    const refreshToken = newOpaqueToken();
-    this.store.add({
-      userId: user.id,
-      familyId,
-      tokenHash: this.hasher.hash(refreshToken),
-      createdAt: now,
-      expiresAt: now + REFRESH_TOKEN_LIFETIME_MS,
+    const tokenHash = this.hasher.hash(refreshToken);
+    const stored = await this.store.findByHash(tokenHash);
+    if (stored === null || stored.revokedAt !== null || now >= stored.expiresAt) {
+      throw new HttpError(401, ENDED);
+    }
+    const user = await this.users.findById(stored.userId);
+    if (user === null || !user.enabled) throw new HttpError(401, ENDED);
+    if (stored.rotatedAt !== null) return this.reuse(stored, refreshToken, now);
+
+    const successor = await this.newPair(user, stored.familyId);
+    const sealed = this.hasher.seal(JSON.stringify(successor.pair), refreshToken);
+    const rotated = await this.store.db.transaction(async (tx) => {
+      if (!(await this.store.rotate(stored.id, now, sealed, tx))) return false;
+      await this.store.add(
+        {
+          userId: user.id,
+          familyId: stored.familyId,
+          tokenHash: successor.tokenHash,
+          createdAt: now,
+          expiresAt: now + REFRESH_TOKEN_LIFETIME_MS,
+        },
+        tx,
+      );
+      return true;
     });
-    return this.accessTokens.sign(user.email, user.role, familyId).then((accessToken) => ({
-      accessToken,
-      refreshToken,
-      tokenType: 'Bearer' as const,
-      expiresIn: this.accessTokens.lifetimeMs,
-    }));
+    if (rotated) return successor.pair;
+    const winner = await this.store.findByHash(tokenHash);
+    if (winner === null || winner.revokedAt !== null) throw new HttpError(401, ENDED);
+    return this.reuse(winner, refreshToken, now);
+  }
+
+  private async reuse(
+    stored: StoredRefreshToken,
+    refreshToken: string,
+    now: number,
+  ): Promise<TokenPair> {
+    const rotatedAt = stored.rotatedAt ?? now;
+    if (now - rotatedAt < REUSE_WINDOW_MS) {
+      const opened =
+        stored.successorSealed === null
+          ? null
+          : this.hasher.unseal(stored.successorSealed, refreshToken);
+      if (opened !== null) return JSON.parse(opened) as TokenPair;
+      throw new HttpError(401, ENDED);
+    }
+    // A rotated token used again later is a stolen copy or a replay: end the whole session.
+    await this.store.revokeFamily(stored.familyId, now);
+    throw new HttpError(401, ENDED);
+  }
+
+  private async newPair(
+    user: User,
+    familyId: string,
+  ): Promise<{ pair: TokenPair; tokenHash: string }> {
+    const refreshToken = newOpaqueToken();
+    const accessToken = await this.accessTokens.sign(user.email, user.role, familyId);
+    return {
+      pair: {
+        accessToken,
+        refreshToken,
+        tokenType: 'Bearer',
+        expiresIn: this.accessTokens.lifetimeMs,
+      },
+      tokenHash: this.hasher.hash(refreshToken),
+    };
   }
 }

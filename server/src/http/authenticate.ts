@@ -25,8 +25,11 @@ export async function authenticateSession(
   if (match === null) throw new HttpError(401, SESSION_ENDED);
   const claims = await context.accessTokens.verify(match[1]);
   if (claims === null) throw new HttpError(401, SESSION_ENDED);
-  const user = context.users.findByEmail(claims.email);
-  if (user === null || !user.enabled || !context.sessions.isActive(claims.sessionId)) {
+  const [user, active] = await Promise.all([
+    context.users.findByEmail(claims.email),
+    context.sessions.isActive(claims.sessionId),
+  ]);
+  if (user === null || !user.enabled || !active) {
     throw new HttpError(401, SESSION_ENDED);
   }
   return { user, sessionId: claims.sessionId };

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.ts';
+import type { Database } from '../database.ts';
 import { HttpError } from './errors.ts';
 
 export type Limit = { max: number; windowMs: number };
@@ -44,78 +45,73 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   logoutPerClient: { max: 300, windowMs: FIFTEEN_MINUTES },
 };
 
-/** Sliding-window counters kept in memory; a restart forgets them, which is acceptable here. */
+/**
+ * Sliding-window counters kept in the database, so every instance counts the same attempts: an
+ * attempt is one row under its key, and a reservation counts and inserts in one transaction
+ * holding its keys.
+ */
 export class RateLimiter {
-  private readonly hits = new Map<string, { windowMs: number; times: number[] }>();
+  private readonly db: Database;
   private readonly clock: Clock;
+  private readonly longestWindowMs: number;
   private lastSweep = 0;
 
-  constructor(clock: Clock) {
+  constructor(db: Database, clock: Clock, limits: RateLimits) {
+    this.db = db;
     this.clock = clock;
+    this.longestWindowMs = Math.max(...Object.values(limits).map((limit) => limit.windowMs));
   }
 
-  private recent(key: string, limit: Limit): number[] {
-    const now = this.clock.now();
-    this.sweep(now);
-    const entry = this.hits.get(key);
-    if (entry === undefined) return [];
-    entry.times = entry.times.filter((at) => now - at < limit.windowMs);
-    if (entry.times.length === 0) this.hits.delete(key);
-    return entry.times;
-  }
-
-  private sweep(now: number): void {
+  private async sweep(now: number): Promise<void> {
     if (now - this.lastSweep < 60_000) return;
     this.lastSweep = now;
-    for (const [key, entry] of this.hits) {
-      if (entry.times.every((at) => now - at >= entry.windowMs)) this.hits.delete(key);
-    }
-  }
-
-  /** Throws 429 when the key has used up its limit. */
-  check(key: string, limit: Limit): void {
-    const times = this.recent(key, limit);
-    if (times.length >= limit.max) {
-      const retryAfterMs = Math.max(0, times[0] + limit.windowMs - this.clock.now());
-      throw new HttpError(429, 'Too many attempts. Please try again later.', {
-        headers: { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) },
-      });
-    }
-  }
-
-  record(key: string, limit: Limit): void {
-    const entry = this.hits.get(key) ?? { windowMs: limit.windowMs, times: [] };
-    entry.times.push(this.clock.now());
-    this.hits.set(key, entry);
+    await this.db.run('DELETE FROM rate_limit_hits WHERE at <= ?', [now - this.longestWindowMs]);
   }
 
   /** Checks, then counts this attempt. */
-  take(key: string, limit: Limit): void {
-    this.reserve([key, limit]);
+  async take(key: string, limit: Limit): Promise<void> {
+    await this.reserve([key, limit]);
   }
 
   /**
-   * Checks every limit, then counts this attempt against all of them, in one synchronous step:
-   * requests running in parallel each see the attempts before them. The returned function gives
-   * the attempt back (a sign-in whose password matched does not count as a failure).
+   * Checks every limit, then counts this attempt against all of them, in one transaction that
+   * holds the keys: requests running in parallel, on this instance or another, each see the
+   * attempts before them. The returned function gives the attempt back (a sign-in whose password
+   * matched does not count as a failure).
    */
-  reserve(...entries: [key: string, limit: Limit][]): () => void {
-    for (const [key, limit] of entries) this.check(key, limit);
-    const at = this.clock.now();
-    for (const [key, limit] of entries) {
-      const entry = this.hits.get(key) ?? { windowMs: limit.windowMs, times: [] };
-      entry.times.push(at);
-      this.hits.set(key, entry);
-    }
+  async reserve(...entries: [key: string, limit: Limit][]): Promise<() => Promise<void>> {
+    const now = this.clock.now();
+    await this.sweep(now);
+    const ids = await this.db.transaction(async (tx) => {
+      await tx.lockKeys(entries.map(([key]) => key));
+      for (const [key, limit] of entries) {
+        const row = await tx.one<{ count: number; oldest: number | null }>(
+          'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM rate_limit_hits WHERE key = ? AND at > ?',
+          [key, now - limit.windowMs],
+        );
+        const count = Number(row?.count ?? 0);
+        if (count >= limit.max) {
+          const retryAfterMs = Math.max(0, Number(row?.oldest ?? now) + limit.windowMs - now);
+          throw new HttpError(429, 'Too many attempts. Please try again later.', {
+            headers: { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) },
+          });
+        }
+      }
+      const inserted: number[] = [];
+      for (const [key] of entries) {
+        const row = await tx.one<{ id: number }>(
+          'INSERT INTO rate_limit_hits (key, at) VALUES (?, ?) RETURNING id',
+          [key, now],
+        );
+        if (row !== undefined) inserted.push(row.id);
+      }
+      return inserted;
+    });
     let released = false;
-    return () => {
+    return async () => {
       if (released) return;
       released = true;
-      for (const [key] of entries) {
-        const times = this.hits.get(key)?.times;
-        const index = times?.lastIndexOf(at) ?? -1;
-        if (times !== undefined && index >= 0) times.splice(index, 1);
-      }
+      for (const id of ids) await this.db.run('DELETE FROM rate_limit_hits WHERE id = ?', [id]);
     };
   }
 }

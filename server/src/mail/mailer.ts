@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import nodemailer from 'nodemailer';
 import type { Clock } from '../clock.ts';
 import { normaliseEmail } from '../store/users.ts';
 import { printable } from '../text.ts';
@@ -8,16 +10,26 @@ export type MailMessage = {
   to: string;
   subject: string;
   text: string;
+  /** The same message as simple HTML; the development outbox keeps only the text. */
+  html?: string;
   code: string;
   purpose: MailPurpose;
   sentAt: string;
 };
 
+export type OutboxMessage = Omit<MailMessage, 'html'>;
+
 export type Mailer = {
   send(message: Omit<MailMessage, 'sentAt'>): Promise<void>;
   /** Messages sent to the address, newest first; always empty without the development mailer. */
-  outbox(email: string): MailMessage[];
+  outbox(email: string): OutboxMessage[];
+  close?(): void;
 };
+
+/** The mail service refused or could not be reached; carries no address and no code. */
+export class MailDeliveryFailed extends Error {
+  name = 'MailDeliveryFailed';
+}
 
 const KEPT_PER_ADDRESS = 50;
 
@@ -26,10 +38,17 @@ const KEPT_PER_ADDRESS = 50;
  * outbox so people and tests can read the code. Only with DEV_MODE=1.
  */
 export function developmentMailer(clock: Clock, print: (line: string) => void): Mailer {
-  const boxes = new Map<string, MailMessage[]>();
+  const boxes = new Map<string, OutboxMessage[]>();
   return {
     async send(message) {
-      const stored: MailMessage = { ...message, sentAt: new Date(clock.now()).toISOString() };
+      const stored: OutboxMessage = {
+        to: message.to,
+        subject: message.subject,
+        text: message.text,
+        code: message.code,
+        purpose: message.purpose,
+        sentAt: new Date(clock.now()).toISOString(),
+      };
       const key = normaliseEmail(message.to);
       const box = boxes.get(key) ?? [];
       box.unshift(stored);
@@ -43,19 +62,53 @@ export function developmentMailer(clock: Clock, print: (line: string) => void): 
   };
 }
 
-/**
- * Outside development mode the server only starts with SMTP_URL; delivery through it is not built
- * yet, so messages are dropped with a warning that names neither the address nor the code.
- */
-export function undeliveredMailer(warn: (line: string) => void): Mailer {
+export type SmtpOptions = {
+  /** smtp://user:password@host:587 (STARTTLS) or smtps://…:465 (TLS from the first byte). */
+  url: string;
+  from: string;
+  /** 'require' (the default): never send a code over a plain connection. */
+  tls: 'require' | 'none';
+  /** A PEM file of the certificate authority of a private mail service. */
+  caFile?: string;
+};
+
+/** Sends through the mail service at SMTP_URL. */
+export function smtpMailer(options: SmtpOptions): Mailer {
+  const transport = nodemailer.createTransport({
+    url: options.url,
+    requireTLS: options.tls === 'require',
+    ignoreTLS: options.tls === 'none',
+    tls: {
+      minVersion: 'TLSv1.2',
+      ...(options.caFile === undefined ? {} : { ca: readFileSync(options.caFile, 'utf8') }),
+    },
+    connectionTimeout: 10_000,
+    greetingTimeout: 10_000,
+    socketTimeout: 20_000,
+  } as Parameters<typeof nodemailer.createTransport>[0]);
   return {
     async send(message) {
-      warn(
-        `Mail delivery through SMTP_URL is not available yet: a ${message.purpose} message was dropped`,
-      );
+      try {
+        await transport.sendMail({
+          from: options.from,
+          to: message.to,
+          subject: message.subject,
+          text: message.text,
+          html: message.html,
+        });
+      } catch (error) {
+        // The library's message may quote the conversation, addresses included: keep its code only.
+        const code = (error as { code?: unknown }).code;
+        throw new MailDeliveryFailed(
+          `the mail service did not take the message (${typeof code === 'string' ? code : 'unknown reason'})`,
+        );
+      }
     },
     outbox() {
       return [];
+    },
+    close() {
+      transport.close();
     },
   };
 }

@@ -25,9 +25,9 @@ export function adminRoutes(context: AppContext) {
       async (request) => {
         await authenticateAdmin(context, request);
         return computeDashboard({
-          users: users.list(),
-          contributions: contributions.listAll(),
-          loans: loans.listAll(),
+          users: await users.list(),
+          contributions: await contributions.listAll(),
+          loans: await loans.listAll(),
           now: clock.now(),
         });
       },
@@ -48,7 +48,8 @@ export function adminRoutes(context: AppContext) {
       },
       async (request) => {
         await authenticateAdmin(context, request);
-        return listContributors(users.list(), contributions.listAll()).map((contributor) => ({
+        const [members, all] = await Promise.all([users.list(), contributions.listAll()]);
+        return listContributors(members, all).map((contributor) => ({
           ...contributor,
           contributions: contributor.contributions.map(contributionJson),
         }));

@@ -14,7 +14,9 @@ import {
   secretField,
   userDataSchema,
 } from '../http/schemas.ts';
-import { normaliseEmail, type User } from '../store/users.ts';
+import { MailDeliveryFailed } from '../mail/mailer.ts';
+import { composeCodeMail, mailLanguage } from '../mail/messages.ts';
+import { EmailTaken, normaliseEmail, type User } from '../store/users.ts';
 import { hasControlCharacters, hasHiddenCharacters, hasVisibleCharacters } from '../text.ts';
 
 const MIN_PASSWORD_LENGTH = 8;
@@ -79,14 +81,20 @@ export function userData(user: User) {
 export function authRoutes(context: AppContext) {
   const { users, codes, sessions, mailer, limiter, limits, clock, passwordHashCost } = context;
 
-  function sendSignInCode(user: User, code: string): Promise<void> {
-    return mailer.send({
-      to: user.email,
-      subject: 'Your sign-in code',
-      text: `Your verification code is ${code}. It expires in 5 minutes.`,
-      code,
-      purpose: 'sign_in',
-    });
+  async function sendSignInCode(request: FastifyRequest, user: User, code: string): Promise<void> {
+    const language = mailLanguage(request.headers['accept-language']);
+    try {
+      await mailer.send({
+        to: user.email,
+        ...composeCodeMail('sign_in', code, language),
+        code,
+        purpose: 'sign_in',
+      });
+    } catch (error) {
+      if (!(error instanceof MailDeliveryFailed)) throw error;
+      request.log.error({ reason: error.message }, 'a sign-in code could not be sent');
+      throw new HttpError(503, 'The code could not be sent. Please try again in a moment.');
+    }
   }
 
   return async function register(app: FastifyInstance): Promise<void> {
@@ -106,14 +114,14 @@ export function authRoutes(context: AppContext) {
       async (request) => {
         const email = readEmail(request.body.email);
         const client = clientKey(request);
-        limiter.take(`login:client:${client}`, limits.loginPerClient);
+        await limiter.take(`login:client:${client}`, limits.loginPerClient);
         // Counted before the password is checked, so parallel guesses cannot all slip under the
         // limit; given back when the password matches.
-        const release = limiter.reserve(
+        const release = await limiter.reserve(
           [`login:failures:${email}:${client}`, limits.loginFailures],
           [`login:failures:${email}`, limits.loginFailuresPerAccount],
         );
-        const user = users.findByEmail(email);
+        const user = await users.findByEmail(email);
         const passwordMatches = await verifyPassword(
           request.body.password,
           user?.passwordHash ?? context.decoyPasswordHash,
@@ -121,8 +129,8 @@ export function authRoutes(context: AppContext) {
         if (user === null || !user.enabled || !passwordMatches) {
           throw new HttpError(401, 'Invalid email or password');
         }
-        release();
-        await sendSignInCode(user, codes.issue(user.id, 'sign_in'));
+        await release();
+        await sendSignInCode(request, user, await codes.issue(user.id, 'sign_in'));
         return { message: 'A verification code has been sent to your email' };
       },
     );
@@ -150,18 +158,20 @@ export function authRoutes(context: AppContext) {
       async (request) => {
         const email = readEmail(request.body.email);
         const client = clientKey(request);
-        limiter.take(`codes:client:${client}`, limits.codesPerClient);
-        limiter.reserve(
+        await limiter.take(`codes:client:${client}`, limits.codesPerClient);
+        await limiter.reserve(
           [`verify:${email}:${client}`, limits.verify],
           [`verify:${email}`, limits.verifyPerAccount],
         );
-        const user = users.findByEmail(email);
+        const user = await users.findByEmail(email);
         const outcome =
-          user === null ? 'missing' : codes.check(user.id, 'sign_in', request.body.code.trim());
+          user === null
+            ? 'missing'
+            : await codes.check(user.id, 'sign_in', request.body.code.trim());
         if (outcome === 'wrong') throw new HttpError(401, 'Invalid verification code');
         if (outcome !== 'accepted' || user === null)
           throw new HttpError(400, 'Verification code expired');
-        users.recordLogin(user.id, clock.now());
+        await users.recordLogin(user.id, clock.now());
         return sessions.start(user);
       },
     );
@@ -188,21 +198,21 @@ export function authRoutes(context: AppContext) {
       async (request) => {
         const email = readEmail(request.body.email);
         const client = clientKey(request);
-        limiter.take(`codes:client:${client}`, limits.codesPerClient);
-        limiter.reserve(
+        await limiter.take(`codes:client:${client}`, limits.codesPerClient);
+        await limiter.reserve(
           [`resend:${email}:${client}`, limits.resend],
           [`resend:${email}`, limits.resendPerAccount],
         );
-        const user = users.findByEmail(email);
+        const user = await users.findByEmail(email);
         // Only after a password check or a registration: a new code must never replace the password.
-        const code = user === null ? 'none' : codes.resend(user.id, 'sign_in');
+        const code = user === null ? 'none' : await codes.resend(user.id, 'sign_in');
         if (user === null || code === 'none') {
           throw new HttpError(400, 'No sign-in is pending for this email. Please sign in again.');
         }
         if (code === 'exhausted') {
           throw new HttpError(400, 'Too many new codes for this sign-in. Please sign in again.');
         }
-        await sendSignInCode(user, code);
+        await sendSignInCode(request, user, code);
         return { message: 'A new verification code has been sent to your email' };
       },
     );
@@ -245,8 +255,8 @@ export function authRoutes(context: AppContext) {
         },
       },
       async (request) => {
-        limiter.take(`logout:client:${clientKey(request)}`, limits.logoutPerClient);
-        sessions.endByRefreshToken(request.body.refreshToken);
+        await limiter.take(`logout:client:${clientKey(request)}`, limits.logoutPerClient);
+        await sessions.endByRefreshToken(request.body.refreshToken);
         return { message: 'Signed out' };
       },
     );
@@ -267,31 +277,37 @@ export function authRoutes(context: AppContext) {
       async (request) => {
         const email = readEmail(request.body.email);
         const client = clientKey(request);
-        limiter.take(`codes:client:${client}`, limits.codesPerClient);
-        limiter.reserve(
+        await limiter.take(`codes:client:${client}`, limits.codesPerClient);
+        await limiter.reserve(
           [`reset-request:${email}:${client}`, limits.resetRequest],
           [`reset-request:${email}`, limits.resetRequestPerAccount],
         );
-        const user = users.findByEmail(email);
+        const user = await users.findByEmail(email);
         if (user !== null && user.enabled) {
-          const code = codes.issue(user.id, 'password_reset');
+          const code = await codes.issue(user.id, 'password_reset');
           // Not awaited: the answer must not wait for the mail, or its time would tell members apart.
           mailer
             .send({
               to: user.email,
-              subject: 'Your password recovery code',
-              text: `Your password recovery code is ${code}. It expires in 5 minutes.`,
+              ...composeCodeMail(
+                'password_reset',
+                code,
+                mailLanguage(request.headers['accept-language']),
+              ),
               code,
               purpose: 'password_reset',
             })
             .catch((error: unknown) => {
               request.log.error(
-                { reason: error instanceof Error ? error.name : typeof error },
+                {
+                  reason:
+                    error instanceof MailDeliveryFailed ? error.message : 'unexpected failure',
+                },
                 'the recovery message could not be sent',
               );
             });
         } else {
-          context.resetDecoys.issue(email);
+          await context.resetDecoys.issue(email);
         }
         // The same answer for unknown addresses, so the endpoint cannot list the members.
         return { message: 'If the email is registered, a recovery code has been sent to it' };
@@ -329,31 +345,31 @@ export function authRoutes(context: AppContext) {
       async (request) => {
         const email = readEmail(request.body.email);
         const client = clientKey(request);
-        limiter.take(`codes:client:${client}`, limits.codesPerClient);
-        limiter.reserve(
+        await limiter.take(`codes:client:${client}`, limits.codesPerClient);
+        await limiter.reserve(
           [`reset-confirm:${email}:${client}`, limits.resetConfirm],
           [`reset-confirm:${email}`, limits.resetConfirmPerAccount],
         );
         if (request.body.newPassword.length < MIN_PASSWORD_LENGTH)
           throw new HttpError(400, TOO_SHORT);
-        const user = users.findByEmail(email);
+        const user = await users.findByEmail(email);
         let outcome =
           user === null
             ? 'missing'
-            : codes.check(user.id, 'password_reset', request.body.code.trim());
+            : await codes.check(user.id, 'password_reset', request.body.code.trim());
         // Without a code (unknown address or none asked for) a stand-in answers as a code would.
-        if (outcome === 'missing') outcome = context.resetDecoys.check(email);
+        if (outcome === 'missing') outcome = await context.resetDecoys.check(email);
         if (outcome === 'expired')
           throw new HttpError(400, 'The recovery code has expired', { keyword: 'OTP expired' });
         if (outcome !== 'accepted' || user === null)
           throw new HttpError(400, 'The recovery code is not valid', { keyword: 'Invalid OTP' });
-        users.updatePassword(
+        await users.updatePassword(
           user.id,
           await hashPassword(request.body.newPassword, passwordHashCost),
           clock.now(),
         );
         // Whoever knew the old password loses every session opened with it.
-        sessions.endAllOf(user.id);
+        await sessions.endAllOf(user.id);
         return { message: 'Password changed successfully' };
       },
     );
@@ -395,25 +411,32 @@ export function authRoutes(context: AppContext) {
         },
       },
       async (request) => {
-        limiter.take(`register:client:${clientKey(request)}`, limits.registerPerClient);
+        await limiter.take(`register:client:${clientKey(request)}`, limits.registerPerClient);
         const email = readEmail(request.body.email);
         const name = readName(request.body.name);
         if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Email address is not valid');
         if (request.body.password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, TOO_SHORT);
-        if (users.findByEmail(email) !== null)
+        if ((await users.findByEmail(email)) !== null)
           throw new HttpError(409, 'An account with this email already exists');
         const passwordHash = await hashPassword(request.body.password, passwordHashCost);
         // Checked again after the hashing wait: another registration may have taken the address.
-        if (users.findByEmail(email) !== null)
+        if ((await users.findByEmail(email)) !== null)
           throw new HttpError(409, 'An account with this email already exists');
-        const user = users.create({
-          email,
-          name,
-          passwordHash,
-          role: 'CONTRIBUTOR',
-          createdAt: clock.now(),
-        });
-        await sendSignInCode(user, codes.issue(user.id, 'sign_in'));
+        // The account and its first code together: never an account that no code can open.
+        const { user, code } = await context.db
+          .transaction(async (tx) => {
+            const created = await users.create(
+              { email, name, passwordHash, role: 'CONTRIBUTOR', createdAt: clock.now() },
+              tx,
+            );
+            return { user: created, code: await codes.issue(created.id, 'sign_in', tx) };
+          })
+          .catch((error: unknown) => {
+            throw error instanceof EmailTaken
+              ? new HttpError(409, 'An account with this email already exists')
+              : error;
+          });
+        await sendSignInCode(request, user, code);
         return { message: 'Account created. A verification code has been sent to your email' };
       },
     );
@@ -446,18 +469,18 @@ export function authRoutes(context: AppContext) {
         if (request.body.newPassword.length < MIN_PASSWORD_LENGTH)
           throw new HttpError(400, TOO_SHORT);
         // A stolen access token must not become a way to guess the password.
-        const release = limiter.reserve([`change-password:${user.id}`, limits.loginFailures]);
+        const release = await limiter.reserve([`change-password:${user.id}`, limits.loginFailures]);
         if (!(await verifyPassword(request.body.currentPassword, user.passwordHash))) {
           throw new HttpError(401, 'Current password is incorrect');
         }
-        release();
-        users.updatePassword(
+        await release();
+        await users.updatePassword(
           user.id,
           await hashPassword(request.body.newPassword, passwordHashCost),
           clock.now(),
         );
         // Whoever else held a session (a lost phone, a stolen token) is signed out; this one stays.
-        sessions.endOthersOf(user.id, sessionId);
+        await sessions.endOthersOf(user.id, sessionId);
         return { message: 'Password changed successfully' };
       },
     );

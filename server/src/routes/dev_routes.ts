@@ -4,7 +4,6 @@ import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 import type { FaultInjector, FaultSpec } from '../http/faults.ts';
 import { emailField, errors } from '../http/schemas.ts';
-import { transaction } from '../database.ts';
 
 type ConfirmBody = { clientSecret: string; outcome: 'succeeded' | 'canceled' };
 
@@ -135,22 +134,26 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
         },
       },
       async (request) => {
-        const intent = payments.findBySecretHash(hasher.hash(request.body.clientSecret));
+        const intent = await payments.findBySecretHash(hasher.hash(request.body.clientSecret));
         if (intent === null) throw new HttpError(404, 'Payment intent not found');
         const { outcome } = request.body;
         const now = clock.now();
-        const contributionId = transaction(db, () => {
-          if (!payments.settle(intent.id, outcome, now)) return undefined;
+        // The intent's new status and its contribution together, or neither.
+        const contributionId = await db.transaction(async (tx) => {
+          if (!(await payments.settle(intent.id, outcome, now, tx))) return undefined;
           if (outcome === 'canceled') return null;
-          return contributions.add({
-            userId: intent.userId,
-            paymentIntentId: intent.id,
-            amount: intent.amount,
-            currency: intent.currency,
-            description: intent.description,
-            metadata: null,
-            createdAt: now,
-          });
+          return contributions.add(
+            {
+              userId: intent.userId,
+              paymentIntentId: intent.id,
+              amountCents: intent.amountCents,
+              currency: intent.currency,
+              description: intent.description,
+              metadata: null,
+              createdAt: now,
+            },
+            tx,
+          );
         });
         if (contributionId === undefined)
           throw new HttpError(409, `Payment intent already ${intent.status}`);

@@ -1,16 +1,30 @@
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authenticate } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
 import { bearerSecurity, contributionSchema, errors, ok } from '../http/schemas.ts';
+import { PaymentProviderFailed } from '../payments/providers.ts';
 import type { Contribution } from '../store/contributions.ts';
+import { centsOfText, fromCents } from '../store/money.ts';
 
 export const MAX_PAYMENT_AMOUNT = 999_999;
 export const CURRENCIES = ['usd', 'eur', 'gbp', 'mxn'] as const;
 
 // Whole units up to six digits and at most two decimals, as written: no exponent, no float noise.
 const AMOUNT_TEXT = /^(0|[1-9]\d{0,5})(\.\d{1,2})?$/;
+
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+
+/** The client's Idempotency-Key for a request it may retry; a fresh one per request otherwise. */
+function idempotencyKey(request: FastifyRequest): string {
+  const header = request.headers['idempotency-key'];
+  if (header === undefined) return randomUUID();
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
+    throw new HttpError(400, 'Idempotency-Key must be 1 to 200 visible characters');
+  }
+  return header;
+}
 
 type CreateIntentBody = { amount: number; currency: string; description?: string };
 
@@ -69,7 +83,7 @@ export function memberRoutes(context: AppContext) {
       },
       async (request) => {
         const user = await authenticate(context, request);
-        return contributions.listForUser(user.id).map(contributionJson);
+        return (await contributions.listForUser(user.id)).map(contributionJson);
       },
     );
 
@@ -106,7 +120,10 @@ export function memberRoutes(context: AppContext) {
               },
               'A pending intent',
             ),
-            ...errors(400, 401),
+            ...errors(400, 401, [
+              502,
+              'The card provider could not be reached or refused the intent',
+            ]),
           },
         },
       },
@@ -120,25 +137,40 @@ export function memberRoutes(context: AppContext) {
           );
         }
         // The text, not the float, decides: the schema already holds it within 0 < amount ≤ 999999.
-        const amount = Number(source);
-        const id = `pi_${randomBytes(12).toString('hex')}`;
-        const clientSecret = `${id}_secret_${randomBytes(18).toString('base64url')}`;
+        const amountCents = centsOfText(source);
         const { currency } = request.body;
-        payments.add({
-          id,
+        const description = request.body.description ?? '';
+        const created = await context.paymentProvider
+          .create({
+            amountCents,
+            currency,
+            description,
+            userId: user.id,
+            // Per member, so one member's key never answers another member's request.
+            idempotencyKey: `coop-${user.id}-${idempotencyKey(request)}`,
+          })
+          .catch((error: unknown) => {
+            if (!(error instanceof PaymentProviderFailed)) throw error;
+            request.log.error({ reason: error.message }, 'a payment intent could not be created');
+            throw new HttpError(502, 'The payment could not be prepared. Please try again.');
+          });
+        await payments.add({
+          id: created.id,
           userId: user.id,
-          secretHash: hasher.hash(clientSecret),
-          amount,
+          secretHash: hasher.hash(created.clientSecret),
+          amountCents,
           currency,
-          description: request.body.description ?? '',
+          description,
           createdAt: clock.now(),
         });
+        const { id, clientSecret, status } = created;
+        const amount = fromCents(amountCents);
         return {
           clientSecret,
           paymentIntentId: id,
           amount,
           currency,
-          status: 'requires_payment_method',
+          status,
         };
       },
     );

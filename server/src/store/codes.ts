@@ -26,68 +26,95 @@ type CodeRow = {
   expires_at: number;
 };
 
+function toCode(row: CodeRow | undefined): StoredCode | null {
+  if (row === undefined) return null;
+  return {
+    id: row.id,
+    userId: row.user_id,
+    purpose: row.purpose,
+    codeHash: row.code_hash,
+    attempts: row.attempts,
+    resends: row.resends,
+    startedAt: row.started_at,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+  };
+}
+
 /** One code per member and purpose: issuing a new one replaces the previous one. */
 export class CodeStore {
-  private readonly find;
-  private readonly upsert;
-  private readonly addAttempt;
-  private readonly remove;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    this.find = db.prepare('SELECT * FROM one_time_codes WHERE user_id = ? AND purpose = ?');
-    this.upsert = db.prepare(
+    this.db = db;
+  }
+
+  async get(userId: number, purpose: CodePurpose): Promise<StoredCode | null> {
+    return toCode(
+      await this.db.one<CodeRow>('SELECT * FROM one_time_codes WHERE user_id = ? AND purpose = ?', [
+        userId,
+        purpose,
+      ]),
+    );
+  }
+
+  async put(
+    code: {
+      userId: number;
+      purpose: CodePurpose;
+      codeHash: string;
+      resends: number;
+      startedAt: number;
+      createdAt: number;
+      expiresAt: number;
+    },
+    db: Database = this.db,
+  ): Promise<void> {
+    await db.run(
       `INSERT INTO one_time_codes (user_id, purpose, code_hash, attempts, resends, started_at, created_at, expires_at)
        VALUES (?, ?, ?, 0, ?, ?, ?, ?)
        ON CONFLICT (user_id, purpose) DO UPDATE SET
          code_hash = excluded.code_hash, attempts = 0, resends = excluded.resends,
          started_at = excluded.started_at, created_at = excluded.created_at,
          expires_at = excluded.expires_at`,
-    );
-    this.addAttempt = db.prepare('UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ?');
-    this.remove = db.prepare('DELETE FROM one_time_codes WHERE id = ?');
-  }
-
-  get(userId: number, purpose: CodePurpose): StoredCode | null {
-    const row = this.find.get(userId, purpose) as CodeRow | undefined;
-    if (row === undefined) return null;
-    return {
-      id: row.id,
-      userId: row.user_id,
-      purpose: row.purpose,
-      codeHash: row.code_hash,
-      attempts: row.attempts,
-      resends: row.resends,
-      startedAt: row.started_at,
-      createdAt: row.created_at,
-      expiresAt: row.expires_at,
-    };
-  }
-
-  put(code: {
-    userId: number;
-    purpose: CodePurpose;
-    codeHash: string;
-    resends: number;
-    startedAt: number;
-    createdAt: number;
-    expiresAt: number;
-  }): void {
-    this.upsert.run(
-      code.userId,
-      code.purpose,
-      code.codeHash,
-      code.resends,
-      code.startedAt,
-      code.createdAt,
-      code.expiresAt,
+      [
+        code.userId,
+        code.purpose,
+        code.codeHash,
+        code.resends,
+        code.startedAt,
+        code.createdAt,
+        code.expiresAt,
+      ],
     );
   }
 
-  recordWrongTry(id: number): void {
-    this.addAttempt.run(id);
+  /**
+   * Takes one try of the code in a single statement, so parallel guesses on any instance never
+   * get more than `maxTries` between them; null when the code is gone or its tries are used up.
+   */
+  async takeTry(
+    userId: number,
+    purpose: CodePurpose,
+    maxTries: number,
+  ): Promise<StoredCode | null> {
+    return toCode(
+      await this.db.one<CodeRow>(
+        `UPDATE one_time_codes SET attempts = attempts + 1
+         WHERE user_id = ? AND purpose = ? AND attempts < ?
+         RETURNING *`,
+        [userId, purpose, maxTries],
+      ),
+    );
   }
 
-  delete(id: number): void {
-    this.remove.run(id);
+  /** False when another request used the code first. */
+  async useUp(id: number, codeHash: string): Promise<boolean> {
+    return (
+      (await this.db.run('DELETE FROM one_time_codes WHERE id = ? AND code_hash = ?', [
+        id,
+        codeHash,
+      ])) === 1
+    );
   }
 }

@@ -1,9 +1,11 @@
 import type { Database } from '../database.ts';
+import { fromCents } from './money.ts';
 
 export type Contribution = {
   id: number;
   userId: number;
   paymentIntentId: string;
+  /** Currency units, read from the stored cents. */
   amount: number;
   currency: string;
   description: string | null;
@@ -15,7 +17,7 @@ type ContributionRow = {
   id: number;
   user_id: number;
   payment_intent_id: string;
-  amount: number;
+  amount_cents: number;
   currency: string;
   description: string | null;
   metadata: string | null;
@@ -27,7 +29,7 @@ function toContribution(row: ContributionRow): Contribution {
     id: row.id,
     userId: row.user_id,
     paymentIntentId: row.payment_intent_id,
-    amount: row.amount,
+    amount: fromCents(row.amount_cents),
     currency: row.currency,
     description: row.description,
     metadata: row.metadata,
@@ -36,41 +38,52 @@ function toContribution(row: ContributionRow): Contribution {
 }
 
 export class ContributionStore {
-  private readonly ofUser;
-  private readonly everything;
-  private readonly insert;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    this.ofUser = db.prepare(
+    this.db = db;
+  }
+
+  /** Newest first. */
+  async listForUser(userId: number): Promise<Contribution[]> {
+    const rows = await this.db.query<ContributionRow>(
       'SELECT * FROM contributions WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+      [userId],
     );
-    this.everything = db.prepare('SELECT * FROM contributions ORDER BY created_at DESC, id DESC');
-    this.insert = db.prepare(
-      `INSERT INTO contributions (user_id, payment_intent_id, amount, currency, description, metadata, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
+    return rows.map(toContribution);
   }
 
   /** Newest first. */
-  listForUser(userId: number): Contribution[] {
-    return (this.ofUser.all(userId) as ContributionRow[]).map(toContribution);
-  }
-
-  /** Newest first. */
-  listAll(): Contribution[] {
-    return (this.everything.all() as ContributionRow[]).map(toContribution);
-  }
-
-  add(contribution: Omit<Contribution, 'id'>): number {
-    const result = this.insert.run(
-      contribution.userId,
-      contribution.paymentIntentId,
-      contribution.amount,
-      contribution.currency,
-      contribution.description,
-      contribution.metadata,
-      contribution.createdAt,
+  async listAll(): Promise<Contribution[]> {
+    const rows = await this.db.query<ContributionRow>(
+      'SELECT * FROM contributions ORDER BY created_at DESC, id DESC',
     );
-    return Number(result.lastInsertRowid);
+    return rows.map(toContribution);
+  }
+
+  /**
+   * Records a contribution; null when its payment was already recorded (one contribution per
+   * payment, whichever instance or retried event gets there first).
+   */
+  async add(
+    contribution: Omit<Contribution, 'id' | 'amount'> & { amountCents: number },
+    db: Database = this.db,
+  ): Promise<number | null> {
+    const row = await db.one<{ id: number }>(
+      `INSERT INTO contributions (user_id, payment_intent_id, amount_cents, currency, description, metadata, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (payment_intent_id) DO NOTHING
+       RETURNING id`,
+      [
+        contribution.userId,
+        contribution.paymentIntentId,
+        contribution.amountCents,
+        contribution.currency,
+        contribution.description,
+        contribution.metadata,
+        contribution.createdAt,
+      ],
+    );
+    return row?.id ?? null;
   }
 }

@@ -1,10 +1,12 @@
 import type { Database } from '../database.ts';
+import { fromCents } from './money.ts';
 
 export type LoanStatus = 'pending' | 'approved' | 'completed' | 'cancelled' | 'rejected';
 
 export type Loan = {
   id: number;
   userId: number;
+  /** Currency units, read from the stored cents. */
   amount: number;
   status: LoanStatus;
   reason: string;
@@ -15,7 +17,7 @@ export type Loan = {
 type LoanRow = {
   id: number;
   user_id: number;
-  amount: number;
+  amount_cents: number;
   status: LoanStatus;
   reason: string;
   created_at: number;
@@ -24,22 +26,21 @@ type LoanRow = {
 
 /** Loans exist only as seed data: members request them outside the app. */
 export class LoanStore {
-  private readonly everything;
-  private readonly insert;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    this.everything = db.prepare('SELECT * FROM loans ORDER BY created_at DESC, id DESC');
-    this.insert = db.prepare(
-      'INSERT INTO loans (user_id, amount, status, reason, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    this.db = db;
   }
 
   /** Newest first. */
-  listAll(): Loan[] {
-    return (this.everything.all() as LoanRow[]).map((row) => ({
+  async listAll(): Promise<Loan[]> {
+    const rows = await this.db.query<LoanRow>(
+      'SELECT * FROM loans ORDER BY created_at DESC, id DESC',
+    );
+    return rows.map((row) => ({
       id: row.id,
       userId: row.user_id,
-      amount: row.amount,
+      amount: fromCents(row.amount_cents),
       status: row.status,
       reason: row.reason,
       createdAt: row.created_at,
@@ -47,14 +48,13 @@ export class LoanStore {
     }));
   }
 
-  add(loan: Omit<Loan, 'id'>): void {
-    this.insert.run(
-      loan.userId,
-      loan.amount,
-      loan.status,
-      loan.reason,
-      loan.createdAt,
-      loan.updatedAt,
+  async add(
+    loan: Omit<Loan, 'id' | 'amount'> & { amountCents: number },
+    db: Database = this.db,
+  ): Promise<void> {
+    await db.run(
+      'INSERT INTO loans (user_id, amount_cents, status, reason, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [loan.userId, loan.amountCents, loan.status, loan.reason, loan.createdAt, loan.updatedAt],
     );
   }
 }

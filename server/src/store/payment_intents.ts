@@ -1,11 +1,12 @@
 import type { Database } from '../database.ts';
+import { fromCents } from './money.ts';
 
 export type PaymentStatus = 'requires_payment_method' | 'succeeded' | 'canceled';
 
 export type PaymentIntent = {
   id: string;
   userId: number;
-  amount: number;
+  amountCents: number;
   currency: string;
   description: string;
   status: PaymentStatus;
@@ -15,62 +16,81 @@ export type PaymentIntent = {
 type PaymentRow = {
   id: string;
   user_id: number;
-  amount: number;
+  amount_cents: number;
   currency: string;
   description: string;
   status: PaymentStatus;
   created_at: number;
 };
 
+function toIntent(row: PaymentRow | undefined): PaymentIntent | null {
+  if (row === undefined) return null;
+  return {
+    id: row.id,
+    userId: row.user_id,
+    amountCents: row.amount_cents,
+    currency: row.currency,
+    description: row.description,
+    status: row.status,
+    createdAt: row.created_at,
+  };
+}
+
+export function intentAmount(intent: PaymentIntent): number {
+  return fromCents(intent.amountCents);
+}
+
 export class PaymentIntentStore {
-  private readonly insert;
-  private readonly bySecret;
-  private readonly setStatus;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    this.insert = db.prepare(
-      `INSERT INTO payment_intents (id, user_id, secret_hash, amount, currency, description, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'requires_payment_method', ?, ?)`,
-    );
-    this.bySecret = db.prepare('SELECT * FROM payment_intents WHERE secret_hash = ?');
-    this.setStatus = db.prepare(
-      `UPDATE payment_intents SET status = ?, updated_at = ? WHERE id = ? AND status = 'requires_payment_method'`,
+    this.db = db;
+  }
+
+  /** Recorded once: the same intent answered again (a retried request) changes nothing. */
+  async add(intent: Omit<PaymentIntent, 'status'> & { secretHash: string }): Promise<void> {
+    await this.db.run(
+      `INSERT INTO payment_intents (id, user_id, secret_hash, amount_cents, currency, description, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'requires_payment_method', ?, ?)
+       ON CONFLICT (id) DO NOTHING`,
+      [
+        intent.id,
+        intent.userId,
+        intent.secretHash,
+        intent.amountCents,
+        intent.currency,
+        intent.description,
+        intent.createdAt,
+        intent.createdAt,
+      ],
     );
   }
 
-  add(intent: Omit<PaymentIntent, 'status'> & { secretHash: string }): void {
-    this.insert.run(
-      intent.id,
-      intent.userId,
-      intent.secretHash,
-      intent.amount,
-      intent.currency,
-      intent.description,
-      intent.createdAt,
-      intent.createdAt,
+  async findBySecretHash(secretHash: string): Promise<PaymentIntent | null> {
+    return toIntent(
+      await this.db.one<PaymentRow>('SELECT * FROM payment_intents WHERE secret_hash = ?', [
+        secretHash,
+      ]),
     );
   }
 
-  findBySecretHash(secretHash: string): PaymentIntent | null {
-    const row = this.bySecret.get(secretHash) as PaymentRow | undefined;
-    if (row === undefined) return null;
-    return {
-      id: row.id,
-      userId: row.user_id,
-      amount: row.amount,
-      currency: row.currency,
-      description: row.description,
-      status: row.status,
-      createdAt: row.created_at,
-    };
+  async findById(id: string): Promise<PaymentIntent | null> {
+    return toIntent(
+      await this.db.one<PaymentRow>('SELECT * FROM payment_intents WHERE id = ?', [id]),
+    );
   }
 
   /** False when the intent was already settled. */
-  settle(
+  async settle(
     id: string,
     status: Exclude<PaymentStatus, 'requires_payment_method'>,
     at: number,
-  ): boolean {
-    return this.setStatus.run(status, at, id).changes === 1;
+    db: Database = this.db,
+  ): Promise<boolean> {
+    const changed = await db.run(
+      `UPDATE payment_intents SET status = ?, updated_at = ? WHERE id = ? AND status = 'requires_payment_method'`,
+      [status, at, id],
+    );
+    return changed === 1;
   }
 }

@@ -8,6 +8,8 @@ export type StoredRefreshToken = {
   expiresAt: number;
   rotatedAt: number | null;
   revokedAt: number | null;
+  /** The pair that replaced this token, sealed with a key only this token's holder can derive. */
+  successorSealed: string | null;
 };
 
 type RefreshRow = {
@@ -18,41 +20,20 @@ type RefreshRow = {
   expires_at: number;
   rotated_at: number | null;
   revoked_at: number | null;
+  successor_sealed: string | null;
 };
 
 export class RefreshTokenStore {
-  private readonly byHash;
-  private readonly insert;
-  private readonly markRotated;
-  private readonly revokeFamilyStatement;
-  private readonly revokeUserStatement;
-  private readonly revokeOthersStatement;
-  private readonly familyActive;
+  readonly db: Database;
 
   constructor(db: Database) {
-    this.byHash = db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?');
-    this.insert = db.prepare(
-      'INSERT INTO refresh_tokens (user_id, family_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.markRotated = db.prepare(
-      'UPDATE refresh_tokens SET rotated_at = ? WHERE id = ? AND rotated_at IS NULL',
-    );
-    this.revokeFamilyStatement = db.prepare(
-      'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
-    );
-    this.revokeUserStatement = db.prepare(
-      'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
-    );
-    this.revokeOthersStatement = db.prepare(
-      'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND family_id <> ? AND revoked_at IS NULL',
-    );
-    this.familyActive = db.prepare(
-      'SELECT EXISTS (SELECT 1 FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NULL) AS active',
-    );
+    this.db = db;
   }
 
-  findByHash(tokenHash: string): StoredRefreshToken | null {
-    const row = this.byHash.get(tokenHash) as RefreshRow | undefined;
+  async findByHash(tokenHash: string): Promise<StoredRefreshToken | null> {
+    const row = await this.db.one<RefreshRow>('SELECT * FROM refresh_tokens WHERE token_hash = ?', [
+      tokenHash,
+    ]);
     if (row === undefined) return null;
     return {
       id: row.id,
@@ -62,44 +43,62 @@ export class RefreshTokenStore {
       expiresAt: row.expires_at,
       rotatedAt: row.rotated_at,
       revokedAt: row.revoked_at,
+      successorSealed: row.successor_sealed,
     };
   }
 
-  add(token: {
-    userId: number;
-    familyId: string;
-    tokenHash: string;
-    createdAt: number;
-    expiresAt: number;
-  }): void {
-    this.insert.run(
-      token.userId,
-      token.familyId,
-      token.tokenHash,
-      token.createdAt,
-      token.expiresAt,
+  async add(
+    token: {
+      userId: number;
+      familyId: string;
+      tokenHash: string;
+      createdAt: number;
+      expiresAt: number;
+    },
+    db: Database = this.db,
+  ): Promise<void> {
+    await db.run(
+      'INSERT INTO refresh_tokens (user_id, family_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      [token.userId, token.familyId, token.tokenHash, token.createdAt, token.expiresAt],
     );
   }
 
-  /** False when another request rotated the token first. */
-  rotate(id: number, at: number): boolean {
-    return this.markRotated.run(at, id).changes === 1;
+  /** False when another request (on any instance) rotated the token first. */
+  async rotate(id: number, at: number, successorSealed: string, db: Database): Promise<boolean> {
+    const changed = await db.run(
+      'UPDATE refresh_tokens SET rotated_at = ?, successor_sealed = ? WHERE id = ? AND rotated_at IS NULL AND revoked_at IS NULL',
+      [at, successorSealed, id],
+    );
+    return changed === 1;
   }
 
-  revokeFamily(familyId: string, at: number): void {
-    this.revokeFamilyStatement.run(at, familyId);
+  async revokeFamily(familyId: string, at: number): Promise<void> {
+    await this.db.run(
+      'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
+      [at, familyId],
+    );
   }
 
-  revokeAllOfUser(userId: number, at: number): void {
-    this.revokeUserStatement.run(at, userId);
+  async revokeAllOfUser(userId: number, at: number): Promise<void> {
+    await this.db.run(
+      'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+      [at, userId],
+    );
   }
 
-  revokeOthersOfUser(userId: number, keptFamilyId: string, at: number): void {
-    this.revokeOthersStatement.run(at, userId, keptFamilyId);
+  async revokeOthersOfUser(userId: number, keptFamilyId: string, at: number): Promise<void> {
+    await this.db.run(
+      'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND family_id <> ? AND revoked_at IS NULL',
+      [at, userId, keptFamilyId],
+    );
   }
 
   /** A session (token family) is active until it is revoked. */
-  isFamilyActive(familyId: string): boolean {
-    return (this.familyActive.get(familyId) as { active: number }).active === 1;
+  async isFamilyActive(familyId: string): Promise<boolean> {
+    const row = await this.db.one(
+      'SELECT 1 AS active FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NULL LIMIT 1',
+      [familyId],
+    );
+    return row !== undefined;
   }
 }

@@ -45,63 +45,69 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+export class EmailTaken extends Error {
+  name = 'EmailTaken';
+}
+
 export class UserStore {
-  private readonly byEmail;
-  private readonly byId;
-  private readonly insert;
-  private readonly setPassword;
-  private readonly setLastLogin;
-  private readonly all;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    this.byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
-    this.byId = db.prepare('SELECT * FROM users WHERE id = ?');
-    this.insert = db.prepare(
+    this.db = db;
+  }
+
+  async findByEmail(email: string): Promise<User | null> {
+    return toUser(
+      await this.db.one<UserRow>('SELECT * FROM users WHERE email = ?', [normaliseEmail(email)]),
+    );
+  }
+
+  async findById(id: number): Promise<User | null> {
+    return toUser(await this.db.one<UserRow>('SELECT * FROM users WHERE id = ?', [id]));
+  }
+
+  async list(): Promise<User[]> {
+    const rows = await this.db.query<UserRow>('SELECT * FROM users ORDER BY id');
+    return rows.map((row) => toUser(row) as User);
+  }
+
+  async count(): Promise<number> {
+    const row = await this.db.one<{ count: number }>('SELECT COUNT(*) AS count FROM users');
+    return Number(row?.count ?? 0);
+  }
+
+  /** Fails with EmailTaken when the address already has an account. */
+  async create(
+    user: { email: string; name: string; passwordHash: string; role: Role; createdAt: number },
+    db: Database = this.db,
+  ): Promise<User> {
+    const row = await db.one<UserRow>(
       `INSERT INTO users (email, name, password_hash, role, enabled, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 1, ?, ?)`,
+       VALUES (?, ?, ?, ?, 1, ?, ?)
+       ON CONFLICT (email) DO NOTHING
+       RETURNING *`,
+      [
+        normaliseEmail(user.email),
+        user.name,
+        user.passwordHash,
+        user.role,
+        user.createdAt,
+        user.createdAt,
+      ],
     );
-    this.setPassword = db.prepare(
-      'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
-    );
-    this.setLastLogin = db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?');
-    this.all = db.prepare('SELECT * FROM users ORDER BY id');
+    if (row === undefined) throw new EmailTaken('An account with this email already exists');
+    return toUser(row) as User;
   }
 
-  findByEmail(email: string): User | null {
-    return toUser(this.byEmail.get(normaliseEmail(email)) as UserRow | undefined);
+  async updatePassword(id: number, passwordHash: string, at: number): Promise<void> {
+    await this.db.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [
+      passwordHash,
+      at,
+      id,
+    ]);
   }
 
-  findById(id: number): User | null {
-    return toUser(this.byId.get(id) as UserRow | undefined);
-  }
-
-  list(): User[] {
-    return (this.all.all() as UserRow[]).map((row) => toUser(row) as User);
-  }
-
-  create(user: {
-    email: string;
-    name: string;
-    passwordHash: string;
-    role: Role;
-    createdAt: number;
-  }): User {
-    const result = this.insert.run(
-      normaliseEmail(user.email),
-      user.name,
-      user.passwordHash,
-      user.role,
-      user.createdAt,
-      user.createdAt,
-    );
-    return this.findById(Number(result.lastInsertRowid)) as User;
-  }
-
-  updatePassword(id: number, passwordHash: string, at: number): void {
-    this.setPassword.run(passwordHash, at, id);
-  }
-
-  recordLogin(id: number, at: number): void {
-    this.setLastLogin.run(at, id);
+  async recordLogin(id: number, at: number): Promise<void> {
+    await this.db.run('UPDATE users SET last_login_at = ? WHERE id = ?', [at, id]);
   }
 }

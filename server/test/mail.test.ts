@@ -1,0 +1,132 @@
+import type { ServerOptions } from '../src/app.ts';
+import { mailLanguage } from '../src/mail/messages.ts';
+import { startSmtpSink, type SmtpSink } from './smtp_sink.ts';
+import { demo, startTestServer, type TestServer } from './support.ts';
+
+const FROM = 'Cooperativa <codigos@coop.example.org>';
+
+let sink: SmtpSink;
+let server: TestServer;
+
+function smtpOptions(url: string, tls: 'require' | 'none' = 'none'): ServerOptions['smtp'] {
+  return { url, from: FROM, tls, caFile: undefined };
+}
+
+beforeAll(async () => {
+  sink = await startSmtpSink();
+  server = await startTestServer({ smtp: smtpOptions(sink.url) });
+});
+
+afterAll(async () => {
+  await server.app.close();
+  await sink.close();
+});
+
+async function loginMail(headers: Record<string, string> = {}) {
+  const seen = sink.received.length;
+  const answer = await server.call('POST', '/auth/login', {
+    body: { email: demo.memberEmail, password: demo.memberPassword },
+    headers,
+  });
+  expect(answer.status).toBe(200);
+  return sink.next(seen);
+}
+
+describe('codes by mail through SMTP', () => {
+  it('sends the sign-in code in Spanish by default, as text and HTML, with the code first in the subject', async () => {
+    const mail = await loginMail();
+    const code = /^(\d{6}) es tu código de acceso$/.exec(mail.subject)?.[1];
+    expect(code).toBeDefined();
+    expect(mail.from).toBe('codigos@coop.example.org');
+    expect(mail.headers.from).toBe(FROM);
+    expect(mail.to).toEqual([demo.memberEmail]);
+    expect(mail.text).toContain(`Tu código de verificación es ${code}.`);
+    expect(mail.text).toContain('5 minutos');
+    expect(mail.html).toMatch(/^<!doctype html><html lang="es">/);
+    expect(mail.html).toContain(`>${code}</p>`);
+    // Nothing reaches the development outbox or the console: the mail service has the code.
+    expect(server.mailLines).toEqual([]);
+
+    const verify = await server.call('POST', '/auth/verify', {
+      body: { email: demo.memberEmail, code },
+    });
+    expect(verify.status).toBe(200);
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['en-GB,en;q=0.9', 'en'],
+    ['fr-FR, en;q=0.5, es;q=0.8', 'es'],
+    ['de, en-US;q=0.3', 'en'],
+    ['fr', 'es'],
+    ['es-MX', 'es'],
+  ])('writes in the language of Accept-Language %s: %s', async (header, language) => {
+    const mail = await loginMail({ 'accept-language': header });
+    expect(mail.subject).toMatch(
+      language === 'en' ? /^\d{6} is your sign-in code$/ : /^\d{6} es tu código de acceso$/,
+    );
+    expect(mail.html).toContain(`<html lang="${language}">`);
+  });
+
+  it('sends the recovery code in the language asked for', async () => {
+    const seen = sink.received.length;
+    const answer = await server.call('POST', '/auth/password-reset/request', {
+      body: { email: demo.memberEmail },
+      headers: { 'accept-language': 'en-US' },
+    });
+    expect(answer.status).toBe(200);
+    const mail = await sink.next(seen);
+    const code = /^(\d{6}) is your password recovery code$/.exec(mail.subject)?.[1];
+    expect(code).toBeDefined();
+    expect(mail.text).toContain(`Your password recovery code is ${code}.`);
+    const confirm = await server.call('POST', '/auth/password-reset/confirm', {
+      body: { email: demo.memberEmail, code, newPassword: demo.memberPassword },
+    });
+    expect(confirm.status).toBe(200);
+  });
+
+  it.each([
+    ['a mail service that refuses the message', { refuse: true }, 'none' as const],
+    ['a plain connection when TLS is required', {}, 'require' as const],
+  ])('answers 503 and logs neither address nor code for %s', async (_case, sinkOptions, tls) => {
+    const failing = await startSmtpSink(sinkOptions);
+    const lines: string[] = [];
+    const stream = { write: (line: string) => lines.push(line) };
+    const refused = await startTestServer({
+      smtp: smtpOptions(failing.url, tls),
+      logger: { level: 'info', stream },
+    });
+    try {
+      const answer = await refused.call('POST', '/auth/login', {
+        body: { email: demo.memberEmail, password: demo.memberPassword },
+      });
+      expect(answer).toMatchObject({
+        status: 503,
+        body: { message: 'The code could not be sent. Please try again in a moment.' },
+      });
+      const log = lines.join('');
+      expect(log).toContain('a sign-in code could not be sent');
+      expect(log).not.toContain(demo.memberEmail);
+      expect(log).not.toMatch(/\b\d{6}\b(?!")/);
+      expect(failing.received).toEqual([]);
+    } finally {
+      await refused.app.close();
+      await failing.close();
+    }
+  });
+});
+
+describe('mail language', () => {
+  it.each([
+    [undefined, 'es'],
+    ['', 'es'],
+    ['*', 'es'],
+    ['en;q=0', 'es'],
+    ['en;q=abc', 'es'],
+    ['EN-us', 'en'],
+    ['es;q=0.2, en;q=0.3', 'en'],
+    ['en;q=0.5, es;q=0.5', 'en'],
+  ])('reads %p as %s', (header, language) => {
+    expect(mailLanguage(header)).toBe(language);
+  });
+});

@@ -1,0 +1,111 @@
+// A throw-away PostgreSQL cluster for the server's tests and the benchmarks: initdb into a fresh
+// folder under the system's temporary folder, start on a free loopback port, stop and delete after.
+// PostgreSQL refuses to run as root, so as root it runs as the "postgres" user.
+//
+//   node server/test/pg_cluster.mjs run -- <command…>   runs the command with TEST_DATABASE_URL set
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export class PostgresMissing extends Error {
+  name = 'PostgresMissing';
+}
+
+/** The folder of initdb and pg_ctl: the newest Debian install, or the one on PATH. */
+export function postgresBinDir() {
+  const debian = '/usr/lib/postgresql';
+  if (fs.existsSync(debian)) {
+    const versions = fs
+      .readdirSync(debian)
+      .filter((name) => fs.existsSync(path.join(debian, name, 'bin', 'initdb')))
+      .sort((a, b) => Number(b) - Number(a));
+    if (versions.length > 0) return path.join(debian, versions[0], 'bin');
+  }
+  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (folder !== '' && fs.existsSync(path.join(folder, 'initdb'))) return folder;
+  }
+  throw new PostgresMissing(
+    'PostgreSQL is not installed (no initdb in /usr/lib/postgresql/*/bin or on PATH): apt-get install -y postgresql',
+  );
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+// As root, through su to the postgres user; the arguments are quoted for its shell.
+function runTool(binDir, tool, args) {
+  const command = [path.join(binDir, tool), ...args];
+  if (!asRoot) return execFileSync(command[0], command.slice(1), { stdio: 'pipe' });
+  const quoted = command.map((part) => `'${part.replaceAll("'", "'\\''")}'`).join(' ');
+  return execFileSync('su', ['postgres', '-s', '/bin/sh', '-c', quoted], { stdio: 'pipe' });
+}
+
+/** Starts a cluster; `url` reaches its "postgres" database as the "postgres" superuser. */
+export async function startCluster() {
+  const binDir = postgresBinDir();
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'coop-pg-'));
+  if (asRoot) execFileSync('chown', ['postgres', folder]);
+  const data = path.join(folder, 'data');
+  const port = await freePort();
+  runTool(binDir, 'initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8']);
+  runTool(binDir, 'pg_ctl', [
+    '-D',
+    data,
+    '-o',
+    `-p ${port} -k ${folder} -h 127.0.0.1 -c fsync=off -c max_connections=300`,
+    '-l',
+    path.join(folder, 'log'),
+    '-w',
+    'start',
+  ]);
+  let stopped = false;
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    port,
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      try {
+        runTool(binDir, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      } finally {
+        fs.rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+if (process.argv[1] === import.meta.filename && process.argv[2] === 'run') {
+  const separator = process.argv.indexOf('--');
+  const [command, ...args] = process.argv.slice(separator + 1);
+  let cluster;
+  try {
+    cluster = await startCluster();
+  } catch (error) {
+    console.error(error instanceof PostgresMissing ? error.message : error);
+    process.exit(3);
+  }
+  const stop = () => cluster.stop();
+  process.on('SIGINT', () => {
+    stop();
+    process.exit(130);
+  });
+  console.log(`PostgreSQL ${cluster.url} for: ${[command, ...args].join(' ')}`);
+  const outcome = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, TEST_DATABASE_URL: cluster.url },
+  });
+  stop();
+  process.exit(outcome.status ?? 1);
+}
