@@ -15,6 +15,8 @@ const transformPackages = [
   '@shopify/flash-list',
   '@sentry/react-native',
   '@stripe/stripe-react-native',
+  // ES modules only.
+  '@noble/.*',
 ].join('|');
 
 module.exports = {
