@@ -231,4 +231,136 @@ export abstract class AppLocalizations {
   get tableShare(): string {
     return this.pick('Proporción', 'Share');
   }
+
+  // The member's statement, offline history, payment status and app lock.
+  get statement(): string {
+    return this.pick('Estado de cuenta', 'Statement');
+  }
+  get statementChoosePeriod(): string {
+    return this.pick('Elige el período', 'Choose the period');
+  }
+  get statementThisMonth(): string {
+    return this.pick('Este mes', 'This month');
+  }
+  get statementLastMonth(): string {
+    return this.pick('El mes pasado', 'Last month');
+  }
+  get statementThisYear(): string {
+    return this.pick('Este año', 'This year');
+  }
+  get statementLastYear(): string {
+    return this.pick('El año pasado', 'Last year');
+  }
+  get statementEverything(): string {
+    return this.pick('Todo', 'Everything');
+  }
+  get statementPeriodAll(): string {
+    return this.pick('Todo el historial', 'All history');
+  }
+  statementPdfAction(isDownload: boolean): string {
+    return isDownload
+      ? this.pick('Descargar PDF', 'Download PDF')
+      : this.pick('Compartir PDF', 'Share PDF');
+  }
+  statementCsvAction(isDownload: boolean): string {
+    return isDownload
+      ? this.pick('Descargar CSV', 'Download CSV')
+      : this.pick('Compartir CSV', 'Share CSV');
+  }
+  get statementCapitalization(): string {
+    return this.pick('Capitalización', 'Capitalization');
+  }
+  get statementMember(): string {
+    return this.pick('Socio', 'Member');
+  }
+  get statementEmail(): string {
+    return this.pick('Correo electrónico', 'E-mail');
+  }
+  get statementPeriod(): string {
+    return this.pick('Período', 'Period');
+  }
+  get statementMadeOn(): string {
+    return this.pick('Emitido', 'Issued');
+  }
+  get statementTotals(): string {
+    return this.pick('Total', 'Total');
+  }
+  get statementEmpty(): string {
+    return this.pick(
+      'No hay contribuciones en este período',
+      'There are no contributions in this period',
+    );
+  }
+  statementFooter(cooperative: string, madeOn: string): string {
+    return this.pick(
+      `Emitido por ${cooperative} el ${madeOn}. Documento informativo, sin valor contable.`,
+      `Issued by ${cooperative} on ${madeOn}. For information only; not an accounting record.`,
+    );
+  }
+  get statementFileStem(): string {
+    return this.pick('estado-de-cuenta', 'statement');
+  }
+  get statementFailed(): string {
+    return this.pick(
+      'No se pudo preparar el estado de cuenta',
+      'The statement could not be prepared',
+    );
+  }
+  get cancel(): string {
+    return this.pick('Cancelar', 'Cancel');
+  }
+  // "hace 5 min" / "5 min ago", from the time a kept list was saved.
+  updatedAgo(elapsedMs: number): string {
+    const minutes = Math.floor(Math.max(0, elapsedMs) / 60_000);
+    if (minutes < 1) return this.pick('hace un momento', 'just now');
+    if (minutes < 60) return this.pick(`hace ${minutes} min`, `${minutes} min ago`);
+    const hours = Math.floor(minutes / 60);
+    if (hours < 24) return this.pick(`hace ${hours} h`, `${hours} h ago`);
+    const days = Math.floor(hours / 24);
+    return days === 1
+      ? this.pick('hace 1 día', '1 day ago')
+      : this.pick(`hace ${days} días`, `${days} days ago`);
+  }
+  offlineBanner(elapsedMs: number): string {
+    return this.pick(
+      `Sin conexión · actualizado ${this.updatedAgo(elapsedMs)}`,
+      `Offline · updated ${this.updatedAgo(elapsedMs)}`,
+    );
+  }
+  get offlineActions(): string {
+    return this.pick(
+      'Para pagar o solicitar un préstamo necesitas conexión',
+      'Paying and requesting a loan need a connection',
+    );
+  }
+  get paymentProcessing(): string {
+    return this.pick('Procesando', 'Processing');
+  }
+  get paymentAwaiting(): string {
+    return this.pick('Pendiente de confirmación', 'Awaiting confirmation');
+  }
+  get appLock(): string {
+    return this.pick('Bloquear la app', 'Lock the app');
+  }
+  get appLockHint(): string {
+    return this.pick(
+      'Pide tu huella, tu rostro o el código del dispositivo al abrir la app',
+      'Asks for your fingerprint, face or device passcode when the app opens',
+    );
+  }
+  get appLockFailed(): string {
+    return this.pick('No se pudo cambiar el bloqueo', 'The lock could not be changed');
+  }
+  get appLocked(): string {
+    return this.pick('La app está bloqueada', 'The app is locked');
+  }
+  get unlock(): string {
+    return this.pick('Desbloquear', 'Unlock');
+  }
+  get unlockPrompt(): string {
+    return this.pick('Desbloquea la app', 'Unlock the app');
+  }
+  get signOut(): string {
+    return this.pick('Cerrar sesión', 'Sign out');
+  }
 }

@@ -1,0 +1,45 @@
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
+
+import { CSV_MIME_TYPE, CSV_UTI } from '@/core/export/csv';
+import { ExportException } from '@/core/export/export_exception';
+import { exportTextFile } from '@/core/export/file_export';
+
+import type { Statement } from './statement';
+import { statementCsv } from './statement_csv';
+import { statementHtml } from './statement_html';
+
+export const PDF_MIME_TYPE = 'application/pdf';
+const PDF_UTI = 'com.adobe.pdf';
+
+// Phones: expo-print renders the HTML page to a PDF file in the cache, then the share sheet.
+export async function shareStatementPdf(statement: Statement): Promise<void> {
+  if (!(await Sharing.isAvailableAsync())) {
+    throw new ExportException('Sharing is not available on this device');
+  }
+  let uri: string;
+  try {
+    ({ uri } = await Print.printToFileAsync({ html: statementHtml(statement) }));
+  } catch (error) {
+    throw new ExportException('The statement could not be printed', { cause: error });
+  }
+  try {
+    await Sharing.shareAsync(uri, {
+      mimeType: PDF_MIME_TYPE,
+      UTI: PDF_UTI,
+      dialogTitle: statement.title,
+    });
+  } catch (error) {
+    throw new ExportException('The statement could not be shared', { cause: error });
+  }
+}
+
+export function shareStatementCsv(statement: Statement): Promise<void> {
+  return exportTextFile({
+    fileName: `${statement.fileStem}.csv`,
+    text: statementCsv(statement),
+    mimeType: CSV_MIME_TYPE,
+    uti: CSV_UTI,
+    dialogTitle: statement.title,
+  });
+}
