@@ -166,6 +166,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     mailer.close?.();
     await db.close();
   });
+  // Once closing, every answer closes its connection, so a keep-alive client holds no shutdown up.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
   installErrorHandling(app);
   app.decorateRequest('bodyText', undefined);
 

@@ -156,6 +156,9 @@ export async function seedDatabase(
   );
 
   await db.transaction(async (tx) => {
+    // Instances starting together on one fresh database: the first seeds, the others find it done.
+    await tx.lockKeys(['seed']);
+    if ((await new UserStore(tx).count()) > 0) return;
     const ids: number[] = [];
     for (const [index, account] of accounts.entries()) {
       ids.push((await users.create({ ...account, passwordHash: hashes[index] }, tx)).id);

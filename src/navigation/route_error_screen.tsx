@@ -4,7 +4,6 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTr } from '@/l10n/tr';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { appNavigation } from './app_router';
@@ -30,7 +29,7 @@ export function RouteErrorScreen({ error }: { error?: unknown }) {
           accessibilityRole="header"
           style={{
             color: theme.colors.onSurface,
-            fontFamily: BOLD_FONT_FAMILY,
+            ...theme.fonts.bold,
             textAlign: 'center',
           }}
         >
@@ -41,17 +40,12 @@ export function RouteErrorScreen({ error }: { error?: unknown }) {
           selectable
           style={{
             color: theme.colors.onSurfaceVariant,
-            fontFamily: FONT_FAMILY,
             textAlign: 'center',
           }}
         >
           {detail}
         </Text>
-        <Button
-          mode="text"
-          onPress={() => appNavigation.go('/')}
-          labelStyle={{ fontFamily: FONT_FAMILY }}
-        >
+        <Button mode="text" onPress={() => appNavigation.go('/')}>
           {tr('Ir al inicio', 'Go to home')}
         </Button>
       </View>

@@ -75,6 +75,21 @@ describe('the app theme', () => {
     expect(theme.colors[role]).toBe(value);
   });
 
+  it('writes every text variant in Poppins at the toolkit sizes, with the bold face apart', () => {
+    const { bold, default: plain, ...variants } = theme.fonts;
+    expect(plain.fontFamily).toBe('Poppins');
+    for (const variant of Object.values(variants)) expect(variant.fontFamily).toBe('Poppins');
+    expect(theme.fonts.titleLarge).toMatchObject({
+      fontSize: 22,
+      lineHeight: 28,
+      fontWeight: '400',
+    });
+    expect(theme.fonts.labelLarge).toMatchObject({ fontSize: 14, fontWeight: '500' });
+    expect(theme.fonts.bodySmall).toMatchObject({ fontSize: 12, lineHeight: 16 });
+    // Laid over a variant, the bold face changes the face alone, never the size or weight.
+    expect(bold).toEqual({ fontFamily: 'Poppins-Bold' });
+  });
+
   it('carries the dimension extension built from the scales', () => {
     expect(theme.dimensions.padding.medium).toBe(16);
     expect(theme.dimensions.elevation.extraLarge).toBe(5);

@@ -1,4 +1,4 @@
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { DimensionExtension } from './dimensions';
 
@@ -57,7 +57,8 @@ export const colorRoles = {
 
 export type ColorRoles = { [Role in keyof typeof colorRoles]: string };
 
-export type AppTheme = Omit<MD3Theme, 'colors'> & {
+export type AppTheme = Omit<MD3Theme, 'colors' | 'fonts'> & {
+  fonts: AppFonts;
   colors: MD3Theme['colors'] &
     ColorRoles & { background: string; appBar: string; onAppBar: string };
   dimensions: DimensionExtension;
@@ -66,6 +67,17 @@ export type AppTheme = Omit<MD3Theme, 'colors'> & {
 export const FONT_FAMILY = 'Poppins';
 // Only the regular and bold faces are loaded; bold text names the bold face.
 export const BOLD_FONT_FAMILY = 'Poppins-Bold';
+
+// Every Paper text variant (titles, body, labels) in the regular face with the toolkit's sizes,
+// and the bold face for headings and figures, laid over a variant's size: `theme.fonts.bold`.
+export type AppFonts = MD3Theme['fonts'] & { bold: { fontFamily: string } };
+
+function appFonts(): AppFonts {
+  return {
+    ...configureFonts({ config: { fontFamily: FONT_FAMILY } }),
+    bold: { fontFamily: BOLD_FONT_FAMILY },
+  };
+}
 
 export class MaterialThemeBuilder {
   readonly dimensions: DimensionExtension;
@@ -90,6 +102,7 @@ export class MaterialThemeBuilder {
         surfaceVariant: colorRoles.surfaceContainerHighest,
         inverseOnSurface: colorRoles.surface,
       },
+      fonts: appFonts(),
       dimensions: this.dimensions,
     };
   }

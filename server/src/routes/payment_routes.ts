@@ -30,7 +30,7 @@ export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret
         await payments.settle(intent.id, 'canceled', now, tx);
         return 'recorded';
       }
-      await payments.settle(intent.id, 'succeeded', now, tx);
+      await payments.markSucceeded(intent.id, now, tx);
       await contributions.add(
         {
           userId,

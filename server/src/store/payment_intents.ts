@@ -80,6 +80,14 @@ export class PaymentIntentStore {
     );
   }
 
+  /** The provider's word that the money arrived: final, whatever the intent's state was. */
+  async markSucceeded(id: string, at: number, db: Database = this.db): Promise<void> {
+    await db.run(
+      `UPDATE payment_intents SET status = 'succeeded', updated_at = ? WHERE id = ? AND status <> 'succeeded'`,
+      [at, id],
+    );
+  }
+
   /** False when the intent was already settled. */
   async settle(
     id: string,

@@ -3,7 +3,6 @@ import { Appbar } from 'react-native-paper';
 
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
-import { BOLD_FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 // The title bar of a screen pushed on top of another: its back arrow closes the screen without
@@ -22,7 +21,7 @@ export function BackTitleBar({ title }: { title: string }) {
       />
       <Appbar.Content
         title={title}
-        titleStyle={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onAppBar }}
+        titleStyle={{ ...theme.fonts.bold, color: theme.colors.onAppBar }}
       />
     </Appbar.Header>
   );

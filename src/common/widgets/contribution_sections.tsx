@@ -4,7 +4,6 @@ import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 // The month-grouped contribution list of the member's history and of an administrator's view
@@ -93,7 +92,6 @@ const MonthTitle = memo(function MonthTitle({ title }: { title: string }) {
       variant="labelMedium"
       accessibilityRole="header"
       style={{
-        fontFamily: FONT_FAMILY,
         color: theme.colors.onSurfaceVariant,
         paddingVertical: theme.dimensions.padding.small,
       }}
@@ -134,20 +132,15 @@ function ContributionItemView<T>({
           <Text
             numberOfLines={isDescriptionOneLine ? 1 : undefined}
             ellipsizeMode={isDescriptionOneLine ? 'tail' : undefined}
-            style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
+            style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
           >
             {line.description}
           </Text>
-          <Text
-            variant="bodySmall"
-            style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
-          >
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {line.date}
           </Text>
         </View>
-        <Text style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}>
-          {line.amount}
-        </Text>
+        <Text style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>{line.amount}</Text>
       </View>
     </Card>
   );

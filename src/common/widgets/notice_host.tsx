@@ -1,7 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 export type NoticeKind = 'info' | 'error' | 'success';
@@ -47,11 +46,10 @@ export function NoticeHost({ children }: { children: ReactNode }) {
         accessibilityLiveRegion="polite"
       >
         <Text
-          style={{
-            color: notice?.style?.color ?? colors.text,
-            fontFamily: notice?.style?.bold ? BOLD_FONT_FAMILY : FONT_FAMILY,
-            fontSize: notice?.style?.fontSize,
-          }}
+          style={[
+            { color: notice?.style?.color ?? colors.text, fontSize: notice?.style?.fontSize },
+            notice?.style?.bold === true && theme.fonts.bold,
+          ]}
         >
           {notice?.message ?? ''}
         </Text>

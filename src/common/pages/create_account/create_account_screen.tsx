@@ -23,7 +23,6 @@ import { KeyboardScroll } from '@/features/auth/presentation/widgets/keyboard_sc
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { verificationLocation } from '@/navigation/route_table';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import {
@@ -141,7 +140,7 @@ export function CreateAccountScreen() {
   };
 
   const createLabel = tr('Crear Cuenta', 'Create Account');
-  const textStyle = { fontFamily: FONT_FAMILY, color: theme.colors.onSurface };
+  const textStyle = { color: theme.colors.onSurface };
 
   return (
     <SafeAreaView
@@ -156,7 +155,7 @@ export function CreateAccountScreen() {
         />
         <Appbar.Content
           title={tr('Registro', 'Sign Up')}
-          titleStyle={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onAppBar }}
+          titleStyle={{ ...theme.fonts.bold, color: theme.colors.onAppBar }}
         />
       </Appbar.Header>
       <KeyboardScroll contentContainerStyle={{ padding: padding.large, gap: spacing.large }}>
@@ -164,19 +163,13 @@ export function CreateAccountScreen() {
           <Text
             variant="headlineMedium"
             accessibilityRole="header"
-            style={[
-              styles.centered,
-              { fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface },
-            ]}
+            style={[styles.centered, { ...theme.fonts.bold, color: theme.colors.onSurface }]}
           >
             {createLabel}
           </Text>
           <Text
             variant="bodyLarge"
-            style={[
-              styles.centered,
-              { fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant },
-            ]}
+            style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}
           >
             {tr(
               'Agregue sus datos para unirte a la\ncooperativa digital',
@@ -232,7 +225,7 @@ export function CreateAccountScreen() {
           <Text
             accessibilityRole="link"
             onPress={leave(() => navigation.go('/'))}
-            style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.primaryContainer }}
+            style={{ ...theme.fonts.bold, color: theme.colors.primaryContainer }}
           >
             {tr('Iniciar Sesión', 'Sign In')}
           </Text>

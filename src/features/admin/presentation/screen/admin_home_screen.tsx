@@ -8,7 +8,6 @@ import { useLoad } from '@/common/hooks/use_load';
 import type { AdminService } from '@/features/admin/data/services/admin_service';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
-import { BOLD_FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatAdminAmount } from '@/utils/money_format';
 
@@ -101,7 +100,7 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         <Appbar.Content
           title="Brivana Admin"
-          titleStyle={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
+          titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
         />
         <Appbar.Action
           icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}

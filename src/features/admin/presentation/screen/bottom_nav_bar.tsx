@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTr } from '@/l10n/tr';
-import { BOLD_FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 export const BOTTOM_NAV_HEIGHT = 70;
@@ -42,7 +41,7 @@ export function BottomNavItem({
     >
       <MaterialIcons name={icon} size={28} color={colour} />
       {/* Semi-bold: the bold face, the only heavier one loaded. */}
-      <Text style={{ fontFamily: BOLD_FONT_FAMILY, fontSize: 12, color: colour }} numberOfLines={1}>
+      <Text style={{ ...theme.fonts.bold, fontSize: 12, color: colour }} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>

@@ -13,7 +13,6 @@ import type {
 } from '@/features/admin/data/models/contributor_model';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatContributionTotal, formatDetailsAmount } from '@/utils/money_format';
 
@@ -52,7 +51,7 @@ export function ContributorDetailsScreen({ contributor }: { contributor: Contrib
         />
         <Appbar.Content
           title={tr('Detalles del Contribuyente', 'Contributor Details')}
-          titleStyle={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
+          titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
         />
       </Appbar.Header>
       <View style={[styles.fill, { marginHorizontal: margin.medium }]}>
@@ -79,21 +78,20 @@ function ContributorProfileSection({ name, email }: { name: string; email: strin
       <View style={[styles.profileCircle, { backgroundColor: theme.colors.primaryContainer }]}>
         <Text
           variant="displayMedium"
-          style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onPrimaryContainer }}
+          style={{ ...theme.fonts.bold, color: theme.colors.onPrimaryContainer }}
         >
           {getInitial(name)}
         </Text>
       </View>
       <Text
         variant="headlineSmall"
-        style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface, textAlign: 'center' }}
+        style={{ ...theme.fonts.bold, color: theme.colors.onSurface, textAlign: 'center' }}
       >
         {name}
       </Text>
       <Text
         variant="bodyMedium"
         style={{
-          fontFamily: FONT_FAMILY,
           fontWeight: '300',
           color: theme.colors.onSurfaceVariant,
           textAlign: 'center',
@@ -110,16 +108,10 @@ function TotalSummarySection({ total, languageCode }: { total: number; languageC
   const tr = useTr();
   return (
     <View style={[styles.row, { gap: theme.dimensions.spacing.medium }]}>
-      <Text
-        variant="labelLarge"
-        style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
-      >
+      <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
         {tr('RESUMEN TOTAL', 'TOTAL SUMMARY')}
       </Text>
-      <Text
-        variant="headlineMedium"
-        style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
-      >
+      <Text variant="headlineMedium" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
         {formatContributionTotal(total, languageCode)}
       </Text>
     </View>
@@ -158,16 +150,13 @@ export function MissingContributorScreen() {
         },
       ]}
     >
-      <Text
-        variant="bodyLarge"
-        style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurface, textAlign: 'center' }}
-      >
+      <Text variant="bodyLarge" style={{ color: theme.colors.onSurface, textAlign: 'center' }}>
         {tr('No hay ningún contribuyente seleccionado.', 'No contributor is selected.')}
       </Text>
       <Button
         mode="contained"
         onPress={() => navigation.go('/admin_home')}
-        labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+        labelStyle={theme.fonts.bold}
       >
         {tr('Volver a la lista', 'Back to the list')}
       </Button>

@@ -4,7 +4,6 @@ import { Button, Text } from 'react-native-paper';
 
 import { ForbiddenException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { useTr, type Tr } from '@/l10n/tr';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { runTabRefresh } from '../screen/tabs/use_tab_refresh';
@@ -32,16 +31,13 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => 
   return (
     <View style={[styles.centred, { padding: padding.large, gap: spacing.medium }]}>
       <MaterialIcons name="error-outline" size={64} color={theme.colors.error} />
-      <Text
-        variant="bodyLarge"
-        style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurface, textAlign: 'center' }}
-      >
+      <Text variant="bodyLarge" style={{ color: theme.colors.onSurface, textAlign: 'center' }}>
         {errorStateMessage(error, tr)}
       </Text>
       <Button
         mode="elevated"
         onPress={() => void runTabRefresh(onRetry)}
-        labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+        labelStyle={theme.fonts.bold}
       >
         {tr('Reintentar', 'Retry')}
       </Button>

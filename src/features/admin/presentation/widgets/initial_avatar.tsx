@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BOLD_FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { getInitial, initialColor } from '../screen/admin_formats';
@@ -29,7 +28,7 @@ export function InitialAvatar({
     >
       <Text
         style={{
-          fontFamily: BOLD_FONT_FAMILY,
+          ...theme.fonts.bold,
           fontSize: Math.round(size * 0.4),
           color: initialColor(color, theme.colors),
         }}

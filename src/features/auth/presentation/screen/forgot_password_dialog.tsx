@@ -7,7 +7,6 @@ import { useNotice } from '@/common/widgets/notice_host';
 import { AuthException } from '@/features/auth/data/models/auth_exception';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { useTr } from '@/l10n/tr';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { BusyButton } from '../widgets/busy_button';
@@ -124,7 +123,7 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
     );
   };
 
-  const textStyle = { fontFamily: FONT_FAMILY, color: theme.colors.onSurface };
+  const textStyle = { color: theme.colors.onSurface };
   const canUseResend = countdown.canResend && !isLoading;
 
   // The two steps differ only in their texts, their fields and what their button does.
@@ -196,7 +195,7 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
           <Text
             variant="titleLarge"
             accessibilityRole="header"
-            style={[styles.title, { fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }]}
+            style={[styles.title, { ...theme.fonts.bold, color: theme.colors.onSurface }]}
           >
             {step.title}
           </Text>
@@ -230,7 +229,7 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
                   accessibilityState={{ disabled: !canUseResend }}
                   onPress={canUseResend ? _resend : undefined}
                   style={{
-                    fontFamily: BOLD_FONT_FAMILY,
+                    ...theme.fonts.bold,
                     color: canUseResend ? theme.colors.onSurface : theme.colors.outline,
                     padding: padding.extraSmall,
                   }}

@@ -13,7 +13,6 @@ import { AuthService } from '@/features/auth/data/services/auth_service';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { verificationLocation } from '@/navigation/route_table';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { BusyButton } from '../widgets/busy_button';
@@ -81,7 +80,7 @@ export function LoginScreen() {
   };
 
   const loginLabel = tr('Iniciar Sesión', 'Log In');
-  const textStyle = { fontFamily: FONT_FAMILY, color: theme.colors.onSurface };
+  const textStyle = { color: theme.colors.onSurface };
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]}>
@@ -113,16 +112,13 @@ export function LoginScreen() {
           <Text
             variant="headlineMedium"
             accessibilityRole="header"
-            style={[textStyle, styles.centeredText, { fontFamily: BOLD_FONT_FAMILY }]}
+            style={[textStyle, styles.centeredText, theme.fonts.bold]}
           >
             {loginLabel}
           </Text>
           <Text
             variant="bodyLarge"
-            style={[
-              styles.centeredText,
-              { fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant },
-            ]}
+            style={[styles.centeredText, { color: theme.colors.onSurfaceVariant }]}
           >
             {tr('Acceda para seguir construyendo juntos', 'Access to continue building together')}
           </Text>
@@ -148,11 +144,7 @@ export function LoginScreen() {
           withArrow
         />
 
-        <Button
-          mode="text"
-          onPress={() => setIsRecoveryOpen(true)}
-          labelStyle={{ fontFamily: FONT_FAMILY }}
-        >
+        <Button mode="text" onPress={() => setIsRecoveryOpen(true)}>
           {tr('¿Olvidaste tu contraseña?', 'Forgot your password?')}
         </Button>
 
@@ -162,7 +154,7 @@ export function LoginScreen() {
             <Text
               accessibilityRole="link"
               onPress={() => void navigation.push('/create_account')}
-              style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.tertiary }}
+              style={{ ...theme.fonts.bold, color: theme.colors.tertiary }}
             >
               {tr('Regístrate aquí', 'Register here')}
             </Text>

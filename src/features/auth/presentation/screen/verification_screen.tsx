@@ -13,7 +13,6 @@ import {
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { BusyButton } from '../widgets/busy_button';
@@ -136,7 +135,7 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
         accessibilityState={{ disabled: !isActive, busy: isResending }}
         onPress={isActive ? () => void _resendCode() : undefined}
         style={{
-          fontFamily: BOLD_FONT_FAMILY,
+          ...theme.fonts.bold,
           color: theme.colors.onSurface,
           opacity: countdown.canResend ? 1 : INERT_OPACITY,
           padding: padding.extraSmall,
@@ -152,7 +151,7 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
     navigation.go('/');
   };
 
-  const textStyle = { fontFamily: FONT_FAMILY, color: theme.colors.onSurface };
+  const textStyle = { color: theme.colors.onSurface };
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]}>
@@ -182,10 +181,7 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
             <Text
               variant="headlineSmall"
               accessibilityRole="header"
-              style={[
-                styles.centered,
-                { fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface },
-              ]}
+              style={[styles.centered, { ...theme.fonts.bold, color: theme.colors.onSurface }]}
             >
               {isLogin ? tr('Iniciar Sesión', 'Log In') : tr('Crear Cuenta', 'Create Account')}
             </Text>
@@ -217,7 +213,7 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
             />
             <View style={[styles.resend, { gap: spacing.extraSmall }]}>
               {_buildResendSection()}
-              <Text style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}>
+              <Text style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
                 {formatVerificationCountdown(countdown.remainingSeconds)}
               </Text>
             </View>

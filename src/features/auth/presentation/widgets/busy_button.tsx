@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { BOLD_FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { materialIcon } from './form_field';
@@ -28,7 +27,7 @@ export function BusyButton({ label, isBusy, onPress, withArrow = false }: BusyBu
       accessibilityLabel={label}
       icon={withArrow && !isBusy ? forwardArrow : undefined}
       contentStyle={[styles.iconAfter, { paddingVertical: theme.dimensions.padding.small }]}
-      labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+      labelStyle={theme.fonts.bold}
     >
       {isBusy ? <ActivityIndicator size="small" color={theme.colors.onSurface} /> : label}
     </Button>

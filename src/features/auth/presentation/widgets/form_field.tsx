@@ -4,7 +4,6 @@ import { View, type TextInputProps } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useTr } from '@/l10n/tr';
-import { FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -37,6 +36,9 @@ export function fieldIcon(name: IconName) {
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
+      aria-hidden
+      focusable={false}
+      accessibilityRole="none"
       forceTextInputFocus={false}
     />
   );
@@ -82,7 +84,7 @@ export function FormField({
       {label !== undefined && (
         <Text
           variant="bodyLarge"
-          style={{ color: theme.colors.onSurface, fontFamily: FONT_FAMILY }}
+          style={{ color: theme.colors.onSurface }}
           importantForAccessibility="no"
           accessibilityElementsHidden
         >
@@ -102,17 +104,11 @@ export function FormField({
         outlineStyle={{ borderRadius: borderRadius.medium }}
         underlineColor={mode === 'flat' ? 'transparent' : undefined}
         activeUnderlineColor={mode === 'flat' ? 'transparent' : undefined}
-        contentStyle={[{ fontFamily: FONT_FAMILY }, inputStyle]}
+        contentStyle={inputStyle}
         placeholderTextColor={theme.colors.onSurfaceVariant}
       />
       {hasError && (
-        <HelperText
-          type="error"
-          visible
-          padding="none"
-          style={{ fontFamily: FONT_FAMILY }}
-          accessibilityLiveRegion="polite"
-        >
+        <HelperText type="error" visible padding="none" accessibilityLiveRegion="polite">
           {error}
         </HelperText>
       )}
@@ -159,6 +155,9 @@ export function EmailField(props: FieldValue) {
   );
 }
 
+// The eye keeps its drawn size; its tap target grows to 48 × 48 around it.
+const EYE_TARGET = { margin: 0, width: 48, height: 48 };
+
 type PasswordFieldProps = FieldValue & {
   label: string;
   isHidden: boolean;
@@ -199,6 +198,7 @@ export function PasswordField({
           }
           accessibilityState={{ checked: !isHidden }}
           forceTextInputFocus={false}
+          style={EYE_TARGET}
         />
       }
     />

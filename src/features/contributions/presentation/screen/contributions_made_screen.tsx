@@ -14,7 +14,6 @@ import { ServerException, UnauthorizedException } from '@/core/exceptions/api_ex
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
 import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatContributionAmount, formatContributionTotal } from '@/utils/money_format';
 
@@ -155,7 +154,7 @@ export function ContributionsMadeScreen({ service }: { service: ContributionsSou
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         <Appbar.Content
           title={tr('Contribuciones', 'Contributions')}
-          titleStyle={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
+          titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
         />
         <Appbar.Action
           icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
@@ -181,16 +180,10 @@ function TotalSummarySection({ total, languageCode }: { total: number; languageC
       }}
     >
       <View style={{ padding: padding.large }}>
-        <Text
-          variant="labelLarge"
-          style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
-        >
+        <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
           {tr('RESUMEN TOTAL', 'TOTAL SUMMARY')}
         </Text>
-        <Text
-          variant="displaySmall"
-          style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
-        >
+        <Text variant="displaySmall" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
           {formatContributionTotal(total, languageCode)}
         </Text>
       </View>
@@ -207,7 +200,7 @@ function PaymentActionButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={{ borderRadius: theme.dimensions.borderRadius.medium }}
       contentStyle={{ paddingVertical: theme.dimensions.padding.small }}
-      labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+      labelStyle={theme.fonts.bold}
     >
       {tr('Realizar aporte', 'Make Payment')}
     </Button>
@@ -223,7 +216,7 @@ function LoanRequestButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={{ borderRadius: theme.dimensions.borderRadius.medium }}
       contentStyle={{ paddingVertical: theme.dimensions.padding.small }}
-      labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+      labelStyle={theme.fonts.bold}
     >
       {tr('Solicitud de préstamo', 'loan application')}
     </Button>
@@ -247,7 +240,7 @@ function EmptyContributionsState() {
           <MaterialIcons name="credit-card" size={48} color={theme.colors.primary} />
           <Text
             style={{
-              fontFamily: BOLD_FONT_FAMILY,
+              ...theme.fonts.bold,
               color: theme.colors.onSurface,
               textAlign: 'center',
             }}
@@ -274,7 +267,6 @@ function ErrorState({ message, onRetry }: { message: string; onRetry: () => void
           <MaterialIcons name="error-outline" size={48} color={theme.colors.onErrorContainer} />
           <Text
             style={{
-              fontFamily: FONT_FAMILY,
               color: theme.colors.onErrorContainer,
               textAlign: 'center',
             }}
@@ -286,7 +278,7 @@ function ErrorState({ message, onRetry }: { message: string; onRetry: () => void
             onPress={onRetry}
             buttonColor={theme.colors.error}
             textColor={theme.colors.onError}
-            labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+            labelStyle={theme.fonts.bold}
           >
             {tr('Reintentar', 'Retry')}
           </Button>

@@ -28,7 +28,6 @@ import { AuthService } from '@/features/auth/data/services/auth_service';
 import { decodeTokenPayload } from '@/features/auth/data/services/token_payload';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import {
@@ -177,12 +176,12 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
   const { padding, spacing, borderRadius } = theme.dimensions;
   const reasonFont = theme.fonts.bodyLarge;
   const amountFont = {
-    fontFamily: BOLD_FONT_FAMILY,
+    ...theme.fonts.bold,
     fontSize: theme.fonts.displaySmall.fontSize,
     lineHeight: theme.fonts.displaySmall.lineHeight,
     color: theme.colors.onSurface,
   };
-  const muted = { fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant };
+  const muted = { color: theme.colors.onSurfaceVariant };
   const amountLabel = tr('¿Cuánto necesitas?', 'How much do you need?');
   const reasonLabel = tr('Motivo del préstamo', 'Loan reason');
   const requestLabel = tr('Solicitar Préstamo', 'Request Loan');
@@ -198,10 +197,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
       >
         <Text
           variant="headlineSmall"
-          style={[
-            styles.centredText,
-            { fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface },
-          ]}
+          style={[styles.centredText, { ...theme.fonts.bold, color: theme.colors.onSurface }]}
         >
           {amountLabel}
         </Text>
@@ -212,7 +208,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
         <View style={[styles.amountRow, { gap: spacing.small }]}>
           <Text
             variant="displaySmall"
-            style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
+            style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
           >
             $
           </Text>
@@ -260,9 +256,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
           </View>
         </View>
 
-        <Text style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurface }}>
-          {reasonLabel}
-        </Text>
+        <Text style={{ color: theme.colors.onSurface }}>{reasonLabel}</Text>
         <View
           style={{
             borderWidth: StyleSheet.hairlineWidth,
@@ -283,11 +277,11 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
             style={[
               styles.reasonInput,
               {
-                fontFamily: FONT_FAMILY,
                 color: theme.colors.onSurface,
                 fontSize: reasonFont.fontSize,
                 lineHeight: reasonFont.lineHeight,
                 // One to three lines, then it scrolls.
+                fontFamily: reasonFont.fontFamily,
                 minHeight: reasonFont.lineHeight,
                 maxHeight: reasonFont.lineHeight * 3,
               },
@@ -295,22 +289,14 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
           />
         </View>
 
-        <Text
-          style={{ fontFamily: FONT_FAMILY, fontWeight: SEMI_BOLD, color: theme.colors.onSurface }}
-        >
+        <Text style={{ fontWeight: SEMI_BOLD, color: theme.colors.onSurface }}>
           {tr('¿Cómo quieres enviar tu solicitud?', 'How do you want to send your request?')}
         </Text>
         <RadioButton.Group value={channel} onValueChange={(value) => setChannel(value as Channel)}>
-          <RadioButton.Item
-            label="WhatsApp"
-            value="whatsapp"
-            labelStyle={{ fontFamily: FONT_FAMILY }}
-            accessibilityLabel="WhatsApp"
-          />
+          <RadioButton.Item label="WhatsApp" value="whatsapp" accessibilityLabel="WhatsApp" />
           <RadioButton.Item
             label={tr('Correo', 'Email')}
             value="email"
-            labelStyle={{ fontFamily: FONT_FAMILY }}
             accessibilityLabel={tr('Correo', 'Email')}
           />
         </RadioButton.Group>
@@ -331,7 +317,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
           accessibilityLabel={isProcessing ? tr('Procesando...', 'Processing...') : requestLabel}
           style={{ borderRadius: borderRadius.medium }}
           contentStyle={[styles.buttonContent, { paddingVertical: padding.small }]}
-          labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+          labelStyle={theme.fonts.bold}
           icon={({ size, color }) => (
             <MaterialIcons name="arrow-forward" size={size} color={color} />
           )}
@@ -339,7 +325,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
           {isProcessing ? (
             <View style={[styles.processingLabel, { gap: spacing.small }]}>
               <ActivityIndicator size={20} color={theme.colors.onSurface} />
-              <Text style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}>
+              <Text style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
                 {tr('Procesando...', 'Processing...')}
               </Text>
             </View>
@@ -354,7 +340,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
           <View style={[styles.dialogTitleRow, { paddingLeft: padding.large }]}>
             <Text
               variant="titleMedium"
-              style={[styles.fill, { fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }]}
+              style={[styles.fill, { ...theme.fonts.bold, color: theme.colors.onSurface }]}
             >
               {tr('Solicitud de Préstamo Procesada', 'Loan Request Processed')}
             </Text>
@@ -365,7 +351,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
             />
           </View>
           <Dialog.Content style={{ gap: spacing.medium }}>
-            <Text style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurface }}>
+            <Text style={{ color: theme.colors.onSurface }}>
               {tr(
                 'Su solicitud ha sido enviada correctamente y se encuentra en revisión.',
                 'Your request has been sent successfully and is under review.',
@@ -377,11 +363,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
                 'Please wait attentively for communication from the administrator.',
               )}
             </Text>
-            <Button
-              mode="contained"
-              onPress={acceptConfirmation}
-              labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
-            >
+            <Button mode="contained" onPress={acceptConfirmation} labelStyle={theme.fonts.bold}>
               {tr('Aceptar', 'Accept')}
             </Button>
           </Dialog.Content>

@@ -21,7 +21,6 @@ import { PaymentService } from '@/features/payments/data/services/payment_servic
 import { SimulatedPaymentSheet } from '@/features/payments/presentation/widgets/simulated_payment_sheet';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import {
@@ -114,7 +113,6 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
   const { padding, spacing, borderRadius } = theme.dimensions;
   const fieldStyle = {
     backgroundColor: theme.colors.surfaceContainerHigh,
-    fontFamily: FONT_FAMILY,
     fontWeight: LIGHT_WEIGHT,
   } as const;
   const outlineStyle = { borderRadius: borderRadius.medium };
@@ -135,16 +133,13 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
         </View>
         <Text
           variant="headlineSmall"
-          style={[styles.centredText, { fontFamily: FONT_FAMILY, color: theme.colors.onSurface }]}
+          style={[styles.centredText, { color: theme.colors.onSurface }]}
         >
           Ingresa los detalles de tu pago
         </Text>
         <Text
           variant="bodyMedium"
-          style={[
-            styles.centredText,
-            { fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant },
-          ]}
+          style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}
         >
           El pago se procesará de forma segura a través de Stripe
         </Text>
@@ -163,11 +158,7 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
             style={fieldStyle}
             outlineStyle={outlineStyle}
           />
-          {errors.amount !== null && (
-            <HelperText type="error" style={{ fontFamily: FONT_FAMILY }}>
-              {errors.amount}
-            </HelperText>
-          )}
+          {errors.amount !== null && <HelperText type="error">{errors.amount}</HelperText>}
         </View>
 
         <View>
@@ -184,16 +175,10 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
             outlineStyle={outlineStyle}
           />
           <View style={styles.helperRow}>
-            <HelperText
-              type="error"
-              visible={errors.description !== null}
-              style={[styles.fill, { fontFamily: FONT_FAMILY }]}
-            >
+            <HelperText type="error" visible={errors.description !== null} style={styles.fill}>
               {errors.description ?? ''}
             </HelperText>
-            <HelperText type="info" style={{ fontFamily: FONT_FAMILY }}>
-              {`${description.length}/${DESCRIPTION_MAX_LENGTH}`}
-            </HelperText>
+            <HelperText type="info">{`${description.length}/${DESCRIPTION_MAX_LENGTH}`}</HelperText>
           </View>
         </View>
 
@@ -203,7 +188,7 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
           disabled={isProcessing}
           style={{ borderRadius: borderRadius.medium }}
           contentStyle={[styles.payButtonContent, { paddingVertical: padding.small }]}
-          labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+          labelStyle={theme.fonts.bold}
           icon={
             isProcessing
               ? undefined
@@ -223,10 +208,7 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
 
         <View style={[styles.securityRow, { gap: spacing.small }]}>
           <MaterialIcons name="security" size={16} color={theme.colors.onSurfaceVariant} />
-          <Text
-            variant="bodySmall"
-            style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
-          >
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             Pago seguro y encriptado
           </Text>
         </View>
@@ -241,16 +223,12 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
               <MaterialIcons name="check-circle" size={size} color={SUCCESS_GREEN} />
             )}
           />
-          <Dialog.Title style={[styles.centredText, { fontFamily: BOLD_FONT_FAMILY }]}>
-            ¡Pago exitoso!
-          </Dialog.Title>
+          <Dialog.Title style={[styles.centredText, theme.fonts.bold]}>¡Pago exitoso!</Dialog.Title>
           <Dialog.Content>
-            <Text style={[styles.centredText, { fontFamily: FONT_FAMILY }]}>
-              Tu pago se ha procesado correctamente.
-            </Text>
+            <Text style={styles.centredText}>Tu pago se ha procesado correctamente.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeWithSuccess} labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}>
+            <Button onPress={closeWithSuccess} labelStyle={theme.fonts.bold}>
               Aceptar
             </Button>
           </Dialog.Actions>

@@ -8,7 +8,6 @@ import {
   type SimulatedSheetRequest,
 } from '@/features/payments/data/services/simulated_sheet_channel';
 import { useTr } from '@/l10n/tr';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 // The web preview's stand-in for the payment sheet. It is labelled as a simulation, asks for no
@@ -39,7 +38,7 @@ export function SimulatedPaymentSheet() {
         onDismiss={() => request?.choose('canceled')}
         testID="simulated-payment-sheet"
       >
-        <Dialog.Title style={{ fontFamily: BOLD_FONT_FAMILY }}>
+        <Dialog.Title style={theme.fonts.bold}>
           {tr('Pago simulado', 'Simulated payment')}
         </Dialog.Title>
         <Dialog.Content style={{ gap: spacing.medium }}>
@@ -55,33 +54,23 @@ export function SimulatedPaymentSheet() {
             ]}
           >
             <MaterialIcons name="science" size={20} color={theme.colors.onTertiaryContainer} />
-            <Text
-              style={[
-                styles.fill,
-                { fontFamily: FONT_FAMILY, color: theme.colors.onTertiaryContainer },
-              ]}
-            >
+            <Text style={[styles.fill, { color: theme.colors.onTertiaryContainer }]}>
               {tr(
                 'Vista previa web: esta hoja de pago es una simulación. No se pide ni se cobra ninguna tarjeta.',
                 'Web preview: this payment sheet is a simulation. No card is asked for or charged.',
               )}
             </Text>
           </View>
-          <Text style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}>
+          <Text style={{ color: theme.colors.onSurfaceVariant }}>
             {tr('Elija cómo termina la simulación.', 'Choose how the simulation ends.')}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button
-            onPress={() => request?.choose('canceled')}
-            labelStyle={{ fontFamily: FONT_FAMILY }}
-          >
-            {tr('Cancelar', 'Cancel')}
-          </Button>
+          <Button onPress={() => request?.choose('canceled')}>{tr('Cancelar', 'Cancel')}</Button>
           <Button
             mode="contained"
             onPress={() => request?.choose('succeeded')}
-            labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+            labelStyle={theme.fonts.bold}
           >
             {tr('Simular pago', 'Simulate payment')}
           </Button>

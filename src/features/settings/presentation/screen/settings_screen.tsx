@@ -28,7 +28,6 @@ import type { UserData } from '@/features/settings/data/models/userd_data_model'
 import { PasswordService } from '@/features/settings/data/services/password_service';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import {
@@ -162,7 +161,7 @@ export function SettingsScreen({
     autofill: Pick<TextInputProps, 'autoComplete' | 'textContentType'>,
   ) => (
     <View key={name} style={{ gap: spacing.extraSmall }}>
-      <Text style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurface }}>{label}</Text>
+      <Text style={{ color: theme.colors.onSurface }}>{label}</Text>
       <TextInput
         mode="outlined"
         accessibilityLabel={label}
@@ -176,7 +175,6 @@ export function SettingsScreen({
         error={errors[name] !== null}
         style={{
           backgroundColor: theme.colors.surfaceContainerHigh,
-          fontFamily: FONT_FAMILY,
           fontWeight: LIGHT_WEIGHT,
         }}
         outlineStyle={{ borderRadius: borderRadius.medium }}
@@ -198,11 +196,7 @@ export function SettingsScreen({
           />
         }
       />
-      {errors[name] !== null && (
-        <HelperText type="error" style={{ fontFamily: FONT_FAMILY }}>
-          {errors[name]}
-        </HelperText>
-      )}
+      {errors[name] !== null && <HelperText type="error">{errors[name]}</HelperText>}
     </View>
   );
 
@@ -220,14 +214,8 @@ export function SettingsScreen({
     body = (
       <View style={[styles.centred, { padding: padding.large, gap: spacing.medium }]}>
         <MaterialIcons name="error-outline" size={48} color={theme.colors.error} />
-        <Text style={[styles.centredText, { fontFamily: FONT_FAMILY, color: theme.colors.error }]}>
-          {profileError}
-        </Text>
-        <Button
-          mode="contained"
-          onPress={retryUserData}
-          labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
-        >
+        <Text style={[styles.centredText, { color: theme.colors.error }]}>{profileError}</Text>
+        <Button mode="contained" onPress={retryUserData} labelStyle={theme.fonts.bold}>
           Reintentar
         </Button>
       </View>
@@ -248,18 +236,14 @@ export function SettingsScreen({
             label={profileInitial(profile?.name)}
             style={{ backgroundColor: theme.colors.primary }}
             color={theme.colors.onPrimary}
-            labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+            labelStyle={theme.fonts.bold}
           />
-          <Text
-            variant="titleLarge"
-            style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
-          >
+          <Text variant="titleLarge" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
             {profile?.name ?? ''}
           </Text>
           <Text
             variant="bodySmall"
             style={{
-              fontFamily: FONT_FAMILY,
               fontWeight: LIGHT_WEIGHT,
               color: theme.colors.onSurfaceVariant,
             }}
@@ -268,10 +252,7 @@ export function SettingsScreen({
           </Text>
         </View>
 
-        <Text
-          variant="titleMedium"
-          style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
-        >
+        <Text variant="titleMedium" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
           {tr('Cambiar contraseña', 'Change password')}
         </Text>
         {buildPasswordField('current', tr('Contraseña Actual', 'Current Password'), {
@@ -295,7 +276,7 @@ export function SettingsScreen({
           accessibilityLabel={tr('Aceptar', 'Accept')}
           style={{ borderRadius: borderRadius.medium }}
           contentStyle={{ paddingVertical: padding.small }}
-          labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+          labelStyle={theme.fonts.bold}
         >
           {isChanging ? (
             <ActivityIndicator size={20} color={theme.colors.onSurface} />
@@ -309,7 +290,6 @@ export function SettingsScreen({
             mode="text"
             onPress={() => setIsLogoutDialogVisible(true)}
             icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
-            labelStyle={{ fontFamily: FONT_FAMILY }}
           >
             {tr('Cerrar Sesión', 'Log Out')}
           </Button>
@@ -324,11 +304,9 @@ export function SettingsScreen({
       {body}
       <Portal>
         <Dialog visible={isLogoutDialogVisible} onDismiss={() => setIsLogoutDialogVisible(false)}>
-          <Dialog.Title style={{ fontFamily: BOLD_FONT_FAMILY }}>
-            {tr('Cerrar Sesión', 'Log Out')}
-          </Dialog.Title>
+          <Dialog.Title style={theme.fonts.bold}>{tr('Cerrar Sesión', 'Log Out')}</Dialog.Title>
           <Dialog.Content>
-            <Text style={{ fontFamily: FONT_FAMILY }}>
+            <Text>
               {tr(
                 '¿Estás seguro de que deseas cerrar sesión?',
                 'Are you sure you want to log out?',
@@ -339,14 +317,13 @@ export function SettingsScreen({
             <Button
               onPress={() => setIsLogoutDialogVisible(false)}
               textColor={theme.colors.onSurfaceVariant}
-              labelStyle={{ fontFamily: FONT_FAMILY }}
             >
               {tr('Cancelar', 'Cancel')}
             </Button>
             <Button
               onPress={() => void logout()}
               textColor={theme.colors.primary}
-              labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+              labelStyle={theme.fonts.bold}
               testID="confirm-logout-button"
             >
               {tr('Cerrar Sesión', 'Log Out')}

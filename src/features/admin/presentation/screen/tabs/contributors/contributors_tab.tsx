@@ -7,7 +7,6 @@ import { Card, Text } from 'react-native-paper';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
-import { BOLD_FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { BOTTOM_NAV_HEIGHT } from '../../bottom_nav_bar';
@@ -89,7 +88,7 @@ export function ContributorsTab({
             <MaterialIcons name="people-outline" size={48} color={theme.colors.primary} />
             <Text
               style={{
-                fontFamily: BOLD_FONT_FAMILY,
+                ...theme.fonts.bold,
                 color: theme.colors.onSurface,
                 textAlign: 'center',
               }}
@@ -120,7 +119,7 @@ export function ContributorsTab({
         variant="titleMedium"
         accessibilityRole="header"
         style={{
-          fontFamily: BOLD_FONT_FAMILY,
+          ...theme.fonts.bold,
           color: theme.colors.onSurface,
           marginTop: spacing.large,
           marginBottom: spacing.small,

@@ -21,7 +21,7 @@ import {
   type TrendsData,
 } from '@/features/admin/data/models/dashboard_models';
 import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
-import { BOLD_FONT_FAMILY } from '@/theme/theme';
+import type { AppTheme } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 import {
   formatCompactMoney,
@@ -209,20 +209,16 @@ function Section({
       onLayout={onLayout}
       testID={`dashboard-section-${index}`}
     >
-      {_buildSectionTitle(title, theme.colors.onSurface)}
+      {_buildSectionTitle(title, theme.colors.onSurface, theme.fonts.bold)}
       <View style={{ height: spacing.medium }} />
       {children}
     </View>
   );
 }
 
-function _buildSectionTitle(title: string, color: string) {
+function _buildSectionTitle(title: string, color: string, bold: AppTheme['fonts']['bold']) {
   return (
-    <Text
-      variant="titleLarge"
-      accessibilityRole="header"
-      style={{ fontFamily: BOLD_FONT_FAMILY, color }}
-    >
+    <Text variant="titleLarge" accessibilityRole="header" style={{ ...bold, color }}>
       {title}
     </Text>
   );

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { InitialAvatar } from '../../../../widgets/initial_avatar';
@@ -45,25 +44,18 @@ export const MemberListItem = memo(function MemberListItem({
     >
       <InitialAvatar name={contributor.name} color={avatarColor} size={AVATAR_SIZE} />
       <View style={styles.fill}>
-        <Text
-          numberOfLines={1}
-          style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
-        >
+        <Text numberOfLines={1} style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
           {contributor.name}
         </Text>
-        <Text
-          numberOfLines={1}
-          variant="bodySmall"
-          style={{ fontFamily: FONT_FAMILY, color: muted }}
-        >
+        <Text numberOfLines={1} variant="bodySmall" style={{ color: muted }}>
           {contributor.email}
         </Text>
       </View>
       <View style={styles.end}>
-        <Text style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}>
+        <Text style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
           {formatAmount(contributor.totalAmount)}
         </Text>
-        <Text variant="bodySmall" style={{ fontFamily: FONT_FAMILY, color: muted }}>
+        <Text variant="bodySmall" style={{ color: muted }}>
           {formatLastPayment(contributor.lastPaymentDate, new Date())}
         </Text>
       </View>

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { MIN_TOUCH_TARGET } from '@/core/ui/touch_target';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
-import { FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 const ICON_SIZE = 20;
@@ -48,7 +47,6 @@ export function MemberSearchField({
           styles.input,
           {
             ...theme.fonts.bodyLarge,
-            fontFamily: FONT_FAMILY,
             color: theme.colors.onSurface,
             paddingHorizontal: padding.small,
           },

@@ -3,7 +3,6 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -37,10 +36,7 @@ export function SummaryCard({
           >
             <MaterialIcons name={icon} size={18} color={theme.colors.onPrimaryContainer} />
           </View>
-          <Text
-            variant="labelSmall"
-            style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
-          >
+          <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {label}
           </Text>
         </View>
@@ -48,7 +44,7 @@ export function SummaryCard({
           variant="headlineSmall"
           numberOfLines={1}
           adjustsFontSizeToFit
-          style={{ fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }}
+          style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
         >
           {value}
         </Text>

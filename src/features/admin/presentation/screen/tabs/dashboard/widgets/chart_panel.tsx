@@ -9,7 +9,6 @@ import {
 import { Card, Text } from 'react-native-paper';
 
 import { useTr } from '@/l10n/tr';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { withOpacity } from './chart_colors';
@@ -36,7 +35,7 @@ export function ChartPanel({
           {icon}
           <Text
             variant="titleMedium"
-            style={[styles.title, { fontFamily: BOLD_FONT_FAMILY, color: theme.colors.onSurface }]}
+            style={[styles.title, { ...theme.fonts.bold, color: theme.colors.onSurface }]}
             accessibilityRole="header"
           >
             {title}
@@ -53,10 +52,7 @@ export function EmptyChartState({ text, height }: { text: string; height: number
   const theme = useAppTheme();
   return (
     <View style={[styles.centred, { height }]}>
-      <Text
-        variant="bodySmall"
-        style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
-      >
+      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
         {text}
       </Text>
     </View>
@@ -110,13 +106,11 @@ export function useChartStyles(): ChartStyles {
     return {
       axisLabel: {
         ...theme.fonts.labelSmall,
-        fontFamily: FONT_FAMILY,
         fontSize: 10,
         color: withOpacity(onSurface, 0.6),
       },
       tooltipText: {
         ...theme.fonts.labelSmall,
-        fontFamily: FONT_FAMILY,
         fontWeight: '600',
         color: onPrimary,
         textAlign: 'center',

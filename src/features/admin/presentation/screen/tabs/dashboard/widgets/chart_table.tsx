@@ -4,7 +4,6 @@ import { Text } from 'react-native-paper';
 
 import { MIN_TOUCH_TARGET } from '@/core/ui/touch_target';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import type { ChartTableRow } from './chart_table_rows';
@@ -38,7 +37,7 @@ export function ChartTableToggle({ isOn, onToggle }: { isOn: boolean; onToggle: 
         ]}
       >
         <MaterialIcons name="table-chart" size={16} color={color} />
-        <Text variant="labelMedium" style={{ fontFamily: BOLD_FONT_FAMILY, color }}>
+        <Text variant="labelMedium" style={{ ...theme.fonts.bold, color }}>
           {l10n.showTable}
         </Text>
       </View>
@@ -64,10 +63,10 @@ export function ChartTable({
   const isWeb = Platform.OS === 'web';
   const line = { borderBottomColor: theme.colors.outlineVariant, paddingVertical: padding.small };
   const headerText = {
-    fontFamily: BOLD_FONT_FAMILY,
+    ...theme.fonts.bold,
     color: theme.colors.onSurfaceVariant,
   };
-  const cellText = { fontFamily: FONT_FAMILY, color: theme.colors.onSurface };
+  const cellText = { color: theme.colors.onSurface };
   return (
     <View role="table" aria-label={caption} testID="chart-table">
       <View

@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { PieChart, type pieDataItem } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { estimatedTextWidth } from './chart_geometry';
@@ -164,14 +163,11 @@ function LegendEntry({ section, share }: { section: DonutChartSection; share: st
           variant="bodySmall"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurface }}
+          style={{ color: theme.colors.onSurface }}
         >
           {section.label}
         </Text>
-        <Text
-          variant="labelSmall"
-          style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurfaceVariant }}
-        >
+        <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {share}
         </Text>
       </View>

@@ -3,7 +3,6 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { withOpacity } from './chart_colors';
@@ -54,7 +53,7 @@ export function KpiCard({ title, value, icon, subtitle, valueColor }: KpiCardPro
             variant="labelMedium"
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={[styles.title, { fontFamily: FONT_FAMILY, color: muted }]}
+            style={[styles.title, { color: muted }]}
           >
             {title}
           </Text>
@@ -66,7 +65,7 @@ export function KpiCard({ title, value, icon, subtitle, valueColor }: KpiCardPro
           // Phones shrink a long amount a little before cutting it.
           adjustsFontSizeToFit
           minimumFontScale={0.7}
-          style={{ fontFamily: BOLD_FONT_FAMILY, color: valueColor ?? theme.colors.onSurface }}
+          style={{ ...theme.fonts.bold, color: valueColor ?? theme.colors.onSurface }}
         >
           {value}
         </Text>
@@ -75,7 +74,7 @@ export function KpiCard({ title, value, icon, subtitle, valueColor }: KpiCardPro
             variant="labelSmall"
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={{ fontFamily: FONT_FAMILY, color: muted }}
+            style={{ color: muted }}
           >
             {subtitle}
           </Text>

@@ -8,7 +8,7 @@ import {
   type RecentActivityItem,
 } from '@/features/admin/data/models/dashboard_models';
 import { useTr } from '@/l10n/tr';
-import { FONT_FAMILY, type AppTheme } from '@/theme/theme';
+import { type AppTheme } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { InitialAvatar } from '../../../../widgets/initial_avatar';
@@ -110,11 +110,11 @@ function _ActivityListItem({
           variant="bodyMedium"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurface }}
+          style={{ color: theme.colors.onSurface }}
         >
           {item.userName}
         </Text>
-        <Text variant="bodySmall" numberOfLines={1} style={{ fontFamily: FONT_FAMILY }}>
+        <Text variant="bodySmall" numberOfLines={1}>
           <Text style={{ color: theme.colors.onSurfaceVariant }}>{relativeDate}</Text>
           {item.status !== null ? (
             <>
@@ -124,10 +124,7 @@ function _ActivityListItem({
           ) : null}
         </Text>
       </View>
-      <Text
-        variant="bodyMedium"
-        style={{ fontFamily: FONT_FAMILY, fontWeight: '600', color: theme.colors.onSurface }}
-      >
+      <Text variant="bodyMedium" style={{ fontWeight: '600', color: theme.colors.onSurface }}>
         {amount}
       </Text>
     </View>

@@ -1,0 +1,128 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
+import { freshDatabaseUrl, startTestServer } from './support.ts';
+
+const MAIN = resolve(__dirname, '..', 'src', 'main.ts');
+
+type Started = {
+  child: ChildProcess;
+  baseUrl: string;
+  output: () => string;
+  exited: Promise<number | null>;
+};
+
+/** Runs `npm run server`'s program with exactly these settings. */
+function run(env: Record<string, string>): Started & { ready: Promise<string> } {
+  const child = spawn(process.execPath, [MAIN], {
+    env: { PATH: process.env.PATH ?? '', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let printed = '';
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  const ready = new Promise<string>((done, fail) => {
+    const onData = (chunk: Buffer) => {
+      printed += chunk.toString('utf8');
+      const match = /listening on (http:\/\/\S+)/.exec(printed);
+      if (match !== null) done(match[1]);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    void exited.then(() => fail(new Error(`exited:\n${printed}`)));
+  });
+  // A server that stops before listening is what some cases expect.
+  ready.catch(() => undefined);
+  const started = { child, baseUrl: '', output: () => printed, exited, ready };
+  return started;
+}
+
+const PRODUCTION = {
+  TOKEN_SECRET: randomBytes(32).toString('base64url'),
+  SMTP_URL: 'smtp://127.0.0.1:2525',
+  SMTP_TLS: 'none',
+  MAIL_FROM: 'codigos@coop.example.org',
+};
+
+describe('starting the server', () => {
+  it('names every missing or invalid production setting, one line each, and stops', async () => {
+    const started = run({
+      TOKEN_SECRET: 'too-short',
+      STRIPE_SECRET_KEY: 'sk_test_abc123',
+      DATABASE_URL: 'mysql://db.example.org/coop',
+    });
+    expect(await started.exited).toBe(1);
+    const lines = started.output().trim().split('\n');
+    expect(lines).toEqual([
+      expect.stringMatching(/^Settings: no mailer: set SMTP_URL/),
+      'Settings: TOKEN_SECRET must be at least 32 bytes long',
+      'Settings: DATABASE_URL must begin with postgres:// (PostgreSQL)',
+      expect.stringMatching(/^Settings: STRIPE_WEBHOOK_SECRET is required with STRIPE_SECRET_KEY/),
+    ]);
+    expect(started.output()).not.toContain('too-short');
+  }, 20_000);
+
+  it('says in one line that the database cannot be reached', async () => {
+    const started = run({
+      ...PRODUCTION,
+      DATABASE_URL: 'postgres://coop:hunter2@127.0.0.1:1/coop',
+    });
+    expect(await started.exited).toBe(1);
+    expect(started.output().trim()).toBe(
+      'Settings: the database at DATABASE_URL is unreachable (ECONNREFUSED)',
+    );
+  }, 20_000);
+
+  it('logs JSON lines, finishes the requests in flight on SIGTERM, then exits', async () => {
+    const url = await freshDatabaseUrl();
+    const started = run({
+      ...PRODUCTION,
+      DEV_MODE: '1',
+      LOG_LEVEL: 'info',
+      ...(url === undefined ? { DATABASE_PATH: ':memory:' } : { DATABASE_URL: url }),
+    });
+    const baseUrl = await started.ready;
+    const fault = await fetch(`${baseUrl}/dev/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/contributions', delayMs: 800 }),
+    });
+    expect(fault.status).toBe(200);
+    const inFlight = fetch(`${baseUrl}/contributions`, {
+      headers: { authorization: 'Bearer secret-token-value' },
+    });
+    await new Promise((done) => setTimeout(done, 200));
+    const stopping = Date.now();
+    started.child.kill('SIGTERM');
+    const answer = await inFlight;
+    expect(answer.status).toBe(401);
+    expect(await started.exited).toBe(0);
+    // Not held up by the client's idle keep-alive connection until the 10 s cut.
+    expect(Date.now() - stopping).toBeLessThan(5000);
+    await expect(fetch(`${baseUrl}/health`)).rejects.toThrow();
+
+    const logs = started
+      .output()
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line));
+    expect(logs).toContainEqual(
+      expect.objectContaining({ msg: 'request completed', res: { statusCode: 401 } }),
+    );
+    expect(started.output()).not.toContain('secret-token-value');
+  }, 20_000);
+});
+
+describe('health and readiness', () => {
+  it('answers /health without the database and /ready only while the database answers', async () => {
+    const server = await startTestServer();
+    expect(await server.call('GET', '/health')).toMatchObject({
+      status: 200,
+      body: { status: 'ok' },
+    });
+    expect(await server.call('GET', '/ready')).toMatchObject({
+      status: 200,
+      body: { status: 'ready' },
+    });
+    await server.app.close();
+  });
+});
