@@ -1,4 +1,4 @@
-import { DEFAULT_DEMO_ACCOUNTS, readSettings } from '../src/settings.ts';
+import { DEFAULT_DEMO_ACCOUNTS, readSettings, SettingsError } from '../src/settings.ts';
 
 const SECRET = 'x'.repeat(32);
 
@@ -116,6 +116,84 @@ describe('settings', () => {
   it('warns when development endpoints would be reachable from the network', () => {
     expect(readSettings({ ...DEV, TOKEN_SECRET: SECRET, HOST: '0.0.0.0' }).warnings).toEqual([
       expect.stringMatching(/network/),
+    ]);
+  });
+
+  it('reads the mail service, the database and the card provider', () => {
+    const { settings } = readSettings({
+      ...MAILER,
+      TOKEN_SECRET: SECRET,
+      SMTP_URL: 'smtps://codes:pw@mail.example.org:465',
+      DATABASE_URL: 'postgres://coop:pw@db.internal:5432/coop',
+      STRIPE_SECRET_KEY: 'sk_live_abc123',
+      STRIPE_WEBHOOK_SECRET: 'whsec_abc123',
+    });
+    expect(settings).toMatchObject({
+      databaseUrl: 'postgres://coop:pw@db.internal:5432/coop',
+      smtp: {
+        url: 'smtps://codes:pw@mail.example.org:465',
+        from: MAILER.MAIL_FROM,
+        tls: 'require',
+        caFile: undefined,
+      },
+      stripe: { secretKey: 'sk_live_abc123', webhookSecret: 'whsec_abc123' },
+      logLevel: 'info',
+    });
+    expect(readSettings({ ...MAILER, TOKEN_SECRET: SECRET }).settings).toMatchObject({
+      databaseUrl: undefined,
+      stripe: undefined,
+    });
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://db/coop' }, /DATABASE_URL must begin with postgres:\/\//],
+    [{ DATABASE_URL: 'not a url' }, /DATABASE_URL must be a URL/],
+    [{ SMTP_URL: 'http://mail.example.org' }, /SMTP_URL must begin with smtp:\/\//],
+    [{ MAIL_FROM: '' }, /MAIL_FROM must name the sender/],
+    [{ SMTP_TLS: 'maybe' }, /SMTP_TLS must be require or none/],
+    // Codes never cross a network in the clear.
+    [{ SMTP_TLS: 'none' }, /SMTP_TLS=none is allowed only for a mail relay on a loopback address/],
+    [{ SMTP_CA_FILE: '/nowhere/ca.pem' }, /SMTP_CA_FILE names no file/],
+    [
+      { STRIPE_SECRET_KEY: 'sk_test_abc' },
+      /STRIPE_WEBHOOK_SECRET is required with STRIPE_SECRET_KEY/,
+    ],
+    [
+      { STRIPE_SECRET_KEY: 'pk_test_abc', STRIPE_WEBHOOK_SECRET: 'whsec_a' },
+      /STRIPE_SECRET_KEY must be a secret/,
+    ],
+    [
+      { STRIPE_SECRET_KEY: 'sk_test_abc', STRIPE_WEBHOOK_SECRET: 'abc' },
+      /STRIPE_WEBHOOK_SECRET must be the signing secret/,
+    ],
+    [{ STRIPE_WEBHOOK_SECRET: 'whsec_a' }, /STRIPE_SECRET_KEY is not/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+  ])('refuses the production setting %o', (env, message) => {
+    expect(() => readSettings({ ...MAILER, TOKEN_SECRET: SECRET, ...env })).toThrow(message);
+  });
+
+  it('allows a plain connection to a mail relay on this machine', () => {
+    const env = {
+      ...MAILER,
+      TOKEN_SECRET: SECRET,
+      SMTP_URL: 'smtp://127.0.0.1:25',
+      SMTP_TLS: 'none',
+    };
+    expect(readSettings(env).settings.smtp?.tls).toBe('none');
+  });
+
+  it('names every problem at once, one per line', () => {
+    let problems: string[] = [];
+    try {
+      readSettings({ TOKEN_SECRET: 'short', PORT: 'x', STRIPE_SECRET_KEY: 'sk_test_a' });
+    } catch (error) {
+      problems = (error as SettingsError).problems;
+    }
+    expect(problems).toEqual([
+      expect.stringMatching(/^no mailer/),
+      'TOKEN_SECRET must be at least 32 bytes long',
+      'PORT must be a whole number',
+      expect.stringMatching(/^STRIPE_WEBHOOK_SECRET is required/),
     ]);
   });
 });
