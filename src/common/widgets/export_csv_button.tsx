@@ -4,13 +4,15 @@ import { Button } from 'react-native-paper';
 
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
-import { reportError } from '@/core/reporting/error_reporting';
+import { raiseUncaught } from '@/core/reporting/uncaught';
 import { MIN_TOUCH_TARGET } from '@/core/ui/touch_target';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
-import { BOLD_FONT_FAMILY } from '@/theme/theme';
+import { useAppTheme } from '@/theme/use_app_theme';
 
-// "Exportar CSV": runs the export once at a time; a failure shows a notice and is reported.
+// "Exportar CSV": runs the export once at a time. A failure shows a notice and goes, not fatal, to
+// the platform's handler of uncaught errors (and so to error reporting), like a failed refresh.
 export function ExportCsvButton({ onExport }: { onExport: () => Promise<void> }) {
+  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const showNotice = useNotice();
   const isMounted = useIsMounted();
@@ -20,7 +22,7 @@ export function ExportCsvButton({ onExport }: { onExport: () => Promise<void> })
     try {
       await onExport();
     } catch (error) {
-      reportError(error);
+      raiseUncaught(error, false);
       if (isMounted()) showNotice(l10n.exportFailed, 'error');
     } finally {
       if (isMounted()) setIsBusy(false);
@@ -34,8 +36,10 @@ export function ExportCsvButton({ onExport }: { onExport: () => Promise<void> })
       loading={isBusy}
       disabled={isBusy}
       onPress={() => void press()}
+      // The icon is a glyph of the icon font: it must not become part of the button's name.
+      accessibilityLabel={l10n.exportCsv}
       contentStyle={styles.content}
-      labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+      labelStyle={theme.fonts.bold}
     >
       {l10n.exportCsv}
     </Button>

@@ -4,7 +4,6 @@ import { Text } from 'react-native-paper';
 
 import { MIN_TOUCH_TARGET } from '@/core/ui/touch_target';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/arb/app_localizations';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { MEMBER_FILTERS, type FilterCounts, type MemberFilter } from '../member_filters';
@@ -71,7 +70,7 @@ function FilterChip({
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       accessibilityLabel={`${label} (${count})`}
       style={styles.target}
     >
@@ -88,11 +87,8 @@ function FilterChip({
         ]}
       >
         {isSelected ? <MaterialIcons name="check" size={16} color={color} /> : null}
-        <Text variant="labelLarge" style={{ fontFamily: FONT_FAMILY, color }}>
-          {label}
-        </Text>
-        <Text variant="labelLarge" style={{ fontFamily: BOLD_FONT_FAMILY, color }}>
-          {count}
+        <Text variant="labelLarge" style={{ color }}>
+          {`${label} · ${count}`}
         </Text>
       </View>
     </Pressable>

@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { useRef, useState, type ComponentRef } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Portal, Surface, Text } from 'react-native-paper';
 
 import { MIN_TOUCH_TARGET } from '@/core/ui/touch_target';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/arb/app_localizations';
-import { FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { MEMBER_SORTS, type MemberSort } from '../member_order';
+
+const MENU_WIDTH = 280;
 
 export function sortLabel(sort: MemberSort, l10n: AppLocalizations): string | null {
   switch (sort) {
@@ -25,7 +26,11 @@ export function sortLabel(sort: MemberSort, l10n: AppLocalizations): string | nu
   }
 }
 
-// A sort button beside the search; its menu checks the order in use.
+type Place = { top: number; right: number };
+
+// A sort button beside the search; its menu, over everything, checks the order in use. The menu
+// opens at once below the button (where the button was last measured), so a tap never waits for a
+// measurement.
 export function MemberSortMenu({
   sort,
   onChange,
@@ -35,58 +40,102 @@ export function MemberSortMenu({
 }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const [isOpen, setIsOpen] = useState(false);
+  const window = useWindowDimensions();
+  const anchor = useRef<ComponentRef<typeof Pressable>>(null);
+  const [place, setPlace] = useState<Place | null>(null);
   const current = sortLabel(sort, l10n);
   const isSorted = current !== null;
+  const { padding, spacing, borderRadius } = theme.dimensions;
+
+  const open = () => {
+    setPlace({ top: padding.large, right: padding.medium });
+    anchor.current?.measureInWindow?.((x: number, y: number, width: number, height: number) => {
+      if (width > 0) setPlace({ top: y + height, right: Math.max(0, window.width - (x + width)) });
+    });
+  };
+  const close = () => setPlace(null);
+
   return (
-    <Menu
-      visible={isOpen}
-      onDismiss={() => setIsOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={{ backgroundColor: theme.colors.surfaceContainerHigh }}
-      anchor={
-        <Pressable
-          onPress={() => setIsOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={l10n.sortMembers}
-          accessibilityValue={isSorted ? { text: current } : undefined}
-          style={[
-            styles.button,
-            {
-              borderRadius: theme.dimensions.borderRadius.extraLarge,
-              backgroundColor: isSorted
-                ? theme.colors.secondaryContainer
-                : theme.colors.surfaceContainerHigh,
-            },
-          ]}
-          testID="member-sort-button"
-        >
-          <MaterialIcons
-            name="sort"
-            size={22}
-            color={isSorted ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant}
-          />
-        </Pressable>
-      }
-    >
-      {MEMBER_SORTS.map((option) => {
-        const isSelected = option === sort;
-        return (
-          <Menu.Item
-            key={option}
-            title={sortLabel(option, l10n)}
-            trailingIcon={isSelected ? 'check' : undefined}
-            onPress={() => {
-              setIsOpen(false);
-              onChange(option);
-            }}
-            accessibilityState={{ selected: isSelected }}
-            titleStyle={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurface }}
-            contentStyle={styles.item}
-          />
-        );
-      })}
-    </Menu>
+    <>
+      <Pressable
+        ref={anchor}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={l10n.sortMembers}
+        accessibilityValue={isSorted ? { text: current } : undefined}
+        aria-expanded={place !== null}
+        style={[
+          styles.button,
+          {
+            borderRadius: borderRadius.extraLarge,
+            backgroundColor: isSorted
+              ? theme.colors.secondaryContainer
+              : theme.colors.surfaceContainerHigh,
+          },
+        ]}
+      >
+        <MaterialIcons
+          name="sort"
+          size={22}
+          color={isSorted ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant}
+        />
+      </Pressable>
+      {place === null ? null : (
+        <Portal>
+          {/* A tap anywhere else closes the menu. */}
+          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
+          <Surface
+            elevation={3}
+            accessibilityRole="menu"
+            accessibilityLabel={l10n.sortMembers}
+            style={[
+              styles.menu,
+              {
+                top: place.top + spacing.extraSmall,
+                right: place.right,
+                maxWidth: window.width - 2 * padding.medium,
+                paddingVertical: padding.small,
+                borderRadius: borderRadius.small,
+                backgroundColor: theme.colors.surfaceContainerHigh,
+              },
+            ]}
+          >
+            {MEMBER_SORTS.map((option) => {
+              const isSelected = option === sort;
+              return (
+                <Pressable
+                  key={option}
+                  onPress={() => {
+                    close();
+                    onChange(option);
+                  }}
+                  accessibilityRole="menuitem"
+                  aria-selected={isSelected}
+                  style={({ pressed }) => [
+                    styles.item,
+                    {
+                      gap: spacing.medium,
+                      paddingHorizontal: padding.medium,
+                      backgroundColor: pressed ? theme.colors.surfaceContainerHighest : undefined,
+                    },
+                  ]}
+                >
+                  <Text
+                    variant="bodyLarge"
+                    style={[styles.fill, { color: theme.colors.onSurface }]}
+                  >
+                    {sortLabel(option, l10n)}
+                  </Text>
+                  {isSelected ? (
+                    <MaterialIcons name="check" size={20} color={theme.colors.primary} />
+                  ) : null}
+                </Pressable>
+              );
+            })}
+          </Surface>
+        </Portal>
+      )}
+    </>
   );
 }
 
@@ -97,6 +146,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // The longest label fits on one line.
-  item: { minWidth: 240 },
+  menu: { position: 'absolute', width: MENU_WIDTH },
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  fill: { flex: 1 },
 });

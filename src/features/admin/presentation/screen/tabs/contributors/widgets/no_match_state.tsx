@@ -4,7 +4,6 @@ import { Button, Text } from 'react-native-paper';
 
 import { MIN_TOUCH_TARGET } from '@/core/ui/touch_target';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
-import { BOLD_FONT_FAMILY, FONT_FAMILY } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 // In place of the list when the search and filter leave nobody; the action shows everyone again.
@@ -15,18 +14,16 @@ export function NoMatchState({ onClear }: { onClear: () => void }) {
   return (
     <View style={[styles.centred, { padding: padding.large, gap: spacing.medium }]}>
       <MaterialIcons name="search-off" size={48} color={theme.colors.primary} />
-      <Text
-        variant="bodyLarge"
-        style={{ fontFamily: FONT_FAMILY, color: theme.colors.onSurface, textAlign: 'center' }}
-      >
+      <Text variant="bodyLarge" style={{ color: theme.colors.onSurface, textAlign: 'center' }}>
         {l10n.noMemberMatches}
       </Text>
       <Button
         mode="contained-tonal"
         icon="close"
         onPress={onClear}
+        accessibilityLabel={l10n.clearSearch}
         contentStyle={styles.button}
-        labelStyle={{ fontFamily: BOLD_FONT_FAMILY }}
+        labelStyle={theme.fonts.bold}
       >
         {l10n.clearSearch}
       </Button>

@@ -74,15 +74,12 @@ it.each([
   ['en', 'Show table'],
 ] as const)('switches between the drawing and the table (%s)', async (language, label) => {
   await renderWithApp(<Card />, { language });
-  const toggle = screen.getByRole('switch', { name: label });
-  expect(toggle.props.accessibilityState).toEqual({ checked: false });
+  const toggle = screen.getByRole('switch', { name: label, checked: false });
   expect(screen.getByTestId('drawing')).toBeTruthy();
 
   await fireEvent.press(toggle);
   expect(screen.queryByTestId('drawing')).toBeNull();
-  expect(screen.getByRole('switch', { name: label }).props.accessibilityState).toEqual({
-    checked: true,
-  });
+  expect(screen.getByRole('switch', { name: label, checked: true })).toBeTruthy();
   // Phones read each row as one line naming its headers.
   const table = screen.getByTestId('chart-table');
   expect(within(table).getByLabelText('Periodo Ene, Valor $1.5K')).toBeTruthy();

@@ -20,7 +20,7 @@ export function ChartTableToggle({ isOn, onToggle }: { isOn: boolean; onToggle: 
     <Pressable
       onPress={onToggle}
       accessibilityRole="switch"
-      accessibilityState={{ checked: isOn }}
+      aria-checked={isOn}
       accessibilityLabel={l10n.showTable}
       style={styles.target}
     >
