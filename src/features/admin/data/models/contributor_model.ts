@@ -1,4 +1,5 @@
 import { formatIsoDateTime, type IsoDateTime } from '@/utils/iso_date';
+import type { RecordFields } from '@/utils/record_fields';
 
 import {
   dateTextFrom,
@@ -31,9 +32,6 @@ export type ContributorJson = {
   contributions: AdminContributionJson[];
 };
 
-type AdminContributionFields = Omit<AdminContribution, 'toJson'>;
-type ContributorFields = Omit<Contributor, 'toJson'>;
-
 // One contribution of a member as the administration reads it (leniently, unlike the member's own
 // record).
 // Fields are assigned one by one and read by name: thousands of these are read before the list
@@ -48,7 +46,7 @@ export class AdminContribution {
   readonly metadata: string | null;
   readonly createdAt: IsoDateTime;
 
-  constructor(fields: AdminContributionFields) {
+  constructor(fields: RecordFields<AdminContribution>) {
     this.id = fields.id;
     this.paymentIntentId = fields.paymentIntentId;
     this.amount = fields.amount;
@@ -97,7 +95,7 @@ export class Contributor {
   readonly lastPaymentDate: IsoDateTime | null;
   readonly contributions: readonly AdminContribution[];
 
-  constructor(fields: ContributorFields) {
+  constructor(fields: RecordFields<Contributor>) {
     this.userId = fields.userId;
     this.name = fields.name;
     this.email = fields.email;

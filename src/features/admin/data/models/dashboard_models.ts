@@ -12,11 +12,7 @@ import {
   requireJsonObject,
   type JsonObject,
 } from './json_readers';
-
-// A record's data fields, its methods left out: what its constructor takes and keeps.
-type Fields<T> = {
-  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
-};
+import type { RecordFields } from '@/utils/record_fields';
 
 // Which kind of list a recent-activity card shows; not read from JSON.
 export enum ActivityType {
@@ -26,13 +22,16 @@ export enum ActivityType {
 }
 
 export class OverviewMetrics {
-  readonly totalMembers!: number;
-  readonly activeMembers!: number;
-  readonly newMembersThisMonth!: number;
-  readonly totalAdmins!: number;
+  readonly totalMembers: number;
+  readonly activeMembers: number;
+  readonly newMembersThisMonth: number;
+  readonly totalAdmins: number;
 
-  constructor(fields: Fields<OverviewMetrics>) {
-    Object.assign(this, fields);
+  constructor(fields: RecordFields<OverviewMetrics>) {
+    this.totalMembers = fields.totalMembers;
+    this.activeMembers = fields.activeMembers;
+    this.newMembersThisMonth = fields.newMembersThisMonth;
+    this.totalAdmins = fields.totalAdmins;
   }
 
   static fromJson(json: unknown): OverviewMetrics {
@@ -52,15 +51,19 @@ export class OverviewMetrics {
 }
 
 export class FinancialMetrics {
-  readonly totalContributions!: number;
-  readonly totalLoans!: number;
-  readonly availableFunds!: number;
-  readonly monthlyBalance!: number;
+  readonly totalContributions: number;
+  readonly totalLoans: number;
+  readonly availableFunds: number;
+  readonly monthlyBalance: number;
   // A percentage on the 0 to 100 scale.
-  readonly liquidityRatio!: number;
+  readonly liquidityRatio: number;
 
-  constructor(fields: Fields<FinancialMetrics>) {
-    Object.assign(this, fields);
+  constructor(fields: RecordFields<FinancialMetrics>) {
+    this.totalContributions = fields.totalContributions;
+    this.totalLoans = fields.totalLoans;
+    this.availableFunds = fields.availableFunds;
+    this.monthlyBalance = fields.monthlyBalance;
+    this.liquidityRatio = fields.liquidityRatio;
   }
 
   static fromJson(json: unknown): FinancialMetrics {
@@ -80,15 +83,20 @@ export class FinancialMetrics {
 }
 
 export class ContributionMetrics {
-  readonly total!: number;
-  readonly count!: number;
-  readonly average!: number;
-  readonly highest!: number;
-  readonly thisMonth!: number;
-  readonly thisYear!: number;
+  readonly total: number;
+  readonly count: number;
+  readonly average: number;
+  readonly highest: number;
+  readonly thisMonth: number;
+  readonly thisYear: number;
 
-  constructor(fields: Fields<ContributionMetrics>) {
-    Object.assign(this, fields);
+  constructor(fields: RecordFields<ContributionMetrics>) {
+    this.total = fields.total;
+    this.count = fields.count;
+    this.average = fields.average;
+    this.highest = fields.highest;
+    this.thisMonth = fields.thisMonth;
+    this.thisYear = fields.thisYear;
   }
 
   static fromJson(json: unknown): ContributionMetrics {
@@ -109,19 +117,27 @@ export class ContributionMetrics {
 }
 
 export class LoanMetrics {
-  readonly total!: number;
-  readonly pendingCount!: number;
-  readonly pendingAmount!: number;
-  readonly completedCount!: number;
-  readonly completedAmount!: number;
-  readonly cancelledCount!: number;
-  readonly cancelledAmount!: number;
-  readonly average!: number;
+  readonly total: number;
+  readonly pendingCount: number;
+  readonly pendingAmount: number;
+  readonly completedCount: number;
+  readonly completedAmount: number;
+  readonly cancelledCount: number;
+  readonly cancelledAmount: number;
+  readonly average: number;
   // A percentage on the 0 to 100 scale.
-  readonly approvalRate!: number;
+  readonly approvalRate: number;
 
-  constructor(fields: Fields<LoanMetrics>) {
-    Object.assign(this, fields);
+  constructor(fields: RecordFields<LoanMetrics>) {
+    this.total = fields.total;
+    this.pendingCount = fields.pendingCount;
+    this.pendingAmount = fields.pendingAmount;
+    this.completedCount = fields.completedCount;
+    this.completedAmount = fields.completedAmount;
+    this.cancelledCount = fields.cancelledCount;
+    this.cancelledAmount = fields.cancelledAmount;
+    this.average = fields.average;
+    this.approvalRate = fields.approvalRate;
   }
 
   static fromJson(json: unknown): LoanMetrics {
@@ -145,12 +161,14 @@ export class LoanMetrics {
 }
 
 export class TimeSeriesPoint {
-  readonly label!: string;
-  readonly value!: number;
-  readonly date!: IsoDateTime | null;
+  readonly label: string;
+  readonly value: number;
+  readonly date: IsoDateTime | null;
 
-  constructor(fields: Fields<TimeSeriesPoint>) {
-    Object.assign(this, fields);
+  constructor(fields: RecordFields<TimeSeriesPoint>) {
+    this.label = fields.label;
+    this.value = fields.value;
+    this.date = fields.date;
   }
 
   static fromJson(json: unknown): TimeSeriesPoint {
@@ -165,13 +183,16 @@ export class TimeSeriesPoint {
 
 export class TrendsData {
   // Each series in the order sent, which is the order the charts draw (left to right).
-  readonly monthlyContributions!: readonly TimeSeriesPoint[];
-  readonly monthlyLoans!: readonly TimeSeriesPoint[];
-  readonly cashFlow!: readonly TimeSeriesPoint[];
-  readonly memberGrowth!: readonly TimeSeriesPoint[];
+  readonly monthlyContributions: readonly TimeSeriesPoint[];
+  readonly monthlyLoans: readonly TimeSeriesPoint[];
+  readonly cashFlow: readonly TimeSeriesPoint[];
+  readonly memberGrowth: readonly TimeSeriesPoint[];
 
-  constructor(fields: Fields<TrendsData>) {
-    Object.assign(this, fields);
+  constructor(fields: RecordFields<TrendsData>) {
+    this.monthlyContributions = fields.monthlyContributions;
+    this.monthlyLoans = fields.monthlyLoans;
+    this.cashFlow = fields.cashFlow;
+    this.memberGrowth = fields.memberGrowth;
   }
 
   static fromJson(json: unknown): TrendsData {
@@ -190,12 +211,14 @@ export class TrendsData {
 }
 
 export class TopContributor {
-  readonly name!: string;
-  readonly amount!: number;
-  readonly userId!: number;
+  readonly name: string;
+  readonly amount: number;
+  readonly userId: number;
 
-  constructor(fields: Fields<TopContributor>) {
-    Object.assign(this, fields);
+  constructor(fields: RecordFields<TopContributor>) {
+    this.name = fields.name;
+    this.amount = fields.amount;
+    this.userId = fields.userId;
   }
 
   static fromJson(json: unknown): TopContributor {
@@ -210,10 +233,10 @@ export class TopContributor {
 
 export class RankingsData {
   // In the order sent; the app does not sort them.
-  readonly topContributors!: readonly TopContributor[];
+  readonly topContributors: readonly TopContributor[];
 
-  constructor(fields: Fields<RankingsData>) {
-    Object.assign(this, fields);
+  constructor(fields: RecordFields<RankingsData>) {
+    this.topContributors = fields.topContributors;
   }
 
   static fromJson(json: unknown): RankingsData {
@@ -229,14 +252,18 @@ export class RankingsData {
 }
 
 export class RecentActivityItem {
-  readonly id!: number;
-  readonly userName!: string;
-  readonly amount!: number;
-  readonly date!: IsoDateTime;
-  readonly status!: string | null;
+  readonly id: number;
+  readonly userName: string;
+  readonly amount: number;
+  readonly date: IsoDateTime;
+  readonly status: string | null;
 
-  constructor(fields: Fields<RecentActivityItem>) {
-    Object.assign(this, fields);
+  constructor(fields: RecordFields<RecentActivityItem>) {
+    this.id = fields.id;
+    this.userName = fields.userName;
+    this.amount = fields.amount;
+    this.date = fields.date;
+    this.status = fields.status;
   }
 
   static fromJson(json: unknown): RecentActivityItem {
@@ -253,12 +280,14 @@ export class RecentActivityItem {
 }
 
 export class RecentActivityData {
-  readonly recentContributions!: readonly RecentActivityItem[];
-  readonly recentLoans!: readonly RecentActivityItem[];
-  readonly pendingApprovals!: readonly RecentActivityItem[];
+  readonly recentContributions: readonly RecentActivityItem[];
+  readonly recentLoans: readonly RecentActivityItem[];
+  readonly pendingApprovals: readonly RecentActivityItem[];
 
-  constructor(fields: Fields<RecentActivityData>) {
-    Object.assign(this, fields);
+  constructor(fields: RecordFields<RecentActivityData>) {
+    this.recentContributions = fields.recentContributions;
+    this.recentLoans = fields.recentLoans;
+    this.pendingApprovals = fields.pendingApprovals;
   }
 
   static fromJson(json: unknown): RecentActivityData {
@@ -276,16 +305,22 @@ export class RecentActivityData {
 }
 
 export class DashboardResponse {
-  readonly overview!: OverviewMetrics;
-  readonly financial!: FinancialMetrics;
-  readonly contributions!: ContributionMetrics;
-  readonly loans!: LoanMetrics;
-  readonly trends!: TrendsData;
-  readonly rankings!: RankingsData;
-  readonly recentActivity!: RecentActivityData;
+  readonly overview: OverviewMetrics;
+  readonly financial: FinancialMetrics;
+  readonly contributions: ContributionMetrics;
+  readonly loans: LoanMetrics;
+  readonly trends: TrendsData;
+  readonly rankings: RankingsData;
+  readonly recentActivity: RecentActivityData;
 
-  constructor(fields: Fields<DashboardResponse>) {
-    Object.assign(this, fields);
+  constructor(fields: RecordFields<DashboardResponse>) {
+    this.overview = fields.overview;
+    this.financial = fields.financial;
+    this.contributions = fields.contributions;
+    this.loans = fields.loans;
+    this.trends = fields.trends;
+    this.rankings = fields.rankings;
+    this.recentActivity = fields.recentActivity;
   }
 
   static fromJson(json: unknown): DashboardResponse {

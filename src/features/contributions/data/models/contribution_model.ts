@@ -1,5 +1,6 @@
 import { isJsonObject, JsonFormatError } from '@/core/json/strict_json';
 import { formatIsoDateTime, parseIsoDateTime, type IsoDateTime } from '@/utils/iso_date';
+import type { RecordFields } from '@/utils/record_fields';
 
 export type ContributionJson = {
   id: number;
@@ -27,16 +28,25 @@ function notAString(key: string): JsonFormatError {
 // One paid contribution of the signed-in member, read strictly: a record that does not arrive
 // whole fails the load rather than showing wrong figures.
 export class Contribution {
-  constructor(
-    readonly id: number,
-    readonly paymentIntentId: string,
-    readonly amount: number,
-    readonly currency: string,
-    readonly description: string | null,
-    readonly userId: number,
-    readonly metadata: string | null,
-    readonly createdAt: IsoDateTime,
-  ) {}
+  readonly id: number;
+  readonly paymentIntentId: string;
+  readonly amount: number;
+  readonly currency: string;
+  readonly description: string | null;
+  readonly userId: number;
+  readonly metadata: string | null;
+  readonly createdAt: IsoDateTime;
+
+  constructor(fields: RecordFields<Contribution>) {
+    this.id = fields.id;
+    this.paymentIntentId = fields.paymentIntentId;
+    this.amount = fields.amount;
+    this.currency = fields.currency;
+    this.description = fields.description;
+    this.userId = fields.userId;
+    this.metadata = fields.metadata;
+    this.createdAt = fields.createdAt;
+  }
 
   static fromJson(json: unknown): Contribution {
     if (!isJsonObject(json)) throw new JsonFormatError('a contribution is not a JSON object');
@@ -66,16 +76,16 @@ export class Contribution {
     const createdText = hasOwn.call(json, 'createdAt') ? json.createdAt : undefined;
     const createdAt = typeof createdText === 'string' ? parseIsoDateTime(createdText) : null;
     if (createdAt === null) throw missingOrNot('createdAt', 'an ISO 8601 date');
-    return new Contribution(
+    return new Contribution({
       id,
       paymentIntentId,
       amount,
       currency,
-      description ?? null,
+      description: description ?? null,
       userId,
-      metadata ?? null,
+      metadata: metadata ?? null,
       createdAt,
-    );
+    });
   }
 
   toJson(): ContributionJson {

@@ -6,38 +6,51 @@ import {
   readString,
 } from '@/core/json/strict_json';
 import { formatIsoDateTime, type IsoDateTime } from '@/utils/iso_date';
+import type { RecordFields } from '@/utils/record_fields';
 
 // The signed-in user's profile from "/auth/me".
 export class UserData {
-  constructor(
-    readonly id: number,
-    readonly email: string,
-    readonly name: string,
-    readonly role: string,
-    readonly enabled: boolean,
-    readonly accountNonExpired: boolean,
-    readonly accountNonLocked: boolean,
-    readonly credentialsNonExpired: boolean,
-    readonly createdAt: IsoDateTime,
-    readonly updatedAt: IsoDateTime,
-    readonly lastLoginAt: IsoDateTime,
-  ) {}
+  readonly id: number;
+  readonly email: string;
+  readonly name: string;
+  readonly role: string;
+  readonly enabled: boolean;
+  readonly accountNonExpired: boolean;
+  readonly accountNonLocked: boolean;
+  readonly credentialsNonExpired: boolean;
+  readonly createdAt: IsoDateTime;
+  readonly updatedAt: IsoDateTime;
+  readonly lastLoginAt: IsoDateTime;
+
+  constructor(fields: RecordFields<UserData>) {
+    this.id = fields.id;
+    this.email = fields.email;
+    this.name = fields.name;
+    this.role = fields.role;
+    this.enabled = fields.enabled;
+    this.accountNonExpired = fields.accountNonExpired;
+    this.accountNonLocked = fields.accountNonLocked;
+    this.credentialsNonExpired = fields.credentialsNonExpired;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.lastLoginAt = fields.lastLoginAt;
+  }
 
   static fromJson(json: unknown): UserData {
     const object = readObject(json);
-    return new UserData(
-      readInteger(object, 'id'),
-      readString(object, 'email'),
-      readString(object, 'name'),
-      readString(object, 'role'),
-      readBoolean(object, 'enabled'),
-      readBoolean(object, 'accountNonExpired'),
-      readBoolean(object, 'accountNonLocked'),
-      readBoolean(object, 'credentialsNonExpired'),
-      readIsoDateTime(object, 'createdAt'),
-      readIsoDateTime(object, 'updatedAt'),
-      readIsoDateTime(object, 'lastLoginAt'),
-    );
+    return new UserData({
+      id: readInteger(object, 'id'),
+      email: readString(object, 'email'),
+      name: readString(object, 'name'),
+      role: readString(object, 'role'),
+      enabled: readBoolean(object, 'enabled'),
+      accountNonExpired: readBoolean(object, 'accountNonExpired'),
+      accountNonLocked: readBoolean(object, 'accountNonLocked'),
+      credentialsNonExpired: readBoolean(object, 'credentialsNonExpired'),
+      createdAt: readIsoDateTime(object, 'createdAt'),
+      updatedAt: readIsoDateTime(object, 'updatedAt'),
+      lastLoginAt: readIsoDateTime(object, 'lastLoginAt'),
+    });
   }
 
   toJson(): {
