@@ -3,18 +3,33 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from './common/widgets/notice_host';
+import { AppLockGate } from './core/app_lock/app_lock_gate';
 import { PAPER_SETTINGS } from './core/ui/paper_icons';
+import { AuthService } from './features/auth/data/services/auth_service';
 import { LocalizationProvider } from './l10n/localization_provider';
+import { appNavigation } from './navigation/app_router';
 import { MaterialThemeBuilder } from './theme/theme';
 
-// The app root: one dark theme in light and dark mode, the localization, notices, then the router.
+async function hasSession(): Promise<boolean> {
+  return (await AuthService.getInstance().getAccessToken()) !== null;
+}
+
+async function signOut(): Promise<void> {
+  await AuthService.getInstance().logout();
+  appNavigation.go('/');
+}
+
+// The app root: one dark theme in light and dark mode, the localization, the app lock, notices,
+// then the router.
 export function MyApp({ children }: { children: ReactNode }) {
   const theme = useMemo(() => new MaterialThemeBuilder().build(), []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <LocalizationProvider>
-          <NoticeHost>{children}</NoticeHost>
+          <AppLockGate hasSession={hasSession} signOut={signOut}>
+            <NoticeHost>{children}</NoticeHost>
+          </AppLockGate>
         </LocalizationProvider>
       </PaperProvider>
     </SafeAreaProvider>

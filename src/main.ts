@@ -7,6 +7,7 @@ import { packagedMerchantIdentifier } from './config/packaged_env';
 import { SentryConfig } from './config/sentry_config';
 import { applyStripeSettings } from './config/stripe_setup';
 import { initErrorReporting } from './core/reporting/error_reporting';
+import { forgetMemberDataOnSessionEnd } from './features/contributions/data/forget_member_data';
 
 // Steps run one after the other and catch nothing: a failure ends start-up before the root shows.
 export async function main(): Promise<void> {
@@ -16,6 +17,7 @@ export async function main(): Promise<void> {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
   }
   await BuildConfig.loadConfig();
+  forgetMemberDataOnSessionEnd();
   await applyStripeSettings(BuildConfig.stripePublishableKey, packagedMerchantIdentifier);
   await SplashScreen.hideAsync();
   if (SentryConfig.dsn !== '') {

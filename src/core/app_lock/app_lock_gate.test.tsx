@@ -17,7 +17,7 @@ jest.mock('expo-local-authentication', () => ({
   getEnrolledLevelAsync: jest.fn(async () => 3),
   authenticateAsync: jest.fn(),
 }));
-jest.mock('@sentry/react-native', () => ({ captureException: jest.fn() }));
+jest.mock('@/core/reporting/uncaught', () => ({ raiseUncaught: jest.fn() }));
 
 const prompt = jest.mocked(LocalAuthentication.authenticateAsync);
 const FAILED = { success: false as const, error: 'authentication_failed' as const };

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { reportError } from '@/core/reporting/error_reporting';
+import { raiseUncaught } from '@/core/reporting/uncaught';
 import { onSessionEnded } from '@/core/session_events/session_ended';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -52,23 +52,32 @@ export function AppLockGate({ children, hasSession, signOut, now = Date.now }: A
         const change = await step();
         setState((current) => (current === null ? current : change(current)));
       })
-      .catch(reportError);
+      .catch((error: unknown) => raiseUncaught(error, false));
   }, []);
 
   useEffect(() => {
     let isCurrent = true;
     (async () => {
-      device.current = await deviceLock();
-      isEnabled.current = device.current.canLock && (await isAppLockEnabled());
+      // The setting first: with the lock off (the default) the device is never asked.
+      if (await isAppLockEnabled()) device.current = await deviceLock();
+      isEnabled.current = device.current.canLock;
       const signedIn = isEnabled.current && (await hasSession());
       if (isCurrent) setState(atColdStart({ enabled: isEnabled.current, hasSession: signedIn }));
     })().catch((error: unknown) => {
       // A lock that cannot be checked must not keep the member out of the app for good.
-      reportError(error);
+      raiseUncaught(error, false);
       if (isCurrent) setState(UNLOCKED);
     });
     const stopSetting = onAppLockChanged((enabled) => {
-      isEnabled.current = enabled && device.current.canLock;
+      isEnabled.current = enabled;
+      if (enabled) {
+        deviceLock().then(
+          (found) => {
+            device.current = found;
+          },
+          (error: unknown) => raiseUncaught(error, false),
+        );
+      }
     });
     const stopSession = onSessionEnded(() => setState(UNLOCKED));
     const subscription = AppState.addEventListener('change', (next) => {
@@ -110,7 +119,7 @@ export function AppLockGate({ children, hasSession, signOut, now = Date.now }: A
         if (kind === 'passcode') return;
       }
     } catch (error) {
-      reportError(error);
+      raiseUncaught(error, false);
     } finally {
       isPrompting.current = false;
     }
@@ -161,7 +170,7 @@ function LockScreen({
     try {
       await onSignOut();
     } catch (error) {
-      reportError(error);
+      raiseUncaught(error, false);
     } finally {
       setIsSigningOut(false);
     }

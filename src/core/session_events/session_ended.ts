@@ -1,4 +1,4 @@
-import { reportError } from '@/core/reporting/error_reporting';
+import { raiseUncaught } from '@/core/reporting/uncaught';
 
 // Who must forget the member's data when the session ends, by logout or by a 401 that ends it.
 // The session's owner calls notifySessionEnded(); listeners never hold it up or make it fail.
@@ -20,7 +20,7 @@ export async function notifySessionEnded(): Promise<void> {
         await listener();
       } catch (error) {
         // Reported, never thrown: signing out must always succeed.
-        reportError(error);
+        raiseUncaught(error, false);
       }
     }),
   );

@@ -1,6 +1,11 @@
 import { Contribution } from '@/features/contributions/data/models/contribution_model';
 
-import { CHECK_DELAYS_MS, PendingPayments, paymentIntentIdOf } from './pending_payments';
+import {
+  CHECK_DELAYS_MS,
+  PendingPayments,
+  paymentIntentIdOf,
+  recordPaidPayment,
+} from './pending_payments';
 
 function listed(...intentIds: string[]): Contribution[] {
   return intentIds.map((paymentIntentId, index) =>
@@ -82,4 +87,19 @@ it('keeps one row per intent and forgets everything when cleared', () => {
   expect(store.getSnapshot()).toHaveLength(1);
   store.clear();
   expect(store.getSnapshot()).toEqual([]);
+});
+
+it('records a paid payment by the intent its client secret names, and nothing without one', () => {
+  const store = new PendingPayments();
+  recordPaidPayment('pi_77_secret_x', 12.5, 'Aporte', store);
+  recordPaidPayment('not a client secret', 1, 'x', store);
+  expect(store.getSnapshot()).toEqual([
+    {
+      paymentIntentId: 'pi_77',
+      amount: 12.5,
+      currency: 'usd',
+      description: 'Aporte',
+      status: 'processing',
+    },
+  ]);
 });

@@ -74,3 +74,15 @@ export class PendingPayments {
 }
 
 export const pendingPayments = new PendingPayments();
+
+// What the payment screen tells once the sheet reported the payment as made.
+export function recordPaidPayment(
+  clientSecret: string,
+  amount: number,
+  description: string,
+  store: PendingPayments = pendingPayments,
+): void {
+  const paymentIntentId = paymentIntentIdOf(clientSecret);
+  if (paymentIntentId !== null)
+    store.add({ paymentIntentId, amount, currency: 'usd', description });
+}

@@ -166,6 +166,20 @@ describe('PaymentService.processPayment', () => {
     expect(init).toHaveBeenCalledWith(expect.objectContaining({ paymentIntentClientSecret: 'k' }));
   });
 
+  it('tells of a completed payment with its client secret, and of a cancelled one not at all', async () => {
+    const service = answer((_request, response) =>
+      sendJson(response, 200, { clientSecret: 'pi_42_secret_abc' }),
+    );
+    const onPaid = jest.fn();
+    await expect(service.processPayment(10, 'abc', onPaid)).resolves.toBe(true);
+    expect(onPaid).toHaveBeenCalledWith('pi_42_secret_abc');
+
+    onPaid.mockClear();
+    present.mockResolvedValueOnce(stripeError('Canceled') as never);
+    await expect(service.processPayment(10, 'abc', onPaid)).resolves.toBe(false);
+    expect(onPaid).not.toHaveBeenCalled();
+  });
+
   it('does not open the sheet when the intent fails', async () => {
     const service = answer((_request, response) => sendJson(response, 500, { message: 'x' }));
     await expect(service.processPayment(10, 'abc')).rejects.toBeInstanceOf(ServerException);

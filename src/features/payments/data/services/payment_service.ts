@@ -89,8 +89,15 @@ export class PaymentService {
     throw stripeFailure(presented.error);
   }
 
-  async processPayment(amount: number, description: string): Promise<boolean> {
+  // `onPaid` hears of a completed payment with its client secret, which names the intent.
+  async processPayment(
+    amount: number,
+    description: string,
+    onPaid?: (clientSecret: string) => void,
+  ): Promise<boolean> {
     const clientSecret = await this.createPaymentIntent(amount, description);
-    return this.presentPaymentSheet(clientSecret);
+    const paid = await this.presentPaymentSheet(clientSecret);
+    if (paid) onPaid?.(clientSecret);
+    return paid;
   }
 }

@@ -1,0 +1,138 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
+
+import { useIsMounted } from '@/common/hooks/use_is_mounted';
+import { useNotice } from '@/common/widgets/notice_host';
+import { reportError } from '@/core/reporting/error_reporting';
+import type { Contribution } from '@/features/contributions/data/models/contribution_model';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n/arb/app_localizations';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+import { buildStatement, type StatementMember } from '../statement';
+import { shareStatementCsv, shareStatementPdf } from '../statement_export';
+import { STATEMENT_PERIODS, type StatementPeriod } from '../statement_period';
+
+export type StatementActionProps = {
+  // The list on screen; the action is off until one has loaded.
+  contributions: readonly Contribution[] | null;
+  getMember: () => Promise<StatementMember>;
+  now?: () => Date;
+};
+
+function periodName(period: StatementPeriod, l10n: AppLocalizations): string {
+  switch (period) {
+    case 'thisMonth':
+      return l10n.statementThisMonth;
+    case 'lastMonth':
+      return l10n.statementLastMonth;
+    case 'thisYear':
+      return l10n.statementThisYear;
+    case 'lastYear':
+      return l10n.statementLastYear;
+    case 'all':
+      return l10n.statementEverything;
+  }
+}
+
+// The browser downloads the files; phones share them.
+const isDownload = Platform.OS === 'web';
+
+// "Estado de cuenta" in the title bar: a period, then a PDF or, as a second choice, a CSV.
+export function StatementAction({
+  contributions,
+  getMember,
+  now = () => new Date(),
+}: StatementActionProps) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const showNotice = useNotice();
+  const isMounted = useIsMounted();
+  const [isOpen, setIsOpen] = useState(false);
+  const [period, setPeriod] = useState<StatementPeriod>('thisMonth');
+  const [busy, setBusy] = useState<'pdf' | 'csv' | null>(null);
+
+  const make = async (kind: 'pdf' | 'csv') => {
+    if (contributions === null || busy !== null) return;
+    setBusy(kind);
+    try {
+      const member = await getMember();
+      const statement = buildStatement({ contributions, period, member, now: now(), l10n });
+      await (kind === 'pdf' ? shareStatementPdf(statement) : shareStatementCsv(statement));
+      if (isMounted()) setIsOpen(false);
+    } catch (error) {
+      reportError(error);
+      if (isMounted()) showNotice(l10n.statementFailed, 'error');
+    } finally {
+      if (isMounted()) setBusy(null);
+    }
+  };
+
+  return (
+    <>
+      <Appbar.Action
+        icon={({ size, color }) => <MaterialIcons name="receipt-long" size={size} color={color} />}
+        onPress={() => setIsOpen(true)}
+        disabled={contributions === null}
+        accessibilityLabel={l10n.statement}
+      />
+      <Portal>
+        <Dialog visible={isOpen} onDismiss={() => busy === null && setIsOpen(false)}>
+          <Dialog.Title style={theme.fonts.bold}>{l10n.statement}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {l10n.statementChoosePeriod}
+            </Text>
+            <RadioButton.Group
+              value={period}
+              onValueChange={(value) => setPeriod(value as StatementPeriod)}
+            >
+              {STATEMENT_PERIODS.map((option) => (
+                <RadioButton.Item
+                  key={option}
+                  value={option}
+                  label={periodName(option, l10n)}
+                  mode="android"
+                  position="leading"
+                  labelStyle={styles.label}
+                  color={theme.colors.primary}
+                />
+              ))}
+            </RadioButton.Group>
+          </Dialog.Content>
+          <View style={[styles.actions, { padding: theme.dimensions.padding.medium }]}>
+            <Button
+              mode="contained"
+              icon="picture-as-pdf"
+              onPress={() => void make('pdf')}
+              loading={busy === 'pdf'}
+              disabled={busy !== null}
+              labelStyle={theme.fonts.bold}
+            >
+              {l10n.statementPdfAction(isDownload)}
+            </Button>
+            <Button
+              mode="outlined"
+              icon="table-view"
+              onPress={() => void make('csv')}
+              loading={busy === 'csv'}
+              disabled={busy !== null}
+              labelStyle={theme.fonts.bold}
+            >
+              {l10n.statementCsvAction(isDownload)}
+            </Button>
+            <Button mode="text" onPress={() => setIsOpen(false)} disabled={busy !== null}>
+              {l10n.cancel}
+            </Button>
+          </View>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { textAlign: 'left' },
+  actions: { gap: 8 },
+});
