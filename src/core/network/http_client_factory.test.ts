@@ -7,7 +7,14 @@ import {
   type LocalServer,
 } from '@/core/testing/local_http_server';
 
-import { createHttpClient, isUnderBaseUrl } from './http_client_factory';
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { createHttpClient, isUnderBaseUrl, refusingRedirects } from './http_client_factory';
 
 let server: LocalServer;
 
@@ -125,5 +132,48 @@ describe('an answer from under the base URL', () => {
     ['https://other.example/auth/me', 'http://127.0.0.1:4000', false],
   ])('%s under %s: %s', (finalUrl, baseUrl, expected) => {
     expect(isUnderBaseUrl(finalUrl, baseUrl)).toBe(expected);
+  });
+});
+
+// Phones' XMLHttpRequest follows a redirect by itself and only tells where the answer came from.
+describe('an answer that a phone got after a redirect', () => {
+  const config = {
+    baseURL: 'http://127.0.0.1:4000',
+    headers: new AxiosHeaders(),
+  } as InternalAxiosRequestConfig;
+  const answer = (status: number, responseURL: string): AxiosResponse => ({
+    status,
+    statusText: '',
+    data: {},
+    headers: {},
+    config,
+    request: { responseURL },
+  });
+  const resolving = (response: AxiosResponse) => refusingRedirects(async () => response);
+  const rejecting = (response: AxiosResponse) =>
+    refusingRedirects(async () => {
+      throw new AxiosError('refused', AxiosError.ERR_BAD_REQUEST, config, {}, response);
+    });
+
+  it.each([
+    ['a success from another port', resolving(answer(200, 'http://127.0.0.1:9/auth/me'))],
+    ['a 401 from another host', rejecting(answer(401, 'https://other.example/auth/me'))],
+  ])('turns %s into a connection failure', async (_, adapter) => {
+    const failure: unknown = await adapter(config).catch((error: unknown) => error);
+    expect(transportFailureKind(failure)).toBe('connectionError');
+  });
+
+  it.each([
+    ['a success from the base URL', resolving(answer(200, 'http://127.0.0.1:4000/auth/me'))],
+    ['an answer without a final URL', resolving(answer(200, ''))],
+  ])('keeps %s', async (_, adapter) => {
+    await expect(adapter(config)).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('keeps a refusal from the base URL a bad response', async () => {
+    const failure: unknown = await rejecting(answer(401, 'http://127.0.0.1:4000/x'))(config).catch(
+      (error: unknown) => error,
+    );
+    expect(transportFailureKind(failure)).toBe('badResponse');
   });
 });

@@ -85,7 +85,7 @@ function isRedirect(config: InternalAxiosRequestConfig, status: number, request:
 // maxRedirects says, so the web build asks fetch to refuse them; phones' XMLHttpRequest follows
 // them too, and there the final URL is checked after the fact (the request has gone out by then,
 // which is why the back end itself never redirects). Node's adapter hands the 3xx over as is.
-function refusingRedirects(adapter: AxiosAdapter): AxiosAdapter {
+export function refusingRedirects(adapter: AxiosAdapter): AxiosAdapter {
   return async (config) => {
     let response;
     try {
