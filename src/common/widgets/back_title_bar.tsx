@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Appbar } from 'react-native-paper';
 
+import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -14,6 +15,7 @@ export function BackTitleBar({ title }: { title: string }) {
   return (
     <Appbar.Header style={{ backgroundColor: theme.colors.appBar }}>
       <Appbar.Action
+        style={iconButtonTarget}
         icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
         color={theme.colors.onAppBar}
         onPress={() => navigation.pop()}

@@ -79,6 +79,8 @@ export function ContributionsListSection<T>({
         getItemType={(item) => item.kind}
         refreshControl={refreshControl}
         ListFooterComponent={footer}
+        // Rows hold nothing to tab to: the list itself takes the focus, so keys can scroll it.
+        focusable
       />
     </View>
   );

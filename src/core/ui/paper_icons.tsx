@@ -41,7 +41,11 @@ type VectorIconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { na
 
 // Stands in for MaterialCommunityIcons wherever Paper draws one itself (see metro.config.js).
 export function MaterialIconForPaper({ name, ...props }: VectorIconProps) {
-  return <MaterialIcons {...props} name={materialIconName(name)} />;
+  // Paper marks its icons as unnamed images on the web; they are drawings inside named
+  // controls, so they stay out of the accessibility tree instead.
+  const { role, ...rest } = props as VectorIconProps & { role?: string };
+  const hidden = Platform.OS === 'web' && role === 'img' ? { 'aria-hidden': true } : { role };
+  return <MaterialIcons {...rest} {...hidden} name={materialIconName(name)} />;
 }
 
 type PaperIconProps = {
@@ -53,10 +57,11 @@ type PaperIconProps = {
   testID?: string;
 };
 
-// Decorative to screen readers, as Paper's own icon is: the button around it carries the label.
+// Decorative to screen readers: the button around it carries the label. (Paper's own icon is
+// an unnamed image on the web, which a screen reader reads as "image".)
 const hiddenFromScreenReaders =
   Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
+    ? ({ 'aria-hidden': true, focusable: false } as const)
     : ({
         accessibilityElementsHidden: true,
         importantForAccessibility: 'no-hide-descendants',

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import {
   ConnectionException,
@@ -149,6 +150,7 @@ export function CreateAccountScreen() {
     >
       <Appbar.Header style={{ backgroundColor: theme.colors.appBar }}>
         <Appbar.BackAction
+          style={iconButtonTarget}
           onPress={leave(() => navigation.pop())}
           accessibilityLabel={tr('Atrás', 'Back')}
           color={theme.colors.onAppBar}
@@ -225,7 +227,9 @@ export function CreateAccountScreen() {
           <Text
             accessibilityRole="link"
             onPress={leave(() => navigation.go('/'))}
-            style={{ ...theme.fonts.bold, color: theme.colors.primaryContainer }}
+            // The container colour does not read on the surface (2:1); bold text on its own
+            // colour does, and the weight sets the link apart.
+            style={[inlineLinkTarget, { ...theme.fonts.bold, color: theme.colors.onSurface }]}
           >
             {tr('Iniciar Sesión', 'Sign In')}
           </Text>

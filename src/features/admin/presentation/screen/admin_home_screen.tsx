@@ -4,6 +4,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useLoad } from '@/common/hooks/use_load';
 import type { AdminService } from '@/features/admin/data/services/admin_service';
 import { useTr } from '@/l10n/tr';
@@ -103,6 +104,7 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
           titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
         />
         <Appbar.Action
+          style={iconButtonTarget}
           icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
           onPress={openSettings}
           accessibilityLabel={tr('Configuración', 'Settings')}

@@ -11,6 +11,7 @@ import type {
   AdminContribution,
   Contributor,
 } from '@/features/admin/data/models/contributor_model';
+import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -46,6 +47,7 @@ export function ContributorDetailsScreen({ contributor }: { contributor: Contrib
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         <Appbar.BackAction
+          style={iconButtonTarget}
           onPress={() => navigation.pop()}
           accessibilityLabel={tr('Volver', 'Back')}
         />

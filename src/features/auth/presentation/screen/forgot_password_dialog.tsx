@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Text } from 'react-native-paper';
 
+import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
 import { AuthException } from '@/features/auth/data/models/auth_exception';
@@ -200,6 +201,7 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
             {step.title}
           </Text>
           <IconButton
+            style={iconButtonTarget}
             icon={closeIcon}
             onPress={onClose}
             accessibilityLabel={tr('Cerrar', 'Close')}
@@ -227,11 +229,13 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
                 <Text
                   accessibilityRole="button"
                   accessibilityState={{ disabled: !canUseResend }}
+                  aria-disabled={!canUseResend}
                   onPress={canUseResend ? _resend : undefined}
                   style={{
                     ...theme.fonts.bold,
                     color: canUseResend ? theme.colors.onSurface : theme.colors.outline,
-                    padding: padding.extraSmall,
+                    paddingHorizontal: padding.extraSmall,
+                    ...inlineLinkTarget,
                   }}
                 >
                   {tr('Reenviar código', 'Resend code')}

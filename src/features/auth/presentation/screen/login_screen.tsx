@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { inlineLinkTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
 import { AppProfile } from '@/config/app_profile';
@@ -144,7 +145,11 @@ export function LoginScreen() {
           withArrow
         />
 
-        <Button mode="text" onPress={() => setIsRecoveryOpen(true)}>
+        <Button
+          mode="text"
+          onPress={() => setIsRecoveryOpen(true)}
+          contentStyle={touchTargetContent}
+        >
           {tr('¿Olvidaste tu contraseña?', 'Forgot your password?')}
         </Button>
 
@@ -154,7 +159,7 @@ export function LoginScreen() {
             <Text
               accessibilityRole="link"
               onPress={() => void navigation.push('/create_account')}
-              style={{ ...theme.fonts.bold, color: theme.colors.tertiary }}
+              style={[inlineLinkTarget, { ...theme.fonts.bold, color: theme.colors.tertiary }]}
             >
               {tr('Regístrate aquí', 'Register here')}
             </Text>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
 import {
@@ -40,11 +41,12 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
   const tr = useTr();
   const navigation = useAppNavigation();
   const showNotice = useNotice();
-  // Error notices on the error colour with the surface colour as text; others on the primary colour.
+  // Error notices on the error colour with the surface colour as text; others on the primary
+  // colour with the text colour made for it.
   const _showSnackBar = (message: string, isError: boolean) =>
     showNotice(message, isError ? 'error' : 'info', {
       backgroundColor: isError ? theme.colors.error : theme.colors.primary,
-      color: isError ? theme.colors.surface : theme.colors.onSurface,
+      color: isError ? theme.colors.surface : theme.colors.onPrimary,
       fontSize: 16,
     });
   const isMounted = useIsMounted();
@@ -133,12 +135,14 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
       <Text
         accessibilityRole="button"
         accessibilityState={{ disabled: !isActive, busy: isResending }}
+        aria-disabled={!isActive}
         onPress={isActive ? () => void _resendCode() : undefined}
         style={{
           ...theme.fonts.bold,
           color: theme.colors.onSurface,
           opacity: countdown.canResend ? 1 : INERT_OPACITY,
-          padding: padding.extraSmall,
+          paddingHorizontal: padding.extraSmall,
+          ...inlineLinkTarget,
         }}
       >
         {tr('Reenviar código', 'Resend code')}
@@ -165,6 +169,7 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
         >
           <View style={styles.closeRow}>
             <IconButton
+              style={iconButtonTarget}
               icon={closeIcon}
               onPress={_close}
               accessibilityLabel={tr('Cerrar', 'Close')}
@@ -203,7 +208,8 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
               maxLength={CODE_LENGTH}
               {...oneTimeCodeInput}
               mode="flat"
-              inputStyle={{ letterSpacing: spacing.small, textAlign: 'center' }}
+              // The typed code is spread out; the hint keeps its normal spacing, so it fits.
+              inputStyle={{ letterSpacing: code === '' ? 0 : spacing.small, textAlign: 'center' }}
               onSubmitEditing={() => void _verifyCode()}
             />
             <BusyButton

@@ -24,12 +24,14 @@ function Password({ eyeWhileHidden }: { eyeWhileHidden?: 'crossed-out' | 'open' 
   );
 }
 
-// The icon font draws each icon as one glyph.
+// The icon font draws each icon as one glyph, hidden from screen readers (the button has a name).
 const glyph = (icon: 'visibility' | 'visibility-off') =>
   String.fromCodePoint(Number(MaterialIcons.glyphMap[icon]));
 
 const eyeOf = (button: string, icon: 'visibility' | 'visibility-off') =>
-  within(screen.getByRole('button', { name: button })).getByText(glyph(icon));
+  within(screen.getByRole('button', { name: button })).getByText(glyph(icon), {
+    includeHiddenElements: true,
+  });
 
 it.each([
   ['the login', undefined, 'visibility-off', 'visibility'],

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { View, type TextInputProps } from 'react-native';
+import { Platform, View, type TextInputProps, type TextStyle } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useTr } from '@/l10n/tr';
@@ -18,7 +18,8 @@ export function materialIcon(name: IconName): IconComponent {
   let icon = icons.get(name);
   if (icon === undefined) {
     icon = function Icon({ size, color }) {
-      return <MaterialIcons name={name} size={size} color={color} />;
+      // Drawn inside a control that has its own label: a screen reader skips the picture.
+      return <MaterialIcons name={name} size={size} color={color} aria-hidden />;
     };
     icons.set(name, icon);
   }
@@ -43,6 +44,11 @@ export function fieldIcon(name: IconName) {
     />
   );
 }
+
+// A hint too long for the field (large text) ends with an ellipsis instead of being cut off
+// mid-letter; the whole hint stays the field's accessibility label. Browsers draw it; phones
+// size the hint themselves.
+const HINT_ELLIPSIS = (Platform.OS === 'web' ? { textOverflow: 'ellipsis' } : {}) as TextStyle;
 
 export type FormFieldProps = {
   // Shown above the field; a field without one is named by its hint.
@@ -104,7 +110,7 @@ export function FormField({
         outlineStyle={{ borderRadius: borderRadius.medium }}
         underlineColor={mode === 'flat' ? 'transparent' : undefined}
         activeUnderlineColor={mode === 'flat' ? 'transparent' : undefined}
-        contentStyle={inputStyle}
+        contentStyle={[HINT_ELLIPSIS, inputStyle]}
         placeholderTextColor={theme.colors.onSurfaceVariant}
       />
       {hasError && (

@@ -4,6 +4,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useLoad } from '@/common/hooks/use_load';
 import {
@@ -143,6 +144,8 @@ export function ContributionsMadeScreen({ service }: { service: ContributionsSou
               progressBackgroundColor={theme.colors.surfaceContainerHigh}
             />
           }
+          // The last month ends with its own space above the buttons, not flush against them.
+          footer={<View style={{ height: spacing.large }} />}
         />
         {buttons}
       </View>
@@ -157,6 +160,7 @@ export function ContributionsMadeScreen({ service }: { service: ContributionsSou
           titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
         />
         <Appbar.Action
+          style={iconButtonTarget}
           icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
           onPress={openSettings}
           accessibilityLabel={tr('Configuración', 'Settings')}

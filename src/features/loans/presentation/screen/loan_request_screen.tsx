@@ -20,6 +20,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { useNotice } from '@/common/widgets/notice_host';
@@ -238,6 +239,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
           </View>
           <View>
             <IconButton
+              style={iconButtonTarget}
               icon={({ size, color }) => (
                 <MaterialIcons name="keyboard-arrow-up" size={size} color={color} />
               )}
@@ -246,6 +248,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
               accessibilityLabel={tr('Aumentar monto', 'Increase amount')}
             />
             <IconButton
+              style={iconButtonTarget}
               icon={({ size, color }) => (
                 <MaterialIcons name="keyboard-arrow-down" size={size} color={color} />
               )}
@@ -278,10 +281,10 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
               styles.reasonInput,
               {
                 color: theme.colors.onSurface,
+                fontFamily: reasonFont.fontFamily,
                 fontSize: reasonFont.fontSize,
                 lineHeight: reasonFont.lineHeight,
                 // One to three lines, then it scrolls.
-                fontFamily: reasonFont.fontFamily,
                 minHeight: reasonFont.lineHeight,
                 maxHeight: reasonFont.lineHeight * 3,
               },
@@ -345,6 +348,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
               {tr('Solicitud de Préstamo Procesada', 'Loan Request Processed')}
             </Text>
             <IconButton
+              style={iconButtonTarget}
               icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
               onPress={() => setIsConfirmationVisible(false)}
               accessibilityLabel={tr('Cerrar', 'Close')}

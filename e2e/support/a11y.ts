@@ -1,0 +1,187 @@
+// What a person sees and hears on a screen, checked at each state a journey reaches: the WCAG
+// 2.1 A and AA rules (axe), tap targets, contrast against the real background, cards that hold
+// their content, a heading per screen, announced notices, and text at twice its size.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import type { AppDriver } from './app.ts';
+import { eventually, JourneyFailure } from './expect.ts';
+import { slug } from './harness.ts';
+
+const AUDIT_SCRIPT = fs.readFileSync(path.join(import.meta.dirname, 'page_audit.js'), 'utf8');
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const CARD = '[data-testid$="card-container"]';
+const SETTLE_MS = 3_000;
+
+type Audit = {
+  contrast(): string[];
+  targets(): string[];
+  cards(selector: string): string[];
+  scaleText(factor: number): void;
+  restoreText(): void;
+  textFits(): string[];
+  headings(): string[];
+  liveTexts(): string[];
+  signature(): string;
+  fontsReady(): Promise<void>;
+  scrollOn(): boolean;
+};
+
+// Calls one of the page's audit functions (page_audit.js, injected once per page).
+async function call<K extends keyof Audit>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Audit[K]>
+): Promise<ReturnType<Audit[K]>> {
+  await inject(page);
+  return page.evaluate(
+    ([method, values]) => {
+      const audit = (globalThis as unknown as { __audit: Record<string, Function> }).__audit;
+      return audit[method](...values);
+    },
+    [name, args] as [string, unknown[]],
+  ) as Promise<ReturnType<Audit[K]>>;
+}
+
+/**
+ * Rules switched off for one kind of element only, each with the reason. Nothing is off for a
+ * whole page.
+ */
+const AXE_EXCEPTIONS: { rule: string; selector: string; why: string }[] = [];
+
+export type ScreenCheck = {
+  /** The screen's title, which must be a heading. */
+  title?: string;
+  /** Also check the screen with its text at 200 %. */
+  largeText?: boolean;
+};
+
+async function inject(page: Page): Promise<void> {
+  const present = await page.evaluate(() => '__audit' in globalThis);
+  if (!present) await page.addScriptTag({ content: AUDIT_SCRIPT });
+}
+
+/** Waits until nothing moves or fades any more (dialogs, notices and charts animate in). */
+export async function settle(page: Page): Promise<void> {
+  await call(page, 'fontsReady');
+  let previous = '';
+  let stable = 0;
+  const deadline = Date.now() + SETTLE_MS;
+  while (Date.now() < deadline && stable < 2) {
+    const now = await call(page, 'signature');
+    stable = now === previous ? stable + 1 : 0;
+    previous = now;
+    await page.waitForTimeout(80);
+  }
+}
+
+async function axeProblems(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const found = results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => ({
+      rule: violation.id,
+      target: node.target.map(String).join(' '),
+      summary: (node.failureSummary ?? violation.help).split('\n').slice(0, 2).join(' '),
+    })),
+  );
+  if (found.length === 0) return [];
+  const excepted = await page.evaluate(
+    ({ found, exceptions }) => {
+      const doc = (
+        globalThis as unknown as {
+          document: { querySelector(s: string): { matches(s: string): boolean } | null };
+        }
+      ).document;
+      return found.map(({ rule, target }) =>
+        exceptions.some((e) => e.rule === rule && doc.querySelector(target)?.matches(e.selector)),
+      );
+    },
+    { found, exceptions: AXE_EXCEPTIONS },
+  );
+  return found
+    .filter((_, i) => !excepted[i])
+    .map(({ rule, target, summary }) => `axe ${rule} at ${target}: ${summary}`);
+}
+
+function fail(state: string, problems: string[]): never {
+  throw new JourneyFailure(
+    `${state}: ${problems.length} accessibility problem(s)\n  - ${problems.join('\n  - ')}`,
+  );
+}
+
+async function screenshot(app: AppDriver, state: string, suffix = ''): Promise<void> {
+  const dir = process.env.E2E_SCREENSHOTS;
+  if (dir === undefined || dir === '') return;
+  fs.mkdirSync(dir, { recursive: true });
+  const lang = app.locale.slice(0, 2);
+  await app.page.screenshot({ path: path.join(dir, `${slug(state)}-${lang}${suffix}.png`) });
+}
+
+/** Every check of what a person sees on the screen as it is now; fails with all it found. */
+export async function expectAccessible(
+  app: AppDriver,
+  state: string,
+  check: ScreenCheck = {},
+): Promise<void> {
+  const { page } = app;
+  await settle(page);
+  const problems = await axeProblems(page);
+  const measured = {
+    targets: await call(page, 'targets'),
+    contrast: await call(page, 'contrast'),
+    cards: await call(page, 'cards', CARD),
+    h: await call(page, 'headings'),
+  };
+  problems.push(
+    ...measured.targets.map((p) => `tap target under 44 × 44: ${p}`),
+    ...measured.contrast.map((p) => `contrast: ${p}`),
+    ...measured.cards,
+  );
+  if (check.title !== undefined && !measured.h.includes(check.title)) {
+    problems.push(
+      `the title "${check.title}" is not a heading (headings: ${measured.h.join(' | ')})`,
+    );
+  }
+  await screenshot(app, state);
+  if (problems.length > 0) fail(state, problems);
+  if (check.largeText) await expectLargeTextFits(app, state);
+}
+
+/** With text at 200 %, no text is cut, runs past its box or overlaps another. */
+export async function expectLargeTextFits(app: AppDriver, state: string): Promise<void> {
+  const { page } = app;
+  await call(page, 'scaleText', 2);
+  try {
+    await settle(page);
+    await screenshot(app, state, '-200');
+    const problems = await call(page, 'textFits');
+    if (problems.length > 0) fail(`${state} with text at 200 %`, problems);
+  } finally {
+    await call(page, 'restoreText');
+  }
+}
+
+/** A notice is announced: one of the page's live regions says it. */
+export async function expectAnnounced(app: AppDriver, text: string): Promise<void> {
+  await eventually(
+    async () => (await call(app.page, 'liveTexts')).some((t) => t.includes(text)),
+    `Expected a live region to announce "${text}"`,
+  );
+}
+
+/** Scrolls the page's scrolling content to the end in screenfuls, checking at each stop. */
+export async function expectAccessibleWhileScrolling(
+  app: AppDriver,
+  state: string,
+  check: ScreenCheck = {},
+): Promise<void> {
+  const { page } = app;
+  for (let stop = 0; stop < 12; stop += 1) {
+    await expectAccessible(app, `${state} (screenful ${stop + 1})`, stop === 0 ? check : {});
+    const moved = await call(page, 'scrollOn');
+    if (!moved) return;
+  }
+}

@@ -1,0 +1,19 @@
+// The smallest box a finger can hit reliably; a drawing smaller than this gets padding around it.
+export const MIN_TOUCH_TARGET = 44;
+
+// For buttons whose drawing is shorter than a finger (text buttons, dialog actions).
+export const touchTargetContent = {
+  minHeight: MIN_TOUCH_TARGET,
+  justifyContent: 'center',
+} as const;
+
+// For a link inside a sentence: the padding grows the tap area without moving the line.
+export const inlineLinkTarget = { paddingVertical: 12 } as const;
+
+// Paper's icon buttons are 40 × 40 around a 24 point icon: the icon stays, the target grows,
+// and the smaller margin keeps the button's footprint as it was.
+export const iconButtonTarget = {
+  width: MIN_TOUCH_TARGET + 4,
+  height: MIN_TOUCH_TARGET + 4,
+  margin: 2,
+} as const;
