@@ -14,7 +14,9 @@ import { bundleRows, BUNDLE_ROWS } from './measures/bundles.ts';
 import { measureLoginStorm } from './measures/login_storm.ts';
 import { measureContributions } from './measures/member.ts';
 import { measureRefreshStorm } from './measures/refresh_storm.ts';
+import { measureStatement } from './measures/statement.ts';
 import { measureStartUp, START_UP, START_UP_TARGET } from './measures/start_up.ts';
+import { measureThroughput } from './measures/throughput.ts';
 import { ApiFront, apiSignIn } from './support/api_front.ts';
 import { writeBlankApp } from './support/blank_app.ts';
 import {
@@ -33,7 +35,17 @@ const results = path.join(root, 'bench', 'results');
 const work = path.join(results, 'work');
 const blankRoot = path.join(os.tmpdir(), 'coop-bench-blank-app');
 
-const GROUPS = ['member', 'admin', 'directory', 'start', 'bundles', 'storm', 'login'] as const;
+const GROUPS = [
+  'member',
+  'admin',
+  'directory',
+  'start',
+  'bundles',
+  'storm',
+  'login',
+  'throughput',
+  'statement',
+] as const;
 type Group = (typeof GROUPS)[number];
 
 type Args = { runs: number; only: Set<Group>; reuseBuilds: boolean };
@@ -122,7 +134,8 @@ async function listen(front: ApiFront): Promise<void> {
 async function main(): Promise<number> {
   const args = parseArgs(process.argv.slice(2));
   const wants = (group: Group) => args.only.has(group);
-  const needsBrowser = wants('member') || wants('admin') || wants('directory') || wants('start');
+  const needsBrowser =
+    wants('member') || wants('admin') || wants('directory') || wants('start') || wants('statement');
   fs.mkdirSync(work, { recursive: true });
 
   let backend: ReferenceServer | null = null;
@@ -273,6 +286,18 @@ async function main(): Promise<number> {
           )),
         );
       }
+      if (wants('statement')) {
+        say('Statement of 10 000 contributions beside the first row at 10 000…');
+        rows.push(
+          await measureStatement(
+            browser,
+            appServer.baseUrl,
+            front,
+            { email: demo.memberEmail, password: demo.memberPassword },
+            args.runs,
+          ),
+        );
+      }
       if (wants('start')) {
         say('Cold starts…');
         try {
@@ -304,6 +329,13 @@ async function main(): Promise<number> {
     if (wants('login')) {
       say('Sign-in beside a storm of wrong guesses (a back end of its own)…');
       rows.push(await measureLoginStorm({ runs: args.runs }));
+    }
+
+    if (wants('throughput')) {
+      say(
+        'Back-end throughput at 50 clients: SQLite, PostgreSQL, two instances (back ends of their own)…',
+      );
+      rows.push(...(await measureThroughput({ runs: args.runs })));
     }
 
     console.log('');

@@ -25,11 +25,11 @@ export async function authenticateSession(
   if (match === null) throw new HttpError(401, SESSION_ENDED);
   const claims = await context.accessTokens.verify(match[1]);
   if (claims === null) throw new HttpError(401, SESSION_ENDED);
-  const [user, active] = await Promise.all([
-    context.users.findByEmail(claims.email),
-    context.sessions.isActive(claims.sessionId),
-  ]);
-  if (user === null || !user.enabled || !active) {
+  const { user, sessionActive } = await context.users.findWithSession(
+    claims.email,
+    claims.sessionId,
+  );
+  if (user === null || !user.enabled || !sessionActive) {
     throw new HttpError(401, SESSION_ENDED);
   }
   return { user, sessionId: claims.sessionId };

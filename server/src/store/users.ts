@@ -62,6 +62,20 @@ export class UserStore {
     );
   }
 
+  /** The member and whether the session (refresh-token family) is still open, in one query. */
+  async findWithSession(
+    email: string,
+    sessionId: string,
+  ): Promise<{ user: User | null; sessionActive: boolean }> {
+    const row = await this.db.one<UserRow & { session_active: number | null }>(
+      `SELECT users.*, (SELECT 1 FROM refresh_tokens
+         WHERE family_id = ? AND revoked_at IS NULL LIMIT 1) AS session_active
+       FROM users WHERE email = ?`,
+      [sessionId, normaliseEmail(email)],
+    );
+    return { user: toUser(row), sessionActive: row?.session_active === 1 };
+  }
+
   async findById(id: number): Promise<User | null> {
     return toUser(await this.db.one<UserRow>('SELECT * FROM users WHERE id = ?', [id]));
   }

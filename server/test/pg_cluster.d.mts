@@ -1,0 +1,3 @@
+export class PostgresMissing extends Error {}
+export function postgresBinDir(): string;
+export function startCluster(): Promise<{ url: string; port: number; stop(): void }>;
