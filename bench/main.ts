@@ -14,6 +14,7 @@ import { bundleRows, BUNDLE_ROWS } from './measures/bundles.ts';
 import { measureLoginStorm } from './measures/login_storm.ts';
 import { measureContributions } from './measures/member.ts';
 import { measureRefreshStorm } from './measures/refresh_storm.ts';
+import { measureStatement } from './measures/statement.ts';
 import { measureStartUp, START_UP, START_UP_TARGET } from './measures/start_up.ts';
 import { measureThroughput } from './measures/throughput.ts';
 import { ApiFront, apiSignIn } from './support/api_front.ts';
@@ -43,6 +44,7 @@ const GROUPS = [
   'storm',
   'login',
   'throughput',
+  'statement',
 ] as const;
 type Group = (typeof GROUPS)[number];
 
@@ -132,7 +134,8 @@ async function listen(front: ApiFront): Promise<void> {
 async function main(): Promise<number> {
   const args = parseArgs(process.argv.slice(2));
   const wants = (group: Group) => args.only.has(group);
-  const needsBrowser = wants('member') || wants('admin') || wants('directory') || wants('start');
+  const needsBrowser =
+    wants('member') || wants('admin') || wants('directory') || wants('start') || wants('statement');
   fs.mkdirSync(work, { recursive: true });
 
   let backend: ReferenceServer | null = null;
@@ -281,6 +284,18 @@ async function main(): Promise<number> {
             { email: demo.adminEmail, password: demo.adminPassword },
             args.runs,
           )),
+        );
+      }
+      if (wants('statement')) {
+        say('Statement of 10 000 contributions beside the first row at 10 000…');
+        rows.push(
+          await measureStatement(
+            browser,
+            appServer.baseUrl,
+            front,
+            { email: demo.memberEmail, password: demo.memberPassword },
+            args.runs,
+          ),
         );
       }
       if (wants('start')) {
