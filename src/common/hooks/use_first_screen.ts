@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { MIN_TOUCH_TARGET } from '@/core/ui/touch_target';
+import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
 
 // A long list's first frame gets only as many items as one screen can show (no row is lower than a
 // touch target); the whole list follows once that frame has been painted. The first screen of a

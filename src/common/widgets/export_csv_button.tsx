@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
 import { raiseUncaught } from '@/core/reporting/uncaught';
-import { MIN_TOUCH_TARGET } from '@/core/ui/touch_target';
+import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
 

@@ -3,7 +3,7 @@ import { useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { Portal, Surface, Text } from 'react-native-paper';
 
-import { MIN_TOUCH_TARGET } from '@/core/ui/touch_target';
+import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
 
