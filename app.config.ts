@@ -25,8 +25,6 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.READ_CONTACTS',
-  'android.permission.USE_BIOMETRIC',
-  'android.permission.USE_FINGERPRINT',
 ];
 
 const COLLECTED_FOR_THE_APP = (type: string, linked: boolean) => ({
@@ -99,6 +97,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // Web routes in the main bundle: lazily loaded routes held the first screen back ~300 ms.
     ['expo-router', { root: './src/routes', asyncRoutes: { web: false } }],
+    // The app lock asks for the face, the fingerprint or the device passcode. Listed before the
+    // secure store, whose plugin would otherwise remove the usage text (mods run last to first).
+    [
+      'expo-local-authentication',
+      {
+        faceIDPermission:
+          'Brivana usa Face ID para desbloquear la app cuando activas "Bloquear la app".',
+      },
+    ],
     // No biometric prompt: the store only keeps the session.
     ['expo-secure-store', { faceIDPermission: false }],
     ['expo-localization', { supportedLocales: { ios: ['en', 'es'], android: [] } }],

@@ -60,8 +60,13 @@ const PROFILES = [
   },
 ];
 
-// The only permission the app needs; the rest must be blocked.
-const GRANTED_PERMISSIONS = ['android.permission.INTERNET'];
+// The only permissions the app needs (the network, and biometrics for the app lock); the rest must
+// be blocked.
+const GRANTED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
 const MUST_BE_BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
@@ -423,8 +428,9 @@ function checkIos(project, profile) {
       `${label}: App Transport Security allows no arbitrary loads`,
     );
     expect(
-      !('NSFaceIDUsageDescription' in info),
-      `${label}: secure store without Face ID (no usage text)`,
+      typeof info.NSFaceIDUsageDescription === 'string' &&
+        info.NSFaceIDUsageDescription.includes('Bloquear la app'),
+      `${label}: Face ID usage text for the app lock only`,
     );
     const fonts = info.UIAppFonts ?? [];
     expect(

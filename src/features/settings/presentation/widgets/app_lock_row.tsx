@@ -7,7 +7,7 @@ import { useNotice } from '@/common/widgets/notice_host';
 import { isAppLockEnabled, setAppLockEnabled } from '@/core/app_lock/app_lock_setting';
 import { authenticate, deviceLock } from '@/core/app_lock/device_auth';
 import { reportError } from '@/core/reporting/error_reporting';
-import { MIN_TOUCH_TARGET } from '@/core/ui/touch_target';
+import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
 
