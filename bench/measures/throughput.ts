@@ -9,7 +9,7 @@ import { figure, median, ratioOf, unmeasured, type Row } from '../support/report
 
 export const CLIENTS = 50;
 const PHASE_MS = 3000;
-const WORKERS = 4;
+const WORKERS = 6;
 const PAYMENTS_PER_MEMBER = 12;
 const PASSWORD = 'bench-password-1';
 
