@@ -29,7 +29,7 @@ jest.mock('expo-file-system', () => ({
     }
   },
 }));
-jest.mock('@sentry/react-native', () => ({ captureException: jest.fn() }));
+jest.mock('@/core/reporting/uncaught', () => ({ raiseUncaught: jest.fn() }));
 
 const print = jest.mocked(Print.printToFileAsync);
 const share = jest.mocked(Sharing.shareAsync);

@@ -5,7 +5,7 @@ import { Appbar, Button, Dialog, Portal, RadioButton, Text } from 'react-native-
 
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
-import { reportError } from '@/core/reporting/error_reporting';
+import { raiseUncaught } from '@/core/reporting/uncaught';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -62,7 +62,7 @@ export function StatementAction({
       await (kind === 'pdf' ? shareStatementPdf(statement) : shareStatementCsv(statement));
       if (isMounted()) setIsOpen(false);
     } catch (error) {
-      reportError(error);
+      raiseUncaught(error, false);
       if (isMounted()) showNotice(l10n.statementFailed, 'error');
     } finally {
       if (isMounted()) setBusy(null);

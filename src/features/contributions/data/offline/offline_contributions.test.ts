@@ -61,7 +61,7 @@ function failingWith(error: unknown) {
 const now = () => SAVED_AT;
 const keepNow = (keep: () => void) => keep();
 
-jest.mock('@sentry/react-native', () => ({ captureException: jest.fn() }));
+jest.mock('@/core/reporting/uncaught', () => ({ raiseUncaught: jest.fn() }));
 
 beforeEach(resetSecureStore);
 

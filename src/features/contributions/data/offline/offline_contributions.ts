@@ -1,5 +1,5 @@
 import { isConnectionFailure } from '@/core/exceptions/connection_failure';
-import { reportError } from '@/core/reporting/error_reporting';
+import { raiseUncaught } from '@/core/reporting/uncaught';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
 
 import type { OfflineCopyStore } from './offline_copy_types';
@@ -41,7 +41,7 @@ export function withOfflineCopy(
       } catch (error) {
         if (!isConnectionFailure(error)) throw error;
         const kept = await store.read().catch((readError: unknown) => {
-          reportError(readError);
+          raiseUncaught(readError, false);
           return null;
         });
         if (kept === null) throw error;
@@ -50,7 +50,9 @@ export function withOfflineCopy(
       }
       const savedAt = now();
       deferKeep(() => {
-        store.keep(contributions, savedAt, generation).catch(reportError);
+        store
+          .keep(contributions, savedAt, generation)
+          .catch((error: unknown) => raiseUncaught(error, false));
       });
       return contributions;
     },

@@ -15,7 +15,7 @@ jest.mock('expo-local-authentication', () => ({
   getEnrolledLevelAsync: jest.fn(async () => 3),
   authenticateAsync: jest.fn(async () => ({ success: true })),
 }));
-jest.mock('@sentry/react-native', () => ({ captureException: jest.fn() }));
+jest.mock('@/core/reporting/uncaught', () => ({ raiseUncaught: jest.fn() }));
 
 const auth = jest.mocked(LocalAuthentication);
 

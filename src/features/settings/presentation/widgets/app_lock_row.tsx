@@ -6,7 +6,7 @@ import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
 import { isAppLockEnabled, setAppLockEnabled } from '@/core/app_lock/app_lock_setting';
 import { authenticate, deviceLock } from '@/core/app_lock/device_auth';
-import { reportError } from '@/core/reporting/error_reporting';
+import { raiseUncaught } from '@/core/reporting/uncaught';
 import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -27,7 +27,7 @@ export function AppLockRow() {
       if (!device.canLock) return;
       const enabled = await isAppLockEnabled();
       if (isMounted()) setShown({ hasBiometrics: device.hasBiometrics, enabled });
-    })().catch(reportError);
+    })().catch((error: unknown) => raiseUncaught(error, false));
   }, [isMounted]);
 
   if (shown === null) return null;
@@ -45,7 +45,7 @@ export function AppLockRow() {
       await setAppLockEnabled(enabled);
       if (isMounted()) setShown({ ...shown, enabled });
     } catch (error) {
-      reportError(error);
+      raiseUncaught(error, false);
       if (isMounted()) showNotice(l10n.appLockFailed, 'error');
     } finally {
       if (isMounted()) setIsBusy(false);
