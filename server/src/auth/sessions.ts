@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock.ts';
+import type { Database } from '../database.ts';
 import { HttpError } from '../http/errors.ts';
 import type { RefreshTokenStore, StoredRefreshToken } from '../store/refresh_tokens.ts';
 import type { User, UserStore } from '../store/users.ts';
@@ -62,13 +63,13 @@ export class Sessions {
     return this.store.isFamilyActive(sessionId);
   }
 
-  endAllOf(userId: number): Promise<void> {
-    return this.store.revokeAllOfUser(userId, this.clock.now());
+  endAllOf(userId: number, db?: Database): Promise<void> {
+    return this.store.revokeAllOfUser(userId, this.clock.now(), db);
   }
 
   /** Every session of the member but the one named. */
-  endOthersOf(userId: number, keptSessionId: string): Promise<void> {
-    return this.store.revokeOthersOfUser(userId, keptSessionId, this.clock.now());
+  endOthersOf(userId: number, keptSessionId: string, db?: Database): Promise<void> {
+    return this.store.revokeOthersOfUser(userId, keptSessionId, this.clock.now(), db);
   }
 
   /** Ends the session the refresh token belongs to (whatever its state); unknown tokens are ignored. */

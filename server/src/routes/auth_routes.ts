@@ -363,13 +363,12 @@ export function authRoutes(context: AppContext) {
           throw new HttpError(400, 'The recovery code has expired', { keyword: 'OTP expired' });
         if (outcome !== 'accepted' || user === null)
           throw new HttpError(400, 'The recovery code is not valid', { keyword: 'Invalid OTP' });
-        await users.updatePassword(
-          user.id,
-          await hashPassword(request.body.newPassword, passwordHashCost),
-          clock.now(),
-        );
-        // Whoever knew the old password loses every session opened with it.
-        await sessions.endAllOf(user.id);
+        const passwordHash = await hashPassword(request.body.newPassword, passwordHashCost);
+        // The new password and the end of the sessions opened with the old one, together.
+        await context.db.transaction(async (tx) => {
+          await users.updatePassword(user.id, passwordHash, clock.now(), tx);
+          await sessions.endAllOf(user.id, tx);
+        });
         return { message: 'Password changed successfully' };
       },
     );
@@ -474,13 +473,12 @@ export function authRoutes(context: AppContext) {
           throw new HttpError(401, 'Current password is incorrect');
         }
         await release();
-        await users.updatePassword(
-          user.id,
-          await hashPassword(request.body.newPassword, passwordHashCost),
-          clock.now(),
-        );
+        const passwordHash = await hashPassword(request.body.newPassword, passwordHashCost);
         // Whoever else held a session (a lost phone, a stolen token) is signed out; this one stays.
-        await sessions.endOthersOf(user.id, sessionId);
+        await context.db.transaction(async (tx) => {
+          await users.updatePassword(user.id, passwordHash, clock.now(), tx);
+          await sessions.endOthersOf(user.id, sessionId, tx);
+        });
         return { message: 'Password changed successfully' };
       },
     );

@@ -79,15 +79,20 @@ export class RefreshTokenStore {
     );
   }
 
-  async revokeAllOfUser(userId: number, at: number): Promise<void> {
-    await this.db.run(
+  async revokeAllOfUser(userId: number, at: number, db: Database = this.db): Promise<void> {
+    await db.run(
       'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
       [at, userId],
     );
   }
 
-  async revokeOthersOfUser(userId: number, keptFamilyId: string, at: number): Promise<void> {
-    await this.db.run(
+  async revokeOthersOfUser(
+    userId: number,
+    keptFamilyId: string,
+    at: number,
+    db: Database = this.db,
+  ): Promise<void> {
+    await db.run(
       'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND family_id <> ? AND revoked_at IS NULL',
       [at, userId, keptFamilyId],
     );

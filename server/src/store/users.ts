@@ -113,8 +113,13 @@ export class UserStore {
     return toUser(row) as User;
   }
 
-  async updatePassword(id: number, passwordHash: string, at: number): Promise<void> {
-    await this.db.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [
+  async updatePassword(
+    id: number,
+    passwordHash: string,
+    at: number,
+    db: Database = this.db,
+  ): Promise<void> {
+    await db.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [
       passwordHash,
       at,
       id,
