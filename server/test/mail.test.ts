@@ -94,7 +94,8 @@ describe('codes by mail through SMTP', () => {
     const stream = { write: (line: string) => lines.push(line) };
     const refused = await startTestServer({
       smtp: smtpOptions(failing.url, tls),
-      logger: { level: 'info', stream },
+      // Without pid and host name, so any six digits in the log would be a code.
+      logger: { level: 'info', stream, base: null },
     });
     try {
       const answer = await refused.call('POST', '/auth/login', {

@@ -65,17 +65,28 @@ export class OneTimeCodes {
   }
 
   /**
-   * An accepted code is used up; the fifth wrong try burns it. The try is taken before the code
+   * An accepted code is used up (together with what it opens); the fifth wrong try burns it. The try is taken before the code
    * is compared, in one statement, so parallel guesses share the five tries.
    */
-  async check(userId: number, purpose: CodePurpose, code: string): Promise<CodeCheck> {
+  async check(
+    userId: number,
+    purpose: CodePurpose,
+    code: string,
+    /** What an accepted code opens, in the transaction that uses the code up. */
+    onAccepted?: (tx: Database) => Promise<void>,
+  ): Promise<CodeCheck> {
     const stored = await this.store.takeTry(userId, purpose, MAX_WRONG_TRIES);
     if (stored === null) {
       return (await this.store.get(userId, purpose)) === null ? 'missing' : 'expired';
     }
     if (this.clock.now() >= stored.expiresAt) return 'expired';
     if (!this.hasher.matches(code, stored.codeHash)) return 'wrong';
-    return (await this.store.useUp(stored.id, stored.codeHash)) ? 'accepted' : 'missing';
+    const used = await this.store.db.transaction(async (tx) => {
+      if (!(await this.store.useUp(stored.id, stored.codeHash, tx))) return false;
+      await onAccepted?.(tx);
+      return true;
+    });
+    return used ? 'accepted' : 'missing';
   }
 }
 

@@ -45,17 +45,20 @@ export class Sessions {
     this.clock = clock;
   }
 
-  async start(user: User): Promise<TokenPair> {
+  async start(user: User, db?: Database): Promise<TokenPair> {
     const familyId = randomUUID();
     const { pair, tokenHash } = await this.newPair(user, familyId);
     const now = this.clock.now();
-    await this.store.add({
-      userId: user.id,
-      familyId,
-      tokenHash,
-      createdAt: now,
-      expiresAt: now + REFRESH_TOKEN_LIFETIME_MS,
-    });
+    await this.store.add(
+      {
+        userId: user.id,
+        familyId,
+        tokenHash,
+        createdAt: now,
+        expiresAt: now + REFRESH_TOKEN_LIFETIME_MS,
+      },
+      db,
+    );
     return pair;
   }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import type { TokenPair } from '../auth/sessions.ts';
 import type { AppContext } from '../context.ts';
 import { authenticate, authenticateSession } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
@@ -164,15 +165,19 @@ export function authRoutes(context: AppContext) {
           [`verify:${email}`, limits.verifyPerAccount],
         );
         const user = await users.findByEmail(email);
+        // The code is used up together with the sign-in it opens: never one without the other.
+        let pair: TokenPair | null = null;
         const outcome =
           user === null
             ? 'missing'
-            : await codes.check(user.id, 'sign_in', request.body.code.trim());
+            : await codes.check(user.id, 'sign_in', request.body.code.trim(), async (tx) => {
+                await users.recordLogin(user.id, clock.now(), tx);
+                pair = await sessions.start(user, tx);
+              });
         if (outcome === 'wrong') throw new HttpError(401, 'Invalid verification code');
-        if (outcome !== 'accepted' || user === null)
+        if (outcome !== 'accepted' || pair === null)
           throw new HttpError(400, 'Verification code expired');
-        await users.recordLogin(user.id, clock.now());
-        return sessions.start(user);
+        return pair as TokenPair;
       },
     );
 

@@ -43,7 +43,7 @@ function toCode(row: CodeRow | undefined): StoredCode | null {
 
 /** One code per member and purpose: issuing a new one replaces the previous one. */
 export class CodeStore {
-  private readonly db: Database;
+  readonly db: Database;
 
   constructor(db: Database) {
     this.db = db;
@@ -109,9 +109,9 @@ export class CodeStore {
   }
 
   /** False when another request used the code first. */
-  async useUp(id: number, codeHash: string): Promise<boolean> {
+  async useUp(id: number, codeHash: string, db: Database = this.db): Promise<boolean> {
     return (
-      (await this.db.run('DELETE FROM one_time_codes WHERE id = ? AND code_hash = ?', [
+      (await db.run('DELETE FROM one_time_codes WHERE id = ? AND code_hash = ?', [
         id,
         codeHash,
       ])) === 1

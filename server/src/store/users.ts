@@ -126,7 +126,7 @@ export class UserStore {
     ]);
   }
 
-  async recordLogin(id: number, at: number): Promise<void> {
-    await this.db.run('UPDATE users SET last_login_at = ? WHERE id = ?', [at, id]);
+  async recordLogin(id: number, at: number, db: Database = this.db): Promise<void> {
+    await db.run('UPDATE users SET last_login_at = ? WHERE id = ?', [at, id]);
   }
 }
