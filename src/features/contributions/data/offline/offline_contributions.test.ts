@@ -59,7 +59,10 @@ function failingWith(error: unknown) {
 }
 
 const now = () => SAVED_AT;
-const keepNow = (keep: () => void) => keep();
+const keepNow = (keep: () => void) => {
+  keep();
+  return () => {};
+};
 
 jest.mock('@/core/reporting/uncaught', () => ({ raiseUncaught: jest.fn() }));
 
@@ -126,6 +129,25 @@ it('keeps nothing from a load that finished after the session ended', async () =
   await store.clear();
   finish(LIST);
   await loading;
+  await store.read();
+  expect(bytes()).toBeNull();
+});
+
+it('drops a keep still waiting once the screen is gone', async () => {
+  const { store, bytes } = parts();
+  let waiting: (() => void) | null = null;
+  const source = withOfflineCopy({ getMyContributions: async () => LIST }, store, {
+    deferKeep: (keep) => {
+      waiting = keep;
+      return () => {
+        waiting = null;
+      };
+    },
+  });
+  await source.getMyContributions();
+  expect(waiting).not.toBeNull();
+  source.cancelPendingKeep();
+  expect(waiting).toBeNull();
   await store.read();
   expect(bytes()).toBeNull();
 });

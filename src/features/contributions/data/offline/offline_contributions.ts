@@ -6,10 +6,16 @@ import type { OfflineCopyStore } from './offline_copy_types';
 
 type ContributionsSource = { getMyContributions(): Promise<Contribution[]> };
 
+export type OfflineAwareSource = ContributionsSource & {
+  // The screen that showed the list is gone: a keep still waiting is dropped.
+  cancelPendingKeep(): void;
+};
+
 export type OfflineCopyOptions = {
   now?: () => number;
-  // Sealing a long history takes a moment: it waits until the list has been drawn.
-  deferKeep?: (keep: () => void) => void;
+  // Sealing a long history takes a moment: it waits until the list has been drawn. Answers a
+  // function that cancels the wait.
+  deferKeep?: (keep: () => void) => () => void;
 };
 
 // A list that came from the kept copy, and when that copy was saved.
@@ -21,8 +27,9 @@ export function keptSavedAt(list: readonly Contribution[]): number | null {
 
 const KEEP_DELAY_MS = 1_500;
 
-function afterADelay(keep: () => void): void {
-  setTimeout(keep, KEEP_DELAY_MS);
+function afterADelay(keep: () => void): () => void {
+  const timer = setTimeout(keep, KEEP_DELAY_MS);
+  return () => clearTimeout(timer);
 }
 
 // The member's contributions, with the last list that loaded standing in when the back end
@@ -31,8 +38,12 @@ export function withOfflineCopy(
   source: ContributionsSource,
   store: OfflineCopyStore,
   { now = Date.now, deferKeep = afterADelay }: OfflineCopyOptions = {},
-): ContributionsSource {
+): OfflineAwareSource {
+  let cancelKeep = () => {};
   return {
+    cancelPendingKeep() {
+      cancelKeep();
+    },
     async getMyContributions() {
       const generation = store.generation;
       let contributions: Contribution[];
@@ -49,7 +60,8 @@ export function withOfflineCopy(
         return kept.contributions;
       }
       const savedAt = now();
-      deferKeep(() => {
+      cancelKeep();
+      cancelKeep = deferKeep(() => {
         store
           .keep(contributions, savedAt, generation)
           .catch((error: unknown) => raiseUncaught(error, false));
