@@ -97,10 +97,12 @@ if (process.argv[1] === import.meta.filename && process.argv[2] === 'run') {
     process.exit(3);
   }
   const stop = () => cluster.stop();
-  process.on('SIGINT', () => {
-    stop();
-    process.exit(130);
-  });
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      stop();
+      process.exit(130);
+    });
+  }
   console.log(`PostgreSQL ${cluster.url} for: ${[command, ...args].join(' ')}`);
   const outcome = spawnSync(command, args, {
     stdio: 'inherit',

@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
-import { freshDatabaseUrl, startTestServer } from './support.ts';
+import net, { type AddressInfo } from 'node:net';
+import { freshDatabaseUrl, startTestServer, testDatabaseUrl } from './support.ts';
 
 const MAIN = resolve(__dirname, '..', 'src', 'main.ts');
 
@@ -124,5 +125,47 @@ describe('health and readiness', () => {
       body: { status: 'ready' },
     });
     await server.app.close();
+  });
+});
+
+// A TCP relay to the database that the test can cut, as a network fault would.
+async function relayTo(target: URL) {
+  const sockets = new Set<net.Socket>();
+  const relay = net.createServer((incoming) => {
+    const outgoing = net.connect(Number(target.port), target.hostname);
+    for (const socket of [incoming, outgoing]) {
+      sockets.add(socket);
+      socket.on('error', () => socket.destroy());
+      socket.on('close', () => sockets.delete(socket));
+    }
+    incoming.pipe(outgoing).pipe(incoming);
+  });
+  await new Promise<void>((done) => relay.listen(0, '127.0.0.1', () => done()));
+  return {
+    port: (relay.address() as AddressInfo).port,
+    cut() {
+      relay.close();
+      for (const socket of sockets) socket.destroy();
+    },
+  };
+}
+
+(testDatabaseUrl === undefined ? describe.skip : describe)('readiness on PostgreSQL', () => {
+  it('answers /ready 503 once the database cannot be reached, while /health still answers', async () => {
+    const url = new URL((await freshDatabaseUrl()) as string);
+    const relay = await relayTo(new URL(url));
+    url.port = String(relay.port);
+    const server = await startTestServer({ databaseUrl: url.toString() });
+    try {
+      expect((await server.call('GET', '/ready')).status).toBe(200);
+      relay.cut();
+      expect(await server.call('GET', '/ready')).toEqual(
+        expect.objectContaining({ status: 503, body: { message: 'The database does not answer' } }),
+      );
+      expect((await server.call('GET', '/health')).status).toBe(200);
+    } finally {
+      relay.cut();
+      await server.app.close().catch(() => undefined);
+    }
   });
 });
