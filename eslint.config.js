@@ -22,6 +22,42 @@ module.exports = defineConfig([
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
+  // Layers point one way: routes → screens (features, common) → services → API client and
+  // session (core). The lower layers never reach up into a feature.
+  {
+    files: ['src/core/**', 'src/navigation/**', 'src/common/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/features/*', '**/features/*'],
+              message: 'Features build on core, common and navigation, never the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/features/*', '**/features/*', '@/common/*', '@/navigation/*'],
+              message: 'core is the bottom layer: it imports nothing from screens or the router.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: [
       'server/**',

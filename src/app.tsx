@@ -5,17 +5,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NoticeHost } from './common/widgets/notice_host';
 import { AppLockGate } from './core/app_lock/app_lock_gate';
 import { PAPER_SETTINGS } from './core/ui/paper_icons';
-import { AuthService } from './features/auth/data/services/auth_service';
+import { Session } from './core/session/session';
 import { LocalizationProvider } from './l10n/localization_provider';
 import { appNavigation } from './navigation/app_router';
 import { MaterialThemeBuilder } from './theme/theme';
 
 async function hasSession(): Promise<boolean> {
-  return (await AuthService.getInstance().getAccessToken()) !== null;
+  return (await Session.getInstance().getAccessToken()) !== null;
 }
 
 async function signOut(): Promise<void> {
-  await AuthService.getInstance().logout();
+  await Session.getInstance().logout();
   appNavigation.go('/');
 }
 

@@ -35,8 +35,10 @@ const { ApiConfig } = (await app('config/api_config')) as {
   ApiConfig: { populate(url: string): void };
 };
 ApiConfig.populate(frontUrl);
-const { AuthService, sessionKeys } = (await app('features/auth/data/services/auth_service')) as {
+const { AuthService } = (await app('features/auth/data/services/auth_service')) as {
   AuthService: { getInstance(): Auth };
+};
+const { sessionKeys } = (await app('core/session/session')) as {
   sessionKeys: { accessToken: string };
 };
 const { DioClient } = (await app('core/network/dio_client')) as {

@@ -1,7 +1,7 @@
 import { router, useRoute } from 'expo-router';
 import { createContext, useContext } from 'react';
 
-import { AuthService } from '@/features/auth/data/services/auth_service';
+import { Session } from '@/core/session/session';
 
 import { REDIRECT_LIMIT, redirectFor, resolveLocation, type Resolution } from './route_guard';
 import {
@@ -27,7 +27,7 @@ export const appRouter = {
   locations: appLocations,
   publicLocations,
   redirectLimit: REDIRECT_LIMIT,
-  redirect: (location: string) => redirectFor(location, AuthService.getInstance()),
+  redirect: (location: string) => redirectFor(location, Session.getInstance()),
 };
 
 export function resolveNavigation(location: string): Promise<Resolution> {

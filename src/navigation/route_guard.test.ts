@@ -7,7 +7,7 @@ import {
 } from '@/core/testing/local_http_server';
 import { resetSecureStore, secureStoreMemory } from '@/core/testing/secure_store_memory';
 import { fakeJwt, seedSession, storedSession } from '@/core/testing/session_fixtures';
-import { AuthService } from '@/features/auth/data/services/auth_service';
+import { Session } from '@/core/session/session';
 
 import { RedirectError, redirectFor, resolveLocation, type Redirect } from './route_guard';
 
@@ -26,11 +26,11 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
   ApiConfig.populate(server.baseUrl);
-  AuthService.resetForTests();
+  Session.resetForTests();
   resetSecureStore();
 });
 
-const guard = (location: string) => redirectFor(location, AuthService.getInstance());
+const guard = (location: string) => redirectFor(location, Session.getInstance());
 
 describe('cold start at "/"', () => {
   it.each([
@@ -108,7 +108,7 @@ it('reads only the path of the target, not its query', async () => {
 
 it('counts a user whose refresh fails for lack of network as signed out, keeping the tokens', async () => {
   ApiConfig.populate(await refusedBaseUrl());
-  AuthService.resetForTests();
+  Session.resetForTests();
   seedSession({ accessToken: adminToken, ...expired });
   await expect(guard('/payment')).resolves.toBe('/');
   expect(storedSession().brivana_access_token).toBe(adminToken);

@@ -1,6 +1,6 @@
 import { isKnownLocation, matchedLocation, publicLocations } from './route_table';
 
-// What the guard needs of AuthService.
+// What the guard needs of the session.
 export type SessionProbe = {
   isAuthenticated(): Promise<boolean>;
   isAdmin(): Promise<boolean>;

@@ -3,9 +3,11 @@ import { ApiConfig } from '@/config/api_config';
 import { DioClient } from '@/core/network/dio_client';
 import { resetSecureStore } from '@/core/testing/secure_store_memory';
 import { storedSession } from '@/core/testing/session_fixtures';
-import { AuthException, InvalidOtpException } from '@/features/auth/data/models/auth_exception';
-import { AuthService, sessionKeys } from '@/features/auth/data/services/auth_service';
-import { readTokenClaim } from '@/features/auth/data/services/token_payload';
+import { AuthException } from '@/core/session/auth_exception';
+import { InvalidOtpException } from '@/features/auth/data/models/otp_exceptions';
+import { sessionKeys } from '@/core/session/session';
+import { AuthService } from '@/features/auth/data/services/auth_service';
+import { readTokenClaim } from '@/core/session/token_payload';
 
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server';
 

@@ -5,8 +5,8 @@ import * as fc from 'fast-check';
 
 import { JsonFormatError, textUnder } from '@/core/json/strict_json';
 import { Contribution } from '@/features/contributions/data/models/contribution_model';
-import { AuthResponse } from '@/features/auth/data/models/auth_response';
-import { VerificationResponse } from '@/features/auth/data/models/verification_response';
+import { AuthResponse } from '@/core/session/auth_response';
+import { VerificationResponse } from '@/common/models/verification_response';
 import { UserData } from '@/features/settings/data/models/userd_data_model';
 
 import { hostileText, numbersIn } from './support/arbitraries';

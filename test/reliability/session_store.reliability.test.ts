@@ -10,7 +10,8 @@ import {
 import { DioClient } from '@/core/network/dio_client';
 import { secureStoreMemory } from '@/core/testing/secure_store_memory';
 import { storedSession } from '@/core/testing/session_fixtures';
-import { AuthService, sessionKeys } from '@/features/auth/data/services/auth_service';
+import { sessionKeys } from '@/core/session/session';
+import { AuthService } from '@/features/auth/data/services/auth_service';
 import { resolveNavigation } from '@/navigation/app_router';
 
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server';

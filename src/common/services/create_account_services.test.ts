@@ -17,7 +17,7 @@ import {
   UnknownAuthException,
   UserAlreadyExistsException,
 } from '@/common/models/create_account_models';
-import { VerificationResponse } from '@/features/auth/data/models/verification_response';
+import { VerificationResponse } from '@/common/models/verification_response';
 
 import { startReferenceServer, type ReferenceServer } from '../../../test/support/reference_server';
 

@@ -9,7 +9,7 @@ import {
 } from '@/common/models/create_account_models';
 import { failedResponse } from '@/core/exceptions/transport_failure';
 import { createHttpClient } from '@/core/network/http_client_factory';
-import { VerificationResponse } from '@/features/auth/data/models/verification_response';
+import { VerificationResponse } from '@/common/models/verification_response';
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -21,7 +21,7 @@ import {
 } from '@/core/testing/local_http_server';
 import { resetSecureStore, secureStoreMemory } from '@/core/testing/secure_store_memory';
 import { seedSession, storedSession } from '@/core/testing/session_fixtures';
-import { AuthService, sessionKeys } from '@/features/auth/data/services/auth_service';
+import { sessionKeys, Session } from '@/core/session/session';
 
 import { DioClient } from './dio_client';
 import { setTimeoutForTests } from './http_client_factory';
@@ -46,7 +46,7 @@ beforeEach(() => {
   server.requests.length = 0;
   ApiConfig.populate(server.baseUrl);
   setTimeoutForTests(undefined);
-  AuthService.resetForTests();
+  Session.resetForTests();
   DioClient.resetForTests();
   resetSecureStore();
   seedSession({ accessToken: 'old', refreshToken: 'refresh-1' });
@@ -190,7 +190,7 @@ describe('refreshing on 401', () => {
     await waitUntil(() => state()._isRefreshing);
     const calls = [first, fetch('/items/1')];
     await waitUntil(() => state()._pendingRequests.length === 1);
-    await AuthService.getInstance().logout();
+    await Session.getInstance().logout();
     release.open();
 
     expect(await Promise.all(calls)).toEqual([

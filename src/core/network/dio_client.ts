@@ -16,7 +16,7 @@ import {
 } from '@/core/exceptions/api_exceptions';
 import { shownTextUnder } from '@/core/exceptions/server_text';
 import { failedResponse, transportFailureKind } from '@/core/exceptions/transport_failure';
-import { AuthService } from '@/features/auth/data/services/auth_service';
+import { Session } from '@/core/session/session';
 
 import { createHttpClient } from './http_client_factory';
 
@@ -115,7 +115,7 @@ export class DioClient {
   private static _instance: DioClient | undefined;
 
   private readonly _dio: AxiosInstance;
-  private readonly _authService: AuthService;
+  private readonly _session: Session;
   private _isRefreshing = false;
   private _refreshCompleter: Completer | undefined;
   // The queue of the refresh now running. Each refresh gets a queue of its own, so a refresh
@@ -123,7 +123,7 @@ export class DioClient {
   private _pendingRequests: PendingRequest[] = [];
 
   private constructor() {
-    this._authService = AuthService.getInstance();
+    this._session = Session.getInstance();
     this._dio = createHttpClient();
     this._dio.interceptors.request.use((options) => this._onRequest(options));
     this._dio.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
@@ -162,8 +162,8 @@ export class DioClient {
     let accessToken: string | null;
     let tokenType: string;
     try {
-      accessToken = await this._authService.getAccessToken();
-      tokenType = await this._authService.getTokenType();
+      accessToken = await this._session.getAccessToken();
+      tokenType = await this._session.getTokenType();
     } catch (error) {
       const message = `Failed to add auth headers: ${errorText(error)}`;
       throw otherFailure(options, message, message);
@@ -202,7 +202,7 @@ export class DioClient {
     let refreshError: unknown;
     let refreshed = false;
     try {
-      await this._authService.refreshToken();
+      await this._session.refreshToken();
       refreshed = true;
     } catch (error) {
       refreshError = error;
@@ -242,8 +242,8 @@ export class DioClient {
   // Always answers the handler, whatever happens.
   private async _retryRequest(options: InternalAxiosRequestConfig, handler: Handler) {
     try {
-      const accessToken = await this._authService.getAccessToken();
-      const tokenType = await this._authService.getTokenType();
+      const accessToken = await this._session.getAccessToken();
+      const tokenType = await this._session.getTokenType();
       setAuthorization(options, tokenType, accessToken);
       options.extra = { ...options.extra, [RETRIED]: true };
       handler.resolve(await this._dio.request(options));

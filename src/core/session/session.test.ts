@@ -13,10 +13,11 @@ import {
 } from '@/core/testing/local_http_server';
 import { resetSecureStore, secureStoreMemory } from '@/core/testing/secure_store_memory';
 import { fakeJwt, seedSession, storedSession } from '@/core/testing/session_fixtures';
-import { AuthException } from '@/features/auth/data/models/auth_exception';
-import { AuthResponse } from '@/features/auth/data/models/auth_response';
 
-import { AuthService, LOGOUT_REVOKE_TIMEOUT_MS, sessionKeys } from './auth_service';
+import { AuthException } from './auth_exception';
+import { AuthResponse } from './auth_response';
+
+import { LOGOUT_REVOKE_TIMEOUT_MS, Session, sessionKeys } from './session';
 
 const NOW = 1_700_000_000_000;
 const MINUTE = 60_000;
@@ -40,7 +41,7 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
   ApiConfig.populate(server.baseUrl);
-  AuthService.resetForTests();
+  Session.resetForTests();
   resetSecureStore();
   setTimeoutForTests(undefined);
   jest.clearAllMocks();
@@ -48,7 +49,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const service = () => AuthService.getInstance();
+const service = () => Session.getInstance();
 
 describe('revoking the session at logout', () => {
   const hang = () => undefined;
@@ -80,7 +81,7 @@ describe('revoking the session at logout', () => {
 
   it('signs out all the same when the back end is unreachable', async () => {
     ApiConfig.populate(await refusedBaseUrl());
-    AuthService.resetForTests();
+    Session.resetForTests();
     seedSession();
     await service().logout();
     expect(storedSession()).toEqual({});
@@ -333,15 +334,13 @@ describe('token refresh', () => {
   it('never writes an older session over a newer sign-in', async () => {
     seedSession();
     const release = createGate();
-    server.setHandler(async (request, response) => {
-      if (request.path === '/auth/verify')
-        return sendJson(response, 200, { ...renewed, accessToken: 'signed-in' });
+    server.setHandler(async (_, response) => {
       await release.promise;
       sendJson(response, 200, renewed);
     });
     const refresh = service().refreshToken();
     await waitUntil(() => server.requests.length === 1);
-    await service().verify('ana@example.com', '123456');
+    await service().begin(AuthResponse.fromJson({ ...renewed, accessToken: 'signed-in' }));
     release.open();
     await expect(refresh).rejects.toBeInstanceOf(AuthException);
     expect(storedSession()[sessionKeys.accessToken]).toBe('signed-in');

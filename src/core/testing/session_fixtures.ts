@@ -1,5 +1,5 @@
 // Test-only: tokens and stored sessions for tests of code that runs behind a sign-in.
-import { sessionKeys } from '@/features/auth/data/services/auth_service';
+import { sessionKeys } from '@/core/session/session';
 
 import { secureStoreMemory } from './secure_store_memory';
 

@@ -4,7 +4,8 @@ import { ApiConfig } from '@/config/api_config';
 import { DioClient } from '@/core/network/dio_client';
 import { resetSecureStore } from '@/core/testing/secure_store_memory';
 import { storedSession } from '@/core/testing/session_fixtures';
-import { AuthService, sessionKeys } from '@/features/auth/data/services/auth_service';
+import { sessionKeys } from '@/core/session/session';
+import { AuthService } from '@/features/auth/data/services/auth_service';
 
 import type { ReferenceServer } from '../../support/reference_server';
 

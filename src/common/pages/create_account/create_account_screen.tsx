@@ -13,14 +13,9 @@ import {
 } from '@/common/models/create_account_models';
 import { CreateAccountServices } from '@/common/services/create_account_services';
 import { useNotice } from '@/common/widgets/notice_host';
-import { BusyButton } from '@/features/auth/presentation/widgets/busy_button';
-import {
-  EmailField,
-  fieldIcon,
-  FormField,
-  PasswordField,
-} from '@/features/auth/presentation/widgets/form_field';
-import { KeyboardScroll } from '@/features/auth/presentation/widgets/keyboard_scroll';
+import { BusyButton } from '@/common/widgets/busy_button';
+import { EmailField, fieldIcon, FormField, PasswordField } from '@/common/widgets/form_field';
+import { KeyboardScroll } from '@/common/widgets/keyboard_scroll';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { verificationLocation } from '@/navigation/route_table';

@@ -1,15 +1,3 @@
-// Failures of the session and sign-in operations; messages are Spanish and shown as they are.
-export class AuthException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'AuthException';
-  }
-
-  override toString(): string {
-    return `${this.name}: ${this.message}`;
-  }
-}
-
 // The one-time code was rejected.
 export class InvalidOtpException extends Error {
   constructor(message: string) {

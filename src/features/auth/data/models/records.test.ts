@@ -1,13 +1,10 @@
+import { RefreshTokenRequest } from '@/core/session/refresh_token_request';
 import { UserData } from '@/features/settings/data/models/userd_data_model';
 
-import { AuthResponse } from './auth_response';
 import { LoginRequest } from './login_request';
-import { RefreshTokenRequest } from './refresh_token_request';
 import { ResendRequest } from './resend_request';
-import { VerificationResponse } from './verification_response';
+import { VerificationResponse } from '@/common/models/verification_response';
 import { VerifyRequest } from './verify_request';
-
-const tokens = { accessToken: 'a', refreshToken: 'r', tokenType: 'Bearer', expiresIn: 3600000 };
 
 const profile = {
   id: 7,
@@ -22,34 +19,6 @@ const profile = {
   updatedAt: '2024-01-02T03:04:05',
   lastLoginAt: '2024-03-05T10:00:00+01:00',
 };
-
-describe('session tokens', () => {
-  it('reads and writes the four keys in order', () => {
-    expect(Object.entries(AuthResponse.fromJson(tokens).toJson())).toEqual(Object.entries(tokens));
-  });
-
-  it('takes a lifetime written with a zero fraction as the whole number it is', () => {
-    expect(
-      AuthResponse.fromJson(
-        JSON.parse(
-          '{"accessToken":"a","refreshToken":"r","tokenType":"Bearer","expiresIn":3600000.0}',
-        ),
-      ).expiresIn,
-    ).toBe(3600000);
-  });
-
-  it.each([
-    ['a missing key', { ...tokens, tokenType: undefined }],
-    ['a lifetime as text', { ...tokens, expiresIn: '3600000' }],
-    ['a fractional lifetime', { ...tokens, expiresIn: 3600.5 }],
-    ['a token that is a number', { ...tokens, accessToken: 1 }],
-    ['a list', [tokens]],
-    ['text', 'accessToken'],
-    ['null', null],
-  ])('rejects %s', (_, json) => {
-    expect(() => AuthResponse.fromJson(json)).toThrow();
-  });
-});
 
 describe('profile', () => {
   it('writes the eleven keys in order, the dates as ISO text', () => {

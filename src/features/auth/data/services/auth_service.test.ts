@@ -3,25 +3,29 @@ import type { ServerResponse } from 'node:http';
 import { ApiConfig } from '@/config/api_config';
 import { setTimeoutForTests } from '@/core/network/http_client_factory';
 import {
+  createGate,
   refusedBaseUrl,
   sendJson,
   sendText,
   startLocalServer,
   type Handler,
   type LocalServer,
+  waitUntil,
 } from '@/core/testing/local_http_server';
 import { resetSecureStore, secureStoreMemory } from '@/core/testing/secure_store_memory';
 import { seedSession, storedSession } from '@/core/testing/session_fixtures';
+import { AuthException } from '@/core/session/auth_exception';
 import {
-  AuthException,
   InvalidOtpException,
   OtpExpiredException,
-} from '@/features/auth/data/models/auth_exception';
-import { AuthResponse } from '@/features/auth/data/models/auth_response';
-import { VerificationResponse } from '@/features/auth/data/models/verification_response';
+} from '@/features/auth/data/models/otp_exceptions';
+import { AuthResponse } from '@/core/session/auth_response';
+import { VerificationResponse } from '@/common/models/verification_response';
 import { UserData } from '@/features/settings/data/models/userd_data_model';
 
-import { AuthService, sessionKeys } from './auth_service';
+import { sessionKeys } from '@/core/session/session';
+
+import { AuthService } from './auth_service';
 
 const CONNECTION = 'Error de conexión. Verifique su internet';
 const SERVER = 'Error del servidor. Por favor, intente más tarde';
@@ -405,6 +409,25 @@ describe('authentication operations', () => {
     const storeError = new Error('keychain locked');
     secureStoreMemory().failWith(storeError);
     await expect(AuthService.getInstance().getUserData()).rejects.toBe(storeError);
+  });
+});
+
+describe('a sign-in during a refresh', () => {
+  it('never writes an older session over a newer sign-in', async () => {
+    seedSession();
+    const release = createGate();
+    server.setHandler(async (request, response) => {
+      if (request.path === '/auth/verify')
+        return sendJson(response, 200, { ...tokens, accessToken: 'signed-in' });
+      await release.promise;
+      sendJson(response, 200, tokens);
+    });
+    const refresh = AuthService.getInstance().refreshToken();
+    await waitUntil(() => server.requests.length === 1);
+    await AuthService.getInstance().verify('ana@example.com', '123456');
+    release.open();
+    await expect(refresh).rejects.toBeInstanceOf(AuthException);
+    expect(storedSession()[sessionKeys.accessToken]).toBe('signed-in');
   });
 });
 

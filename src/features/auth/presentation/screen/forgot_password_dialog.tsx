@@ -5,12 +5,12 @@ import { Dialog, IconButton, Text } from 'react-native-paper';
 import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
-import { AuthException } from '@/features/auth/data/models/auth_exception';
+import { AuthException } from '@/core/session/auth_exception';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { BusyButton } from '../widgets/busy_button';
+import { BusyButton } from '@/common/widgets/busy_button';
 import {
   emailInput,
   FormField,
@@ -18,7 +18,7 @@ import {
   newPasswordInput,
   oneTimeCodeInput,
   type FormFieldProps,
-} from '../widgets/form_field';
+} from '@/common/widgets/form_field';
 
 import { EMAIL_PATTERN, formatDialogCountdown } from './auth_validators';
 import { useCountdown } from './use_countdown';

@@ -9,16 +9,16 @@ import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
 import { AppProfile } from '@/config/app_profile';
 import { BuildConfig } from '@/config/build_config';
-import { AuthException } from '@/features/auth/data/models/auth_exception';
+import { AuthException } from '@/core/session/auth_exception';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { verificationLocation } from '@/navigation/route_table';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { BusyButton } from '../widgets/busy_button';
-import { EmailField, PasswordField } from '../widgets/form_field';
-import { KeyboardScroll } from '../widgets/keyboard_scroll';
+import { BusyButton } from '@/common/widgets/busy_button';
+import { EmailField, PasswordField } from '@/common/widgets/form_field';
+import { KeyboardScroll } from '@/common/widgets/keyboard_scroll';
 
 import { validateLoginEmail, validateLoginPassword } from './auth_validators';
 import { ForgotPasswordDialog } from './forgot_password_dialog';

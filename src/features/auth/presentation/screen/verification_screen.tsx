@@ -6,19 +6,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
+import { AuthException } from '@/core/session/auth_exception';
 import {
-  AuthException,
   InvalidOtpException,
   OtpExpiredException,
-} from '@/features/auth/data/models/auth_exception';
+} from '@/features/auth/data/models/otp_exceptions';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { BusyButton } from '../widgets/busy_button';
-import { FormField, materialIcon, oneTimeCodeInput } from '../widgets/form_field';
-import { KeyboardScroll } from '../widgets/keyboard_scroll';
+import { BusyButton } from '@/common/widgets/busy_button';
+import { FormField, materialIcon, oneTimeCodeInput } from '@/common/widgets/form_field';
+import { KeyboardScroll } from '@/common/widgets/keyboard_scroll';
 
 import { formatVerificationCountdown } from './auth_validators';
 import { useCountdown } from './use_countdown';

@@ -26,7 +26,7 @@ import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { useNotice } from '@/common/widgets/notice_host';
 import { BuildConfig } from '@/config/build_config';
 import { AuthService } from '@/features/auth/data/services/auth_service';
-import { decodeTokenPayload } from '@/features/auth/data/services/token_payload';
+import { decodeTokenPayload } from '@/core/session/token_payload';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';

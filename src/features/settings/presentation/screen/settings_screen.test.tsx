@@ -6,7 +6,7 @@ import {
   ServerException,
   UnauthorizedException,
 } from '@/core/exceptions/api_exceptions';
-import { AuthException } from '@/features/auth/data/models/auth_exception';
+import { AuthException } from '@/core/session/auth_exception';
 import { ChangePasswordResponse } from '@/features/settings/data/models/password_model';
 import { UserData } from '@/features/settings/data/models/userd_data_model';
 

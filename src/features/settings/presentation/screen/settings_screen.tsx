@@ -22,7 +22,7 @@ import {
   ServerException,
   UnauthorizedException,
 } from '@/core/exceptions/api_exceptions';
-import { AuthException } from '@/features/auth/data/models/auth_exception';
+import { AuthException } from '@/core/session/auth_exception';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import type { UserData } from '@/features/settings/data/models/userd_data_model';
 import { PasswordService } from '@/features/settings/data/services/password_service';
