@@ -14,6 +14,7 @@ import {
   ServerException,
   UnauthorizedException,
 } from '@/core/exceptions/api_exceptions';
+import { markConnectionFailure } from '@/core/exceptions/connection_failure';
 import { shownTextUnder } from '@/core/exceptions/server_text';
 import { failedResponse, transportFailureKind } from '@/core/exceptions/transport_failure';
 import { Session } from '@/core/session/session';
@@ -256,8 +257,9 @@ export class DioClient {
     if (isApiException(failure.cause)) return failure.cause;
     if (isAxiosError(failure.cause)) return this._handleDioError(failure.cause);
     switch (transportFailureKind(failure)) {
+      // The back end was not reached: the contributions list may stand in with its kept copy.
       case 'timeout':
-        return new ServerException('Connection timeout. Please try again.');
+        return markConnectionFailure(new ServerException('Connection timeout. Please try again.'));
       case 'badResponse': {
         const response = failedResponse(failure);
         if (response === undefined) break;
@@ -266,8 +268,9 @@ export class DioClient {
       case 'cancelled':
         return new ServerException('Request cancelled');
       case 'badCertificate':
-      case 'connectionError':
         return new ServerException('Unexpected error occurred');
+      case 'connectionError':
+        return markConnectionFailure(new ServerException('Unexpected error occurred'));
       default:
         break;
     }

@@ -1,4 +1,5 @@
 import { ApiConfig } from '@/config/api_config';
+import { notifySessionEnded } from '@/core/session_events/session_ended';
 import * as secureStore from '@/core/storage/secure_store';
 
 import { AuthException } from './auth_exception';
@@ -142,6 +143,8 @@ export class Session {
         for (const key of Object.values(sessionKeys)) await secureStore.deleteItem(key);
       });
     } finally {
+      // What the app kept of the member beside the session (the kept list, pending payments).
+      await notifySessionEnded();
       if (held.refreshToken !== null) await this._revoke(held.refreshToken);
     }
   }
