@@ -293,8 +293,8 @@ export abstract class AppLocalizations {
   }
   statementFooter(cooperative: string, madeOn: string): string {
     return this.pick(
-      `Emitido por ${cooperative} el ${madeOn}. Documento informativo, sin valor contable.`,
-      `Issued by ${cooperative} on ${madeOn}. For information only; not an accounting record.`,
+      `Emitido por ${cooperative} el ${madeOn} · Documento informativo, sin valor contable.`,
+      `Issued by ${cooperative} on ${madeOn} · For information only; not an accounting record.`,
     );
   }
   get statementFileStem(): string {
