@@ -27,11 +27,12 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/test'],
       setupFiles: ['<rootDir>/test/setup.ts'],
       // Errors compare by class and message, not by message alone.
-      setupFilesAfterEnv: ['<rootDir>/src/core/testing/strict_errors.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/strict_errors.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages}))`],
       moduleNameMapper: {
         '^axios$': 'axios/dist/node/axios.cjs',
         '^@/(.*)$': '<rootDir>/src/$1',
+        '^@test/(.*)$': '<rootDir>/test/$1',
       },
     },
     {

@@ -5,11 +5,11 @@ import { Pressable, Text } from 'react-native';
 
 import { ApiConfig } from '@/config/api_config';
 import { SentryConfig } from '@/config/sentry_config';
-import { resetSecureStore } from '@/core/testing/secure_store_memory';
-import { fakeJwt, seedSession } from '@/core/testing/session_fixtures';
+import { resetSecureStore } from '@test/support/secure_store_memory';
+import { fakeJwt, seedSession } from '@test/support/session_fixtures';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 
-import { AppProviders } from '../../test/render';
+import { AppProviders } from '@test/support/render';
 
 import {
   appNavigation,

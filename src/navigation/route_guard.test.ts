@@ -4,9 +4,9 @@ import {
   sendJson,
   startLocalServer,
   type LocalServer,
-} from '@/core/testing/local_http_server';
-import { resetSecureStore, secureStoreMemory } from '@/core/testing/secure_store_memory';
-import { fakeJwt, seedSession, storedSession } from '@/core/testing/session_fixtures';
+} from '@test/support/local_http_server';
+import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
+import { fakeJwt, seedSession, storedSession } from '@test/support/session_fixtures';
 import { Session } from '@/core/session/session';
 
 import { RedirectError, redirectFor, resolveLocation, type Redirect } from './route_guard';

@@ -2,11 +2,11 @@
 import { ApiConfig } from '@/config/api_config';
 import { ForbiddenException } from '@/core/exceptions/api_exceptions';
 import { DioClient } from '@/core/network/dio_client';
-import { resetSecureStore } from '@/core/testing/secure_store_memory';
+import { resetSecureStore } from '@test/support/secure_store_memory';
 import { AdminService } from '@/features/admin/data/services/admin_service';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 
-import { startReferenceServer, type ReferenceServer } from '../support/reference_server';
+import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 jest.setTimeout(30_000);
 

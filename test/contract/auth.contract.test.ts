@@ -1,15 +1,15 @@
 // The session and sign-in operations against the reference back end.
 import { ApiConfig } from '@/config/api_config';
 import { DioClient } from '@/core/network/dio_client';
-import { resetSecureStore } from '@/core/testing/secure_store_memory';
-import { storedSession } from '@/core/testing/session_fixtures';
+import { resetSecureStore } from '@test/support/secure_store_memory';
+import { storedSession } from '@test/support/session_fixtures';
 import { AuthException } from '@/core/session/auth_exception';
 import { InvalidOtpException } from '@/features/auth/data/models/otp_exceptions';
 import { sessionKeys } from '@/core/session/session';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { readTokenClaim } from '@/core/session/token_payload';
 
-import { startReferenceServer, type ReferenceServer } from '../support/reference_server';
+import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 jest.setTimeout(30_000);
 

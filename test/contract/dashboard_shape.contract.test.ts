@@ -4,7 +4,7 @@
 // every figure at zero while the app's own tests still pass.
 import { request as httpRequest } from 'node:http';
 
-import { startReferenceServer, type ReferenceServer } from '../support/reference_server';
+import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 jest.setTimeout(30_000);
 

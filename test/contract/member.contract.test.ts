@@ -2,7 +2,7 @@
 import { ApiConfig } from '@/config/api_config';
 import { BadRequestException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { DioClient } from '@/core/network/dio_client';
-import { resetSecureStore } from '@/core/testing/secure_store_memory';
+import { resetSecureStore } from '@test/support/secure_store_memory';
 import { ContributionService } from '@/features/contributions/data/services/contribution_service';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import {
@@ -20,7 +20,7 @@ import {
 } from '@/features/payments/data/services/simulated_sheet_channel';
 import { PasswordService } from '@/features/settings/data/services/password_service';
 
-import { startReferenceServer, type ReferenceServer } from '../support/reference_server';
+import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 jest.mock('@stripe/stripe-react-native', () =>
   jest.requireActual('@stripe/stripe-react-native/jest/mock.js'),

@@ -16,8 +16,8 @@ import { PasswordService } from '@/features/settings/data/services/password_serv
 import { SettingsScreen } from '@/features/settings/presentation/screen/settings_screen';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 
-import { renderWithApp } from '../render';
-import { startReferenceServer, type ReferenceServer } from '../support/reference_server';
+import { renderWithApp } from '@test/support/render';
+import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
 import { tapTwiceInOneFrame, until } from './support/screens';
 import { pointAppAt, signInMember } from './support/session';

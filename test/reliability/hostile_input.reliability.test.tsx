@@ -18,8 +18,8 @@ import { PaymentScreen } from '@/features/payments/presentation/screen/payment_s
 import { PasswordService } from '@/features/settings/data/services/password_service';
 import { SettingsScreen } from '@/features/settings/presentation/screen/settings_screen';
 
-import { renderWithApp } from '../render';
-import { startReferenceServer, type ReferenceServer } from '../support/reference_server';
+import { renderWithApp } from '@test/support/render';
+import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
 import { until } from './support/screens';
 import { pointAppAt, signInMember } from './support/session';

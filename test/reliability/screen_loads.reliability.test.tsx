@@ -13,12 +13,12 @@ import { ContributionService } from '@/features/contributions/data/services/cont
 import { ContributionsMadeScreen } from '@/features/contributions/presentation/screen/contributions_made_screen';
 import { SettingsScreen } from '@/features/settings/presentation/screen/settings_screen';
 
-import { renderWithApp } from '../render';
+import { renderWithApp } from '@test/support/render';
 import {
   startReferenceServer,
   type FaultSpec,
   type ReferenceServer,
-} from '../support/reference_server';
+} from '@test/support/reference_server';
 import { pointAppAt, signInAdmin, signInMember } from './support/session';
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(async () => undefined), pop: jest.fn() };

@@ -8,13 +8,13 @@ import {
   UnauthorizedException,
 } from '@/core/exceptions/api_exceptions';
 import { DioClient } from '@/core/network/dio_client';
-import { secureStoreMemory } from '@/core/testing/secure_store_memory';
-import { storedSession } from '@/core/testing/session_fixtures';
-import { sessionKeys } from '@/core/session/session';
+import { secureStoreMemory } from '@test/support/secure_store_memory';
+import { storedSession } from '@test/support/session_fixtures';
+import { Session, sessionKeys } from '@/core/session/session';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { resolveNavigation } from '@/navigation/app_router';
 
-import { startReferenceServer, type ReferenceServer } from '../support/reference_server';
+import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
 import {
   pointAppAt,
@@ -59,6 +59,8 @@ afterEach(() => {
 
 const client = () => DioClient.getInstance();
 const auth = () => AuthService.getInstance();
+// What the router's guard and the API client ask.
+const session = () => Session.getInstance();
 const refreshes = () => proxy.count('POST', '/auth/refresh');
 const store = () => secureStoreMemory().entries;
 
@@ -74,7 +76,7 @@ describe('the guard and the API client refreshing at the same moment', () => {
       await signInMember(server);
       ageStoredSession();
       await server.faults({ method: 'GET', path: '/contributions', status: 401, times: 1 });
-      const asked = jest.spyOn(auth(), 'refreshToken');
+      const asked = jest.spyOn(session(), 'refreshToken');
       // The refresh reaches the back end only once both have asked for one.
       proxy.onRequest(async (exchange) => {
         if (exchange.path === '/auth/refresh') await waitUntil(() => asked.mock.calls.length >= 2);

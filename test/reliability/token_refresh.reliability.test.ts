@@ -2,14 +2,14 @@
 // in front of it shows what the app really sent.
 import { UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { DioClient } from '@/core/network/dio_client';
-import { storedSession } from '@/core/testing/session_fixtures';
+import { storedSession } from '@test/support/session_fixtures';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 
 import {
   startReferenceServer,
   type FaultSpec,
   type ReferenceServer,
-} from '../support/reference_server';
+} from '@test/support/reference_server';
 import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
 import {
   pointAppAt,

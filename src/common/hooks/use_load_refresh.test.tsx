@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { deferred, type Deferred } from '@/features/admin/testing/admin_fixtures';
+import { deferred, type Deferred } from '@test/support/admin_fixtures';
 
 import { useLoad } from './use_load';
 

@@ -8,9 +8,9 @@ import {
   startLocalServer,
   type Handler,
   type LocalServer,
-} from '@/core/testing/local_http_server';
-import { resetSecureStore } from '@/core/testing/secure_store_memory';
-import { seedSession } from '@/core/testing/session_fixtures';
+} from '@test/support/local_http_server';
+import { resetSecureStore } from '@test/support/secure_store_memory';
+import { seedSession } from '@test/support/session_fixtures';
 import {
   ConnectionException,
   RegisterRequest,
@@ -19,7 +19,7 @@ import {
 } from '@/common/models/create_account_models';
 import { VerificationResponse } from '@/common/models/verification_response';
 
-import { startReferenceServer, type ReferenceServer } from '../../../test/support/reference_server';
+import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 import { CreateAccountServices } from './create_account_services';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithApp, testTheme } from '../../../test/render';
+import { renderWithApp, testTheme } from '@test/support/render';
 import { BackTitleBar } from './back_title_bar';
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };

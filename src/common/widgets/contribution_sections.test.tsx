@@ -3,7 +3,7 @@ import '@shopify/flash-list/jestSetup';
 import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { renderWithApp } from '../../../test/render';
+import { renderWithApp } from '@test/support/render';
 import { ContributionsListSection, type ContributionLine } from './contribution_sections';
 
 type Row = { id: number; text: string };

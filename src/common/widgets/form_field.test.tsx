@@ -5,7 +5,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colorRoles } from '@/theme/theme';
 
-import { renderWithApp, testTheme } from '../../../test/render';
+import { renderWithApp, testTheme } from '@test/support/render';
 
 import { FormField, PasswordField } from './form_field';
 

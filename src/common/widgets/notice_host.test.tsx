@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { renderWithApp, testTheme } from '../../../test/render';
+import { renderWithApp, testTheme } from '@test/support/render';
 import { useNotice, type NoticeKind, type NoticeStyle } from './notice_host';
 
 function Trigger({ kind, style }: { kind?: NoticeKind; style?: NoticeStyle }) {

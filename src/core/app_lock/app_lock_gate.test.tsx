@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { resetSecureStore, secureStoreMemory } from '@/core/testing/secure_store_memory';
+import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
 import { notifySessionEnded } from '@/core/session_events/session_ended';
 
-import { renderWithApp } from '../../../test/render';
+import { renderWithApp } from '@test/support/render';
 import { AppLockGate } from './app_lock_gate';
 import { APP_LOCK_KEY, resetAppLockSettingForTests } from './app_lock_setting';
 

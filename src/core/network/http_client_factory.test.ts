@@ -5,7 +5,7 @@ import {
   sendText,
   startLocalServer,
   type LocalServer,
-} from '@/core/testing/local_http_server';
+} from '@test/support/local_http_server';
 
 import {
   AxiosError,

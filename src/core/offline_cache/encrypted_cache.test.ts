@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { resetSecureStore, secureStoreMemory } from '@/core/testing/secure_store_memory';
+import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
 import * as secureStore from '@/core/storage/secure_store';
 
 import type { CacheStorage } from './cache_storage_types';

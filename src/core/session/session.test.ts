@@ -10,9 +10,9 @@ import {
   startLocalServer,
   waitUntil,
   type LocalServer,
-} from '@/core/testing/local_http_server';
-import { resetSecureStore, secureStoreMemory } from '@/core/testing/secure_store_memory';
-import { fakeJwt, seedSession, storedSession } from '@/core/testing/session_fixtures';
+} from '@test/support/local_http_server';
+import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
+import { fakeJwt, seedSession, storedSession } from '@test/support/session_fixtures';
 
 import { AuthException } from './auth_exception';
 import { AuthResponse } from './auth_response';

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { resetSecureStore, secureStoreMemory } from '@/core/testing/secure_store_memory';
+import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
 
 import { deleteItem, getItem, setItem } from './secure_store';
 

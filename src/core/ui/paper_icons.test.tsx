@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { Appbar, Checkbox, IconButton, RadioButton, Searchbar } from 'react-native-paper';
 
-import { renderWithApp } from '../../../test/render';
+import { renderWithApp } from '@test/support/render';
 
 import { materialIconName, PAPER_COMMUNITY_ICON_NAMES } from './paper_icons';
 

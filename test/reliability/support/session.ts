@@ -2,8 +2,8 @@
 // front of the reference back end, and a real sign-in through them.
 import { ApiConfig } from '@/config/api_config';
 import { DioClient } from '@/core/network/dio_client';
-import { resetSecureStore } from '@/core/testing/secure_store_memory';
-import { storedSession } from '@/core/testing/session_fixtures';
+import { resetSecureStore } from '@test/support/secure_store_memory';
+import { storedSession } from '@test/support/session_fixtures';
 import { sessionKeys } from '@/core/session/session';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 

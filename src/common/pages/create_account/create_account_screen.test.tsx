@@ -10,18 +10,12 @@ import {
   startLocalServer,
   type Handler,
   type LocalServer,
-} from '@/core/testing/local_http_server';
-import { doubleTap, settle, settled } from '@/features/auth/presentation/testing/screen_helpers';
-import {
-  recordingNavigation,
-  type RecordingNavigation,
-} from '@/navigation/testing/recording_navigation';
+} from '@test/support/local_http_server';
+import { doubleTap, settle, settled } from '@test/support/screen_helpers';
+import { recordingNavigation, type RecordingNavigation } from '@test/support/recording_navigation';
 
-import { renderWithApp, testTheme } from '../../../../test/render';
-import {
-  startReferenceServer,
-  type ReferenceServer,
-} from '../../../../test/support/reference_server';
+import { renderWithApp, testTheme } from '@test/support/render';
+import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 import { CreateAccountScreen } from './create_account_screen';
 

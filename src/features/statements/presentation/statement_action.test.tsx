@@ -4,7 +4,7 @@ import * as Sharing from 'expo-sharing';
 
 import { Contribution } from '@/features/contributions/data/models/contribution_model';
 
-import { renderWithApp } from '../../../../test/render';
+import { renderWithApp } from '@test/support/render';
 import { StatementAction } from './statement_action';
 
 // The platform SDKs, replaced at their module boundary.

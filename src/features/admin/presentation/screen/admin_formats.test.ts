@@ -1,7 +1,7 @@
 import { AdminContribution } from '@/features/admin/data/models/contributor_model';
 import { parseIsoDateTime } from '@/utils/iso_date';
 
-import { testTheme } from '../../../../../test/render';
+import { testTheme } from '@test/support/render';
 
 import {
   formatLastPayment,

@@ -6,14 +6,10 @@ import { Animated, StyleSheet } from 'react-native';
 import { ForbiddenException, ServerException } from '@/core/exceptions/api_exceptions';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import { DashboardResponse } from '@/features/admin/data/models/dashboard_models';
-import {
-  contributorFixture,
-  deferred,
-  type Deferred,
-} from '@/features/admin/testing/admin_fixtures';
+import { contributorFixture, deferred, type Deferred } from '@test/support/admin_fixtures';
 import { appNavigation } from '@/navigation/app_router';
 
-import { renderWithApp } from '../../../../../test/render';
+import { renderWithApp } from '@test/support/render';
 import { AdminHomeScreen } from './admin_home_screen';
 
 jest.mock('@/core/reporting/uncaught', () => ({ raiseUncaught: jest.fn() }));

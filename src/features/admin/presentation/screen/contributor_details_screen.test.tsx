@@ -3,11 +3,11 @@ import '@shopify/flash-list/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { contributorFixture } from '@/features/admin/testing/admin_fixtures';
+import { contributorFixture } from '@test/support/admin_fixtures';
 import { appNavigation } from '@/navigation/app_router';
 import ContributorDetails from '@/routes/contributor_details';
 
-import { renderWithApp } from '../../../../../test/render';
+import { renderWithApp } from '@test/support/render';
 import { ContributorDetailsScreen, MissingContributorScreen } from './contributor_details_screen';
 
 const NBSP = '\u00a0';

@@ -1,4 +1,4 @@
-import { contributorFixture } from '@/features/admin/testing/admin_fixtures';
+import { contributorFixture } from '@test/support/admin_fixtures';
 import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/arb/app_localizations';
 
 import { contributionsCsv, fileDate, membersCsv, nameSlug } from './member_csv';

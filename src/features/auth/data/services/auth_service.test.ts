@@ -11,9 +11,9 @@ import {
   type Handler,
   type LocalServer,
   waitUntil,
-} from '@/core/testing/local_http_server';
-import { resetSecureStore, secureStoreMemory } from '@/core/testing/secure_store_memory';
-import { seedSession, storedSession } from '@/core/testing/session_fixtures';
+} from '@test/support/local_http_server';
+import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
+import { seedSession, storedSession } from '@test/support/session_fixtures';
 import { AuthException } from '@/core/session/auth_exception';
 import {
   InvalidOtpException,

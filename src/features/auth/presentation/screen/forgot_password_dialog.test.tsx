@@ -8,16 +8,13 @@ import {
   startLocalServer,
   type Handler,
   type LocalServer,
-} from '@/core/testing/local_http_server';
+} from '@test/support/local_http_server';
 import { AuthService } from '@/features/auth/data/services/auth_service';
-import { recordingNavigation } from '@/navigation/testing/recording_navigation';
+import { recordingNavigation } from '@test/support/recording_navigation';
 
-import { renderWithApp } from '../../../../../test/render';
-import {
-  startReferenceServer,
-  type ReferenceServer,
-} from '../../../../../test/support/reference_server';
-import { doubleTap, settle, settled } from '../testing/screen_helpers';
+import { renderWithApp } from '@test/support/render';
+import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import { doubleTap, settle, settled } from '@test/support/screen_helpers';
 
 import { LoginScreen } from './login_screen';
 

@@ -8,19 +8,13 @@ import {
   sendJson,
   startLocalServer,
   type LocalServer,
-} from '@/core/testing/local_http_server';
+} from '@test/support/local_http_server';
 import { AuthService } from '@/features/auth/data/services/auth_service';
-import {
-  recordingNavigation,
-  type RecordingNavigation,
-} from '@/navigation/testing/recording_navigation';
+import { recordingNavigation, type RecordingNavigation } from '@test/support/recording_navigation';
 
-import { renderWithApp } from '../../../../../test/render';
-import { doubleTap, settle, settled } from '../testing/screen_helpers';
-import {
-  startReferenceServer,
-  type ReferenceServer,
-} from '../../../../../test/support/reference_server';
+import { renderWithApp } from '@test/support/render';
+import { doubleTap, settle, settled } from '@test/support/screen_helpers';
+import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 import { LoginScreen } from './login_screen';
 

@@ -7,21 +7,15 @@ import {
   startLocalServer,
   type Handler,
   type LocalServer,
-} from '@/core/testing/local_http_server';
-import { resetSecureStore } from '@/core/testing/secure_store_memory';
-import { storedSession } from '@/core/testing/session_fixtures';
+} from '@test/support/local_http_server';
+import { resetSecureStore } from '@test/support/secure_store_memory';
+import { storedSession } from '@test/support/session_fixtures';
 import { AuthService } from '@/features/auth/data/services/auth_service';
-import {
-  recordingNavigation,
-  type RecordingNavigation,
-} from '@/navigation/testing/recording_navigation';
+import { recordingNavigation, type RecordingNavigation } from '@test/support/recording_navigation';
 
-import { renderWithApp } from '../../../../../test/render';
-import {
-  startReferenceServer,
-  type ReferenceServer,
-} from '../../../../../test/support/reference_server';
-import { doubleTap, settle, settled } from '../testing/screen_helpers';
+import { renderWithApp } from '@test/support/render';
+import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import { doubleTap, settle, settled } from '@test/support/screen_helpers';
 
 import { codeDigits, VerificationScreen } from './verification_screen';
 

@@ -9,8 +9,8 @@ import {
 import { EncryptedCache } from '@/core/offline_cache/encrypted_cache';
 import type { CacheStorage } from '@/core/offline_cache/cache_storage_types';
 import * as secureStore from '@/core/storage/secure_store';
-import { resetSecureStore } from '@/core/testing/secure_store_memory';
-import '@/core/testing/strict_errors';
+import { resetSecureStore } from '@test/support/secure_store_memory';
+import '@test/support/strict_errors';
 import { Contribution } from '@/features/contributions/data/models/contribution_model';
 
 import { keptSavedAt, withOfflineCopy } from './offline_contributions';

@@ -6,7 +6,7 @@ import { RefreshControl, type RefreshControlProps } from 'react-native';
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { Contribution } from '@/features/contributions/data/models/contribution_model';
 
-import { renderWithApp } from '../../../../../test/render';
+import { renderWithApp } from '@test/support/render';
 import { ContributionsMadeScreen } from './contributions_made_screen';
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };

@@ -6,7 +6,7 @@ import {
   PendingPayments,
 } from '@/features/contributions/data/pending/pending_payments';
 
-import { renderWithApp } from '../../../../../test/render';
+import { renderWithApp } from '@test/support/render';
 import { OfflineBanner } from './offline_banner';
 import { PendingPaymentRows } from './pending_payment_rows';
 import { usePendingPayments } from './use_pending_payments';

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 
 import { BuildConfig } from '@/config/build_config';
-import { resetSecureStore } from '@/core/testing/secure_store_memory';
-import { fakeJwt, seedSession } from '@/core/testing/session_fixtures';
+import { resetSecureStore } from '@test/support/secure_store_memory';
+import { fakeJwt, seedSession } from '@test/support/session_fixtures';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 
-import { renderWithApp } from '../../../../../test/render';
+import { renderWithApp } from '@test/support/render';
 import { LoanRequestScreen } from './loan_request_screen';
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };

@@ -8,9 +8,9 @@ import {
   startLocalServer,
   type Handler,
   type LocalServer,
-} from '@/core/testing/local_http_server';
-import { resetSecureStore } from '@/core/testing/secure_store_memory';
-import { seedSession } from '@/core/testing/session_fixtures';
+} from '@test/support/local_http_server';
+import { resetSecureStore } from '@test/support/secure_store_memory';
+import { seedSession } from '@test/support/session_fixtures';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { StripeException } from '@/features/payments/data/models/stripe_exception';
 

@@ -4,7 +4,7 @@ import {
   startLocalServer,
   waitUntil,
   type LocalServer,
-} from '@/core/testing/local_http_server';
+} from '@test/support/local_http_server';
 
 import { paymentSheetSetup } from './payment_service';
 import { initPaymentSheet, presentPaymentSheet, resetForTests } from './payment_sheet.web';

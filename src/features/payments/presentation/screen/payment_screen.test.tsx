@@ -4,7 +4,7 @@ import { applyStripeSettings, resetStripeSettingsForTests } from '@/config/strip
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { StripeException } from '@/features/payments/data/models/stripe_exception';
 
-import { renderWithApp } from '../../../../../test/render';
+import { renderWithApp } from '@test/support/render';
 import { PaymentScreen } from './payment_screen';
 
 jest.mock('@stripe/stripe-react-native', () =>

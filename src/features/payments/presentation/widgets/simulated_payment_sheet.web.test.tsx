@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { simulatedSheetChannel } from '@/features/payments/data/services/simulated_sheet_channel';
 
-import { renderWithApp } from '../../../../../test/render';
+import { renderWithApp } from '@test/support/render';
 import { SimulatedPaymentSheet } from './simulated_payment_sheet.web';
 
 describe('simulated payment sheet', () => {

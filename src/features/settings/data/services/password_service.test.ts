@@ -10,9 +10,9 @@ import {
   sendText,
   startLocalServer,
   type LocalServer,
-} from '@/core/testing/local_http_server';
-import { resetSecureStore } from '@/core/testing/secure_store_memory';
-import { seedSession } from '@/core/testing/session_fixtures';
+} from '@test/support/local_http_server';
+import { resetSecureStore } from '@test/support/secure_store_memory';
+import { seedSession } from '@test/support/session_fixtures';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { ChangePasswordRequest } from '@/features/settings/data/models/password_model';
 

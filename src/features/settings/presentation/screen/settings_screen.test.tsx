@@ -10,7 +10,7 @@ import { AuthException } from '@/core/session/auth_exception';
 import { ChangePasswordResponse } from '@/features/settings/data/models/password_model';
 import { UserData } from '@/features/settings/data/models/userd_data_model';
 
-import { renderWithApp } from '../../../../../test/render';
+import { renderWithApp } from '@test/support/render';
 import { SettingsScreen } from './settings_screen';
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import { APP_LOCK_KEY, resetAppLockSettingForTests } from '@/core/app_lock/app_lock_setting';
-import { resetSecureStore, secureStoreMemory } from '@/core/testing/secure_store_memory';
+import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
 
-import { renderWithApp } from '../../../../../test/render';
+import { renderWithApp } from '@test/support/render';
 import { AppLockRow } from './app_lock_row';
 
 // The platform SDK, replaced at its module boundary.

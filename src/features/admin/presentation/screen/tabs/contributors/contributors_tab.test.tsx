@@ -4,9 +4,9 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import type { LoadState } from '@/common/hooks/use_load';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
-import { contributorFixture } from '@/features/admin/testing/admin_fixtures';
+import { contributorFixture } from '@test/support/admin_fixtures';
 
-import { renderWithApp } from '../../../../../../../test/render';
+import { renderWithApp } from '@test/support/render';
 import { formatAdminAmount } from '@/utils/money_format';
 
 import { getAvatarColor } from '../../admin_formats';

@@ -1,4 +1,4 @@
-import { contributorFixture } from '@/features/admin/testing/admin_fixtures';
+import { contributorFixture } from '@test/support/admin_fixtures';
 
 import { sortedPositions, type MemberSort } from './member_order';
 

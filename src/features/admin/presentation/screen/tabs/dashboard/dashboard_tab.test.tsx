@@ -6,7 +6,7 @@ import { ForbiddenException } from '@/core/exceptions/api_exceptions';
 import { DashboardResponse } from '@/features/admin/data/models/dashboard_models';
 import { colorRoles } from '@/theme/theme';
 
-import { renderWithApp } from '../../../../../../../test/render';
+import { renderWithApp } from '@test/support/render';
 import { formatAdminAmount } from '@/utils/money_format';
 
 import { getAvatarColor } from '../../admin_formats';

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { RecentActivityItem, ActivityType } from '@/features/admin/data/models/dashboard_models';
 import { colorRoles } from '@/theme/theme';
 
-import { AppProviders, renderWithApp } from '../../../../../../../../test/render';
+import { AppProviders, renderWithApp } from '@test/support/render';
 import { BarChartCard } from './bar_chart_card';
 import { DonutChartCard, DonutChartSection } from './donut_chart_card';
 import { LineChartCard } from './line_chart_card';

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { renderWithApp } from '../../../../../../../../test/render';
+import { renderWithApp } from '@test/support/render';
 import { ChartTable, ChartTableToggle } from './chart_table';
 import { barTableRows, donutTableRows, lineTableRows } from './chart_table_rows';
 import { DonutChartSection } from './donut_chart_data';

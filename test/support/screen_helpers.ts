@@ -1,7 +1,7 @@
 // Test-only helpers for the sign-in screens.
 import { act, screen } from '@testing-library/react-native';
 
-import { waitUntil } from '@/core/testing/local_http_server';
+import { waitUntil } from '@test/support/local_http_server';
 
 type Clickable = { props: { onClick?: (event?: unknown) => void } };
 
