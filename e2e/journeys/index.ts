@@ -1,6 +1,7 @@
 import type { Journey } from '../support/harness.ts';
 import { adminJourneys } from './admin.ts';
 import { loginJourneys } from './login.ts';
+import { memberDirectoryJourneys } from './member_directory.ts';
 import { memberJourneys } from './member.ts';
 import { recoveryJourneys } from './recovery.ts';
 import { registrationJourneys } from './registration.ts';
@@ -16,5 +17,6 @@ export const journeys: Journey[] = [
   ...sessionJourneys,
   ...memberJourneys,
   ...adminJourneys,
+  ...memberDirectoryJourneys,
   ...securityJourneys,
 ];
