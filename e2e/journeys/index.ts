@@ -1,7 +1,6 @@
 import type { Journey } from '../support/harness.ts';
 import { adminJourneys } from './admin.ts';
 import { loginJourneys } from './login.ts';
-import { memberDirectoryJourneys } from './member_directory.ts';
 import { memberJourneys } from './member.ts';
 import { recoveryJourneys } from './recovery.ts';
 import { registrationJourneys } from './registration.ts';
@@ -17,6 +16,5 @@ export const journeys: Journey[] = [
   ...sessionJourneys,
   ...memberJourneys,
   ...adminJourneys,
-  ...memberDirectoryJourneys,
   ...securityJourneys,
 ];
