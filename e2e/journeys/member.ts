@@ -9,6 +9,7 @@ import {
   expectVisible,
 } from '../support/expect.ts';
 import { memberAmount, memberTotal } from '../support/formats.ts';
+import type { Backend } from '../support/backend.ts';
 import type { Journey } from '../support/harness.ts';
 import {
   ACCESS_TOKEN_TTL_MS,
@@ -39,8 +40,9 @@ async function memberTotalOf(
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-// Past the access token's lifetime, so the back end answers the next request with 401.
-const outliveAccessToken = () => sleep(ACCESS_TOKEN_TTL_MS + 1_500);
+// Past the access token's lifetime on the back end's clock, so it answers the next request
+// with 401.
+const outliveAccessToken = (backend: Backend) => backend.advanceClock(ACCESS_TOKEN_TTL_MS + 1_500);
 
 export const memberJourneys: Journey[] = [
   {
@@ -81,7 +83,7 @@ export const memberJourneys: Journey[] = [
     name: 'a loan request opens WhatsApp and e-mail with the message and confirms on return',
     locale: 'en-US',
     timeoutMs: 90_000,
-    async run({ app, page, context }) {
+    async run({ app, page, context, backend }) {
       // The app hands links to window.open; keep them instead of leaving the page.
       await context.addInitScript(() => {
         const page = globalThis as unknown as {
@@ -122,7 +124,7 @@ export const memberJourneys: Journey[] = [
 
       // Away in WhatsApp, then back: the confirmation, once.
       await app.setVisibility('hidden');
-      await outliveAccessToken();
+      await outliveAccessToken(backend);
       await app.setVisibility('visible');
       await expectVisible(app.text('Loan Request Processed'), 'the confirmation');
       await page.getByRole('button', { name: 'Close' }).last().click();
@@ -185,7 +187,7 @@ export const memberJourneys: Journey[] = [
     name: 'an access token that expires while signed in is renewed without the member noticing',
     locale: 'es-ES',
     timeoutMs: 90_000,
-    async run({ app, page }) {
+    async run({ app, page, backend }) {
       const answers: { path: string; status: number }[] = [];
       page.on('response', (response: Response) => {
         const url = new URL(response.url());
@@ -199,7 +201,7 @@ export const memberJourneys: Journey[] = [
 
       await app.button('Configuración').click();
       await expectVisible(app.text(DEMO.memberEmail), 'the profile');
-      await outliveAccessToken();
+      await outliveAccessToken(backend);
       // The profile is read again when settings opens again, after the access token expired.
       await page.getByRole('button', { name: 'Volver' }).click();
       await expectPath(page, '/contributions');
@@ -212,7 +214,7 @@ export const memberJourneys: Journey[] = [
       await expectPath(page, '/payment');
       await app.field('Monto').fill('10');
       await app.field('Descripción').fill('Renovación silenciosa');
-      await outliveAccessToken();
+      await outliveAccessToken(backend);
       await app.button('Pagar $10').click();
       await expectVisible(app.text('Pago simulado'), 'the payment sheet');
       await app.button('Simular pago').click();

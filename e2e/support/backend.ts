@@ -62,6 +62,8 @@ export class Backend {
         DEV_MODE: '1',
         TOKEN_SECRET: this.tokenSecret,
         ACCESS_TOKEN_TTL_MS: String(this.options.accessTokenTtlMs),
+        // The cheapest cost development mode allows: sign-ins and registrations stay quick.
+        PASSWORD_HASH_COST: '10',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -144,6 +146,11 @@ export class Backend {
     const text = await response.text();
     if (!response.ok) throw new Error(`${method} ${route} answered ${response.status}: ${text}`);
     return text === '' ? null : JSON.parse(text);
+  }
+
+  /** Moves the back end's clock forward: tokens, codes and rate-limit windows age at once. */
+  async advanceClock(ms: number): Promise<void> {
+    await this.request('POST', '/dev/clock', { advanceMs: ms });
   }
 
   async outbox(email: string): Promise<OutboxMessage[]> {

@@ -117,9 +117,10 @@ describe('an access token that expires', () => {
 
   it('is refreshed by the API client without the caller noticing', async () => {
     const tokens = await signIn(server, server.demo.memberEmail, server.demo.memberPassword);
+    const issuedAt = Number(readTokenClaim(tokens.accessToken, 'iat')) * 1000;
     const expiresAt = Number(readTokenClaim(tokens.accessToken, 'exp')) * 1000;
-    // Wait until the back end no longer accepts the token.
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, expiresAt - Date.now()) + 50));
+    // Past the token's lifetime on the back end's clock: it no longer accepts the token.
+    await server.advanceClock(expiresAt - issuedAt + 1_000);
 
     const response = await DioClient.getInstance().get('/contributions');
 

@@ -48,6 +48,8 @@ export type ReferenceServer = {
   clearFaults(): Promise<void>;
   /** Settles a payment intent as the web preview's simulated payment sheet does. */
   confirmPayment(clientSecret: string, outcome?: 'succeeded' | 'canceled'): Promise<void>;
+  /** Moves the server's clock forward: tokens, codes and rate-limit windows age without waiting. */
+  advanceClock(ms: number): Promise<void>;
   /** Everything the server printed so far (stdout and stderr). */
   output(): string;
   stop(): Promise<void>;
@@ -147,6 +149,8 @@ export async function startReferenceServer(
     DEMO_ADMIN_PASSWORD: demo.adminPassword,
     DEMO_MEMBER_EMAIL: demo.memberEmail,
     DEMO_MEMBER_PASSWORD: demo.memberPassword,
+    // The cheapest cost development mode allows: sign-ins and registrations stay quick.
+    PASSWORD_HASH_COST: '10',
     ...env,
   };
   const child = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts')], {
@@ -244,6 +248,9 @@ export async function startReferenceServer(
     },
     async confirmPayment(clientSecret, outcome = 'succeeded') {
       await expectOk('POST', `${baseUrl}/dev/payments/confirm`, { clientSecret, outcome });
+    },
+    async advanceClock(ms) {
+      await expectOk('POST', `${baseUrl}/dev/clock`, { advanceMs: ms });
     },
     output: () => printed,
     stop,
