@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import type { ApiFront } from '../support/api_front.ts';
-import { lastClick, openPage, pathTime, signIn, waitForMark, watch } from '../support/browser.ts';
+import { openPage, pathTime, signIn, waitForMark, watch } from '../support/browser.ts';
 import { contributions, ROW_TEXT } from '../support/fixtures.ts';
 import {
   figure,
@@ -21,11 +21,14 @@ export const STATEMENT_ROW = {
 const LARGE = 10_000;
 
 // The web preview hands the finished file to the browser through a Blob URL: that moment is
-// "file ready".
+// "file ready", timed from the pointer going down on "Download PDF".
 const BLOB_PROBE = `
   (() => {
     const create = URL.createObjectURL.bind(URL);
     window.__fileReady = [];
+    window.__pressedAt = [];
+    // The press begins with the pointer going down; the app acts on its release.
+    addEventListener('pointerdown', () => window.__pressedAt.push(performance.now()), true);
     URL.createObjectURL = (blob) => {
       window.__fileReady.push({ at: performance.now(), bytes: blob.size, type: blob.type });
       return create(blob);
@@ -54,7 +57,7 @@ async function statementOnce(
     await page.getByRole('button', { name: 'Statement' }).click();
     await page.getByRole('radio', { name: 'Everything' }).click();
     await page.getByRole('button', { name: 'Download PDF' }).click();
-    const pressed = await lastClick(page);
+    const pressed = ((await page.evaluate('window.__pressedAt')) as number[]).at(-1) ?? NaN;
     const handle = await page.waitForFunction(
       "window.__fileReady.find((file) => file.type === 'application/pdf')",
       undefined,
