@@ -2,28 +2,50 @@ import {
   expectAccessible,
   expectAccessibleWhileScrolling,
   expectAnnounced,
+  expectQuietCountdown,
 } from '../support/a11y.ts';
+import type { Locator } from 'playwright-core';
+
 import type { Locale } from '../support/app.ts';
-import { expectPath, expectVisible } from '../support/expect.ts';
+import { assert, eventually, expectGone, expectPath, expectVisible } from '../support/expect.ts';
 import type { Journey } from '../support/harness.ts';
 import { DEMO } from '../support/settings.ts';
 
 // Every screen and state a person meets, audited in one language per journey.
+/** `upper` ends above `lower` starts: nothing of it is covered. */
+async function expectAbove(lower: Locator, upper: Locator, what: string): Promise<void> {
+  const [a, b] = [await upper.first().boundingBox(), await lower.first().boundingBox()];
+  assert(a !== null && b !== null, `${what}: both are on screen`);
+  assert(
+    a.y + a.height <= b.y + 1,
+    `${what}: ends at ${a.y + a.height}, the other starts at ${b.y}`,
+  );
+}
+
+/** Two texts start at the same left edge. */
+async function expectAligned(first: Locator, second: Locator, what: string): Promise<void> {
+  const [a, b] = [await first.first().boundingBox(), await second.first().boundingBox()];
+  assert(a !== null && b !== null, `${what}: both are on screen`);
+  assert(Math.abs(a.x - b.x) <= 1, `${what}: left edges ${a.x} and ${b.x}`);
+}
+
 function memberTour(locale: Locale, email: string): Journey {
   return {
     name: `every member screen passes the accessibility checks (${locale.slice(0, 2)})`,
     locale,
     timeoutMs: 120_000,
-    async run({ app, page, backend }) {
+    async run({ app, page, backend, context }) {
       const tr = app.tr.bind(app);
+      // Links the app hands to the browser (the loan request) are kept, not followed.
+      await context.addInitScript(() => {
+        (globalThis as unknown as { open: () => null }).open = () => null;
+      });
       await app.open('/');
       await expectVisible(app.field(tr('Correo Electrónico', 'Email')), 'the login form');
       await expectAccessible(app, 'login', {
         title: tr('Iniciar Sesión', 'Log In'),
         largeText: true,
       });
-      await app.button(tr('Iniciar Sesión', 'Log In')).click();
-      await expectAccessible(app, 'login with errors');
 
       await app.button(tr('¿Olvidaste tu contraseña?', 'Forgot your password?')).click();
       await app.button(tr('Enviar', 'Send')).click();
@@ -40,6 +62,12 @@ function memberTour(locale: Locale, email: string): Journey {
         app.field(tr('Introduzca el código aquí', 'Enter code here')),
         'step two',
       );
+      // A new step takes down the notice of the one before.
+      await expectGone(
+        app.text(tr('Por favor ingrese su correo electrónico', 'Please enter your email')),
+        'the notice of the first step',
+      );
+      await expectQuietCountdown(app, /^0[45]:\d\d min$/);
       await expectAccessible(app, 'recovery, second step', {
         title: tr('Cambiar contraseña', 'Change password'),
       });
@@ -47,6 +75,10 @@ function memberTour(locale: Locale, email: string): Journey {
         .getByRole('button', { name: tr('Cerrar', 'Close'), exact: true })
         .filter({ visible: true })
         .click();
+
+      // The login's own field errors (after the recovery, whose notice reads the same).
+      await app.button(tr('Iniciar Sesión', 'Log In')).click();
+      await expectAccessible(app, 'login with errors');
 
       await app.text(tr('Regístrate aquí', 'Register here')).click();
       await expectPath(page, '/create_account');
@@ -61,17 +93,187 @@ function memberTour(locale: Locale, email: string): Journey {
       const before = await backend.codeCount(email);
       await app.submitLogin(email, DEMO.memberPassword);
       await expectPath(page, '/verification');
+      await expectQuietCountdown(app, /^0[45] : \d\d min$/);
       await expectAccessible(app, 'verification', {
         title: tr('Iniciar Sesión', 'Log In'),
         largeText: true,
       });
+      // The history's first load fails; Retry brings it.
+      await backend.request('POST', '/dev/faults', {
+        method: 'GET',
+        path: '/contributions',
+        status: 500,
+        times: 1,
+      });
       await app.enterCode(email, await backend.nextCode(email, 'sign_in', before));
       await expectPath(page, '/contributions');
+      const retry = app.button(tr('Reintentar', 'Retry'));
+      await expectVisible(retry, 'the error view');
+      await expectAccessible(app, 'contributions, error', {
+        title: tr('Contribuciones', 'Contributions'),
+      });
+      await retry.click();
       await expectVisible(app.text(tr('RESUMEN TOTAL', 'TOTAL SUMMARY')), 'the history');
       await expectAccessibleWhileScrolling(app, 'contributions', {
         title: tr('Contribuciones', 'Contributions'),
         largeText: true,
       });
+
+      await app.button(tr('Realizar aporte', 'Make Payment')).click();
+      await expectPath(page, '/payment');
+      await page.getByRole('button', { name: /^Pagar/ }).click();
+      await expectAccessible(app, 'payment with errors', {
+        title: tr('Realizar aporte', 'Make Payment'),
+        largeText: true,
+      });
+      await app.field('Monto').fill('12.5');
+      await app.field('Descripción').fill('Aporte accesible');
+      await app.button('Pagar $12.5').click();
+      await expectVisible(app.text(tr('Pago simulado', 'Simulated payment')), 'the payment sheet');
+      await expectAccessible(app, 'payment sheet');
+      await app.button(tr('Cancelar', 'Cancel')).click();
+      await expectAnnounced(app, 'Pago cancelado');
+      await expectAccessible(app, 'payment cancelled notice');
+      await page.getByRole('button', { name: tr('Volver', 'Back'), exact: true }).click();
+      await expectPath(page, '/contributions');
+
+      await app.button(tr('Solicitud de préstamo', 'loan application')).click();
+      await expectPath(page, '/loan_request');
+      await app.button(tr('Solicitar Préstamo', 'Request Loan')).click();
+      await expectAnnounced(
+        app,
+        tr('Por favor ingrese un monto válido', 'Please enter a valid amount.'),
+      );
+      await expectAccessible(app, 'loan request with its notice', {
+        title: tr('Solicitar préstamo', 'Request Loan'),
+      });
+      await expectAbove(
+        page.locator('[data-testid="loan-request-button"]'),
+        app.text(tr('Por favor ingrese un monto válido', 'Please enter a valid amount.')),
+        'the notice above the request button',
+      );
+      await app.field(tr('¿Cuánto necesitas?', 'How much do you need?')).fill('2000');
+      await app.field(tr('Motivo del préstamo', 'Loan reason')).fill('Estudios');
+      await app.button(tr('Solicitar Préstamo', 'Request Loan')).click();
+      await app.setVisibility('hidden');
+      await app.setVisibility('visible');
+      const processed = tr('Solicitud de Préstamo Procesada', 'Loan Request Processed');
+      await expectVisible(app.text(processed), 'the confirmation');
+      await expectAccessible(app, 'loan confirmation');
+      await expectAligned(
+        app.text(processed),
+        app.text(
+          tr(
+            'Su solicitud ha sido enviada correctamente y se encuentra en revisión.',
+            'Your request has been sent successfully and is under review.',
+          ),
+        ),
+        'the confirmation title with its text',
+      );
+      await app.button(tr('Aceptar', 'Accept')).click();
+      await expectPath(page, '/contributions');
+
+      await app.button(tr('Configuración', 'Settings')).click();
+      await expectPath(page, '/settings');
+      await expectVisible(app.text(email), 'the profile');
+      await app.button(tr('Aceptar', 'Accept')).click();
+      await expectAccessible(app, 'settings with errors', {
+        title: tr('Configuración', 'Settings'),
+      });
+      await app.button(tr('Cerrar Sesión', 'Log Out')).first().click();
+      await expectAccessible(app, 'logout dialog');
+      await app.button(tr('Cancelar', 'Cancel')).click();
+      await page.getByRole('button', { name: tr('Volver', 'Back'), exact: true }).click();
+      await expectPath(page, '/contributions');
+
+      // A member without contributions, signed in after logging out.
+      const newcomer = `sin.aportes.${locale}.${Date.now()}@example.com`;
+      await backend.apiRegister(newcomer, DEMO.memberPassword, 'Nora Vidal');
+      await app.button(tr('Configuración', 'Settings')).click();
+      await app.button(tr('Cerrar Sesión', 'Log Out')).first().click();
+      await app.button(tr('Cerrar Sesión', 'Log Out')).last().click();
+      await expectPath(page, '/');
+      await app.signIn(newcomer, DEMO.memberPassword);
+      await expectVisible(
+        app.text(tr('No existen contribuciones activas', 'No active contributions exist')),
+        'the empty history',
+      );
+      await expectAccessible(app, 'contributions, empty', {
+        title: tr('Contribuciones', 'Contributions'),
+      });
+    },
+  };
+}
+
+function adminTour(locale: Locale): Journey {
+  return {
+    name: `every administration screen passes the accessibility checks (${locale.slice(0, 2)})`,
+    locale,
+    timeoutMs: 150_000,
+    async run({ app, page, backend }) {
+      const tr = app.tr.bind(app);
+      // Both tabs fail their first load: the error views first.
+      for (const path of ['/admin/contributors', '/admin/dashboard']) {
+        await backend.request('POST', '/dev/faults', {
+          method: 'GET',
+          path,
+          status: 500,
+          times: 1,
+        });
+      }
+      await app.open('/');
+      await app.signIn(DEMO.adminEmail, DEMO.adminPassword, '/admin_home');
+      const retry = app.button(tr('Reintentar', 'Retry'));
+      await expectVisible(retry, 'the error view of the contributors');
+      await expectAccessible(app, 'contributors, error', { title: 'Brivana Admin' });
+      const dashboardTab = page.getByRole('tab', { name: tr('Datos generales', 'General Data') });
+      const contributorsTab = page.getByRole('tab', { name: tr('Contribuyentes', 'Contributors') });
+      await dashboardTab.click();
+      await expectVisible(retry, 'the error view of the dashboard');
+      await expectAccessible(app, 'dashboard, error');
+
+      // A retry that cannot reach the back end is reported, not raised in the page (an uncaught
+      // error fails the journey).
+      const unreachable = { method: 'GET', path: '/admin/dashboard', drop: true, times: 1 };
+      await backend.request('POST', '/dev/faults', unreachable);
+      await retry.click();
+      await eventually(
+        async () => ((await backend.request('GET', '/dev/faults')) as unknown[]).length === 0,
+        'the retry to reach the dropped connection',
+      );
+      await expectVisible(retry, 'the error view after the failed retry');
+      await retry.click();
+      await expectVisible(app.text(tr('Resumen General', 'Overview')), 'the dashboard');
+      await expectAccessibleWhileScrolling(app, 'dashboard', { largeText: true });
+
+      await contributorsTab.click();
+      await retry.click();
+      await expectVisible(app.text(tr('Lista de Socios', 'Partner List')), 'the partner list');
+      await expectAccessibleWhileScrolling(app, 'contributors');
+
+      await page
+        .getByRole('button', { name: /María González/ })
+        .first()
+        .click();
+      await expectPath(page, '/contributor_details');
+      await expectVisible(app.text(DEMO.memberEmail), 'the member');
+      await expectAccessibleWhileScrolling(app, 'contributor details', {
+        title: tr('Detalles del Contribuyente', 'Contributor Details'),
+      });
+      await page.getByRole('button', { name: tr('Volver', 'Back'), exact: true }).click();
+
+      // A member who has paid nothing yet: the empty card, not a blank page.
+      await page
+        .getByRole('button', { name: /Pedro Sánchez/ })
+        .first()
+        .click();
+      await expectPath(page, '/contributor_details');
+      await expectVisible(app.text('pedro@example.com'), 'the member without contributions');
+      await expectVisible(
+        app.text(tr('No existen contribuciones activas', 'No active contributions exist')),
+        'the empty card',
+      );
+      await expectAccessible(app, 'contributor details, empty');
     },
   };
 }
@@ -79,4 +281,6 @@ function memberTour(locale: Locale, email: string): Journey {
 export const accessibilityJourneys: Journey[] = [
   memberTour('es-ES', DEMO.memberEmail),
   memberTour('en-US', 'ana@example.com'),
+  adminTour('es-ES'),
+  adminTour('en-US'),
 ];

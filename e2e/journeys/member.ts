@@ -116,10 +116,11 @@ export const memberJourneys: Journey[] = [
 
       await eventually(async () => (await opened()).length === 1, 'WhatsApp to be opened');
       const [whatsapp] = await opened();
+      // A browser opens no app link: the web click-to-chat address, in a new tab.
       assertEqual(
         whatsapp,
-        `whatsapp://send?phone=${LOAN_CONTACT_PHONE}&text=${encodeURIComponent(message)}`,
-        'the WhatsApp link',
+        `https://wa.me/${LOAN_CONTACT_PHONE.replace('+', '')}?text=${encodeURIComponent(message)}`,
+        'the WhatsApp web address',
       );
 
       // Away in WhatsApp, then back: the confirmation, once.

@@ -55,6 +55,8 @@ const AXE_EXCEPTIONS: { rule: string; selector: string; why: string }[] = [];
 export type ScreenCheck = {
   /** The screen's title, which must be a heading. */
   title?: string;
+  /** Skip axe: it audits the whole page, scrolled or not, so once per state is enough. */
+  skipAxe?: boolean;
   /** Also check the screen with its text at 200 %. */
   largeText?: boolean;
 };
@@ -74,7 +76,7 @@ export async function settle(page: Page): Promise<void> {
     const now = await call(page, 'signature');
     stable = now === previous ? stable + 1 : 0;
     previous = now;
-    await page.waitForTimeout(80);
+    await page.waitForTimeout(50);
   }
 }
 
@@ -127,8 +129,11 @@ export async function expectAccessible(
   check: ScreenCheck = {},
 ): Promise<void> {
   const { page } = app;
+  const t0 = Date.now();
   await settle(page);
-  const problems = await axeProblems(page);
+  const t1 = Date.now();
+  const problems = check.skipAxe ? [] : await axeProblems(page);
+  const t2 = Date.now();
   const measured = {
     targets: await call(page, 'targets'),
     contrast: await call(page, 'contrast'),
@@ -145,6 +150,8 @@ export async function expectAccessible(
       `the title "${check.title}" is not a heading (headings: ${measured.h.join(' | ')})`,
     );
   }
+  if (process.env.A11Y_TIMING)
+    console.log(`    ${state}: settle ${t1 - t0} axe ${t2 - t1} own ${Date.now() - t2}`);
   await screenshot(app, state);
   if (problems.length > 0) fail(state, problems);
   if (check.largeText) await expectLargeTextFits(app, state);
@@ -157,19 +164,50 @@ export async function expectLargeTextFits(app: AppDriver, state: string): Promis
   try {
     await settle(page);
     await screenshot(app, state, '-200');
-    const problems = await call(page, 'textFits');
+    const problems = [...(await call(page, 'textFits')), ...(await call(page, 'cards', CARD))];
     if (problems.length > 0) fail(`${state} with text at 200 %`, problems);
   } finally {
     await call(page, 'restoreText');
   }
 }
 
-/** A notice is announced: one of the page's live regions says it. */
+/**
+ * A notice is announced: the page's lasting live region says it (a region that appears together
+ * with its text, as a notice's own does, is often not read).
+ */
 export async function expectAnnounced(app: AppDriver, text: string): Promise<void> {
+  const region = app.page.locator('[data-testid="live-announcer"][aria-live="polite"]');
   await eventually(
-    async () => (await call(app.page, 'liveTexts')).some((t) => t.includes(text)),
-    `Expected a live region to announce "${text}"`,
+    async () => (await region.count()) === 1 && ((await region.textContent()) ?? '').includes(text),
+    `Expected the live region to announce "${text}"`,
   );
+}
+
+/**
+ * A countdown does not speak every second: its text is in no live region, and the live regions
+ * stay as they are for a few of its ticks.
+ */
+export async function expectQuietCountdown(app: AppDriver, countdown: RegExp): Promise<void> {
+  const { page } = app;
+  const element = page.getByText(countdown).filter({ visible: true }).first();
+  // The nearest live region decides; a dialog is one, so the countdown opts out of it.
+  const politeness = await element.evaluate((node) => {
+    type Node = { closest(s: string): { getAttribute(n: string): string | null } | null };
+    return (node as unknown as Node).closest('[aria-live]')?.getAttribute('aria-live') ?? 'off';
+  });
+  if (politeness !== 'off') {
+    throw new JourneyFailure(`The countdown is read out every second (aria-live=${politeness})`);
+  }
+  const before = await call(page, 'liveTexts');
+  const shown = await element.textContent();
+  await eventually(async () => (await element.textContent()) !== shown, 'the countdown to tick');
+  await page.waitForTimeout(1_100);
+  const after = await call(page, 'liveTexts');
+  // A region emptied is silent; a text that was not there before is spoken.
+  const spoken = after.filter((text) => text !== '' && !before.includes(text));
+  if (spoken.length > 0) {
+    throw new JourneyFailure(`The countdown's ticks were announced: ${JSON.stringify(spoken)}`);
+  }
 }
 
 /** Scrolls the page's scrolling content to the end in screenfuls, checking at each stop. */
@@ -180,7 +218,11 @@ export async function expectAccessibleWhileScrolling(
 ): Promise<void> {
   const { page } = app;
   for (let stop = 0; stop < 12; stop += 1) {
-    await expectAccessible(app, `${state} (screenful ${stop + 1})`, stop === 0 ? check : {});
+    await expectAccessible(
+      app,
+      `${state} (screenful ${stop + 1})`,
+      stop === 0 ? check : { skipAxe: true },
+    );
     const moved = await call(page, 'scrollOn');
     if (!moved) return;
   }

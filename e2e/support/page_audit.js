@@ -13,8 +13,8 @@
   function describe(element) {
     const label =
       element.getAttribute('aria-label') ||
-      element.getAttribute('data-testid') ||
       (element.textContent || '').trim().slice(0, 40) ||
+      element.getAttribute('data-testid') ||
       element.getAttribute('placeholder') ||
       '';
     const role = element.getAttribute('role') || element.tagName.toLowerCase();
@@ -117,17 +117,22 @@
 
   const related = (a, b) => a === b || a.contains(b) || b.contains(a);
 
-  // What lies at the element's centre, top first, with every element taking part in the hit
-  // test (labels drawn over fields ignore the pointer but are still seen).
+  // What lies at the element's centre, top first. Call inside withHitTesting.
   function layersAt(element) {
     const point = centre(element.getBoundingClientRect());
     if (!inViewport(point)) return null;
+    return document.elementsFromPoint(point.x, point.y);
+  }
+
+  // Every element takes part in the hit test while `work` runs: labels drawn over fields ignore
+  // the pointer but are still seen. (An id in the selector outweighs the toolkit's own
+  // !important pointer-events classes.)
+  function withHitTesting(work) {
     const style = document.createElement('style');
-    // An id in the selector outweighs the toolkit's own !important pointer-events classes.
     style.textContent = '*:not(#audit-none) { pointer-events: auto !important; }';
     document.head.appendChild(style);
     try {
-      return document.elementsFromPoint(point.x, point.y);
+      return work();
     } finally {
       style.remove();
     }
@@ -268,6 +273,28 @@
     return box;
   }
 
+  // Layout boxes may be larger than what they hold; only what is drawn has to stay inside.
+  function paintsSomething(element) {
+    if (isSvg(element)) {
+      return ['path', 'rect', 'circle', 'ellipse', 'line', 'polyline', 'polygon', 'text'].includes(
+        element.tagName,
+      );
+    }
+    if (
+      ownText(element) !== '' ||
+      ['IMG', 'INPUT', 'TEXTAREA', 'CANVAS'].includes(element.tagName)
+    ) {
+      return true;
+    }
+    const style = getComputedStyle(element);
+    const background = parseColour(style.backgroundColor);
+    return (
+      (background !== null && background[3] > 0) ||
+      style.backgroundImage !== 'none' ||
+      parseFloat(style.borderTopWidth) + parseFloat(style.borderBottomWidth) > 0
+    );
+  }
+
   function cards(selector) {
     const problems = [];
     for (const card of document.querySelectorAll(selector)) {
@@ -279,7 +306,7 @@
         );
       }
       for (const element of card.querySelectorAll('*')) {
-        if (element.tagName === 'STYLE' || !isShown(element)) continue;
+        if (element.tagName === 'STYLE' || !paintsSomething(element) || !isShown(element)) continue;
         const box = visibleRect(element, card);
         if (box === null) continue;
         const outside =
@@ -337,11 +364,15 @@
     scaled = [];
   }
 
-  function isEllipsised(style) {
-    return (
-      style.textOverflow === 'ellipsis' ||
-      (style.webkitLineClamp && style.webkitLineClamp !== 'none')
-    );
+  // One line that ends in "…" when too long: only the end of its text may be cut.
+  function isOneLineEllipsis(style) {
+    return style.textOverflow === 'ellipsis' && style.whiteSpace !== 'normal';
+  }
+
+  // Some lines, the last of which ends in "…": only lines past the last may be cut, never a word
+  // that is wider than the box.
+  function isLineClamped(style) {
+    return Boolean(style.webkitLineClamp) && style.webkitLineClamp !== 'none';
   }
 
   // Texts cut by their own box, by a clipping parent or by the screen's edge, and texts that
@@ -357,8 +388,15 @@
       if (layers !== null && isCovered(element, layers)) continue;
       if (layers === null) continue;
       shown.push(element);
-      if (isEllipsised(style)) continue;
+      if (isOneLineEllipsis(style)) continue;
       const name = describe(element);
+      const clamped = isLineClamped(style);
+      if (clamped && element.scrollWidth > element.clientWidth + TOLERANCE) {
+        problems.push(
+          `${name} has a word wider than its box (${element.scrollWidth} > ${element.clientWidth})`,
+        );
+        continue;
+      }
       if (element.scrollWidth > element.clientWidth + TOLERANCE && style.whiteSpace !== 'normal') {
         problems.push(
           `${name} is cut: ${element.scrollWidth} wide in a box of ${element.clientWidth}`,
@@ -371,7 +409,7 @@
         );
         continue;
       }
-      if (clips(style) && element.scrollHeight > element.clientHeight + TOLERANCE) {
+      if (!clamped && clips(style) && element.scrollHeight > element.clientHeight + TOLERANCE) {
         problems.push(
           `${name} is cut: ${element.scrollHeight} high in a box of ${element.clientHeight}`,
         );
@@ -468,10 +506,16 @@
       .map((element) => (element.getAttribute('aria-label') || element.textContent || '').trim());
   }
 
+  // What each live region would say: its text, less the parts that opt out (aria-live=off).
   function liveTexts() {
-    return [...document.querySelectorAll('[aria-live]:not([aria-live="off"])')].map((element) =>
-      (element.textContent || '').trim(),
-    );
+    return [...document.querySelectorAll('[aria-live]:not([aria-live="off"])')].map((region) => {
+      let text = '';
+      const walker = document.createTreeWalker(region, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.parentElement.closest('[aria-live]') === region) text += node.textContent;
+      }
+      return text.trim();
+    });
   }
 
   // A layout that stays put: positions and opacities of everything drawn.
@@ -509,12 +553,12 @@
   globalThis.__audit = {
     fontsReady,
     scrollOn,
-    contrast,
-    targets,
+    contrast: () => withHitTesting(contrast),
+    targets: () => withHitTesting(targets),
     cards,
     scaleText,
     restoreText,
-    textFits,
+    textFits: () => withHitTesting(textFits),
     headings,
     liveTexts,
     signature,

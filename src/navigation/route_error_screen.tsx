@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -45,7 +46,7 @@ export function RouteErrorScreen({ error }: { error?: unknown }) {
         >
           {detail}
         </Text>
-        <Button mode="text" onPress={() => appNavigation.go('/')}>
+        <Button mode="text" onPress={() => appNavigation.go('/')} contentStyle={touchTargetContent}>
           {tr('Ir al inicio', 'Go to home')}
         </Button>
       </View>

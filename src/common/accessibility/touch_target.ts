@@ -17,3 +17,10 @@ export const iconButtonTarget = {
   height: MIN_TOUCH_TARGET + 4,
   margin: 2,
 } as const;
+
+// An icon button at the end of a field: the field's height leaves room for a 48 point target.
+export const eyeButtonTarget = {
+  margin: 0,
+  width: MIN_TOUCH_TARGET + 4,
+  height: MIN_TOUCH_TARGET + 4,
+} as const;

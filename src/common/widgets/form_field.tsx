@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Platform, View, type TextInputProps, type TextStyle } from 'react-native';
+import { View, type TextInputProps } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
+import { hintEllipsis } from '@/common/accessibility/text_fit';
+import { eyeButtonTarget } from '@/common/accessibility/touch_target';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -44,11 +46,6 @@ export function fieldIcon(name: IconName) {
     />
   );
 }
-
-// A hint too long for the field (large text) ends with an ellipsis instead of being cut off
-// mid-letter; the whole hint stays the field's accessibility label. Browsers draw it; phones
-// size the hint themselves.
-const HINT_ELLIPSIS = (Platform.OS === 'web' ? { textOverflow: 'ellipsis' } : {}) as TextStyle;
 
 export type FormFieldProps = {
   // Shown above the field; a field without one is named by its hint.
@@ -110,7 +107,7 @@ export function FormField({
         outlineStyle={{ borderRadius: borderRadius.medium }}
         underlineColor={mode === 'flat' ? 'transparent' : undefined}
         activeUnderlineColor={mode === 'flat' ? 'transparent' : undefined}
-        contentStyle={[HINT_ELLIPSIS, inputStyle]}
+        contentStyle={[hintEllipsis, inputStyle]}
         placeholderTextColor={theme.colors.onSurfaceVariant}
       />
       {hasError && (
@@ -161,9 +158,6 @@ export function EmailField(props: FieldValue) {
   );
 }
 
-// The eye keeps its drawn size; its tap target grows to 48 × 48 around it.
-const EYE_TARGET = { margin: 0, width: 48, height: 48 };
-
 type PasswordFieldProps = FieldValue & {
   label: string;
   isHidden: boolean;
@@ -204,7 +198,7 @@ export function PasswordField({
           }
           accessibilityState={{ checked: !isHidden }}
           forceTextInputFocus={false}
-          style={EYE_TARGET}
+          style={eyeButtonTarget}
         />
       }
     />

@@ -1,6 +1,16 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { announce } from '@/common/accessibility/announce';
+import { LiveAnnouncer } from '@/common/accessibility/live_announcer';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 export type NoticeKind = 'info' | 'error' | 'success';
@@ -10,12 +20,15 @@ export type NoticeStyle = {
   color?: string;
   fontSize?: number;
   bold?: boolean;
+  // Points to raise the notice by, so that it leaves a screen's bottom button uncovered.
+  lift?: number;
 };
 export type ShowNotice = (message: string, kind?: NoticeKind, style?: NoticeStyle) => void;
 
 type Notice = { id: number; message: string; kind: NoticeKind; style?: NoticeStyle };
 
 const NoticeContext = createContext<ShowNotice | null>(null);
+const DismissContext = createContext<(() => void) | null>(null);
 
 // Floating notices at the bottom of the screen; error notices on the error colour.
 export function NoticeHost({ children }: { children: ReactNode }) {
@@ -24,6 +37,11 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   const show = useCallback<ShowNotice>((message, kind = 'info', style) => {
     setNotice((previous) => ({ id: (previous?.id ?? 0) + 1, message, kind, style }));
   }, []);
+  const dismiss = useCallback(() => setNotice(null), []);
+  // Screen readers hear each notice once, as it appears.
+  useEffect(() => {
+    if (notice !== null) announce(notice.message);
+  }, [notice]);
   const colors = useMemo(() => {
     if (notice?.kind === 'error') {
       return { background: theme.colors.error, text: theme.colors.onError };
@@ -36,14 +54,15 @@ export function NoticeHost({ children }: { children: ReactNode }) {
 
   return (
     <NoticeContext.Provider value={show}>
-      {children}
+      <DismissContext.Provider value={dismiss}>{children}</DismissContext.Provider>
+      <LiveAnnouncer />
       <Snackbar
         key={notice?.id}
         visible={notice !== null}
         onDismiss={() => setNotice(null)}
         duration={4000}
         style={{ backgroundColor: notice?.style?.backgroundColor ?? colors.background }}
-        accessibilityLiveRegion="polite"
+        wrapperStyle={{ marginBottom: notice?.style?.lift ?? 0 }}
       >
         <Text
           style={[
@@ -56,6 +75,13 @@ export function NoticeHost({ children }: { children: ReactNode }) {
       </Snackbar>
     </NoticeContext.Provider>
   );
+}
+
+// Takes down the notice on screen, if any: a new step of a form makes the old one stale.
+export function useDismissNotice(): () => void {
+  const dismiss = useContext(DismissContext);
+  if (dismiss === null) throw new Error('useDismissNotice() needs the NoticeHost of the app root');
+  return dismiss;
 }
 
 export function useNotice(): ShowNotice {

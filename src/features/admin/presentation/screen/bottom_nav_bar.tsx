@@ -23,7 +23,9 @@ export function BottomNavItem({
 }) {
   const theme = useAppTheme();
   const { borderRadius, spacing } = theme.dimensions;
-  const colour = isSelected ? theme.colors.onSurface : theme.colors.surface;
+  // Each item's text takes the role that reads on what it is drawn on: the surface when chosen,
+  // the bar's container otherwise.
+  const colour = isSelected ? theme.colors.onSurface : theme.colors.onSecondaryContainer;
   return (
     <Pressable
       onPress={onTap}
@@ -39,7 +41,7 @@ export function BottomNavItem({
         },
       ]}
     >
-      <MaterialIcons name={icon} size={28} color={colour} />
+      <MaterialIcons name={icon} size={28} color={colour} aria-hidden />
       {/* Semi-bold: the bold face, the only heavier one loaded. */}
       <Text style={{ ...theme.fonts.bold, fontSize: 12, color: colour }} numberOfLines={1}>
         {label}

@@ -7,11 +7,12 @@ import {
   ContributionsListSection,
   type ContributionLine,
 } from '@/common/widgets/contribution_sections';
+import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
 import type {
   AdminContribution,
   Contributor,
 } from '@/features/admin/data/models/contributor_model';
-import { iconButtonTarget } from '@/common/accessibility/touch_target';
+import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -61,12 +62,17 @@ export function ContributorDetailsScreen({ contributor }: { contributor: Contrib
         <View style={{ height: spacing.small }} />
         <TotalSummarySection total={contributor.totalAmount} languageCode={languageCode} />
         <View style={{ height: spacing.medium }} />
-        <ContributionsListSection
-          groups={groups}
-          lineOf={lineOf}
-          isDescriptionOneLine
-          footer={<View style={{ height: insets.bottom + spacing.medium }} />}
-        />
+        {/* A member who has paid nothing yet gets the empty card, not a blank page. */}
+        {groups.length === 0 ? (
+          <EmptyContributionsCard />
+        ) : (
+          <ContributionsListSection
+            groups={groups}
+            lineOf={lineOf}
+            isDescriptionOneLine
+            footer={<View style={{ height: insets.bottom + spacing.medium }} />}
+          />
+        )}
       </View>
     </View>
   );
@@ -159,6 +165,7 @@ export function MissingContributorScreen() {
         mode="contained"
         onPress={() => navigation.go('/admin_home')}
         labelStyle={theme.fonts.bold}
+        contentStyle={touchTargetContent}
       >
         {tr('Volver a la lista', 'Back to the list')}
       </Button>

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { ForbiddenException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { useTr, type Tr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -38,6 +39,7 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => 
         mode="elevated"
         onPress={() => void runTabRefresh(onRetry)}
         labelStyle={theme.fonts.bold}
+        contentStyle={touchTargetContent}
       >
         {tr('Reintentar', 'Retry')}
       </Button>

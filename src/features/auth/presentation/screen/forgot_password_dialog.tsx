@@ -3,8 +3,9 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Dialog, IconButton, Text } from 'react-native-paper';
 
 import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
+import { useCountdownAnnouncement } from '@/common/accessibility/use_countdown_announcement';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
-import { useNotice } from '@/common/widgets/notice_host';
+import { useDismissNotice, useNotice } from '@/common/widgets/notice_host';
 import { AuthException } from '@/core/session/auth_exception';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { useTr } from '@/l10n/tr';
@@ -39,6 +40,7 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
   const theme = useAppTheme();
   const tr = useTr();
   const showNotice = useNotice();
+  const dismissNotice = useDismissNotice();
   const isMounted = useIsMounted();
   const [authService] = useState(() => AuthService.getInstance());
   const [email, setEmail] = useState('');
@@ -48,6 +50,10 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
   const [isRequestStep, setIsRequestStep] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
   const countdown = useCountdown();
+  useCountdownAnnouncement(
+    isRequestStep ? 0 : countdown.remainingSeconds,
+    formatDialogCountdown(countdown.remainingSeconds),
+  );
   // Taps in the same frame reach the handlers before the buttons turn disabled.
   const isBusy = useRef(false);
   const { padding, spacing } = theme.dimensions;
@@ -91,6 +97,8 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
     void run(async () => {
       await authService.requestPasswordReset(address);
       if (!isMounted()) return;
+      // The second step starts clean: a notice about the first one no longer applies.
+      dismissNotice();
       setIsRequestStep(false);
       setIsLoading(false);
       countdown.start();
@@ -240,7 +248,10 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
                 >
                   {tr('Reenviar código', 'Resend code')}
                 </Text>
-                <Text style={textStyle}>{formatDialogCountdown(countdown.remainingSeconds)}</Text>
+                {/* The dialog is a live region; its countdown is said once a minute instead. */}
+                <Text style={textStyle} accessibilityLiveRegion="none">
+                  {formatDialogCountdown(countdown.remainingSeconds)}
+                </Text>
               </View>
             )}
           </ScrollView>

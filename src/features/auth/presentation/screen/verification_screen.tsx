@@ -4,6 +4,7 @@ import { Card, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
+import { useCountdownAnnouncement } from '@/common/accessibility/use_countdown_announcement';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
 import { AuthException } from '@/core/session/auth_exception';
@@ -68,6 +69,10 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
   useEffect(() => {
     startTimer();
   }, [startTimer]);
+  useCountdownAnnouncement(
+    countdown.remainingSeconds,
+    formatVerificationCountdown(countdown.remainingSeconds),
+  );
 
   const _verifyCode = async () => {
     if (verifying.current) return;
@@ -219,7 +224,11 @@ export function VerificationScreen({ email, isLogin }: VerificationScreenProps) 
             />
             <View style={[styles.resend, { gap: spacing.extraSmall }]}>
               {_buildResendSection()}
-              <Text style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
+              {/* Said once a minute, not at every tick. */}
+              <Text
+                style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+                accessibilityLiveRegion="none"
+              >
                 {formatVerificationCountdown(countdown.remainingSeconds)}
               </Text>
             </View>

@@ -4,7 +4,8 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { iconButtonTarget } from '@/common/accessibility/touch_target';
+import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
+import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useLoad } from '@/common/hooks/use_load';
 import {
@@ -123,7 +124,7 @@ export function ContributionsMadeScreen({ service }: { service: ContributionsSou
   } else if (contributions.data.length === 0) {
     body = (
       <View style={styles.fill}>
-        <EmptyContributionsState />
+        <EmptyContributionsCard />
         {buttons}
       </View>
     );
@@ -227,36 +228,6 @@ function LoanRequestButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-function EmptyContributionsState() {
-  const theme = useAppTheme();
-  const tr = useTr();
-  const { padding, spacing, borderRadius } = theme.dimensions;
-  return (
-    <View style={styles.centred}>
-      <Card
-        mode="contained"
-        style={{
-          backgroundColor: theme.colors.surfaceContainerHigh,
-          borderRadius: borderRadius.large,
-        }}
-      >
-        <View style={[styles.centredContent, { padding: padding.large, gap: spacing.medium }]}>
-          <MaterialIcons name="credit-card" size={48} color={theme.colors.primary} />
-          <Text
-            style={{
-              ...theme.fonts.bold,
-              color: theme.colors.onSurface,
-              textAlign: 'center',
-            }}
-          >
-            {tr('No existen contribuciones activas', 'No active contributions exist')}
-          </Text>
-        </View>
-      </Card>
-    </View>
-  );
-}
-
 function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
   const theme = useAppTheme();
   const tr = useTr();
@@ -283,6 +254,7 @@ function ErrorState({ message, onRetry }: { message: string; onRetry: () => void
             buttonColor={theme.colors.error}
             textColor={theme.colors.onError}
             labelStyle={theme.fonts.bold}
+            contentStyle={touchTargetContent}
           >
             {tr('Reintentar', 'Retry')}
           </Button>

@@ -3,24 +3,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AppState,
   Linking,
+  Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text as NativeText,
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  IconButton,
-  Portal,
-  RadioButton,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { iconButtonTarget } from '@/common/accessibility/touch_target';
+import {
+  iconButtonTarget,
+  MIN_TOUCH_TARGET,
+  touchTargetContent,
+} from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { useNotice } from '@/common/widgets/notice_host';
@@ -42,6 +40,8 @@ import {
 } from './loan_request_links';
 
 const SEMI_BOLD = '600';
+// The dialog's content is inset by this much (the toolkit's own); the title lines up with it.
+const DIALOG_CONTENT_INSET = 24;
 
 type Channel = 'whatsapp' | 'email';
 
@@ -66,7 +66,9 @@ async function openLoanLink(channel: Channel, message: string): Promise<void> {
     return;
   }
   const appLink = whatsappAppLink(phone, message);
-  if (await Linking.canOpenURL(appLink)) {
+  // A browser claims it can open any link, and the app link then opens nothing: the web preview
+  // goes to the click-to-chat address in a new tab, and the confirmation follows on return.
+  if (Platform.OS !== 'web' && (await Linking.canOpenURL(appLink))) {
     await Linking.openURL(appLink);
     return;
   }
@@ -115,7 +117,12 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
     return () => subscription.remove();
   }, []);
 
-  const showError = useCallback((message: string) => showNotice(message, 'error'), [showNotice]);
+  // Notices rise above the request button at the bottom instead of covering it.
+  const [buttonAreaHeight, setButtonAreaHeight] = useState(0);
+  const showError = useCallback(
+    (message: string) => showNotice(message, 'error', { lift: buttonAreaHeight }),
+    [showNotice, buttonAreaHeight],
+  );
 
   const setAmountWithCaret = (text: string) => {
     setAmountText(text);
@@ -295,14 +302,18 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
         <Text style={{ fontWeight: SEMI_BOLD, color: theme.colors.onSurface }}>
           {tr('¿Cómo quieres enviar tu solicitud?', 'How do you want to send your request?')}
         </Text>
-        <RadioButton.Group value={channel} onValueChange={(value) => setChannel(value as Channel)}>
-          <RadioButton.Item label="WhatsApp" value="whatsapp" accessibilityLabel="WhatsApp" />
-          <RadioButton.Item
-            label={tr('Correo', 'Email')}
-            value="email"
-            accessibilityLabel={tr('Correo', 'Email')}
+        <View accessibilityRole="radiogroup">
+          <ChannelChoice
+            label="WhatsApp"
+            isSelected={channel === 'whatsapp'}
+            onSelect={() => setChannel('whatsapp')}
           />
-        </RadioButton.Group>
+          <ChannelChoice
+            label={tr('Correo', 'Email')}
+            isSelected={channel === 'email'}
+            onSelect={() => setChannel('email')}
+          />
+        </View>
       </ScrollView>
 
       <View
@@ -311,6 +322,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
           paddingTop: padding.small,
           paddingBottom: padding.large + insets.bottom,
         }}
+        onLayout={(event) => setButtonAreaHeight(event.nativeEvent.layout.height)}
       >
         <Button
           mode="contained"
@@ -327,7 +339,11 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
         >
           {isProcessing ? (
             <View style={[styles.processingLabel, { gap: spacing.small }]}>
-              <ActivityIndicator size={20} color={theme.colors.onSurface} />
+              <ActivityIndicator
+                size={20}
+                color={theme.colors.onSurface}
+                accessibilityLabel={tr('Procesando...', 'Processing...')}
+              />
               <Text style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
                 {tr('Procesando...', 'Processing...')}
               </Text>
@@ -340,7 +356,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
 
       <Portal>
         <Dialog visible={isConfirmationVisible} dismissable={false}>
-          <View style={[styles.dialogTitleRow, { paddingLeft: padding.large }]}>
+          <View style={[styles.dialogTitleRow, { paddingLeft: DIALOG_CONTENT_INSET }]}>
             <Text
               variant="titleMedium"
               style={[styles.fill, { ...theme.fonts.bold, color: theme.colors.onSurface }]}
@@ -367,7 +383,12 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
                 'Please wait attentively for communication from the administrator.',
               )}
             </Text>
-            <Button mode="contained" onPress={acceptConfirmation} labelStyle={theme.fonts.bold}>
+            <Button
+              mode="contained"
+              onPress={acceptConfirmation}
+              labelStyle={theme.fonts.bold}
+              contentStyle={touchTargetContent}
+            >
               {tr('Aceptar', 'Accept')}
             </Button>
           </Dialog.Content>
@@ -377,7 +398,43 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
   );
 }
 
+// One radio choice: the whole row is the target and the only control; the circle is its drawing.
+// (The toolkit's radio item nests a second, unnamed radio inside its row on the web.)
+function ChannelChoice({
+  label,
+  isSelected,
+  onSelect,
+}: {
+  label: string;
+  isSelected: boolean;
+  onSelect: () => void;
+}) {
+  const theme = useAppTheme();
+  const { padding } = theme.dimensions;
+  return (
+    <Pressable
+      onPress={onSelect}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
+      style={[styles.choice, { paddingHorizontal: padding.medium }]}
+    >
+      <Text variant="bodyLarge" style={[styles.fill, { color: theme.colors.onSurface }]}>
+        {label}
+      </Text>
+      <MaterialIcons
+        name={isSelected ? 'radio-button-checked' : 'radio-button-unchecked'}
+        size={24}
+        color={isSelected ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        aria-hidden
+      />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  choice: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET + 12 },
   fill: { flex: 1 },
   centredText: { textAlign: 'center' },
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

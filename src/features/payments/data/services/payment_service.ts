@@ -5,12 +5,18 @@ import { DioClient } from '@/core/network/dio_client';
 import { StripeException } from '@/features/payments/data/models/stripe_exception';
 
 import { initPaymentSheet, presentPaymentSheet } from './payment_sheet';
-import { CANCELED, type PaymentSheetFailure, type PaymentSheetSetup } from './payment_sheet_types';
+import {
+  CANCELED,
+  type PaymentSheetFailure,
+  type PaymentSheetSetup,
+  type PaymentSummary,
+} from './payment_sheet_types';
 
 type ApiClient = Pick<DioClient, 'post'>;
 
 const MERCHANT_DISPLAY_NAME = 'Brivana';
 const SHEET_PRIMARY_COLOR = '#B6C4FF';
+const CURRENCY = 'usd';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -56,7 +62,7 @@ export class PaymentService {
     try {
       const response = await this.client.post('/payments/create-intent', {
         amount,
-        currency: 'usd',
+        currency: CURRENCY,
         description,
       });
       const body = response.data;
@@ -77,8 +83,8 @@ export class PaymentService {
   }
 
   // True when the member paid, false when they closed the sheet; other failures are thrown.
-  async presentPaymentSheet(clientSecret: string): Promise<boolean> {
-    const initialised = await initPaymentSheet(paymentSheetSetup(clientSecret));
+  async presentPaymentSheet(clientSecret: string, summary?: PaymentSummary): Promise<boolean> {
+    const initialised = await initPaymentSheet(paymentSheetSetup(clientSecret), summary);
     if (initialised.error !== undefined) {
       if (initialised.error.code === CANCELED) return false;
       throw stripeFailure(initialised.error);
@@ -96,7 +102,11 @@ export class PaymentService {
     onPaid?: (clientSecret: string) => void,
   ): Promise<boolean> {
     const clientSecret = await this.createPaymentIntent(amount, description);
-    const paid = await this.presentPaymentSheet(clientSecret);
+    const paid = await this.presentPaymentSheet(clientSecret, {
+      amount,
+      currency: CURRENCY,
+      description,
+    });
     if (paid) onPaid?.(clientSecret);
     return paid;
   }

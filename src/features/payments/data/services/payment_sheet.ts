@@ -7,6 +7,7 @@ import type {
   PaymentSheetFailure,
   PaymentSheetResult,
   PaymentSheetSetup,
+  PaymentSummary,
 } from './payment_sheet_types';
 
 // Phones: the Stripe SDK's own sheet, where the member types the card; the app never sees it.
@@ -17,7 +18,11 @@ function failure(error: { code: string; message: string; localizedMessage?: stri
   return { error: result };
 }
 
-export async function initPaymentSheet(setup: PaymentSheetSetup): Promise<PaymentSheetResult> {
+// The SDK's sheet reads the amount, currency and description from the intent itself.
+export async function initPaymentSheet(
+  setup: PaymentSheetSetup,
+  _summary?: PaymentSummary,
+): Promise<PaymentSheetResult> {
   const { error } = await initStripePaymentSheet(setup);
   return error ? failure(error) : {};
 }

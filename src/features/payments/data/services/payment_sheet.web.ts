@@ -1,6 +1,11 @@
 import { createHttpClient } from '@/core/network/http_client_factory';
 
-import { CANCELED, type PaymentSheetResult, type PaymentSheetSetup } from './payment_sheet_types';
+import {
+  CANCELED,
+  type PaymentSheetResult,
+  type PaymentSheetSetup,
+  type PaymentSummary,
+} from './payment_sheet_types';
 import { simulatedSheetChannel, type SimulatedOutcome } from './simulated_sheet_channel';
 
 // Web preview: the Stripe SDK has no web build, so a clearly labelled simulated sheet stands
@@ -9,6 +14,7 @@ import { simulatedSheetChannel, type SimulatedOutcome } from './simulated_sheet_
 const CONFIRM_PATH = '/dev/payments/confirm';
 
 let clientSecret: string | undefined;
+let summary: PaymentSummary | undefined;
 let client: ReturnType<typeof createHttpClient> | undefined;
 
 function failed(message: string): PaymentSheetResult {
@@ -33,16 +39,22 @@ async function confirm(secret: string, outcome: SimulatedOutcome): Promise<void>
   await client.post(CONFIRM_PATH, { clientSecret: secret, outcome });
 }
 
-export async function initPaymentSheet(setup: PaymentSheetSetup): Promise<PaymentSheetResult> {
+export async function initPaymentSheet(
+  setup: PaymentSheetSetup,
+  paying?: PaymentSummary,
+): Promise<PaymentSheetResult> {
   clientSecret = setup.paymentIntentClientSecret;
+  summary = paying;
   return {};
 }
 
 export async function presentPaymentSheet(): Promise<PaymentSheetResult> {
   const secret = clientSecret;
+  const paying = summary;
   clientSecret = undefined;
+  summary = undefined;
   if (secret === undefined) return failed('The payment sheet was not initialised');
-  const choice = simulatedSheetChannel.ask();
+  const choice = simulatedSheetChannel.ask(paying);
   if (choice === null) return failed('The simulated payment sheet is not available');
   const outcome = await choice;
   if (outcome === 'canceled') {
@@ -60,5 +72,6 @@ export async function presentPaymentSheet(): Promise<PaymentSheetResult> {
 
 export function resetForTests(): void {
   clientSecret = undefined;
+  summary = undefined;
   client = undefined;
 }

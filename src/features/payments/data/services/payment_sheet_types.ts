@@ -16,5 +16,8 @@ export type PaymentSheetFailure = {
 
 export type PaymentSheetResult = { error?: PaymentSheetFailure };
 
+// What the member is paying, as a sheet shows it before they confirm.
+export type PaymentSummary = { amount: number; currency: string; description: string };
+
 // The code with which the sheet reports that the member closed it without paying.
 export const CANCELED = 'Canceled';

@@ -1,10 +1,14 @@
 // Web preview only: hands a request to pay from the simulated payment sheet's driver to the
 // sheet on screen, and the member's choice back.
 
+import type { PaymentSummary } from './payment_sheet_types';
+
 export type SimulatedOutcome = 'succeeded' | 'canceled';
 
 export type SimulatedSheetRequest = {
   readonly id: number;
+  // What is being paid, when the payment said so.
+  readonly summary?: PaymentSummary;
   choose(outcome: SimulatedOutcome): void;
 };
 
@@ -25,11 +29,12 @@ export const simulatedSheetChannel = {
   },
 
   // Null when no sheet is there to ask.
-  ask(): Promise<SimulatedOutcome> | null {
+  ask(summary?: PaymentSummary): Promise<SimulatedOutcome> | null {
     if (listener === null) return null;
     return new Promise<SimulatedOutcome>((resolve) => {
       const request: SimulatedSheetRequest = {
         id: nextId++,
+        summary,
         choose(outcome) {
           if (current !== request) return;
           current = null;

@@ -12,6 +12,8 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { touchTargetContent } from '@/common/accessibility/touch_target';
+import { hintEllipsis } from '@/common/accessibility/text_fit';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { useNotice } from '@/common/widgets/notice_host';
@@ -32,7 +34,6 @@ import {
   validateDescription,
 } from './payment_form';
 
-const LIGHT_WEIGHT = '300';
 // The success mark is green whatever the colour scheme.
 const SUCCESS_GREEN = '#4CAF50';
 
@@ -111,10 +112,9 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
   }, [navigation]);
 
   const { padding, spacing, borderRadius } = theme.dimensions;
-  const fieldStyle = {
-    backgroundColor: theme.colors.surfaceContainerHigh,
-    fontWeight: LIGHT_WEIGHT,
-  } as const;
+  const fieldStyle = { backgroundColor: theme.colors.surfaceContainerHigh } as const;
+  // The app's face, as on every other form: the toolkit would draw its own light face here.
+  const fieldContentStyle = [{ fontFamily: theme.fonts.bodyLarge.fontFamily }, hintEllipsis];
   const outlineStyle = { borderRadius: borderRadius.medium };
 
   return (
@@ -156,9 +156,14 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
             left={<TextInput.Affix text="$ " />}
             error={errors.amount !== null}
             style={fieldStyle}
+            contentStyle={fieldContentStyle}
             outlineStyle={outlineStyle}
           />
-          {errors.amount !== null && <HelperText type="error">{errors.amount}</HelperText>}
+          {errors.amount !== null && (
+            <HelperText type="error" padding="none">
+              {errors.amount}
+            </HelperText>
+          )}
         </View>
 
         <View>
@@ -172,10 +177,17 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
             maxLength={DESCRIPTION_MAX_LENGTH}
             error={errors.description !== null}
             style={fieldStyle}
+            contentStyle={fieldContentStyle}
             outlineStyle={outlineStyle}
           />
+          {/* Error texts start at the field's edge, as on the login and sign-up forms. */}
           <View style={styles.helperRow}>
-            <HelperText type="error" visible={errors.description !== null} style={styles.fill}>
+            <HelperText
+              type="error"
+              padding="none"
+              visible={errors.description !== null}
+              style={styles.fill}
+            >
               {errors.description ?? ''}
             </HelperText>
             <HelperText type="info">{`${description.length}/${DESCRIPTION_MAX_LENGTH}`}</HelperText>
@@ -200,7 +212,11 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
           testID="pay-button"
         >
           {isProcessing ? (
-            <ActivityIndicator size={20} color={theme.colors.onSurface} />
+            <ActivityIndicator
+              size={20}
+              color={theme.colors.onSurface}
+              accessibilityLabel="Procesando pago"
+            />
           ) : (
             payButtonLabel(amount)
           )}
@@ -228,7 +244,11 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
             <Text style={styles.centredText}>Tu pago se ha procesado correctamente.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeWithSuccess} labelStyle={theme.fonts.bold}>
+            <Button
+              onPress={closeWithSuccess}
+              labelStyle={theme.fonts.bold}
+              contentStyle={touchTargetContent}
+            >
               Aceptar
             </Button>
           </Dialog.Actions>

@@ -7,14 +7,18 @@ import {
   simulatedSheetChannel,
   type SimulatedSheetRequest,
 } from '@/features/payments/data/services/simulated_sheet_channel';
-import { useTr } from '@/l10n/tr';
+import { touchTargetContent } from '@/common/accessibility/touch_target';
+import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { formatCurrency } from '@/utils/locale_format';
+import { currencySymbol } from '@/utils/money_format';
 
 // The web preview's stand-in for the payment sheet. It is labelled as a simulation, asks for no
 // card and only tells the development back end whether the payment succeeded.
 export function SimulatedPaymentSheet() {
   const theme = useAppTheme();
   const tr = useTr();
+  const languageCode = useLanguageCode();
   const [request, setRequest] = useState<SimulatedSheetRequest | null>(null);
   const openRequest = useRef<SimulatedSheetRequest | null>(null);
 
@@ -61,16 +65,42 @@ export function SimulatedPaymentSheet() {
               )}
             </Text>
           </View>
+          {request?.summary !== undefined ? (
+            // What is paid, as a real sheet shows it before the member confirms.
+            <View style={{ gap: spacing.extraSmall }} testID="simulated-payment-summary">
+              <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+                {tr('Importe', 'Amount')}
+              </Text>
+              <Text
+                variant="headlineSmall"
+                style={[theme.fonts.bold, { color: theme.colors.onSurface }]}
+              >
+                {`${formatCurrency(
+                  request.summary.amount,
+                  languageCode,
+                  currencySymbol(request.summary.currency),
+                  2,
+                )} ${request.summary.currency.toUpperCase()}`}
+              </Text>
+              <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+                {tr('Descripción', 'Description')}
+              </Text>
+              <Text style={{ color: theme.colors.onSurface }}>{request.summary.description}</Text>
+            </View>
+          ) : null}
           <Text style={{ color: theme.colors.onSurfaceVariant }}>
             {tr('Elija cómo termina la simulación.', 'Choose how the simulation ends.')}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => request?.choose('canceled')}>{tr('Cancelar', 'Cancel')}</Button>
+          <Button onPress={() => request?.choose('canceled')} contentStyle={touchTargetContent}>
+            {tr('Cancelar', 'Cancel')}
+          </Button>
           <Button
             mode="contained"
             onPress={() => request?.choose('succeeded')}
             labelStyle={theme.fonts.bold}
+            contentStyle={touchTargetContent}
           >
             {tr('Simular pago', 'Simulate payment')}
           </Button>

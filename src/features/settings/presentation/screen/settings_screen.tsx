@@ -13,6 +13,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { eyeButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useLoad } from '@/common/hooks/use_load';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
@@ -188,6 +189,7 @@ export function SettingsScreen({
               />
             )}
             onPress={toggleHidden(name)}
+            style={eyeButtonTarget}
             accessibilityLabel={
               hidden[name]
                 ? tr(`Mostrar ${label.toLowerCase()}`, `Show ${label.toLowerCase()}`)
@@ -196,7 +198,12 @@ export function SettingsScreen({
           />
         }
       />
-      {errors[name] !== null && <HelperText type="error">{errors[name]}</HelperText>}
+      {/* Error texts start at the field's edge, as on the login and sign-up forms. */}
+      {errors[name] !== null && (
+        <HelperText type="error" padding="none">
+          {errors[name]}
+        </HelperText>
+      )}
     </View>
   );
 
@@ -215,7 +222,12 @@ export function SettingsScreen({
       <View style={[styles.centred, { padding: padding.large, gap: spacing.medium }]}>
         <MaterialIcons name="error-outline" size={48} color={theme.colors.error} />
         <Text style={[styles.centredText, { color: theme.colors.error }]}>{profileError}</Text>
-        <Button mode="contained" onPress={retryUserData} labelStyle={theme.fonts.bold}>
+        <Button
+          mode="contained"
+          onPress={retryUserData}
+          labelStyle={theme.fonts.bold}
+          contentStyle={touchTargetContent}
+        >
           Reintentar
         </Button>
       </View>
@@ -290,6 +302,7 @@ export function SettingsScreen({
             mode="text"
             onPress={() => setIsLogoutDialogVisible(true)}
             icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+            contentStyle={touchTargetContent}
           >
             {tr('Cerrar Sesión', 'Log Out')}
           </Button>
@@ -317,6 +330,7 @@ export function SettingsScreen({
             <Button
               onPress={() => setIsLogoutDialogVisible(false)}
               textColor={theme.colors.onSurfaceVariant}
+              contentStyle={touchTargetContent}
             >
               {tr('Cancelar', 'Cancel')}
             </Button>
@@ -325,6 +339,7 @@ export function SettingsScreen({
               textColor={theme.colors.primary}
               labelStyle={theme.fonts.bold}
               testID="confirm-logout-button"
+              contentStyle={touchTargetContent}
             >
               {tr('Cerrar Sesión', 'Log Out')}
             </Button>

@@ -89,5 +89,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   iconCircle: { borderRadius: 999 },
-  title: { flexShrink: 1 },
+  // Never wider than the row beside the icon: with large text a long word breaks instead of
+  // running out of the card.
+  title: { flexShrink: 1, minWidth: 0 },
 });

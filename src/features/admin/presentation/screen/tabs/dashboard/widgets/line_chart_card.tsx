@@ -258,6 +258,10 @@ export function LineChartView({
         )}
         // The ARIA name reaches the web preview's slider as well as the phones' screen readers.
         aria-valuetext={tooltip === null ? undefined : tooltip.replace('\n', ', ')}
+        // A slider always has a position: 0 before any point is chosen, then 1 to the count.
+        aria-valuemin={0}
+        aria-valuemax={points.length}
+        aria-valuenow={index + 1}
         accessibilityActions={ACCESSIBILITY_ACTIONS}
         onAccessibilityAction={onAccessibilityAction}
         testID="line-chart-surface"
