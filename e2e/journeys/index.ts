@@ -1,4 +1,5 @@
 import type { Journey } from '../support/harness.ts';
+import { accessibilityJourneys } from './accessibility.ts';
 import { adminJourneys } from './admin.ts';
 import { loginJourneys } from './login.ts';
 import { memberJourneys } from './member.ts';
@@ -17,4 +18,5 @@ export const journeys: Journey[] = [
   ...memberJourneys,
   ...adminJourneys,
   ...securityJourneys,
+  ...accessibilityJourneys,
 ];
