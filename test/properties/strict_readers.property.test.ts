@@ -107,7 +107,12 @@ describe('the records read back what they wrote', () => {
   it('AuthResponse keeps every token and the lifetime', () => {
     fc.assert(
       fc.property(hostileText, hostileText, hostileText, fc.maxSafeInteger(), (a, r, t, e) => {
-        const tokens = new AuthResponse(a, r, t, e);
+        const tokens = new AuthResponse({
+          accessToken: a,
+          refreshToken: r,
+          tokenType: t,
+          expiresIn: e,
+        });
         expect(AuthResponse.fromJson(tokens.toJson())).toEqual(tokens);
       }),
     );

@@ -127,7 +127,7 @@ describe('the login screen', () => {
   it('passes an address with "+" and "%" whole to the verification screen', async () => {
     const email = `ana.maria+ahorro%${Date.now()}@example.com`;
     await CreateAccountServices.getInstance().register(
-      new RegisterRequest(email, 'ClaveSegura1', 'Ana María'),
+      new RegisterRequest({ email, password: 'ClaveSegura1', name: 'Ana María' }),
     );
     await renderWithApp(<LoginScreen />);
     await type('Correo Electrónico', email);

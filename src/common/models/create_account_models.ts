@@ -1,13 +1,21 @@
+import type { RecordFields } from '@/utils/record_fields';
+
 // Every account created in the app is a member's.
 export const CONTRIBUTOR_ROLE = 'CONTRIBUTOR';
 
 export class RegisterRequest {
-  constructor(
-    readonly email: string,
-    readonly password: string,
-    readonly name: string,
-    readonly role: string = CONTRIBUTOR_ROLE,
-  ) {}
+  readonly email: string;
+  readonly password: string;
+  readonly name: string;
+  readonly role: string;
+
+  // The role is a member's unless given.
+  constructor(fields: Omit<RecordFields<RegisterRequest>, 'role'> & { role?: string }) {
+    this.email = fields.email;
+    this.password = fields.password;
+    this.name = fields.name;
+    this.role = fields.role ?? CONTRIBUTOR_ROLE;
+  }
 
   toJson(): { email: string; password: string; name: string; role: string } {
     return { email: this.email, password: this.password, name: this.name, role: this.role };

@@ -1,11 +1,16 @@
 import { readObject, readString } from '@/core/json/strict_json';
+import type { RecordFields } from '@/utils/record_fields';
 
 // The back end's answer to login, resend, both password-recovery steps and registration.
 export class VerificationResponse {
-  constructor(readonly message: string) {}
+  readonly message: string;
+
+  constructor(fields: RecordFields<VerificationResponse>) {
+    this.message = fields.message;
+  }
 
   static fromJson(json: unknown): VerificationResponse {
-    return new VerificationResponse(readString(readObject(json), 'message'));
+    return new VerificationResponse({ message: readString(readObject(json), 'message') });
   }
 
   toJson(): { message: string } {

@@ -39,7 +39,11 @@ beforeEach(() => {
   resetSecureStore();
 });
 
-const request = new RegisterRequest('ana@correo.com', ' clave segura ', 'Ana');
+const request = new RegisterRequest({
+  email: 'ana@correo.com',
+  password: ' clave segura ',
+  name: 'Ana',
+});
 
 const json =
   (status: number, body: unknown): Handler =>
@@ -60,7 +64,7 @@ it('posts the four fields in order, as a contributor, without any token', async 
   seedSession();
   server.setHandler(json(200, { message: 'Code sent' }));
   const answer = await CreateAccountServices.getInstance().register(request);
-  expect(answer).toEqual(new VerificationResponse('Code sent'));
+  expect(answer).toEqual(new VerificationResponse({ message: 'Code sent' }));
   expect(server.requests[0].method).toBe('POST');
   expect(server.requests[0].path).toBe('/auth/register');
   expect(server.requests[0].body).toBe(
@@ -146,7 +150,11 @@ describe('against the reference back end', () => {
 
   it('registers a new member once and recognises the address the second time', async () => {
     ApiConfig.populate(backend.baseUrl);
-    const member = new RegisterRequest('nuevo.socio@correo.com', 'clave-segura-1', 'Nuevo Socio');
+    const member = new RegisterRequest({
+      email: 'nuevo.socio@correo.com',
+      password: 'clave-segura-1',
+      name: 'Nuevo Socio',
+    });
     const answer = await CreateAccountServices.getInstance().register(member);
     expect(answer.message).toEqual(expect.any(String));
     await expect(backend.latestCode('nuevo.socio@correo.com')).resolves.toMatch(/^\d{6}$/);

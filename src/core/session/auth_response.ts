@@ -1,23 +1,29 @@
 import { readInteger, readObject, readString } from '@/core/json/strict_json';
+import type { RecordFields } from '@/utils/record_fields';
 
 // The tokens of a session, as "/auth/verify" and "/auth/refresh" return them.
 export class AuthResponse {
-  constructor(
-    readonly accessToken: string,
-    readonly refreshToken: string,
-    readonly tokenType: string,
-    // Lifetime of the access token in milliseconds.
-    readonly expiresIn: number,
-  ) {}
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly tokenType: string;
+  // Lifetime of the access token in milliseconds.
+  readonly expiresIn: number;
+
+  constructor(fields: RecordFields<AuthResponse>) {
+    this.accessToken = fields.accessToken;
+    this.refreshToken = fields.refreshToken;
+    this.tokenType = fields.tokenType;
+    this.expiresIn = fields.expiresIn;
+  }
 
   static fromJson(json: unknown): AuthResponse {
     const object = readObject(json);
-    return new AuthResponse(
-      readString(object, 'accessToken'),
-      readString(object, 'refreshToken'),
-      readString(object, 'tokenType'),
-      readInteger(object, 'expiresIn'),
-    );
+    return new AuthResponse({
+      accessToken: readString(object, 'accessToken'),
+      refreshToken: readString(object, 'refreshToken'),
+      tokenType: readString(object, 'tokenType'),
+      expiresIn: readInteger(object, 'expiresIn'),
+    });
   }
 
   toJson(): {

@@ -1,10 +1,10 @@
-import { readObject, readString } from '@/core/json/strict_json';
+import type { RecordFields } from '@/utils/record_fields';
 
 export class RefreshTokenRequest {
-  constructor(readonly refreshToken: string) {}
+  readonly refreshToken: string;
 
-  static fromJson(json: unknown): RefreshTokenRequest {
-    return new RefreshTokenRequest(readString(readObject(json), 'refreshToken'));
+  constructor(fields: RecordFields<RefreshTokenRequest>) {
+    this.refreshToken = fields.refreshToken;
   }
 
   toJson(): { refreshToken: string } {

@@ -115,7 +115,14 @@ describe('revoking the session at logout', () => {
 describe('stored session', () => {
   it('saves the tokens in order, the sign-in time last', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(NOW);
-    await service()._saveTokens(new AuthResponse('a', 'r', 'Bearer', 3600000));
+    await service()._saveTokens(
+      new AuthResponse({
+        accessToken: 'a',
+        refreshToken: 'r',
+        tokenType: 'Bearer',
+        expiresIn: 3600000,
+      }),
+    );
     expect(
       jest.mocked(SecureStore.setItemAsync).mock.calls.map(([key, value]) => [key, value]),
     ).toEqual([

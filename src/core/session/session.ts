@@ -156,7 +156,7 @@ export class Session {
     const outcome = await this.exchange.send({
       method: 'POST',
       url: '/auth/refresh',
-      data: new RefreshTokenRequest(refreshToken).toJson(),
+      data: new RefreshTokenRequest({ refreshToken }).toJson(),
     });
     // Logged out (or signed in anew) while the refresh was on its way: it must change nothing.
     if (generation !== this._sessionGeneration) throw new AuthException(NO_SESSION);
@@ -183,7 +183,7 @@ export class Session {
     await this.exchange.send({
       method: 'POST',
       url: '/auth/logout',
-      data: new RefreshTokenRequest(refreshToken).toJson(),
+      data: new RefreshTokenRequest({ refreshToken }).toJson(),
       timeout,
     });
   }

@@ -9,13 +9,7 @@ import {
   type AppLocale,
 } from './app_localizations_base';
 
-export {
-  AppLocalizations,
-  canonicalLanguageCode,
-  supportedLocales,
-  type AppLocale,
-  type LanguageCode,
-} from './app_localizations_base';
+export { AppLocalizations, type AppLocale, type LanguageCode } from './app_localizations_base';
 export { AppLocalizationsEn, AppLocalizationsEs };
 
 export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {

@@ -107,7 +107,12 @@ export function CreateAccountScreen() {
     const email = values.email.trim();
     try {
       await service.register(
-        new RegisterRequest(email, values.password, values.name.trim(), CONTRIBUTOR_ROLE),
+        new RegisterRequest({
+          email,
+          password: values.password,
+          name: values.name.trim(),
+          role: CONTRIBUTOR_ROLE,
+        }),
       );
       if (isShown()) navigation.go(verificationLocation(email, false));
     } catch (error) {

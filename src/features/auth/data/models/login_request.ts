@@ -1,14 +1,12 @@
-import { readObject, readString } from '@/core/json/strict_json';
+import type { RecordFields } from '@/utils/record_fields';
 
 export class LoginRequest {
-  constructor(
-    readonly email: string,
-    readonly password: string,
-  ) {}
+  readonly email: string;
+  readonly password: string;
 
-  static fromJson(json: unknown): LoginRequest {
-    const object = readObject(json);
-    return new LoginRequest(readString(object, 'email'), readString(object, 'password'));
+  constructor(fields: RecordFields<LoginRequest>) {
+    this.email = fields.email;
+    this.password = fields.password;
   }
 
   toJson(): { email: string; password: string } {

@@ -44,10 +44,10 @@ describe('profile', () => {
 
 describe('request and message records', () => {
   it.each([
-    [new LoginRequest('e', 'p').toJson(), { email: 'e', password: 'p' }],
-    [new VerifyRequest('e', 'c').toJson(), { email: 'e', code: 'c' }],
-    [new ResendRequest('e').toJson(), { email: 'e' }],
-    [new RefreshTokenRequest('r').toJson(), { refreshToken: 'r' }],
+    [new LoginRequest({ email: 'e', password: 'p' }).toJson(), { email: 'e', password: 'p' }],
+    [new VerifyRequest({ email: 'e', code: 'c' }).toJson(), { email: 'e', code: 'c' }],
+    [new ResendRequest({ email: 'e' }).toJson(), { email: 'e' }],
+    [new RefreshTokenRequest({ refreshToken: 'r' }).toJson(), { refreshToken: 'r' }],
     [VerificationResponse.fromJson({ message: 'm', extra: 1 }).toJson(), { message: 'm' }],
   ])('writes %j', (json, expected) => {
     expect(Object.entries(json)).toEqual(Object.entries(expected));

@@ -1,10 +1,10 @@
-import { readObject, readString } from '@/core/json/strict_json';
+import type { RecordFields } from '@/utils/record_fields';
 
 export class ResendRequest {
-  constructor(readonly email: string) {}
+  readonly email: string;
 
-  static fromJson(json: unknown): ResendRequest {
-    return new ResendRequest(readString(readObject(json), 'email'));
+  constructor(fields: RecordFields<ResendRequest>) {
+    this.email = fields.email;
   }
 
   toJson(): { email: string } {

@@ -1,14 +1,12 @@
-import { readObject, readString } from '@/core/json/strict_json';
+import type { RecordFields } from '@/utils/record_fields';
 
 export class VerifyRequest {
-  constructor(
-    readonly email: string,
-    readonly code: string,
-  ) {}
+  readonly email: string;
+  readonly code: string;
 
-  static fromJson(json: unknown): VerifyRequest {
-    const object = readObject(json);
-    return new VerifyRequest(readString(object, 'email'), readString(object, 'code'));
+  constructor(fields: RecordFields<VerifyRequest>) {
+    this.email = fields.email;
+    this.code = fields.code;
   }
 
   toJson(): { email: string; code: string } {

@@ -148,14 +148,14 @@ export class AuthService {
   }
 
   async login(email: string, password: string): Promise<VerificationResponse> {
-    const body = new LoginRequest(email, password).toJson();
+    const body = new LoginRequest({ email, password }).toJson();
     return this._exchange({ method: 'POST', url: '/auth/login', data: body }, loginTexts, (data) =>
       VerificationResponse.fromJson(data),
     );
   }
 
   async verify(email: string, code: string): Promise<AuthResponse> {
-    const body = new VerifyRequest(email, code).toJson();
+    const body = new VerifyRequest({ email, code }).toJson();
     const response = await this._exchange(
       { method: 'POST', url: '/auth/verify', data: body },
       verifyTexts,
@@ -166,7 +166,7 @@ export class AuthService {
   }
 
   async resend(email: string): Promise<VerificationResponse> {
-    const body = new ResendRequest(email).toJson();
+    const body = new ResendRequest({ email }).toJson();
     return this._exchange(
       { method: 'POST', url: '/auth/resend', data: body },
       resendTexts,

@@ -1,10 +1,14 @@
 import { readObject, JsonFormatError } from '@/core/json/strict_json';
+import type { RecordFields } from '@/utils/record_fields';
 
 export class ChangePasswordRequest {
-  constructor(
-    readonly currentPassword: string,
-    readonly newPassword: string,
-  ) {}
+  readonly currentPassword: string;
+  readonly newPassword: string;
+
+  constructor(fields: RecordFields<ChangePasswordRequest>) {
+    this.currentPassword = fields.currentPassword;
+    this.newPassword = fields.newPassword;
+  }
 
   toJson(): { currentPassword: string; newPassword: string } {
     return { currentPassword: this.currentPassword, newPassword: this.newPassword };
@@ -12,7 +16,11 @@ export class ChangePasswordRequest {
 }
 
 export class ChangePasswordResponse {
-  constructor(readonly message: string) {}
+  readonly message: string;
+
+  constructor(fields: RecordFields<ChangePasswordResponse>) {
+    this.message = fields.message;
+  }
 
   static fromJson(json: unknown): ChangePasswordResponse {
     const object = readObject(json);
@@ -20,9 +28,9 @@ export class ChangePasswordResponse {
       ? object.message
       : undefined;
     if (message === undefined || message === null) {
-      return new ChangePasswordResponse('Password changed successfully');
+      return new ChangePasswordResponse({ message: 'Password changed successfully' });
     }
     if (typeof message !== 'string') throw new JsonFormatError('"message" is not a text');
-    return new ChangePasswordResponse(message);
+    return new ChangePasswordResponse({ message });
   }
 }

@@ -48,9 +48,11 @@ function answer(status: number, body: unknown) {
 
 describe('ChangePasswordRequest', () => {
   it('writes exactly the two keys in order', () => {
-    expect(JSON.stringify(new ChangePasswordRequest('a', 'b').toJson())).toBe(
-      '{"currentPassword":"a","newPassword":"b"}',
-    );
+    expect(
+      JSON.stringify(
+        new ChangePasswordRequest({ currentPassword: 'a', newPassword: 'b' }).toJson(),
+      ),
+    ).toBe('{"currentPassword":"a","newPassword":"b"}');
   });
 });
 

@@ -66,7 +66,7 @@ export class PasswordService {
     try {
       const response = await this.client.post(
         '/auth/change-password',
-        new ChangePasswordRequest(currentPassword, newPassword).toJson(),
+        new ChangePasswordRequest({ currentPassword, newPassword }).toJson(),
       );
       return ChangePasswordResponse.fromJson(response.data);
     } catch (error) {

@@ -47,7 +47,7 @@ function changer(outcome: Error | null = null) {
   return {
     changePassword: jest.fn(async (_current: string, _next: string) => {
       if (outcome !== null) throw outcome;
-      return new ChangePasswordResponse('ok');
+      return new ChangePasswordResponse({ message: 'ok' });
     }),
   };
 }
@@ -199,7 +199,7 @@ describe('SettingsScreen password change', () => {
       changePassword: jest.fn(
         () =>
           new Promise<ChangePasswordResponse>(
-            (resolve) => (finish = () => resolve(new ChangePasswordResponse('ok'))),
+            (resolve) => (finish = () => resolve(new ChangePasswordResponse({ message: 'ok' }))),
           ),
       ),
     };

@@ -8,8 +8,6 @@ import { useAppTheme } from '@/theme/use_app_theme';
 
 import type { ChartTableRow } from './chart_table_rows';
 
-export type { ChartTableRow };
-
 // "Ver tabla": switches one card between its drawing and the same figures as a table.
 export function ChartTableToggle({ isOn, onToggle }: { isOn: boolean; onToggle: () => void }) {
   const theme = useAppTheme();

@@ -15,8 +15,6 @@ import { InitialAvatar } from '../../../../widgets/initial_avatar';
 import { ChartPanel, EmptyChartState } from './chart_panel';
 import { _getRelativeDate, _getStatusColor } from './recent_activity_format';
 
-export { _getRelativeDate, _getStatusColor };
-
 const EMPTY_HEIGHT = 100;
 const SHOWN_ENTRIES = 5;
 const AVATAR_SIZE = 40;
