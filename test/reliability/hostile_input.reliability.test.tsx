@@ -174,7 +174,12 @@ describe('account creation', () => {
     expect(proxy.exchanges).toHaveLength(0);
   });
 
-  it.each(hostile)(
+  // The back end refuses control and direction characters in a name: they break or reorder
+  // what others read.
+  const refusedNames = ['a right-to-left override', 'line breaks'];
+  const acceptedNames = hostile.filter(([name]) => !refusedNames.includes(name));
+
+  it.each(acceptedNames)(
     'registers with %s as name and password, trimming only the name',
     async (name, text) => {
       const index = hostile.findIndex(([n]) => n === name);
@@ -198,6 +203,25 @@ describe('account creation', () => {
       expect(mockNavigation.go).toHaveBeenCalledWith(
         `/verification?email=${encodeURIComponent(email)}&isLogin=false`,
       );
+    },
+  );
+
+  it.each(hostile.filter(([name]) => refusedNames.includes(name)))(
+    'sends a name with %s as typed and stays when the back end refuses it',
+    async (name, text) => {
+      const email = `registro.${Date.now()}.${refusedNames.indexOf(name)}.refused@example.com`;
+      await renderWithApp(<CreateAccountScreen />);
+      await type('Nombre Completo', text);
+      await type('Correo Electrónico', email);
+      await type('Contraseña', 'ClaveSegura1');
+      await type('Confirmar contraseña', 'ClaveSegura1');
+      await fireEvent.press(button('Crear Cuenta'));
+      await until(() => answered('/auth/register'));
+      expect(lastBody('/auth/register')).toMatchObject({ email, name: text.trim() });
+      expect(
+        await screen.findByText('Ocurrio un error inesperado, intente más tarde', undefined, WAIT),
+      ).toBeTruthy();
+      expect(mockNavigation.go).not.toHaveBeenCalled();
     },
   );
 
