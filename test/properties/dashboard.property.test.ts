@@ -11,6 +11,8 @@ import {
 } from '@/features/admin/presentation/screen/tabs/dashboard/widgets/bar_chart_data';
 import { parseColor } from '@/features/admin/presentation/screen/tabs/dashboard/widgets/chart_colors';
 import {
+  MAX_SECTIONS,
+  plotValue,
   tickValues,
   toGridUnits,
 } from '@/features/admin/presentation/screen/tabs/dashboard/widgets/chart_geometry';
@@ -22,6 +24,7 @@ import {
 } from '@/features/admin/presentation/screen/tabs/dashboard/widgets/donut_chart_data';
 import {
   _buildChartData as buildLineChart,
+  lineAxisLabelTexts,
   lineBottomLabel,
   lineChartTicks,
   lineTooltipText,
@@ -102,7 +105,7 @@ describe('the compact formats', () => {
 });
 
 describe('the line chart description', () => {
-  it('hands the kit only finite bounds, a positive interval and a grid that holds every point', () => {
+  it('hands the kit finite bounds, an axis just covering them and a grid that holds every point', () => {
     fc.assert(
       fc.property(points, (series) => {
         const data = buildLineChart(series);
@@ -115,12 +118,41 @@ describe('the line chart description', () => {
         expectFinite(ticks);
         expect(ticks.step).toBeGreaterThan(0);
         expect(ticks.sections).toBeGreaterThanOrEqual(1);
-        expect(ticks.sections).toBeLessThanOrEqual(12);
         expectFinite(tickValues(ticks));
+        // Few enough grid lines to read, every one of them within the plot bounds (bounds beyond
+        // the plot limit are drawn at it).
+        const low = Math.min(plotValue(data.minY), plotValue(data.maxY));
+        const high = Math.max(plotValue(data.minY), plotValue(data.maxY));
+        const slack = ticks.interval * 1e-9;
+        expect(tickValues(ticks).length).toBeLessThanOrEqual(MAX_SECTIONS + 1);
+        // Bounds too close to tell apart are drawn in a band of their own around them.
+        if (high - low > slack) {
+          for (const value of tickValues(ticks)) {
+            expect(value).toBeGreaterThanOrEqual(low - slack);
+            expect(value).toBeLessThanOrEqual(high + slack);
+          }
+          // The drawn axis covers the plot bounds and ends less than one grid interval beyond
+          // them.
+          const top = ticks.bottom + ticks.sections * ticks.step;
+          expect(ticks.bottom).toBeLessThanOrEqual(low + slack);
+          expect(top).toBeGreaterThanOrEqual(high - slack);
+          expect(low - ticks.bottom).toBeLessThan(ticks.interval);
+          expect(top - high).toBeLessThan(ticks.interval);
+        }
         for (const spot of data.spots) {
           const units = toGridUnits(spot.y, ticks);
           expect(units).toBeGreaterThanOrEqual(0);
           expect(units).toBeLessThanOrEqual(ticks.sections);
+        }
+        // A series without a negative value shows none on its axis, except an all-zero series,
+        // whose band runs from -1 to 1.
+        const labelled = lineAxisLabelTexts(series, ticks, String)
+          .filter((text) => text.trim() !== '')
+          .map(Number);
+        if (series.every((point) => point.value === 0)) {
+          expect(labelled).toEqual([-1, -0.5, 0, 0.5, 1]);
+        } else if (series.every((point) => !(point.value < 0))) {
+          expect(labelled.filter((value) => value < 0)).toEqual([]);
         }
       }),
       { numRuns: 300 },
