@@ -1,17 +1,34 @@
+import type { Locator, Page } from 'playwright-core';
+
 import {
   expectAccessible,
   expectAccessibleWhileScrolling,
   expectAnnounced,
   expectQuietCountdown,
 } from '../support/a11y.ts';
-import type { Locator } from 'playwright-core';
-
 import type { Locale } from '../support/app.ts';
-import { assert, eventually, expectGone, expectPath, expectVisible } from '../support/expect.ts';
+import type { Backend } from '../support/backend.ts';
+import {
+  assert,
+  assertEqual,
+  eventually,
+  expectGone,
+  expectPath,
+  expectVisible,
+} from '../support/expect.ts';
 import type { Journey } from '../support/harness.ts';
 import { DEMO } from '../support/settings.ts';
 
-// Every screen and state a person meets, audited in one language per journey.
+/** Collects the Accept-Language of every request the app sends to the back end. */
+function requestLanguages(page: Page, backend: Backend): () => Promise<string[]> {
+  const seen: Promise<string>[] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith(backend.baseUrl) || request.method() === 'OPTIONS') return;
+    seen.push(request.allHeaders().then((headers) => headers['accept-language'] ?? '(none)'));
+  });
+  return async () => [...new Set(await Promise.all(seen))];
+}
+
 /** `upper` ends above `lower` starts: nothing of it is covered. */
 async function expectAbove(lower: Locator, upper: Locator, what: string): Promise<void> {
   const [a, b] = [await upper.first().boundingBox(), await lower.first().boundingBox()];
@@ -29,6 +46,7 @@ async function expectAligned(first: Locator, second: Locator, what: string): Pro
   assert(Math.abs(a.x - b.x) <= 1, `${what}: left edges ${a.x} and ${b.x}`);
 }
 
+// Every screen and state a person meets, audited in one language per journey.
 function memberTour(locale: Locale, email: string): Journey {
   return {
     name: `every member screen passes the accessibility checks (${locale.slice(0, 2)})`,
@@ -36,6 +54,7 @@ function memberTour(locale: Locale, email: string): Journey {
     timeoutMs: 120_000,
     async run({ app, page, backend, context }) {
       const tr = app.tr.bind(app);
+      const languages = requestLanguages(page, backend);
       // Links the app hands to the browser (the loan request) are kept, not followed.
       await context.addInitScript(() => {
         (globalThis as unknown as { open: () => null }).open = () => null;
@@ -201,6 +220,8 @@ function memberTour(locale: Locale, email: string): Journey {
       await expectAccessible(app, 'contributions, empty', {
         title: tr('Contribuciones', 'Contributions'),
       });
+      // Every request said which language the app shows.
+      assertEqual((await languages()).join(), locale.slice(0, 2), "the requests' Accept-Language");
     },
   };
 }
@@ -212,6 +233,7 @@ function adminTour(locale: Locale): Journey {
     timeoutMs: 150_000,
     async run({ app, page, backend }) {
       const tr = app.tr.bind(app);
+      const languages = requestLanguages(page, backend);
       // Both tabs fail their first load: the error views first.
       for (const path of ['/admin/contributors', '/admin/dashboard']) {
         await backend.request('POST', '/dev/faults', {
@@ -274,6 +296,7 @@ function adminTour(locale: Locale): Journey {
         'the empty card',
       );
       await expectAccessible(app, 'contributor details, empty');
+      assertEqual((await languages()).join(), locale.slice(0, 2), "the requests' Accept-Language");
     },
   };
 }

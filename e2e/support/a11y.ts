@@ -81,7 +81,11 @@ export async function settle(page: Page): Promise<void> {
 }
 
 async function axeProblems(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  // Only the violations are wanted; the details of what passed cost time on every screen.
+  const results = await new AxeBuilder({ page })
+    .options({ resultTypes: ['violations'] })
+    .withTags(WCAG_TAGS)
+    .analyze();
   const found = results.violations.flatMap((violation) =>
     violation.nodes.map((node) => ({
       rule: violation.id,
@@ -200,8 +204,9 @@ export async function expectQuietCountdown(app: AppDriver, countdown: RegExp): P
   }
   const before = await call(page, 'liveTexts');
   const shown = await element.textContent();
+  // A tick that were announced would be in a live region as soon as it is drawn.
   await eventually(async () => (await element.textContent()) !== shown, 'the countdown to tick');
-  await page.waitForTimeout(1_100);
+  await page.waitForTimeout(150);
   const after = await call(page, 'liveTexts');
   // A region emptied is silent; a text that was not there before is spoken.
   const spoken = after.filter((text) => text !== '' && !before.includes(text));

@@ -522,6 +522,8 @@
   function signature() {
     let text = '';
     for (const element of document.body.querySelectorAll('*')) {
+      // A spinner turns for as long as it is there.
+      if (element.closest('[role="progressbar"]')) continue;
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 && rect.height === 0) continue;
       text += `${Math.round(rect.left)},${Math.round(rect.top)},${Math.round(rect.width)},${Math.round(rect.height)},${getComputedStyle(element).opacity};`;

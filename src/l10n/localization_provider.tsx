@@ -1,19 +1,8 @@
-import { getLocales, useLocales } from 'expo-localization';
+import { useLocales } from 'expo-localization';
 import { useMemo, type ReactNode } from 'react';
 
-import {
-  AppLocalizations,
-  AppLocalizationsContext,
-  resolveLocale,
-  type AppLocale,
-} from './arb/app_localizations';
-
-function devicePreferredLocales(locales: ReturnType<typeof getLocales>): AppLocale[] {
-  return locales.map((locale) => ({
-    languageCode: locale.languageCode ?? locale.languageTag.split('-')[0] ?? '',
-    countryCode: locale.regionCode,
-  }));
-}
+import { devicePreferredLocales } from './active_language';
+import { AppLocalizations, AppLocalizationsContext, resolveLocale } from './arb/app_localizations';
 
 // Re-resolves when the device language changes, so visible screens switch their texts.
 export function LocalizationProvider({ children }: { children: ReactNode }) {

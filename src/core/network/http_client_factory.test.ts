@@ -14,7 +14,13 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { getLocales } from 'expo-localization';
+
 import { createHttpClient, isUnderBaseUrl, refusingRedirects } from './http_client_factory';
+
+jest.mock('expo-localization', () => ({
+  getLocales: jest.fn(() => [{ languageTag: 'es-ES', languageCode: 'es', regionCode: 'ES' }]),
+}));
 
 let server: LocalServer;
 
@@ -52,6 +58,30 @@ describe('HTTP clients of the app', () => {
     expect(request.headers['content-type']).toBe('application/json');
     expect(JSON.parse(request.body)).toEqual({ a: 1 });
   });
+
+  it.each([
+    ['es-MX', 'es'],
+    ['en-GB', 'en'],
+    ['fr-FR', 'en'],
+  ])(
+    'say the language the app shows: a device in %s sends Accept-Language %s',
+    async (tag, expected) => {
+      const [languageCode, regionCode] = tag.split('-');
+      jest
+        .mocked(getLocales)
+        .mockReturnValue([
+          { languageTag: tag, languageCode, regionCode } as ReturnType<typeof getLocales>[number],
+        ]);
+      const client = createHttpClient({ baseUrl: server.baseUrl });
+      await client.get('/first');
+      await client.post('/second', {});
+      const [first, second] = server.requests.slice(-2);
+      expect([first.headers['accept-language'], second.headers['accept-language']]).toEqual([
+        expected,
+        expected,
+      ]);
+    },
+  );
 
   it('hands malformed JSON of a success over as text', async () => {
     const client = createHttpClient({ baseUrl: server.baseUrl });

@@ -13,6 +13,7 @@ import { Platform } from 'react-native';
 
 import { ApiConfig } from '@/config/api_config';
 import { isSuccessStatus } from '@/core/exceptions/transport_failure';
+import { activeLanguageCode } from '@/l10n/active_language';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
@@ -114,9 +115,10 @@ function transportOptions(): CreateAxiosDefaults {
   return { adapter: refusingRedirects(getAdapter(['xhr', 'http'])), maxRedirects: 0 };
 }
 
-// The base options shared by every client of the back end.
+// The base options shared by every client of the back end. Every request says which language
+// the app shows, read when it goes out, so texts the back end writes come in that language.
 export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance {
-  return createAxios({
+  const client = createAxios({
     ...transportOptions(),
     baseURL: options.baseUrl ?? ApiConfig.baseUrl,
     // Paths are always appended to the base URL, so the token never reaches another host.
@@ -129,4 +131,9 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
       (data: unknown, headers: AxiosResponseHeaders) => decodeResponseBody(data, headers),
     ],
   });
+  client.interceptors.request.use((config) => {
+    config.headers.set('Accept-Language', activeLanguageCode());
+    return config;
+  });
+  return client;
 }
