@@ -7,7 +7,7 @@ import { notifySessionEnded } from '@/core/session_events/session_ended';
 
 import { renderWithApp } from '@test/support/render';
 import { AppLockGate } from './app_lock_gate';
-import { APP_LOCK_KEY, resetAppLockSettingForTests } from './app_lock_setting';
+import { APP_LOCK_KEY, resetAppLockSettingForTests, setAppLockEnabled } from './app_lock_setting';
 
 // The platform SDK, replaced at its module boundary: a device with a fingerprint sensor.
 jest.mock('expo-local-authentication', () => ({
@@ -134,4 +134,15 @@ it('locks again after 60 s in the background, not after less, and covers the app
   expect(screen.getByText('La app está bloqueada')).toBeTruthy();
   expect(screen.queryByText('Aporte de marzo')).toBeNull();
   expect(prompt).toHaveBeenCalledTimes(2);
+});
+
+it('locks after a minute away once the member turned the lock on in settings', async () => {
+  await renderGate({ enabled: false });
+  expect(screen.getByText('Aporte de marzo')).toBeTruthy();
+  await act(async () => setAppLockEnabled(true));
+  prompt.mockResolvedValue(CANCELLED);
+  await moveTo('background', 0);
+  await moveTo('active', 61_000);
+  expect(screen.getByText('La app está bloqueada')).toBeTruthy();
+  expect(screen.queryByText('Aporte de marzo')).toBeNull();
 });
