@@ -239,6 +239,8 @@ async function setUp(name: string, env: Record<string, string>, count: number): 
     TOKEN_SECRET: randomBytes(32).toString('base64url'),
     // The clock moves 16 minutes a round (fresh limits): the list's tokens must outlive that.
     ACCESS_TOKEN_TTL_MS: String(30 * 24 * 60 * 60_000),
+    // Sign-ins at the real cost of a password hash, as a deployment has it.
+    PASSWORD_HASH_COST: '14',
     ...env,
   };
   const instances = await Promise.all(

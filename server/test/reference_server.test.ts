@@ -72,6 +72,8 @@ describe('reference server helper', () => {
       SMTP_URL: sink.url,
       SMTP_TLS: 'none',
       MAIL_FROM: 'codigos@coop.example.org',
+      // Outside development mode the hash cost never goes below the default.
+      PASSWORD_HASH_COST: '14',
     });
     try {
       const outbox = await fetch(`${deployed.baseUrl}/dev/outbox?email=maria@example.com`);
