@@ -110,6 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     options.databaseUrl === undefined
       ? { path: options.databasePath ?? ':memory:' }
       : { url: options.databaseUrl, poolSize: options.databasePoolSize };
+  const mailer = pickMailer(options, devMode, clock);
   const { db } = await openDatabase(target);
 
   const users = new UserStore(db);
@@ -121,7 +122,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const accessTokens = new AccessTokens(secret, options.accessTokenTtlMs ?? 3_600_000, clock);
   const codeStore = new CodeStore(db);
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
-  const mailer = pickMailer(options, devMode, clock);
   const stripe = options.stripe === undefined ? null : stripeClient(options.stripe);
   const context: AppContext = {
     db,

@@ -62,10 +62,6 @@ export class Sessions {
     return pair;
   }
 
-  isActive(sessionId: string): Promise<boolean> {
-    return this.store.isFamilyActive(sessionId);
-  }
-
   endAllOf(userId: number, db?: Database): Promise<void> {
     return this.store.revokeAllOfUser(userId, this.clock.now(), db);
   }

@@ -97,13 +97,4 @@ export class RefreshTokenStore {
       [at, userId, keptFamilyId],
     );
   }
-
-  /** A session (token family) is active until it is revoked. */
-  async isFamilyActive(familyId: string): Promise<boolean> {
-    const row = await this.db.one(
-      'SELECT 1 AS active FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NULL LIMIT 1',
-      [familyId],
-    );
-    return row !== undefined;
-  }
 }
