@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { renderWithApp, testTheme } from '@test/support/render';
-import { useNotice, type NoticeKind, type NoticeStyle } from './notice_host';
+import { useDismissNotice, useNotice, type NoticeKind, type NoticeStyle } from './notice_host';
 
 function Trigger({ kind, style }: { kind?: NoticeKind; style?: NoticeStyle }) {
   const showNotice = useNotice();
@@ -36,5 +36,32 @@ describe('floating notices', () => {
       fontSize: 16,
       fontFamily: 'Poppins-Bold',
     });
+  });
+
+  it('are said to screen readers once each, as they appear', async () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    spoken.mockClear();
+    await show('error');
+    await fireEvent.press(screen.getByText('show'));
+    expect(spoken.mock.calls).toEqual([['Hecho'], ['Hecho']]);
+    spoken.mockRestore();
+  });
+
+  it('go away when a screen moves on to a new step', async () => {
+    function Steps() {
+      const showNotice = useNotice();
+      const dismiss = useDismissNotice();
+      return (
+        <>
+          <Text onPress={() => showNotice('Falta el correo', 'error')}>fail</Text>
+          <Text onPress={dismiss}>next step</Text>
+        </>
+      );
+    }
+    await renderWithApp(<Steps />);
+    await fireEvent.press(screen.getByText('fail'));
+    expect(screen.getByText('Falta el correo')).toBeTruthy();
+    await fireEvent.press(screen.getByText('next step'));
+    expect(screen.queryByText('Falta el correo')).toBeNull();
   });
 });

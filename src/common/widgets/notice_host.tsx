@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { announce } from '@/common/accessibility/announce';
@@ -36,12 +28,10 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<Notice | null>(null);
   const show = useCallback<ShowNotice>((message, kind = 'info', style) => {
     setNotice((previous) => ({ id: (previous?.id ?? 0) + 1, message, kind, style }));
+    // Screen readers hear each notice once, as it appears.
+    announce(message);
   }, []);
   const dismiss = useCallback(() => setNotice(null), []);
-  // Screen readers hear each notice once, as it appears.
-  useEffect(() => {
-    if (notice !== null) announce(notice.message);
-  }, [notice]);
   const colors = useMemo(() => {
     if (notice?.kind === 'error') {
       return { background: theme.colors.error, text: theme.colors.onError };

@@ -103,3 +103,15 @@ it('shows the way back when the location is typed without a member', async () =>
   expect(screen.getByText('No hay ningún contribuyente seleccionado.')).toBeTruthy();
   expect(screen.getByText('Volver a la lista')).toBeTruthy();
 });
+
+it.each([
+  ['es', 'No existen contribuciones activas'],
+  ['en', 'No active contributions exist'],
+] as const)(
+  'shows the empty card for a member who has paid nothing (%s)',
+  async (language, text) => {
+    const newcomer = contributorFixture({ name: 'Pedro', totalAmount: 0, contributions: [] });
+    await renderScreen(<ContributorDetailsScreen contributor={newcomer} />, language);
+    expect(screen.getByText(text)).toBeTruthy();
+  },
+);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { BuildConfig } from '@/config/build_config';
 import {
@@ -116,6 +117,18 @@ describe('step 1', () => {
     expect(screen.queryByText(SENT.message)).toBeNull();
   });
 
+  it('takes down the notice of an empty try once the code is sent', async () => {
+    await openDialog();
+    await requestCode('');
+    expect(screen.getByText('Por favor ingrese su correo electrónico')).toBeTruthy();
+    const request = jest.spyOn(AuthService.prototype, 'requestPasswordReset');
+    await requestCode('ana@correo.com');
+    await settled(request);
+    await advance(1);
+    expect(screen.getByLabelText('Introduzca el código aquí')).toBeTruthy();
+    expect(screen.queryByText('Por favor ingrese su correo electrónico')).toBeNull();
+  });
+
   it.each([
     ['an unknown address', answer(404, { message: 'nope' })],
     ['a server error', answer(500, { message: 'down' })],
@@ -185,6 +198,20 @@ describe('step 1', () => {
 });
 
 describe('step 2', () => {
+  it('says its countdown to screen readers once a minute, not at every tick', async () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await reachStep2();
+    spoken.mockClear();
+    for (let second = 0; second < 300; second += 1) await advance(1);
+    expect(spoken.mock.calls.map(([text]) => text)).toEqual([
+      '04:00 min',
+      '03:00 min',
+      '02:00 min',
+      '01:00 min',
+      '00:00 min',
+    ]);
+  });
+
   it('keeps the resend link inert for 300 seconds and lets it work one tick after 00:00', async () => {
     await reachStep2();
     const resend = () => screen.getByRole('button', { name: 'Reenviar código' });

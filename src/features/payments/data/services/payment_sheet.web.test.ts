@@ -81,6 +81,16 @@ describe('simulated payment sheet of the web preview', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('shows what is paid: amount, currency and description', async () => {
+    const summary = { amount: 12.5, currency: 'usd', description: 'Aporte de marzo' };
+    await initPaymentSheet(paymentSheetSetup('pi_9_secret_z'), summary);
+    const result = presentPaymentSheet();
+    await waitUntil(() => shown !== null);
+    expect(shown?.summary).toEqual(summary);
+    shown?.choose('canceled');
+    await result;
+  });
+
   it('presents a sheet once per set-up', async () => {
     await payWith('succeeded');
     await expect(presentPaymentSheet()).resolves.toMatchObject({ error: { code: 'Failed' } });
