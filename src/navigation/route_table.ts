@@ -23,7 +23,7 @@ const knownLocations: ReadonlySet<string> = new Set<string>(appLocations);
 
 // The path of a location without its query or fragment, as the routes match it.
 export function matchedLocation(location: string): string {
-  const path = location.split(/[?#]/, 1)[0];
+  const path = location.split(/[?#]/, 1)[0] ?? '';
   const trimmed = path.replace(/\/+$/, '');
   return trimmed === '' ? '/' : trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
 }

@@ -16,18 +16,30 @@ function lerpValue(a: number, b: number, t: number): number {
 }
 
 function valuesFromScale(scale: Scale): DimensionValues {
-  if (scale.values.length < KEYS.length) {
-    throw new Error(`A dimension set needs a scale of at least ${KEYS.length} values`);
-  }
-  const [extraSmall, small, medium, large, extraLarge] = scale.values;
-  return { extraSmall, small, medium, large, extraLarge };
+  const valueAt = (index: number): number => {
+    const value = scale.values[index];
+    if (value === undefined) {
+      throw new Error(`A dimension set needs a scale of at least ${KEYS.length} values`);
+    }
+    return value;
+  };
+  return {
+    extraSmall: valueAt(0),
+    small: valueAt(1),
+    medium: valueAt(2),
+    large: valueAt(3),
+    extraLarge: valueAt(4),
+  };
 }
 
 function lerpValues(a: DimensionValues, b: DimensionValues, t: number): DimensionValues {
-  const [extraSmall, small, medium, large, extraLarge] = KEYS.map((key) =>
-    lerpValue(a[key], b[key], t),
-  );
-  return { extraSmall, small, medium, large, extraLarge };
+  return {
+    extraSmall: lerpValue(a.extraSmall, b.extraSmall, t),
+    small: lerpValue(a.small, b.small, t),
+    medium: lerpValue(a.medium, b.medium, t),
+    large: lerpValue(a.large, b.large, t),
+    extraLarge: lerpValue(a.extraLarge, b.extraLarge, t),
+  };
 }
 
 // The five sets share one shape; each is its own class so a screen reads which kind it uses.

@@ -9,7 +9,8 @@ const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function monthLength(year: number, month: number): number {
   const isLeap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return month === 2 && isLeap ? 29 : monthLengths[month - 1];
+  // Months outside 1 to 12 have no days.
+  return month === 2 && isLeap ? 29 : (monthLengths[month - 1] ?? 0);
 }
 
 // The full grammar: date alone, "T" or a space, any fraction, "Z" or an offset with or without

@@ -170,8 +170,9 @@ const FIELD_FORMATS: Record<string, DatePart> = {
   dd: (f) => pad2(f.day),
   M: (f) => String(f.month + 1),
   MM: (f) => pad2(f.month + 1),
-  MMM: (f, l) => l.shortMonths[f.month],
-  MMMM: (f, l) => l.months[f.month],
+  // Months come from Date (0 to 11); the number stands in should a table ever lack one.
+  MMM: (f, l) => l.shortMonths[f.month] ?? String(f.month + 1),
+  MMMM: (f, l) => l.months[f.month] ?? String(f.month + 1),
   yy: (f) => pad2(f.year % 100),
   yyyy: (f) => String(f.year).padStart(4, '0'),
   H: (f) => String(f.hours),
@@ -194,7 +195,7 @@ function compilePattern(pattern: string): DatePart[] {
   const parts: DatePart[] = [];
   let i = 0;
   while (i < pattern.length) {
-    const char = pattern[i];
+    const char = pattern.charAt(i);
     if (char === "'") {
       // Quoted literal; '' is a single quote.
       let end = i + 1;
@@ -224,7 +225,11 @@ function compilePattern(pattern: string): DatePart[] {
       i = end;
     } else {
       let end = i;
-      while (end < pattern.length && pattern[end] !== "'" && !/[A-Za-z]/.test(pattern[end])) {
+      while (
+        end < pattern.length &&
+        pattern[end] !== "'" &&
+        !/[A-Za-z]/.test(pattern.charAt(end))
+      ) {
         end += 1;
       }
       const text = pattern.slice(i, end);

@@ -40,7 +40,7 @@ function plainNumber(value: number): string {
   if (!Number.isFinite(value)) return '';
   if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(0);
   // The shortest text that reads back as the same number, written out without an exponent.
-  const [mantissa, exponent] = value.toExponential().split('e');
+  const [mantissa = '', exponent = '0'] = value.toExponential().split('e');
   const decimals = (mantissa.split('.')[1] ?? '').length;
   return plainDecimal(value, Math.max(0, decimals - Number(exponent)));
 }

@@ -37,9 +37,10 @@ function decodeUtf8(bytes: number[]): string | null {
 
 export function decodeTokenPayload(token: string | null | undefined): JsonObject | null {
   if (typeof token !== 'string') return null;
-  const parts = token.split('.');
-  if (parts.length !== 3) return null;
-  const bytes = decodeBase64Url(parts[1]);
+  // Exactly three parts: header, payload, signature.
+  const [, encodedPayload, ...rest] = token.split('.');
+  if (encodedPayload === undefined || rest.length !== 1) return null;
+  const bytes = decodeBase64Url(encodedPayload);
   const text = bytes === null ? null : decodeUtf8(bytes);
   if (text === null) return null;
   try {

@@ -85,10 +85,11 @@ const HELVETICA_BOLD: number[] = [
 
 export function textWidth(text: string, size: number, bold = false): number {
   const widths = bold ? HELVETICA_BOLD : HELVETICA;
+  const oWidth = bold ? 611 : 556;
   let units = 0;
   for (const char of text) {
-    const code = char.charCodeAt(0);
-    units += code >= 0x20 && code <= 0x7e ? widths[code - 0x20] : widths[0x6f - 0x20];
+    // Outside the printable range the table has no entry: such a character counts as an "o".
+    units += widths[char.charCodeAt(0) - 0x20] ?? oWidth;
   }
   return (units * size) / 1000;
 }

@@ -108,12 +108,7 @@ export function buildStatement(input: {
       email: l10n.statementEmail,
       period: l10n.statementPeriod,
       madeOn: l10n.statementMadeOn,
-      columns: [
-        l10n.contributionCsvHeader[0],
-        l10n.contributionCsvHeader[1],
-        l10n.contributionCsvHeader[2],
-        l10n.contributionCsvHeader[3],
-      ],
+      columns: l10n.contributionCsvHeader,
       totals: l10n.statementTotals,
     },
     lines,

@@ -6,15 +6,11 @@ import type { Statement } from './statement';
 // One row a contribution: its date and time as the record has it, the description as the
 // statement shows it, the currency code and the amount as a plain decimal with a point.
 export function statementCsv(statement: Statement): string {
-  const rows: CsvCell[][] = new Array(statement.lines.length);
-  for (let i = 0; i < statement.lines.length; i += 1) {
-    const line = statement.lines[i];
-    rows[i] = [
-      formatIsoDateTime(line.source.createdAt),
-      line.description,
-      line.currency,
-      csvAmount(line.source.amount),
-    ];
-  }
+  const rows: CsvCell[][] = statement.lines.map((line) => [
+    formatIsoDateTime(line.source.createdAt),
+    line.description,
+    line.currency,
+    csvAmount(line.source.amount),
+  ]);
   return writeCsv(statement.labels.columns, rows);
 }

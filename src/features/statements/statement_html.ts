@@ -30,13 +30,11 @@ const STYLE = `
 export function statementHtml(statement: Statement): string {
   const e = escapeHtml;
   const [date, description, currency, amount] = statement.labels.columns;
-  const rows: string[] = new Array(statement.lines.length);
-  for (let i = 0; i < statement.lines.length; i += 1) {
-    const line = statement.lines[i];
-    rows[i] =
+  const rows = statement.lines.map(
+    (line) =>
       `<tr><td>${e(line.date)}</td><td>${e(line.description)}</td>` +
-      `<td>${e(line.currency)}</td><td class="amount">${e(line.amount)}</td></tr>`;
-  }
+      `<td>${e(line.currency)}</td><td class="amount">${e(line.amount)}</td></tr>`,
+  );
   const totals = statement.totals
     .map(
       (total) =>

@@ -37,7 +37,7 @@ export function resolveLocale(preferred: readonly AppLocale[]): AppLocale {
       return { languageCode: canonicalLanguageCode(locale.languageCode) };
     }
   }
-  return supportedLocales[0];
+  return supportedLocales[0] ?? { languageCode: 'en' };
 }
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

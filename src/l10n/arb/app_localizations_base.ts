@@ -197,7 +197,7 @@ export abstract class AppLocalizations {
       this.pick('Aportaciones', 'Contributions'),
     ];
   }
-  get contributionCsvHeader(): string[] {
+  get contributionCsvHeader(): [string, string, string, string] {
     return [
       this.pick('Fecha', 'Date'),
       this.pick('Descripción', 'Description'),
