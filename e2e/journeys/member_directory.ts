@@ -246,7 +246,9 @@ export const memberDirectoryJourneys: Journey[] = [
       await heading.scrollIntoViewIfNeeded();
       const toggles = page.getByRole('switch', { name: 'Ver tabla' });
       await eventually(async () => (await toggles.count()) === 6, 'un interruptor por gráfica');
-      await toggles.first().click();
+      // The switch in the card's own header, beside its title.
+      const toggle = heading.locator('xpath=..').getByRole('switch', { name: 'Ver tabla' });
+      await toggle.click();
       const table = page.getByRole('table', { name: 'Contribuciones Mensuales' });
       await expectVisible(table, 'la tabla de la gráfica');
       const headers = await table.getByRole('columnheader').allInnerTexts();
@@ -256,7 +258,7 @@ export const memberDirectoryJourneys: Journey[] = [
         (await page.locator('[role="switch"][aria-checked="true"]').count()) === 1,
         'solo esa tarjeta muestra su tabla',
       );
-      await toggles.first().click();
+      await toggle.click();
       await expectGone(table, 'la tabla');
     },
   },
