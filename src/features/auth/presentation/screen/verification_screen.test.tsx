@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiConfig } from '@/config/api_config';
 import {
@@ -13,7 +14,7 @@ import { storedSession } from '@test/support/session_fixtures';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { recordingNavigation, type RecordingNavigation } from '@test/support/recording_navigation';
 
-import { renderWithApp } from '@test/support/render';
+import { renderWithApp, testTheme } from '@test/support/render';
 import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 import { doubleTap, settle, settled } from '@test/support/screen_helpers';
 
@@ -325,7 +326,10 @@ describe('the countdown and resending', () => {
     await fireEvent.press(resend());
     await settled(resendCall);
     expect(JSON.parse(server.requests[0].body)).toEqual({ email: 'a+b@x.io' });
-    expect(screen.getByText('A new code is on its way')).toBeTruthy();
+    // On the primary colour in the text colour made for it: dark on light, readable.
+    expect(StyleSheet.flatten(screen.getByText('A new code is on its way').props.style).color).toBe(
+      testTheme.colors.onPrimary,
+    );
     expect(screen.getByText('05 : 00 min')).toBeTruthy();
     expect(resend()).toBeDisabled();
     expect(codeField().props.value).toBe('');
