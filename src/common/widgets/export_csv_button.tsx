@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -11,7 +11,11 @@ import { useAppTheme } from '@/theme/use_app_theme';
 
 // "Exportar CSV": runs the export once at a time. A failure shows a notice and goes, not fatal, to
 // the platform's handler of uncaught errors (and so to error reporting), like a failed refresh.
-export function ExportCsvButton({ onExport }: { onExport: () => Promise<void> }) {
+export const ExportCsvButton = memo(function ExportCsvButton({
+  onExport,
+}: {
+  onExport: () => Promise<void>;
+}) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const showNotice = useNotice();
@@ -44,7 +48,7 @@ export function ExportCsvButton({ onExport }: { onExport: () => Promise<void> })
       {l10n.exportCsv}
     </Button>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { minHeight: MIN_TOUCH_TARGET },

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
@@ -19,6 +20,8 @@ export function MemberSearchField({
   const l10n = useAppLocalizations();
   const { padding, borderRadius } = theme.dimensions;
   const muted = theme.colors.onSurfaceVariant;
+  // The whole pill shows the focus (the browser's own outline would box the text alone).
+  const [isFocused, setIsFocused] = useState(false);
   return (
     <View
       style={[
@@ -27,6 +30,7 @@ export function MemberSearchField({
           backgroundColor: theme.colors.surfaceContainerHigh,
           borderRadius: borderRadius.extraLarge,
           paddingLeft: padding.medium,
+          borderColor: isFocused ? theme.colors.primary : 'transparent',
         },
       ]}
     >
@@ -43,6 +47,8 @@ export function MemberSearchField({
         inputMode="search"
         enterKeyHint="search"
         selectionColor={theme.colors.primary}
+        onFocus={() => setIsFocused(true)}
+        onBlur={() => setIsFocused(false)}
         style={[
           styles.input,
           {
@@ -68,8 +74,12 @@ export function MemberSearchField({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET },
-  input: { flex: 1, minHeight: MIN_TOUCH_TARGET },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET, borderWidth: 2 },
+  input: {
+    flex: 1,
+    minHeight: MIN_TOUCH_TARGET - 4,
+    outlineWidth: 0,
+  },
   clear: {
     width: MIN_TOUCH_TARGET,
     height: MIN_TOUCH_TARGET,

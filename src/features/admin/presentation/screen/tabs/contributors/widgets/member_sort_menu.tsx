@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, type ComponentRef } from 'react';
+import { memo, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { Portal, Surface, Text } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { useAppTheme } from '@/theme/use_app_theme';
 
 import { MEMBER_SORTS, type MemberSort } from '../member_order';
 
-const MENU_WIDTH = 280;
+const MENU_WIDTH = 320;
 
 export function sortLabel(sort: MemberSort, l10n: AppLocalizations): string | null {
   switch (sort) {
@@ -31,7 +31,8 @@ type Place = { top: number; right: number };
 // A sort button beside the search; its menu, over everything, checks the order in use. The menu
 // opens at once below the button (where the button was last measured), so a tap never waits for a
 // measurement.
-export function MemberSortMenu({
+// Memoised: the tab redraws on every keystroke of its search.
+export const MemberSortMenu = memo(function MemberSortMenu({
   sort,
   onChange,
 }: {
@@ -93,7 +94,7 @@ export function MemberSortMenu({
               {
                 top: place.top + spacing.extraSmall,
                 right: place.right,
-                maxWidth: window.width - 2 * padding.medium,
+                maxWidth: window.width - 2 * padding.small,
                 paddingVertical: padding.small,
                 borderRadius: borderRadius.small,
                 backgroundColor: theme.colors.surfaceContainerHigh,
@@ -116,6 +117,7 @@ export function MemberSortMenu({
                     {
                       gap: spacing.medium,
                       paddingHorizontal: padding.medium,
+                      paddingVertical: padding.small,
                       backgroundColor: pressed ? theme.colors.surfaceContainerHighest : undefined,
                     },
                   ]}
@@ -137,7 +139,7 @@ export function MemberSortMenu({
       )}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: {
