@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
@@ -51,6 +51,7 @@ export function MemberSearchField({
         onBlur={() => setIsFocused(false)}
         style={[
           styles.input,
+          NO_BROWSER_OUTLINE,
           {
             ...theme.fonts.bodyLarge,
             color: theme.colors.onSurface,
@@ -73,12 +74,17 @@ export function MemberSearchField({
   );
 }
 
+// Chromium draws its focus ring whatever the outline width; the types know no "none".
+const NO_BROWSER_OUTLINE =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET, borderWidth: 2 },
   input: {
     flex: 1,
     minHeight: MIN_TOUCH_TARGET - 4,
-    outlineWidth: 0,
+    // An input's own width would push the field past its row.
+    minWidth: 0,
   },
   clear: {
     width: MIN_TOUCH_TARGET,
