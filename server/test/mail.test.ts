@@ -1,5 +1,5 @@
 import type { ServerOptions } from '../src/app.ts';
-import { mailLanguage } from '../src/mail/messages.ts';
+import { requestLanguage } from '../src/http/language.ts';
 import { startSmtpSink, type SmtpSink } from './smtp_sink.ts';
 import { demo, startTestServer, type TestServer } from './support.ts';
 
@@ -128,6 +128,6 @@ describe('mail language', () => {
     ['es;q=0.2, en;q=0.3', 'en'],
     ['en;q=0.5, es;q=0.5', 'en'],
   ])('reads %p as %s', (header, language) => {
-    expect(mailLanguage(header)).toBe(language);
+    expect(requestLanguage(header)).toBe(language);
   });
 });

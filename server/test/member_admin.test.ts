@@ -202,6 +202,23 @@ describe('payments', () => {
 describe('administration', () => {
   const endpoints = ['/admin/dashboard', '/admin/contributors'];
 
+  it.each([
+    [undefined, 'Spanish by default', ['Ene', 'Abr', 'Ago', 'Dic']],
+    ['es-MX,es;q=0.9', 'Spanish', ['Ene', 'Abr', 'Ago', 'Dic']],
+    ['en', 'English', ['Jan', 'Apr', 'Aug', 'Dec']],
+    ['fr-FR,en;q=0.5,es;q=0.3', 'the better weighted of the two', ['Jan', 'Apr', 'Aug', 'Dec']],
+  ])('names the trend months for Accept-Language %s in %s', async (language, _, expected) => {
+    const answer = await server.call('GET', '/admin/dashboard', {
+      token: admin.accessToken,
+      headers: language === undefined ? {} : { 'Accept-Language': language },
+    });
+    const labels: string[] = answer.body.trends.monthlyContributions.map(
+      (point: { label: string }) => point.label,
+    );
+    expect(labels).toHaveLength(12);
+    expect(labels).toEqual(expect.arrayContaining(expected));
+  });
+
   it('answers the dashboard with every section and key the app reads', async () => {
     const answer = await server.call('GET', '/admin/dashboard', { token: admin.accessToken });
     expect(answer.status).toBe(200);

@@ -1,21 +1,13 @@
+import type { Language } from '../http/language.ts';
 import type { Contribution } from '../store/contributions.ts';
 import type { Loan } from '../store/loans.ts';
 import type { User } from '../store/users.ts';
 
-const MONTH_LABELS = [
-  'Ene',
-  'Feb',
-  'Mar',
-  'Abr',
-  'May',
-  'Jun',
-  'Jul',
-  'Ago',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dic',
-];
+// The months' short names in the language the request asked for.
+const MONTH_LABELS: Record<Language, readonly string[]> = {
+  es: ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'],
+  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+};
 const TREND_MONTHS = 12;
 const ACTIVE_WINDOW_MS = 90 * 24 * 60 * 60_000;
 const RECENT_ITEMS = 5;
@@ -48,10 +40,18 @@ export type DashboardInput = {
   contributions: Contribution[];
   loans: Loan[];
   now: number;
+  // Month labels are Spanish unless the request asked for English.
+  language?: Language;
 };
 
 /** The administration dashboard, computed from the stored records; months are UTC months. */
-export function computeDashboard({ users, contributions, loans, now }: DashboardInput) {
+export function computeDashboard({
+  users,
+  contributions,
+  loans,
+  now,
+  language = 'es',
+}: DashboardInput) {
   const members = users.filter((user) => user.role === 'CONTRIBUTOR');
   const names = new Map(users.map((user) => [user.id, user.name]));
   const thisMonth = monthStart(now);
@@ -82,7 +82,7 @@ export function computeDashboard({ users, contributions, loans, now }: Dashboard
     monthStart(now, index - TREND_MONTHS + 1),
   );
   const point = (start: number, value: number) => ({
-    label: MONTH_LABELS[new Date(start).getUTCMonth()],
+    label: MONTH_LABELS[language][new Date(start).getUTCMonth()],
     value,
     date: new Date(start).toISOString(),
   });

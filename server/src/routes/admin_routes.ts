@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { computeDashboard, listContributors } from '../admin/dashboard.ts';
 import type { AppContext } from '../context.ts';
 import { authenticateAdmin } from '../http/authenticate.ts';
+import { requestLanguage } from '../http/language.ts';
 import { bearerSecurity, contributorSchema, dashboardSchema, errors, ok } from '../http/schemas.ts';
 import { contributionJson } from './member_routes.ts';
 
@@ -29,6 +30,7 @@ export function adminRoutes(context: AppContext) {
           contributions: await contributions.listAll(),
           loans: await loans.listAll(),
           now: clock.now(),
+          language: requestLanguage(request.headers['accept-language']),
         });
       },
     );

@@ -16,7 +16,8 @@ import {
   userDataSchema,
 } from '../http/schemas.ts';
 import { MailDeliveryFailed } from '../mail/mailer.ts';
-import { composeCodeMail, mailLanguage } from '../mail/messages.ts';
+import { requestLanguage } from '../http/language.ts';
+import { composeCodeMail } from '../mail/messages.ts';
 import { EmailTaken, normaliseEmail, type User } from '../store/users.ts';
 import { hasControlCharacters, hasHiddenCharacters, hasVisibleCharacters } from '../text.ts';
 
@@ -83,7 +84,7 @@ export function authRoutes(context: AppContext) {
   const { users, codes, sessions, mailer, limiter, limits, clock, passwordHashCost } = context;
 
   async function sendSignInCode(request: FastifyRequest, user: User, code: string): Promise<void> {
-    const language = mailLanguage(request.headers['accept-language']);
+    const language = requestLanguage(request.headers['accept-language']);
     try {
       await mailer.send({
         to: user.email,
@@ -297,7 +298,7 @@ export function authRoutes(context: AppContext) {
               ...composeCodeMail(
                 'password_reset',
                 code,
-                mailLanguage(request.headers['accept-language']),
+                requestLanguage(request.headers['accept-language']),
               ),
               code,
               purpose: 'password_reset',
