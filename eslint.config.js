@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'test-results/*',
       'bench/results/*',
       'server/data/*',
+      // Local scratch space, kept out of git.
+      '.scratch/*',
     ],
   },
   {

@@ -187,7 +187,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       done(null, undefined);
       return;
     }
-    defaultJsonParser(request, text, done);
+    // The default parser answers through done; it returns nothing to wait for.
+    void defaultJsonParser(request, text, done);
   });
 
   const allowed = new Set(options.corsOrigins ?? []);

@@ -11,7 +11,10 @@ function deferred<T>() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const quiet = <T>(promise: Promise<T>) => promise.catch(() => undefined);
+// A load whose outcome the test reads from the store, not from the promise.
+const quiet = (promise: Promise<unknown>): void => {
+  promise.catch(() => undefined);
+};
 
 describe('the result a screen shows', () => {
   it('shows only the newest load, whatever order the answers come in', async () => {
