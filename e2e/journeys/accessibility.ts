@@ -65,6 +65,14 @@ function memberTour(locale: Locale, email: string): Journey {
         title: tr('Iniciar Sesión', 'Log In'),
         largeText: true,
       });
+      // Password managers and keyboards know what each sign-in field takes.
+      const autofill = async (label: string) => app.field(label).getAttribute('autocomplete');
+      assertEqual(await autofill(tr('Correo Electrónico', 'Email')), 'email', 'the address field');
+      assertEqual(
+        await autofill(tr('Contraseña', 'Password')),
+        'current-password',
+        'the password field',
+      );
 
       await app.button(tr('¿Olvidaste tu contraseña?', 'Forgot your password?')).click();
       await app.button(tr('Enviar', 'Send')).click();
@@ -112,6 +120,13 @@ function memberTour(locale: Locale, email: string): Journey {
       const before = await backend.codeCount(email);
       await app.submitLogin(email, DEMO.memberPassword);
       await expectPath(page, '/verification');
+      assertEqual(
+        await app
+          .field(tr('Introduzca el código aquí', 'Enter code here'))
+          .getAttribute('autocomplete'),
+        'one-time-code',
+        'the code field',
+      );
       await expectQuietCountdown(app, /^0[45] : \d\d min$/);
       await expectAccessible(app, 'verification', {
         title: tr('Iniciar Sesión', 'Log In'),
