@@ -3,6 +3,7 @@ import { accessibilityJourneys } from './accessibility.ts';
 import { adminJourneys } from './admin.ts';
 import { loginJourneys } from './login.ts';
 import { memberJourneys } from './member.ts';
+import { memberExtrasJourneys } from './member_extras.ts';
 import { recoveryJourneys } from './recovery.ts';
 import { registrationJourneys } from './registration.ts';
 import { securityJourneys } from './security.ts';
@@ -16,6 +17,7 @@ export const journeys: Journey[] = [
   ...registrationJourneys,
   ...sessionJourneys,
   ...memberJourneys,
+  ...memberExtrasJourneys,
   ...adminJourneys,
   ...securityJourneys,
   ...accessibilityJourneys,

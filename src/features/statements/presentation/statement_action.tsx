@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
 
+import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
 import { raiseUncaught } from '@/core/reporting/uncaught';
@@ -72,6 +73,7 @@ export function StatementAction({
   return (
     <>
       <Appbar.Action
+        style={iconButtonTarget}
         icon={({ size, color }) => <MaterialIcons name="receipt-long" size={size} color={color} />}
         onPress={() => setIsOpen(true)}
         disabled={contributions === null}

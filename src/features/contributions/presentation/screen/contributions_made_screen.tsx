@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +13,19 @@ import {
   type ContributionLine,
 } from '@/common/widgets/contribution_sections';
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
+import { AuthService } from '@/features/auth/data/services/auth_service';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
+import {
+  keptSavedAt,
+  withOfflineCopy,
+} from '@/features/contributions/data/offline/offline_contributions';
+import { offlineCopyStore } from '@/features/contributions/data/offline/offline_copy_store';
+import type { OfflineCopyStore } from '@/features/contributions/data/offline/offline_copy_types';
+import { OfflineBanner } from '@/features/contributions/presentation/widgets/offline_banner';
+import { PendingPaymentRows } from '@/features/contributions/presentation/widgets/pending_payment_rows';
+import { usePendingPayments } from '@/features/contributions/presentation/widgets/use_pending_payments';
+import { StatementAction } from '@/features/statements/presentation/statement_action';
+import type { StatementMember } from '@/features/statements/statement';
 import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -27,6 +39,12 @@ import {
 
 // What the screen needs of `ContributionService`.
 type ContributionsSource = { getMyContributions(): Promise<Contribution[]> };
+
+// The statement names the member as the back end knows them.
+async function signedInMember(): Promise<StatementMember> {
+  const user = await AuthService.getInstance().getUserData();
+  return { name: user.name, email: user.email };
+}
 
 function getErrorMessage(error: unknown, tr: Tr): string {
   if (error instanceof UnauthorizedException) {
@@ -47,7 +65,15 @@ function getErrorMessage(error: unknown, tr: Tr): string {
   );
 }
 
-export function ContributionsMadeScreen({ service }: { service: ContributionsSource }) {
+export function ContributionsMadeScreen({
+  service,
+  member = signedInMember,
+  offlineCopy = offlineCopyStore(),
+}: {
+  service: ContributionsSource;
+  member?: () => Promise<StatementMember>;
+  offlineCopy?: OfflineCopyStore;
+}) {
   const theme = useAppTheme();
   const tr = useTr();
   const languageCode = useLanguageCode();
@@ -55,10 +81,16 @@ export function ContributionsMadeScreen({ service }: { service: ContributionsSou
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
   // The route builds a new service on every render; the screen keeps the one it started with.
-  const [source] = useState(service);
+  // The last list that loaded stands in when the back end cannot be reached.
+  const [source] = useState(() => withOfflineCopy(service, offlineCopy));
+  useEffect(() => () => source.cancelPendingKeep(), [source]);
   const loadContributions = useCallback(() => source.getMyContributions(), [source]);
   // A refresh replaces the whole body with the pending state until the new load ends.
-  const { state: contributions, reload: refreshContributions } = useLoad(loadContributions);
+  const {
+    state: contributions,
+    reload: refreshContributions,
+    refresh: recheckContributions,
+  } = useLoad(loadContributions);
   // One pushed screen at a time: a double tap must not stack two payment screens.
   const isPushing = useRef(false);
 
@@ -85,6 +117,16 @@ export function ContributionsMadeScreen({ service }: { service: ContributionsSou
     [data, languageCode],
   );
   const total = useMemo(() => (data === null ? 0 : calculateTotal(data)), [data]);
+  // Shown from the kept copy: paying and requesting a loan wait for the connection.
+  const keptAt = data === null ? null : keptSavedAt(data);
+  const isOffline = keptAt !== null;
+  const pendingPayments = usePendingPayments(data, recheckContributions);
+  const listTop = (
+    <>
+      {keptAt !== null ? <OfflineBanner savedAt={keptAt} onRetry={refreshContributions} /> : null}
+      <PendingPaymentRows payments={pendingPayments} languageCode={languageCode} />
+    </>
+  );
   const lineOf = useCallback(
     (contribution: Contribution): ContributionLine => ({
       description: contribution.description ?? 'Payment',
@@ -97,9 +139,9 @@ export function ContributionsMadeScreen({ service }: { service: ContributionsSou
   const { padding, spacing } = theme.dimensions;
   const buttons = (
     <>
-      <PaymentActionButton onPress={openPayment} />
+      <PaymentActionButton onPress={openPayment} disabled={isOffline} />
       <View style={{ height: spacing.small }} />
-      <LoanRequestButton onPress={openLoanRequest} />
+      <LoanRequestButton onPress={openLoanRequest} disabled={isOffline} />
       <View style={{ height: spacing.medium + insets.bottom }} />
     </>
   );
@@ -124,6 +166,7 @@ export function ContributionsMadeScreen({ service }: { service: ContributionsSou
   } else if (contributions.data.length === 0) {
     body = (
       <View style={styles.fill}>
+        {listTop}
         <EmptyContributionsCard />
         {buttons}
       </View>
@@ -131,8 +174,10 @@ export function ContributionsMadeScreen({ service }: { service: ContributionsSou
   } else {
     body = (
       <View style={styles.fill}>
+        {keptAt !== null ? <OfflineBanner savedAt={keptAt} onRetry={refreshContributions} /> : null}
         <TotalSummarySection total={total} languageCode={languageCode} />
         <View style={{ height: spacing.medium }} />
+        <PendingPaymentRows payments={pendingPayments} languageCode={languageCode} />
         <ContributionsListSection
           groups={groups}
           lineOf={lineOf}
@@ -160,6 +205,7 @@ export function ContributionsMadeScreen({ service }: { service: ContributionsSou
           title={tr('Contribuciones', 'Contributions')}
           titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
         />
+        <StatementAction contributions={data} getMember={member} />
         <Appbar.Action
           style={iconButtonTarget}
           icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
@@ -196,13 +242,14 @@ function TotalSummarySection({ total, languageCode }: { total: number; languageC
   );
 }
 
-function PaymentActionButton({ onPress }: { onPress: () => void }) {
+function PaymentActionButton({ onPress, disabled }: { onPress: () => void; disabled: boolean }) {
   const theme = useAppTheme();
   const tr = useTr();
   return (
     <Button
       mode="contained"
       onPress={onPress}
+      disabled={disabled}
       style={{ borderRadius: theme.dimensions.borderRadius.medium }}
       contentStyle={{ paddingVertical: theme.dimensions.padding.small }}
       labelStyle={theme.fonts.bold}
@@ -212,13 +259,14 @@ function PaymentActionButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-function LoanRequestButton({ onPress }: { onPress: () => void }) {
+function LoanRequestButton({ onPress, disabled }: { onPress: () => void; disabled: boolean }) {
   const theme = useAppTheme();
   const tr = useTr();
   return (
     <Button
       mode="outlined"
       onPress={onPress}
+      disabled={disabled}
       style={{ borderRadius: theme.dimensions.borderRadius.medium }}
       contentStyle={{ paddingVertical: theme.dimensions.padding.small }}
       labelStyle={theme.fonts.bold}

@@ -102,7 +102,7 @@ describe('PaymentScreen', () => {
     await renderWithApp(<PaymentScreen service={service} />);
     await fill('999999', '   ');
     await fireEvent.press(payButton());
-    expect(service.processPayment).toHaveBeenCalledWith(999999, '   ');
+    expect(service.processPayment).toHaveBeenCalledWith(999999, '   ', expect.any(Function));
     expect(await screen.findByText('¡Pago exitoso!')).toBeTruthy();
     expect(screen.getByText('Tu pago se ha procesado correctamente.')).toBeTruthy();
     expect(mockNavigation.pop).not.toHaveBeenCalled();

@@ -18,6 +18,7 @@ import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { useNotice } from '@/common/widgets/notice_host';
 import { canPayByCard } from '@/config/stripe_setup';
+import { recordPaidPayment } from '@/features/contributions/data/pending/pending_payments';
 import { StripeException } from '@/features/payments/data/models/stripe_exception';
 import { PaymentService } from '@/features/payments/data/services/payment_service';
 import { SimulatedPaymentSheet } from '@/features/payments/presentation/widgets/simulated_payment_sheet';
@@ -86,9 +87,11 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
     isProcessingRef.current = true;
     setIsProcessing(true);
     try {
+      // The list shows the payment as processing until the back end lists it.
       const paid = await (service ?? PaymentService.getInstance()).processPayment(
         value,
         description,
+        (clientSecret) => recordPaidPayment(clientSecret, value, description),
       );
       if (!isMounted()) return;
       if (paid) setIsSuccessDialogVisible(true);

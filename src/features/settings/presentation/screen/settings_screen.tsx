@@ -27,6 +27,7 @@ import { AuthException } from '@/core/session/auth_exception';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import type { UserData } from '@/features/settings/data/models/userd_data_model';
 import { PasswordService } from '@/features/settings/data/services/password_service';
+import { AppLockRow } from '@/features/settings/presentation/widgets/app_lock_row';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -296,6 +297,8 @@ export function SettingsScreen({
             tr('Aceptar', 'Accept')
           )}
         </Button>
+
+        <AppLockRow />
 
         <View style={styles.logoutRow}>
           <Button

@@ -1,0 +1,333 @@
+import fs from 'node:fs';
+import type { Page, Route } from 'playwright-core';
+import { extractText, getDocumentProxy } from 'unpdf';
+
+import type { Backend } from '../support/backend.ts';
+import {
+  assert,
+  assertEqual,
+  eventually,
+  expectGone,
+  expectPath,
+  expectVisible,
+} from '../support/expect.ts';
+import { currency, memberAmount, type Language } from '../support/formats.ts';
+import type { Journey, JourneyContext } from '../support/harness.ts';
+import { DEMO } from '../support/settings.ts';
+
+type ApiContribution = {
+  paymentIntentId: string;
+  amount: number;
+  currency: string;
+  description: string | null;
+  createdAt: string;
+};
+
+const CARLOS = 'carlos@example.com';
+// Another journey changes Jorge's password: these use accounts whose password stays.
+const MARIA = DEMO.memberEmail;
+const PEDRO = 'pedro@example.com';
+const SOFIA = 'sofia@example.com';
+const ANA = 'ana@example.com';
+const LUIS = 'luis@example.com';
+
+const languageOf = (t: JourneyContext): Language => (t.app.locale === 'es-ES' ? 'es' : 'en');
+
+async function myContributions(backend: Backend, token: string): Promise<ApiContribution[]> {
+  return (await backend.request('GET', '/contributions', undefined, token)) as ApiContribution[];
+}
+
+const apiSession = (backend: Backend, email: string) =>
+  backend.apiSignIn(email, DEMO.memberPassword);
+
+// A contribution paid through the API and the development confirmation, dated now.
+async function pay(backend: Backend, token: string, amount: number, description: string) {
+  const { clientSecret } = (await backend.request(
+    'POST',
+    '/payments/create-intent',
+    { amount, currency: 'usd', description },
+    token,
+  )) as { clientSecret: string };
+  await backend.request('POST', '/dev/payments/confirm', { clientSecret, outcome: 'succeeded' });
+}
+
+// RFC 4180: fields split by commas, quoted fields with doubled quotes, CRLF line ends.
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i];
+    if (quoted) {
+      if (char === '"' && text[i + 1] === '"') {
+        field += '"';
+        i += 1;
+      } else if (char === '"') quoted = false;
+      else field += char;
+    } else if (char === '"') quoted = true;
+    else if (char === ',') {
+      row.push(field);
+      field = '';
+    } else if (char === '\r' && text[i + 1] === '\n') {
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = '';
+      i += 1;
+    } else field += char;
+  }
+  assert(field === '' && row.length === 0, 'the CSV ends with CRLF');
+  return rows;
+}
+
+async function download(page: Page, press: () => Promise<void>): Promise<Buffer> {
+  const [file] = await Promise.all([page.waitForEvent('download', { timeout: 15_000 }), press()]);
+  const where = await file.path();
+  return fs.readFileSync(where);
+}
+
+async function pdfText(bytes: Buffer): Promise<string> {
+  const pdf = await getDocumentProxy(new Uint8Array(bytes));
+  const { text } = await extractText(pdf, { mergePages: true });
+  return text;
+}
+
+function statementJourney(locale: 'es-ES' | 'en-US', email: string): Journey {
+  return {
+    name: `a member downloads this month's statement as a PDF and a CSV that hold every contribution (${locale})`,
+    locale,
+    timeoutMs: 90_000,
+    async run(t) {
+      const { app, page, backend } = t;
+      const language = languageOf(t);
+      // Text a spreadsheet would run as a formula, a comma and quotes, accents.
+      const tricky = `=SUM(A1) "cuota", señal ${Date.now()}`;
+      const token = await apiSession(backend, email);
+      await pay(backend, token, 12.5, tricky);
+      await pay(backend, token, 1234.5, `Aporte de ahorro ${Date.now()}`);
+      const me = (await backend.request('GET', '/auth/me', undefined, token)) as {
+        name: string;
+        email: string;
+      };
+      const now = new Date();
+      const thisMonth = (await myContributions(backend, token)).filter((c) => {
+        const date = new Date(c.createdAt);
+        return date.getUTCFullYear() === now.getFullYear() && date.getUTCMonth() === now.getMonth();
+      });
+
+      await app.open('/');
+      await app.signIn(email, DEMO.memberPassword);
+      await app.button(app.tr('Estado de cuenta', 'Statement')).click();
+      await expectVisible(app.text(app.tr('Elige el período', 'Choose the period')));
+      await app.page.getByRole('radio', { name: app.tr('Este mes', 'This month') }).click();
+
+      const pdf = await pdfText(
+        await download(page, () => app.button(app.tr('Descargar PDF', 'Download PDF')).click()),
+      );
+      for (const text of ['Brivana', app.tr('Estado de cuenta', 'Statement'), me.name, me.email]) {
+        assert(pdf.includes(text), `the PDF names ${text}: ${pdf.slice(0, 400)}`);
+      }
+      for (const c of thisMonth) {
+        const shown = (c.description ?? app.tr('Capitalización', 'Capitalization')).slice(0, 30);
+        assert(pdf.includes(shown), `the PDF lists ${shown}`);
+        assert(
+          pdf.includes(currency(c.amount, language, '', 2).trim()),
+          `the PDF shows ${c.amount}`,
+        );
+      }
+      const total = thisMonth.reduce((sum, c) => sum + c.amount, 0);
+      assert(pdf.includes(currency(total, language, '', 2).trim()), `the PDF totals ${total}`);
+
+      await app.button(app.tr('Estado de cuenta', 'Statement')).click();
+      await app.page.getByRole('radio', { name: app.tr('Este mes', 'This month') }).click();
+      const csvBytes = await download(page, () =>
+        app.button(app.tr('Descargar CSV', 'Download CSV')).click(),
+      );
+      assertEqual(
+        [...csvBytes.subarray(0, 3)].join(' '),
+        '239 187 191',
+        'the UTF-8 byte-order mark',
+      );
+      const rows = parseCsv(csvBytes.subarray(3).toString('utf8'));
+      assertEqual(
+        rows[0].join('|'),
+        app.tr('Fecha|Descripción|Moneda|Monto', 'Date|Description|Currency|Amount'),
+        'the header',
+      );
+      assertEqual(rows.length - 1, thisMonth.length, 'one row a contribution');
+      const byDescription = new Map(rows.slice(1).map((row) => [row[1], row]));
+      const guarded = byDescription.get(`'${tricky}`);
+      assert(
+        guarded !== undefined,
+        `the formula is guarded with an apostrophe: ${rows.join('\n')}`,
+      );
+      assertEqual(guarded[2], 'USD', 'the currency');
+      assertEqual(guarded[3], '12.50', 'the amount as a plain decimal');
+      for (const row of rows.slice(1)) assert(/^-?\d+\.\d\d$/.test(row[3]), `plain ${row[3]}`);
+    },
+  };
+}
+
+function emptyStatementJourney(locale: 'es-ES' | 'en-US'): Journey {
+  return {
+    name: `a member without contributions gets a statement that says so (${locale})`,
+    locale,
+    async run(t) {
+      const { app, page } = t;
+      await app.open('/');
+      await app.signIn(PEDRO, DEMO.memberPassword);
+      await app.button(app.tr('Estado de cuenta', 'Statement')).click();
+      await app.page.getByRole('radio', { name: app.tr('El año pasado', 'Last year') }).click();
+      const pdf = await pdfText(
+        await download(page, () => app.button(app.tr('Descargar PDF', 'Download PDF')).click()),
+      );
+      const says = app.tr(
+        'No hay contribuciones en este período',
+        'There are no contributions in this period',
+      );
+      assert(pdf.includes(says), `the empty statement says so: ${pdf}`);
+      assert(pdf.includes('Pedro'), 'it still names the member');
+    },
+  };
+}
+
+// The back end's list, not the web preview's own page at the same path.
+const contributionsOf = (backend: Backend) => (url: URL) =>
+  url.origin === new URL(backend.baseUrl).origin && url.pathname === '/contributions';
+
+function offlineJourney(locale: 'es-ES' | 'en-US', email: string): Journey {
+  return {
+    name: `without a connection the kept list shows with an offline banner, and Retry brings the fresh one (${locale})`,
+    locale,
+    async run(t) {
+      const { app, page } = t;
+      const language = languageOf(t);
+      const mine = await myContributions(t.backend, await apiSession(t.backend, email));
+      await app.open('/');
+      await app.signIn(email, DEMO.memberPassword);
+      const first = mine[0].description ?? 'Payment';
+      await expectVisible(app.text(first), 'the list');
+      // The copy is sealed once the list has been drawn.
+      await page.waitForTimeout(2_500);
+
+      let isOffline = true;
+      await page.route(contributionsOf(t.backend), (route: Route) =>
+        isOffline ? route.abort('internetdisconnected') : route.continue(),
+      );
+      // Five minutes on the page's clock.
+      await page.clock.setFixedTime(Date.now() + 5 * 60_000 + 5_000);
+      // The home screen anew, as a deep link brings it: its load finds no connection.
+      await app.button(app.tr('Configuración', 'Settings')).click();
+      await expectPath(page, '/settings');
+      await app.visit('/contributions');
+      await expectPath(page, '/contributions');
+      await expectVisible(
+        app.text(app.tr('Sin conexión · actualizado hace 5 min', 'Offline · updated 5 min ago')),
+        'the offline banner',
+      );
+      await expectVisible(app.text(first), 'the kept list');
+      await expectVisible(app.text(memberAmount(mine[0].amount, language)), 'its amount');
+      for (const name of [
+        app.tr('Realizar aporte', 'Make Payment'),
+        app.tr('Solicitud de préstamo', 'loan application'),
+      ]) {
+        assert(await app.button(name).isDisabled(), `${name} waits for the connection`);
+      }
+
+      isOffline = false;
+      await app.button(app.tr('Reintentar', 'Retry')).click();
+      await expectGone(app.text(app.tr('Sin conexión', 'Offline'), false), 'the offline banner');
+      await expectVisible(app.text(first), 'the fresh list');
+      assert(
+        await app.button(app.tr('Realizar aporte', 'Make Payment')).isEnabled(),
+        'paying is back',
+      );
+    },
+  };
+}
+
+// The back end answers the list as it was before the payment for the first `stale` loads.
+async function holdBackNewPayments(t: JourneyContext, before: ApiContribution[], stale: number) {
+  let served = 0;
+  await t.page.route(contributionsOf(t.backend), async (route: Route) => {
+    if (route.request().method() !== 'GET' || served >= stale) return route.continue();
+    served += 1;
+    const response = await route.fetch();
+    await route.fulfill({ response, json: before });
+  });
+  return () => served;
+}
+
+async function payThroughTheSheet(t: JourneyContext, amount: string, description: string) {
+  const { app } = t;
+  await app.button(app.tr('Realizar aporte', 'Make Payment')).click();
+  await app.field('Monto').fill(amount);
+  await app.field('Descripción').fill(description);
+  await app.button(`Pagar $${amount}`).click();
+  // The simulated sheet follows the language; the payment screen's own texts are Spanish.
+  await app.button(app.tr('Simular pago', 'Simulate payment')).click();
+  await expectVisible(app.text('¡Pago exitoso!'), 'the success dialog');
+  await app.button('Aceptar').click();
+}
+
+function processingJourney(locale: 'es-ES' | 'en-US', email: string): Journey {
+  return {
+    name: `a payment the back end lists moments later shows as processing, then as a contribution (${locale})`,
+    locale,
+    async run(t) {
+      const { app, backend } = t;
+      const language = languageOf(t);
+      const before = await myContributions(backend, await apiSession(backend, email));
+      await app.open('/');
+      await app.signIn(email, DEMO.memberPassword);
+      const served = await holdBackNewPayments(t, before, 2);
+      const description = `Aporte en camino ${Date.now()}`;
+      await payThroughTheSheet(t, '42.5', description);
+
+      await expectVisible(app.text(app.tr('Procesando', 'Processing')), 'the processing row');
+      await expectVisible(app.text(description), 'its description');
+      await expectVisible(app.text(memberAmount(42.5, language)), 'its amount');
+      await eventually(() => served() >= 2, 'the list checked again');
+      await expectGone(app.text(app.tr('Procesando', 'Processing')), 'the processing row', 15_000);
+      await expectVisible(app.text(description), 'the payment as an ordinary contribution');
+    },
+  };
+}
+
+function awaitingJourney(locale: 'es-ES' | 'en-US', email: string): Journey {
+  return {
+    name: `a payment the back end never lists ends as awaiting confirmation, never vanishing (${locale})`,
+    locale,
+    timeoutMs: 90_000,
+    async run(t) {
+      const { app, backend } = t;
+      const before = await myContributions(backend, await apiSession(backend, email));
+      await app.open('/');
+      await app.signIn(email, DEMO.memberPassword);
+      await holdBackNewPayments(t, before, 1_000);
+      const description = `Aporte sin confirmar ${Date.now()}`;
+      await payThroughTheSheet(t, '7', description);
+      await expectVisible(app.text(app.tr('Procesando', 'Processing')), 'the processing row');
+      await expectVisible(
+        app.text(app.tr('Pendiente de confirmación', 'Awaiting confirmation')),
+        'the awaiting row',
+        45_000,
+      );
+      await expectVisible(app.text(description), 'still shown');
+    },
+  };
+}
+
+export const memberExtrasJourneys: Journey[] = [
+  statementJourney('es-ES', CARLOS),
+  statementJourney('en-US', MARIA),
+  emptyStatementJourney('es-ES'),
+  emptyStatementJourney('en-US'),
+  offlineJourney('es-ES', SOFIA),
+  offlineJourney('en-US', CARLOS),
+  processingJourney('es-ES', ANA),
+  processingJourney('en-US', LUIS),
+  awaitingJourney('es-ES', MARIA),
+  awaitingJourney('en-US', SOFIA),
+];

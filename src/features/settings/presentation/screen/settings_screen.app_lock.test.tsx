@@ -1,0 +1,63 @@
+import { act, screen } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
+
+import { resetAppLockSettingForTests } from '@/core/app_lock/app_lock_setting';
+import { resetSecureStore } from '@test/support/secure_store_memory';
+import { UserData } from '@/features/settings/data/models/userd_data_model';
+
+import { renderWithApp } from '@test/support/render';
+import { SettingsScreen } from './settings_screen';
+
+jest.mock('expo-local-authentication', () => ({
+  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
+  hasHardwareAsync: jest.fn(async () => true),
+  isEnrolledAsync: jest.fn(async () => true),
+  getEnrolledLevelAsync: jest.fn(async () => 3),
+  authenticateAsync: jest.fn(async () => ({ success: true })),
+}));
+const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };
+jest.mock('@/navigation/app_router', () => ({ useAppNavigation: () => mockNavigation }));
+
+const auth = jest.mocked(LocalAuthentication);
+const session = {
+  getUserData: async () =>
+    UserData.fromJson({
+      id: 1,
+      email: 'ana@example.com',
+      name: 'Ana',
+      role: 'ROLE_USER',
+      enabled: true,
+      accountNonExpired: true,
+      accountNonLocked: true,
+      credentialsNonExpired: true,
+      createdAt: '2025-01-01T00:00:00Z',
+      updatedAt: '2025-01-01T00:00:00Z',
+      lastLoginAt: '2025-01-01T00:00:00Z',
+    }),
+  logout: async () => undefined,
+};
+
+beforeEach(() => {
+  resetSecureStore();
+  resetAppLockSettingForTests();
+});
+
+it.each([
+  ['es', 'Bloquear la app'],
+  ['en', 'Lock the app'],
+])('offers the lock, off, where the device has biometrics (%s)', async (language, label) => {
+  auth.hasHardwareAsync.mockResolvedValue(true);
+  await renderWithApp(<SettingsScreen auth={session} />, { language: language as 'es' | 'en' });
+  expect(await screen.findByText(label)).toBeTruthy();
+  expect(screen.getByLabelText(label).props.value).toBe(false);
+});
+
+it('leaves the lock out on a device with neither biometrics nor a passcode', async () => {
+  auth.hasHardwareAsync.mockResolvedValue(false);
+  auth.isEnrolledAsync.mockResolvedValue(false);
+  auth.getEnrolledLevelAsync.mockResolvedValue(0);
+  await renderWithApp(<SettingsScreen auth={session} />);
+  expect(await screen.findByText('Ana')).toBeTruthy();
+  await act(async () => undefined);
+  expect(screen.queryByText('Bloquear la app')).toBeNull();
+});
