@@ -126,7 +126,7 @@ export class Contributor {
       lastPaymentDate:
         this.lastPaymentDate === null
           ? null
-          : formatIsoDateTime(this.lastPaymentDate).split('T')[0],
+          : (formatIsoDateTime(this.lastPaymentDate).split('T', 1)[0] ?? ''),
       contributions: this.contributions.map((contribution) => contribution.toJson()),
     };
   }

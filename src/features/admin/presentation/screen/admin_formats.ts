@@ -18,14 +18,14 @@ export function getAvatarColor(name: string, colorScheme: ColorScheme): string {
     colorScheme.secondaryContainer,
     colorScheme.tertiaryContainer,
   ];
-  return colors[name.length % colors.length];
+  return colors[name.length % colors.length] ?? colorScheme.primary;
 }
 
 // Dark text on the light avatar colours, light text on the dark containers.
 export function initialColor(avatarColor: string, colorScheme: ColorScheme): string {
   const hex = /^#([0-9a-f]{6})$/i.exec(avatarColor)?.[1];
   if (hex === undefined) return colorScheme.onSurface;
-  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const [r = 0, g = 0, b = 0] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
   const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
   return luminance > 128 ? colorScheme.surface : colorScheme.onSurface;
 }
@@ -57,6 +57,10 @@ export type AdminContributionGroup = {
 const newestFirst = (a: AdminContribution, b: AdminContribution) =>
   b.createdAt.date.getTime() - a.createdAt.date.getTime();
 
+// A month's newest contribution, once the month is sorted (no month is empty).
+const newestTime = (group: AdminContributionGroup) =>
+  group.contributions[0]?.createdAt.date.getTime() ?? 0;
+
 // Months titled as parsed (no conversion to local time), newest first within and across months.
 export function groupContributionsByMonth(
   contributions: readonly AdminContribution[],
@@ -66,5 +70,5 @@ export function groupContributionsByMonth(
     title: group.title,
     contributions: [...group.contributions].sort(newestFirst),
   }));
-  return sorted.sort((a, b) => newestFirst(a.contributions[0], b.contributions[0]));
+  return sorted.sort((a, b) => newestTime(b) - newestTime(a));
 }

@@ -10,22 +10,18 @@ import { foldForSearch } from './tabs/contributors/member_search';
 
 // The date as the record has it (no conversion to local time): "2026-12-20".
 function isoDatePart(value: IsoDateTime): string {
-  return formatIsoDateTime(value).split('T')[0];
+  return formatIsoDateTime(value).split('T', 1)[0] ?? '';
 }
 
 // The member list as shown: name, e-mail, total, last payment (ISO date), number of contributions.
 export function membersCsv(shown: readonly Contributor[], l10n: AppLocalizations): string {
-  const rows: CsvCell[][] = new Array(shown.length);
-  for (let i = 0; i < shown.length; i += 1) {
-    const member = shown[i];
-    rows[i] = [
-      member.name,
-      member.email,
-      csvAmount(member.totalAmount),
-      member.lastPaymentDate === null ? null : isoDatePart(member.lastPaymentDate),
-      member.contributions.length,
-    ];
-  }
+  const rows: CsvCell[][] = shown.map((member) => [
+    member.name,
+    member.email,
+    csvAmount(member.totalAmount),
+    member.lastPaymentDate === null ? null : isoDatePart(member.lastPaymentDate),
+    member.contributions.length,
+  ]);
   return writeCsv(l10n.memberCsvHeader, rows);
 }
 

@@ -70,8 +70,10 @@ export function sortedPositions(
   sort: MemberSort,
   languageCode: LanguageCode,
 ): number[] {
-  const positions = Array.from(contributors, (_, index) => index);
-  if (sort === 'received') return positions;
+  if (sort === 'received') return Array.from(contributors, (_, index) => index);
   const compare = memberComparator(sort, languageCode);
-  return positions.sort((a, b) => compare(contributors[a], contributors[b]));
+  return contributors
+    .map((contributor, index) => ({ contributor, index }))
+    .sort((a, b) => compare(a.contributor, b.contributor))
+    .map((entry) => entry.index);
 }

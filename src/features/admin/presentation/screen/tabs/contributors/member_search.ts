@@ -23,13 +23,8 @@ export class MemberSearchIndex {
   constructor(private readonly contributors: readonly Contributor[]) {}
 
   private build(): { names: string[]; emails: string[] } {
-    const count = this.contributors.length;
-    const names = new Array<string>(count);
-    const emails = new Array<string>(count);
-    for (let i = 0; i < count; i += 1) {
-      names[i] = foldForSearch(this.contributors[i].name);
-      emails[i] = foldForSearch(this.contributors[i].email);
-    }
+    const names = this.contributors.map((contributor) => foldForSearch(contributor.name));
+    const emails = this.contributors.map((contributor) => foldForSearch(contributor.email));
     this.keys = { names, emails };
     return this.keys;
   }
@@ -39,6 +34,10 @@ export class MemberSearchIndex {
   matches(position: number, foldedQuery: string): boolean {
     if (foldedQuery === '') return true;
     const { names, emails } = this.keys ?? this.build();
-    return names[position].includes(foldedQuery) || emails[position].includes(foldedQuery);
+    // A position beyond the list is no member: it matches nothing.
+    return (
+      names[position]?.includes(foldedQuery) === true ||
+      emails[position]?.includes(foldedQuery) === true
+    );
   }
 }

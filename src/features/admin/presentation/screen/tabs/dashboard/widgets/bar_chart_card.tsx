@@ -192,7 +192,9 @@ export function BarChartView({
           }}
         >
           <Text style={chartStyles.tooltipText}>
-            {barTooltipText(chart.shown[index], formatValue)}
+            {chart.shown[index] === undefined
+              ? ''
+              : barTooltipText(chart.shown[index], formatValue)}
           </Text>
         </BarTooltip>
       )}

@@ -85,9 +85,9 @@ export function barBottomLabel(
   fit?: { readonly slotWidth: number; readonly fontSize: number },
 ): string | null {
   const index = Math.trunc(x);
-  const shown = shownBarEntries(entries);
-  if (!(index >= 0 && index < shown.length)) return null;
-  const { name } = shown[index];
+  const entry = shownBarEntries(entries)[index];
+  if (entry === undefined) return null;
+  const { name } = entry;
   return fit === undefined ? shortBarName(name) : barLabelText(name, fit.slotWidth, fit.fontSize);
 }
 

@@ -13,7 +13,7 @@ const rgbPattern = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*(
 export function parseColor(color: string): Rgba | null {
   const hex = hexPattern.exec(color.trim());
   if (hex !== null) {
-    let digits = hex[1];
+    let digits = hex[1] ?? '';
     if (digits.length <= 4) digits = [...digits].map((digit) => digit + digit).join('');
     const channel = (index: number) => parseInt(digits.slice(index * 2, index * 2 + 2), 16);
     return {

@@ -27,5 +27,8 @@ export function barTableRows(
 export function donutTableRows(sections: readonly DonutChartSection[]): ChartTableRow[] {
   if (isDonutEmpty(sections)) return [];
   const shares = donutShares(sections);
-  return sections.map((section, index) => ({ label: section.label, value: shares[index] }));
+  return sections.map((section, index) => ({
+    label: section.label,
+    value: shares[index] ?? '0.0%',
+  }));
 }

@@ -58,7 +58,7 @@ export function DonutChartCard({ title, sections, isVisible = true }: DonutChart
             <LegendEntry
               key={`${section.label}-${index}`}
               section={section}
-              share={shares[index]}
+              share={shares[index] ?? '0.0%'}
             />
           ))}
         </View>
@@ -98,7 +98,7 @@ export function DonutView({
     );
   }
   const data: pieDataItem[] = sections.map((section, index) => ({
-    value: values[index],
+    value: values[index] ?? 0,
     color: section.color,
   }));
   // The titles are laid over the ring, where the kit's own would sit on the hole's edge.

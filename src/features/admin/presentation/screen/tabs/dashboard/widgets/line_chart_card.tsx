@@ -115,8 +115,8 @@ type LineChartLayout = {
 function circlesPath(xs: readonly number[], ys: readonly number[], radius: number): string {
   let path = '';
   for (let i = 0; i < xs.length; i += 1) {
-    const x = xs[i] + DOT_MARGIN;
-    const y = ys[i] + DOT_MARGIN;
+    const x = (xs[i] ?? 0) + DOT_MARGIN;
+    const y = (ys[i] ?? 0) + DOT_MARGIN;
     path += `M${x - radius} ${y}a${radius} ${radius} 0 1 0 ${2 * radius} 0a${radius} ${radius} 0 1 0 ${-2 * radius} 0`;
   }
   return path;
@@ -212,8 +212,8 @@ export function LineChartView({
 
   const summary = useMemo(() => {
     const { low, high } = seriesExtremes(points);
-    const first = points[0].label;
-    const last = points[points.length - 1].label;
+    const first = points.at(0)?.label ?? '';
+    const last = points.at(-1)?.label ?? '';
     const count = points.length;
     return tr(
       `${title}: ${count} ${count === 1 ? 'punto' : 'puntos'}, de ${first} a ${last}; mínimo ${formatValue(low)}, máximo ${formatValue(high)}`,
@@ -380,6 +380,8 @@ function FocusLayer({
   const theme = useAppTheme();
   const x = chart.xs[index];
   const y = chart.ys[index];
+  // The focused point may have gone with a new series.
+  if (x === undefined || y === undefined) return null;
   const isHigh = y < chart.plotHeight * 0.4;
   const left = Math.min(Math.max(x - TOOLTIP_WIDTH / 2, 0), chart.plotWidth - TOOLTIP_WIDTH);
   const top = isHigh ? y + TOOLTIP_GAP : y - TOOLTIP_GAP - TOOLTIP_HEIGHT;

@@ -116,8 +116,8 @@ export function steppedPointIndex(focused: number, step: 1 | -1, count: number):
 
 // The smallest and largest values of a series of at least one point, for its spoken summary.
 export function seriesExtremes(points: readonly LinePoint[]): { low: number; high: number } {
-  let low = points[0].value;
-  let high = points[0].value;
+  let low = points[0]?.value ?? 0;
+  let high = low;
   for (const { value } of points) {
     if (value < low) low = value;
     if (value > high) high = value;
