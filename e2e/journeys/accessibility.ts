@@ -59,6 +59,8 @@ function memberTour(locale: Locale, email: string): Journey {
       await context.addInitScript(() => {
         (globalThis as unknown as { open: () => null }).open = () => null;
       });
+      // The page's clock runs on its own, and a test may move it on (the resend countdown).
+      await page.clock.install();
       await app.open('/');
       await expectVisible(app.field(tr('Correo Electrónico', 'Email')), 'the login form');
       await expectAccessible(app, 'login', {
@@ -132,6 +134,14 @@ function memberTour(locale: Locale, email: string): Journey {
         title: tr('Iniciar Sesión', 'Log In'),
         largeText: true,
       });
+      // Five minutes later a new code may be asked for; its notice is on the primary colour.
+      await page.clock.runFor('05:02');
+      await app.button(tr('Reenviar código', 'Resend code')).click();
+      await expectVisible(
+        page.getByText(/new verification code/).filter({ visible: true }),
+        'the resent notice',
+      );
+      await expectAccessible(app, 'verification, code resent');
       // The history's first load fails; Retry brings it.
       await backend.request('POST', '/dev/faults', {
         method: 'GET',
