@@ -170,6 +170,21 @@ function memberTour(locale: Locale, email: string): Journey {
         title: tr('Realizar aporte', 'Make Payment'),
         largeText: true,
       });
+      // The fields in the app's face, their error texts from the fields' edge as on the login.
+      const face = await app
+        .field('Monto')
+        .evaluate(
+          (input) =>
+            (
+              globalThis as unknown as { getComputedStyle(e: unknown): { fontFamily: string } }
+            ).getComputedStyle(input).fontFamily,
+        );
+      assert(face.includes('Poppins'), `the amount field's face: ${face}`);
+      await expectAligned(
+        page.locator('[data-testid="text-input-outline"]').filter({ visible: true }),
+        app.text('Por favor ingrese un monto'),
+        'the amount field and its error text',
+      );
       await app.field('Monto').fill('12.5');
       await app.field('Descripción').fill('Aporte accesible');
       await app.button('Pagar $12.5').click();
@@ -224,6 +239,13 @@ function memberTour(locale: Locale, email: string): Journey {
       await expectAccessible(app, 'settings with errors', {
         title: tr('Configuración', 'Settings'),
       });
+      await expectAligned(
+        page.locator('[data-testid="text-input-outline"]').filter({ visible: true }),
+        app.text(
+          tr('Por favor ingrese su contraseña actual', 'Please enter your current password'),
+        ),
+        'the current password field and its error text',
+      );
       await app.button(tr('Cerrar Sesión', 'Log Out')).first().click();
       await expectAccessible(app, 'logout dialog');
       await app.button(tr('Cancelar', 'Cancel')).click();
