@@ -162,6 +162,20 @@ function memberTour(locale: Locale, email: string): Journey {
         title: tr('Contribuciones', 'Contributions'),
         largeText: true,
       });
+      // Scrolled to its end, the list leaves its bottom space above the pay button.
+      const pay = await app.button(tr('Realizar aporte', 'Make Payment')).boundingBox();
+      const rows = page.locator('[data-testid="card-container"]').filter({ visible: true });
+      const bottoms = await Promise.all(
+        (await rows.all()).map(async (row) => {
+          const box = await row.boundingBox();
+          return box === null ? 0 : box.y + box.height;
+        }),
+      );
+      const listEnd = Math.max(...bottoms.filter((bottom) => pay !== null && bottom <= pay.y + 1));
+      assert(
+        pay !== null && pay.y - listEnd >= 16,
+        `the list's end ${pay!.y - listEnd} above the button`,
+      );
 
       await app.button(tr('Realizar aporte', 'Make Payment')).click();
       await expectPath(page, '/payment');
