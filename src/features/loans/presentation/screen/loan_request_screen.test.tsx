@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, Linking, type AppStateStatus } from 'react-native';
+import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
 import { BuildConfig } from '@/config/build_config';
 import { resetSecureStore } from '@test/support/secure_store_memory';
@@ -128,6 +128,22 @@ describe('LoanRequestScreen', () => {
     const link = open.mock.calls[0][0] as string;
     expect(link.startsWith('https://wa.me/593991234567?text=')).toBe(true);
     expect(openedMessage()).toContain('Monto: $500');
+  });
+
+  it('goes straight to the web click-to-chat address in the web preview', async () => {
+    // A browser says it can open any link, and the app link would then open nothing.
+    const platform = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      await renderWithApp(<LoanRequestScreen />);
+      await typeAmount('500');
+      await request('Casa');
+      expect(canOpen).not.toHaveBeenCalled();
+      expect((open.mock.calls[0][0] as string).startsWith('https://wa.me/593991234567?text=')).toBe(
+        true,
+      );
+    } finally {
+      platform.restore();
+    }
   });
 
   it('hands the message to the e-mail app', async () => {
