@@ -36,10 +36,15 @@ export function getInitial(name: string): string {
   return first === undefined ? '?' : String.fromCodePoint(first).toUpperCase();
 }
 
-// Whole periods of 24 hours since the payment; calendar dates and time zones play no part.
+// Whole periods of 24 hours since the payment, rounded towards zero; calendar dates and time
+// zones play no part. The member filters count days the same way.
+export function wholeDaysSince(lastPaymentDate: IsoDateTime, now: Date): number {
+  return Math.trunc((now.getTime() - lastPaymentDate.date.getTime()) / DAY_MS);
+}
+
 export function formatLastPayment(lastPaymentDate: IsoDateTime | null, now: Date): string {
   if (lastPaymentDate === null) return 'NEVER';
-  const days = Math.trunc((now.getTime() - lastPaymentDate.date.getTime()) / DAY_MS);
+  const days = wholeDaysSince(lastPaymentDate, now);
   if (days === 0) return 'TODAY';
   if (days === 1) return 'YESTERDAY';
   return `${days} DAYS AGO`;

@@ -53,7 +53,9 @@ it.each([
 
 it('shows each member’s initial, total and latest payment', async () => {
   await renderTab({ status: 'data', data: members });
-  const [first, second, third] = screen.getAllByRole('button');
+  const [first, second, third] = within(screen.getByTestId('contributors-list')).getAllByRole(
+    'button',
+  );
   // The initial repeats the name beside it, so screen readers skip it.
   expect(within(first).queryByText('A')).toBeNull();
   expect(within(first).getByText('A', { includeHiddenElements: true })).toBeTruthy();

@@ -1,20 +1,34 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { useFirstScreenFirst } from '@/common/hooks/use_first_screen';
+import { ExportCsvButton } from '@/common/widgets/export_csv_button';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
+import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { BOTTOM_NAV_HEIGHT } from '../../bottom_nav_bar';
+import { exportMembers } from '../../member_export';
 import { TabLoadStatus } from '../tab_load_status';
 import type { TabProps } from '../tab_props';
 import { useTabRefreshControl } from '../use_tab_refresh';
+import { useMemberDirectory } from './use_member_directory';
+import { MemberDirectoryControls } from './widgets/member_directory_controls';
 import { MemberListItem } from './widgets/member_list_item';
+import { NoMatchState } from './widgets/no_match_state';
 import { SummaryCard } from './widgets/summary_card';
+
+const NO_MEMBERS: readonly Contributor[] = [];
+// Rows are keyed by place: when a search or an order moves members, the rows in place take the
+// new members instead of being built anew, and the page keeps them in reading order.
+const keyByPlace = (_: Contributor, index: number) => String(index);
+// Rows built beyond the visible ones, in points: every keystroke redraws each built row.
+const DRAW_DISTANCE = 250;
 
 export function totalCollected(contributors: readonly Contributor[]): number {
   let total = 0.0;
@@ -36,6 +50,17 @@ export function ContributorsTab({
   const refreshControl = useTabRefreshControl(refresh);
   const contributors = result.status === 'data' ? result.data : null;
   const total = useMemo(() => totalCollected(contributors ?? []), [contributors]);
+  const l10n = useAppLocalizations();
+  // Search, filter and order; the summary cards keep counting every member.
+  const directory = useMemberDirectory(contributors ?? NO_MEMBERS, languageCode);
+  const shown = directory.view.shown;
+  const listData = useFirstScreenFirst(shown);
+  // The export reads the list shown at the moment of the tap; the button is not redrawn per key.
+  const latestShown = useRef(shown);
+  useEffect(() => {
+    latestShown.current = shown;
+  }, [shown]);
+  const exportShown = useCallback(() => exportMembers(latestShown.current, l10n), [l10n]);
   const formatAmount = useCallback(
     (value: number) => formatCurrency(value, languageCode),
     [formatCurrency, languageCode],
@@ -115,24 +140,25 @@ export function ContributorsTab({
           icon="people-outline"
         />
       </View>
-      <Text
-        variant="titleMedium"
-        accessibilityRole="header"
-        style={{
-          ...theme.fonts.bold,
-          color: theme.colors.onSurface,
-          marginTop: spacing.large,
-          marginBottom: spacing.small,
-        }}
-      >
-        {tr('Lista de Socios', 'Partner List')}
-      </Text>
+      <View style={[styles.headingRow, { marginTop: spacing.large }]}>
+        <Text
+          variant="titleMedium"
+          accessibilityRole="header"
+          style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+        >
+          {tr('Lista de Socios', 'Partner List')}
+        </Text>
+        <ExportCsvButton onExport={exportShown} />
+      </View>
+      <MemberDirectoryControls directory={directory} />
       <View style={styles.fill}>
         <FlashList
           testID="contributors-list"
-          data={contributors}
+          data={listData}
           renderItem={renderItem}
-          keyExtractor={(item, index) => `${item.userId}-${index}`}
+          keyExtractor={keyByPlace}
+          drawDistance={DRAW_DISTANCE}
+          ListEmptyComponent={<NoMatchState onClear={directory.clear} />}
           ListFooterComponent={<View style={{ height: barClearance }} />}
           refreshControl={refreshControl}
           {...scrollController.scrollProps}
@@ -148,4 +174,5 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredContent: { alignItems: 'center' },
   row: { flexDirection: 'row' },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

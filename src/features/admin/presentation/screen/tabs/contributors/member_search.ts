@@ -22,6 +22,12 @@ export class MemberSearchIndex {
 
   constructor(private readonly contributors: readonly Contributor[]) {}
 
+  // Folds every name and address now (done ahead, in an idle moment, so the first keystroke
+  // finds them ready).
+  prepare(): void {
+    if (this.keys === null) this.build();
+  }
+
   private build(): { names: string[]; emails: string[] } {
     const names = this.contributors.map((contributor) => foldForSearch(contributor.name));
     const emails = this.contributors.map((contributor) => foldForSearch(contributor.email));

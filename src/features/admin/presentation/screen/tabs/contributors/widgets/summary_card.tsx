@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -7,7 +7,8 @@ import { useAppTheme } from '@/theme/use_app_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export function SummaryCard({
+// Memoised: the tab redraws on every keystroke of its search, the totals do not change.
+export const SummaryCard = memo(function SummaryCard({
   label,
   value,
   icon,
@@ -51,7 +52,7 @@ export function SummaryCard({
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,0 +1,80 @@
+import type { Contributor } from '@/features/admin/data/models/contributor_model';
+import type { LanguageCode } from '@/l10n/arb/app_localizations';
+
+import { wholeDaysSince } from '../../admin_formats';
+import { isShownBy, paymentStanding, type FilterCounts, type MemberFilter } from './member_filters';
+import { MEMBER_SORTS, sortedPositions, type MemberSort } from './member_order';
+import { foldForSearch, MemberSearchIndex } from './member_search';
+
+export type DirectoryChoice = {
+  readonly query: string;
+  readonly filter: MemberFilter;
+  readonly sort: MemberSort;
+};
+
+export const NO_CHOICE: DirectoryChoice = { query: '', filter: 'all', sort: 'received' };
+
+export type DirectoryView = {
+  // The members to show, in order.
+  readonly shown: readonly Contributor[];
+  // What each filter chip would show with the current query.
+  readonly counts: FilterCounts;
+  // Every member of the load, whatever the query and filter.
+  readonly total: number;
+  // A query or a filter leaves members out (the list says how many it shows).
+  readonly isNarrowed: boolean;
+};
+
+// The search, filter and order of one load of the list in one language. The folded names and each
+// order are computed once, ahead in idle moments or when first needed, and kept; a keystroke only
+// scans the kept keys, and a change of order only looks one up.
+export class MemberDirectory {
+  private readonly index: MemberSearchIndex;
+  private readonly orders = new Map<MemberSort, number[]>();
+
+  constructor(
+    private readonly contributors: readonly Contributor[],
+    private readonly languageCode: LanguageCode,
+  ) {
+    this.index = new MemberSearchIndex(contributors);
+  }
+
+  private order(sort: MemberSort): number[] {
+    let positions = this.orders.get(sort);
+    if (positions === undefined) {
+      positions = sortedPositions(this.contributors, sort, this.languageCode);
+      this.orders.set(sort, positions);
+    }
+    return positions;
+  }
+
+  // The work to do ahead, one step per idle moment: the folded names, then each order.
+  preparationSteps(): (() => void)[] {
+    return [() => this.index.prepare(), ...MEMBER_SORTS.map((sort) => () => void this.order(sort))];
+  }
+
+  view(choice: DirectoryChoice, now: Date): DirectoryView {
+    const { contributors, index } = this;
+    const query = foldForSearch(choice.query);
+    const counts: FilterCounts = { all: 0, noRecentPayment: 0, neverPaid: 0 };
+    const shown: Contributor[] = [];
+    for (const position of this.order(choice.sort)) {
+      const contributor = contributors[position];
+      if (contributor === undefined || !index.matches(position, query)) continue;
+      const paid = contributor.lastPaymentDate;
+      const standing = paymentStanding(paid === null ? null : wholeDaysSince(paid, now));
+      counts.all += 1;
+      if (standing === 'lapsed') counts.noRecentPayment += 1;
+      if (standing === 'never') counts.neverPaid += 1;
+      if (isShownBy(choice.filter, standing)) shown.push(contributor);
+    }
+    const isNarrowed = query !== '' || choice.filter !== 'all';
+    return {
+      // Nothing chosen: the loaded list itself, so the list view sees the same data as before.
+      shown: isNarrowed || choice.sort !== 'received' ? shown : contributors,
+      counts,
+      total: contributors.length,
+      isNarrowed,
+    };
+  }
+}
