@@ -2,14 +2,15 @@ import { formatIsoDateTime, type IsoDateTime } from '@/utils/iso_date';
 import type { RecordFields } from '@/utils/record_fields';
 
 import {
+  checkedListFrom,
   dateTextFrom,
   decimalFrom,
   integerFrom,
-  listFrom,
   localNow,
   optionalTextFrom,
   requireJsonObject,
   textFrom,
+  type JsonObject,
 } from './json_readers';
 
 export type AdminContributionJson = {
@@ -57,7 +58,8 @@ export class AdminContribution {
     this.createdAt = fields.createdAt;
   }
 
-  static fromJson(json: unknown): AdminContribution {
+  // `receivedAt`: when the list holding it was read, the date of a record without a readable one.
+  static fromJson(json: unknown, receivedAt?: number): AdminContribution {
     const map = requireJsonObject(json, 'contribution');
     return new AdminContribution({
       id: integerFrom(map.id),
@@ -68,8 +70,19 @@ export class AdminContribution {
       userId: integerFrom(map.userId),
       metadata: optionalTextFrom(map.metadata, 'metadata'),
       // Absent or unreadable: dated now; a value that is not text fails the load.
-      createdAt: dateTextFrom(map.createdAt, 'createdAt') ?? localNow(),
+      createdAt:
+        dateTextFrom(map.createdAt, 'createdAt') ??
+        (receivedAt === undefined ? localNow() : { date: new Date(receivedAt), isUtc: false }),
     });
+  }
+
+  // What `fromJson` would reject, rejected the same way, without building the record.
+  static check(map: JsonObject): void {
+    textFrom(map.paymentIntentId, 'paymentIntentId', '');
+    textFrom(map.currency, 'currency', 'usd');
+    textFrom(map.description, 'description', '');
+    optionalTextFrom(map.metadata, 'metadata');
+    if (typeof map.createdAt !== 'string') dateTextFrom(map.createdAt, 'createdAt');
   }
 
   toJson(): AdminContributionJson {
@@ -93,7 +106,12 @@ export class Contributor {
   readonly email: string;
   readonly totalAmount: number;
   readonly lastPaymentDate: IsoDateTime | null;
-  readonly contributions: readonly AdminContribution[];
+  // A list of 5 000 members holds some 10 000 contributions and only the opened member's are
+  // shown: they are checked when the list is read (one unreadable contribution fails the whole
+  // list) and built into records on first use.
+  private built: readonly AdminContribution[] | null;
+  private unread: readonly JsonObject[] = [];
+  private receivedAt = 0;
 
   constructor(fields: RecordFields<Contributor>) {
     this.userId = fields.userId;
@@ -101,19 +119,41 @@ export class Contributor {
     this.email = fields.email;
     this.totalAmount = fields.totalAmount;
     this.lastPaymentDate = fields.lastPaymentDate;
-    this.contributions = fields.contributions;
+    this.built = fields.contributions;
+  }
+
+  get contributions(): readonly AdminContribution[] {
+    if (this.built === null) {
+      const { unread, receivedAt } = this;
+      this.built = unread.map((json) => AdminContribution.fromJson(json, receivedAt));
+      this.unread = [];
+    }
+    return this.built;
+  }
+
+  // How many contributions the member has, without building them.
+  countContributions(): number {
+    return this.built === null ? this.unread.length : this.built.length;
   }
 
   static fromJson(json: unknown): Contributor {
     const map = requireJsonObject(json, 'contributor');
-    return new Contributor({
+    const contributor = new Contributor({
       userId: integerFrom(map.userId),
       name: textFrom(map.name, 'name', 'Desconocido'),
       email: textFrom(map.email, 'email', ''),
       totalAmount: decimalFrom(map.totalAmount),
       lastPaymentDate: dateTextFrom(map.lastPaymentDate, 'lastPaymentDate'),
-      contributions: listFrom(map.contributions, 'contributions', AdminContribution.fromJson),
+      contributions: [],
     });
+    contributor.built = null;
+    contributor.unread = checkedListFrom(
+      map.contributions,
+      'contributions',
+      AdminContribution.check,
+    );
+    contributor.receivedAt = Date.now();
+    return contributor;
   }
 
   toJson(): ContributorJson {

@@ -111,6 +111,27 @@ export function listFrom<T>(
   return list;
 }
 
+// The same checks as `listFrom`, element by element, with the elements kept as they are: for lists
+// whose records are built later, on first use.
+export function checkedListFrom(
+  value: unknown,
+  key: string,
+  check: (json: JsonObject) => void,
+): readonly JsonObject[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) {
+    throw new JsonReadError(`"${key}" must be a list, got ${kindOf(value)}`);
+  }
+  for (let index = 0; index < value.length; index += 1) {
+    const element: unknown = value[index];
+    if (!isJsonObject(element)) {
+      throw new JsonReadError(`"${key}[${index}]" must be an object, got ${kindOf(element)}`);
+    }
+    check(element);
+  }
+  return value as readonly JsonObject[];
+}
+
 export function readList<T>(
   json: JsonObject,
   key: string,

@@ -20,7 +20,7 @@ export function membersCsv(shown: readonly Contributor[], l10n: AppLocalizations
     member.email,
     csvAmount(member.totalAmount),
     member.lastPaymentDate === null ? null : isoDatePart(member.lastPaymentDate),
-    member.contributions.length,
+    member.countContributions(),
   ]);
   return writeCsv(l10n.memberCsvHeader, rows);
 }
