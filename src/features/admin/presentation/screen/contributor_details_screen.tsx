@@ -7,18 +7,21 @@ import {
   ContributionsListSection,
   type ContributionLine,
 } from '@/common/widgets/contribution_sections';
+import { ExportCsvButton } from '@/common/widgets/export_csv_button';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
 import type {
   AdminContribution,
   Contributor,
 } from '@/features/admin/data/models/contributor_model';
 import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
+import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatContributionTotal, formatDetailsAmount } from '@/utils/money_format';
 
 import { formatContributionDate, getInitial, groupContributionsByMonth } from './admin_formats';
+import { exportContributions } from './member_export';
 
 const PROFILE_CIRCLE_SIZE = 96;
 
@@ -34,13 +37,30 @@ export function ContributorDetailsScreen({ contributor }: { contributor: Contrib
   );
   // `AdminContribution` gives an empty text for a missing description.
   const emptyDescription = tr('Capitalización', 'Capitalization');
+  const describe = useCallback(
+    (contribution: AdminContribution) =>
+      contribution.description === '' ? emptyDescription : contribution.description,
+    [emptyDescription],
+  );
   const lineOf = useCallback(
     (contribution: AdminContribution): ContributionLine => ({
-      description: contribution.description === '' ? emptyDescription : contribution.description,
+      description: describe(contribution),
       date: formatContributionDate(contribution, languageCode),
       amount: formatDetailsAmount(contribution.currency, contribution.amount, languageCode),
     }),
-    [emptyDescription, languageCode],
+    [describe, languageCode],
+  );
+  const l10n = useAppLocalizations();
+  // The contributions in the order the screen lists them, descriptions as shown.
+  const exportShown = useCallback(
+    () =>
+      exportContributions(
+        contributor,
+        groups.flatMap((group) => group.contributions),
+        describe,
+        l10n,
+      ),
+    [contributor, groups, describe, l10n],
   );
   const insets = useSafeAreaInsets();
   const { margin, spacing } = theme.dimensions;
@@ -61,7 +81,9 @@ export function ContributorDetailsScreen({ contributor }: { contributor: Contrib
         <ContributorProfileSection name={contributor.name} email={contributor.email} />
         <View style={{ height: spacing.small }} />
         <TotalSummarySection total={contributor.totalAmount} languageCode={languageCode} />
-        <View style={{ height: spacing.medium }} />
+        <View style={styles.actions}>
+          <ExportCsvButton onExport={exportShown} />
+        </View>
         {/* A member who has paid nothing yet gets the empty card, not a blank page. */}
         {groups.length === 0 ? (
           <EmptyContributionsCard />
@@ -130,6 +152,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centredContent: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  actions: { alignItems: 'flex-end' },
   profileCircle: {
     width: PROFILE_CIRCLE_SIZE,
     height: PROFILE_CIRCLE_SIZE,
