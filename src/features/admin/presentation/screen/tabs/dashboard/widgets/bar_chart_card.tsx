@@ -4,6 +4,7 @@ import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-
 import { BarChart, type barDataItem } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
+import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import {
@@ -21,6 +22,8 @@ import {
 import { withOpacity } from './chart_colors';
 import { plotValue, ruleColors } from './chart_geometry';
 import { ChartArea, ChartPanel, NoChartData, useChartStyles } from './chart_panel';
+import { ChartTable, ChartTableToggle } from './chart_table';
+import { barTableRows } from './chart_table_rows';
 
 const LEFT_LABEL_SPACE = 50;
 // Names stay on one of the kit's 18-pixel label rows, 8 pixels below the axis.
@@ -49,12 +52,29 @@ export function BarChartCard({
   formatValue,
   isVisible = true,
 }: BarChartCardProps) {
+  const l10n = useAppLocalizations();
+  const [isTable, setIsTable] = useState(false);
+  const hasData = contributors.length > 0;
   // n × 50 + 40, known without building the chart.
   const height = shownBarEntries(contributors).length * 50 + 40;
   return (
-    <ChartPanel title={title}>
-      {contributors.length === 0 ? (
+    <ChartPanel
+      title={title}
+      action={
+        hasData ? (
+          <ChartTableToggle isOn={isTable} onToggle={() => setIsTable((on) => !on)} />
+        ) : null
+      }
+    >
+      {!hasData ? (
         <NoChartData />
+      ) : isTable ? (
+        <ChartTable
+          caption={title}
+          labelHeader={l10n.tableContributor}
+          valueHeader={l10n.tableValue}
+          rows={barTableRows(contributors, formatValue)}
+        />
       ) : (
         <ChartArea style={{ width: '100%', height }} testID="bar-chart-area" isVisible={isVisible}>
           {(width) => (

@@ -13,14 +13,17 @@ import { useAppTheme } from '@/theme/use_app_theme';
 
 import { withOpacity } from './chart_colors';
 
-// A chart or list card: its title (after an optional icon) above its content.
+// A chart or list card: its title (after an optional icon, before an optional action at its end)
+// above its content.
 export function ChartPanel({
   title,
   icon,
+  action,
   children,
 }: {
   title: string;
   icon?: ReactNode;
+  action?: ReactNode;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
@@ -40,6 +43,7 @@ export function ChartPanel({
           >
             {title}
           </Text>
+          {action}
         </View>
         {children}
       </View>
@@ -126,5 +130,5 @@ export function useChartStyles(): ChartStyles {
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flexShrink: 1 },
+  title: { flexShrink: 1, flexGrow: 1 },
 });

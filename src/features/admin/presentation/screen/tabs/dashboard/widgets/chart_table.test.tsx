@@ -3,9 +3,12 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { renderWithApp } from '@test/support/render';
+import { BarChartCard } from './bar_chart_card';
 import { ChartTable, ChartTableToggle } from './chart_table';
 import { barTableRows, donutTableRows, lineTableRows } from './chart_table_rows';
+import { DonutChartCard } from './donut_chart_card';
 import { DonutChartSection } from './donut_chart_data';
+import { LineChartCard } from './line_chart_card';
 
 const money = (value: number) => `$${value}`;
 
@@ -87,4 +90,48 @@ it.each([
 
   await fireEvent.press(screen.getByRole('switch', { name: label }));
   expect(screen.getByTestId('drawing')).toBeTruthy();
+});
+
+it('gives every chart card its own table switch, with the card’s figures and format', async () => {
+  await renderWithApp(
+    <View>
+      <LineChartCard
+        title="Contribuciones Mensuales"
+        points={[
+          { label: 'Ene', value: 1500 },
+          { label: 'Feb', value: 2500 },
+        ]}
+        lineColor="#b6c4ff"
+        formatValue={(value) => `$${value / 1000}K`}
+      />
+      <BarChartCard
+        title="Top 10 Contribuyentes"
+        contributors={[{ name: 'Contribuyente de nombre largo', amount: 9800 }]}
+        formatValue={(value) => `$${value}`}
+      />
+      <DonutChartCard
+        title="Distribución"
+        sections={[
+          new DonutChartSection('Pendiente', 1, '#111111'),
+          new DonutChartSection('Completado', 3, '#222222'),
+        ]}
+      />
+    </View>,
+  );
+  const switches = () => screen.getAllByRole('switch', { name: 'Ver tabla' });
+  expect(switches()).toHaveLength(3);
+  expect(screen.queryByTestId('chart-table')).toBeNull();
+
+  await fireEvent.press(switches()[1]);
+  expect(screen.getAllByTestId('chart-table')).toHaveLength(1);
+  expect(
+    screen.getByLabelText('Contribuyente Contribuyente de nombre largo, Valor $9800'),
+  ).toBeTruthy();
+  expect(screen.getByRole('switch', { name: 'Ver tabla', checked: true })).toBe(switches()[1]);
+
+  await fireEvent.press(switches()[2]);
+  await fireEvent.press(switches()[0]);
+  expect(screen.getAllByTestId('chart-table')).toHaveLength(3);
+  expect(screen.getByLabelText('Estado Completado, Proporción 75.0%')).toBeTruthy();
+  expect(screen.getByLabelText('Periodo Feb, Valor $2.5K')).toBeTruthy();
 });

@@ -1,11 +1,15 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PieChart, type pieDataItem } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
+import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { estimatedTextWidth } from './chart_geometry';
 import { ChartArea, ChartPanel, NoChartData } from './chart_panel';
+import { ChartTable, ChartTableToggle } from './chart_table';
+import { donutTableRows } from './chart_table_rows';
 import {
   DonutChartSection,
   donutLabelCentres,
@@ -36,6 +40,8 @@ type DonutChartCardProps = {
 
 export function DonutChartCard({ title, sections, isVisible = true }: DonutChartCardProps) {
   const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const [isTable, setIsTable] = useState(false);
   const { spacing } = theme.dimensions;
   if (isDonutEmpty(sections)) {
     return (
@@ -45,8 +51,21 @@ export function DonutChartCard({ title, sections, isVisible = true }: DonutChart
     );
   }
   const shares = donutShares(sections);
+  const toggle = <ChartTableToggle isOn={isTable} onToggle={() => setIsTable((on) => !on)} />;
+  if (isTable) {
+    return (
+      <ChartPanel title={title} action={toggle}>
+        <ChartTable
+          caption={title}
+          labelHeader={l10n.tableStatus}
+          valueHeader={l10n.tableShare}
+          rows={donutTableRows(sections)}
+        />
+      </ChartPanel>
+    );
+  }
   return (
-    <ChartPanel title={title}>
+    <ChartPanel title={title} action={toggle}>
       <View style={[styles.row, { gap: spacing.medium }]}>
         <View style={styles.half}>
           <ChartArea style={styles.square} testID="donut-chart-area" isVisible={isVisible}>

@@ -11,6 +11,7 @@ import {
 import { CurveType, LineChart, type lineDataItem } from 'react-native-gifted-charts';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
+import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -22,6 +23,8 @@ import {
   useChartStyles,
   type ChartStyles,
 } from './chart_panel';
+import { ChartTable, ChartTableToggle } from './chart_table';
+import { lineTableRows } from './chart_table_rows';
 import { ruleColors, toGridUnits, type AxisTicks } from './chart_geometry';
 import {
   _buildChartData,
@@ -73,10 +76,28 @@ export function LineChartCard({
   formatValue,
   isVisible = true,
 }: LineChartCardProps) {
+  const l10n = useAppLocalizations();
+  // Each card keeps its own choice.
+  const [isTable, setIsTable] = useState(false);
+  const hasData = points.length > 0;
   return (
-    <ChartPanel title={title}>
-      {points.length === 0 ? (
+    <ChartPanel
+      title={title}
+      action={
+        hasData ? (
+          <ChartTableToggle isOn={isTable} onToggle={() => setIsTable((on) => !on)} />
+        ) : null
+      }
+    >
+      {!hasData ? (
         <NoChartData />
+      ) : isTable ? (
+        <ChartTable
+          caption={title}
+          labelHeader={l10n.tablePeriod}
+          valueHeader={l10n.tableValue}
+          rows={lineTableRows(points, formatValue)}
+        />
       ) : (
         // The chart keeps a width-to-height ratio of 2 to 1.
         <ChartArea style={styles.box} testID="line-chart-area" isVisible={isVisible}>
