@@ -103,6 +103,10 @@ const SURNAMES = [
 
 const DAY_MS = 24 * 60 * 60_000;
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 function fold(text: string): string {
   return text
     .normalize('NFKD')
@@ -229,7 +233,7 @@ async function directorySample(
   const bench = await openPage(browser);
   const { page } = bench;
   try {
-    await openContributors(page, appUrl, account, `^${firstName}$`);
+    await openContributors(page, appUrl, account, escapeRegExp(firstName));
     await untilIdle(page);
     const field = page.getByLabel('Search member', { exact: true });
     await field.click();
