@@ -2,6 +2,7 @@ import type { Journey } from '../support/harness.ts';
 import { accessibilityJourneys } from './accessibility.ts';
 import { adminJourneys } from './admin.ts';
 import { loginJourneys } from './login.ts';
+import { memberDirectoryJourneys } from './member_directory.ts';
 import { memberJourneys } from './member.ts';
 import { memberExtrasJourneys } from './member_extras.ts';
 import { recoveryJourneys } from './recovery.ts';
@@ -19,6 +20,7 @@ export const journeys: Journey[] = [
   ...memberJourneys,
   ...memberExtrasJourneys,
   ...adminJourneys,
+  ...memberDirectoryJourneys,
   ...securityJourneys,
   ...accessibilityJourneys,
 ];
