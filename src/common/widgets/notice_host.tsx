@@ -53,6 +53,8 @@ export function NoticeHost({ children }: { children: ReactNode }) {
         duration={4000}
         style={{ backgroundColor: notice?.style?.backgroundColor ?? colors.background }}
         wrapperStyle={{ marginBottom: notice?.style?.lift ?? 0 }}
+        // Said once, by announce() in show; the notice's own region would say it again.
+        accessibilityLiveRegion="none"
       >
         <Text
           style={[
