@@ -202,7 +202,9 @@ describe('step 2', () => {
     const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await reachStep2();
     spoken.mockClear();
-    for (let second = 0; second < 300; second += 1) await advance(1);
+    // Tick by tick through the first minute, then a minute at a time.
+    for (let second = 0; second < 60; second += 1) await advance(1);
+    for (let minute = 0; minute < 4; minute += 1) await advance(60);
     expect(spoken.mock.calls.map(([text]) => text)).toEqual([
       '04:00 min',
       '03:00 min',
