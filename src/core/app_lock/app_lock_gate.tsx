@@ -187,7 +187,13 @@ function LockScreen({
       <Text variant="titleLarge" style={[theme.fonts.bold, { color: theme.colors.onSurface }]}>
         {l10n.appLocked}
       </Text>
-      <Button mode="contained" icon="fingerprint" onPress={onUnlock} labelStyle={theme.fonts.bold}>
+      <Button
+        mode="contained"
+        icon="fingerprint"
+        onPress={onUnlock}
+        labelStyle={theme.fonts.bold}
+        contentStyle={styles.touchTarget}
+      >
         {l10n.unlock}
       </Button>
       <Button
@@ -197,6 +203,7 @@ function LockScreen({
         loading={isSigningOut}
         disabled={isSigningOut}
         labelStyle={theme.fonts.bold}
+        contentStyle={styles.touchTarget}
       >
         {l10n.signOut}
       </Button>
@@ -206,6 +213,8 @@ function LockScreen({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The app's smallest touch target (44 points), which the lock screen's buttons keep too.
+  touchTarget: { minHeight: 44, justifyContent: 'center' },
   hidden: { display: 'none' },
   centred: { alignItems: 'center', justifyContent: 'center' },
 });

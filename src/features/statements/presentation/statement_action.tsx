@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
 
-import { iconButtonTarget } from '@/common/accessibility/touch_target';
+import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
 import { raiseUncaught } from '@/core/reporting/uncaught';
@@ -111,6 +111,7 @@ export function StatementAction({
               loading={busy === 'pdf'}
               disabled={busy !== null}
               labelStyle={theme.fonts.bold}
+              contentStyle={touchTargetContent}
             >
               {l10n.statementPdfAction(isDownload)}
             </Button>
@@ -121,10 +122,16 @@ export function StatementAction({
               loading={busy === 'csv'}
               disabled={busy !== null}
               labelStyle={theme.fonts.bold}
+              contentStyle={touchTargetContent}
             >
               {l10n.statementCsvAction(isDownload)}
             </Button>
-            <Button mode="text" onPress={() => setIsOpen(false)} disabled={busy !== null}>
+            <Button
+              mode="text"
+              onPress={() => setIsOpen(false)}
+              disabled={busy !== null}
+              contentStyle={touchTargetContent}
+            >
               {l10n.cancel}
             </Button>
           </View>

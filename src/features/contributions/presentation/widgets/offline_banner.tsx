@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -52,7 +53,12 @@ export function OfflineBanner({
           {l10n.offlineActions}
         </Text>
       </View>
-      <Button mode="text" onPress={onRetry} labelStyle={theme.fonts.bold}>
+      <Button
+        mode="text"
+        onPress={onRetry}
+        labelStyle={theme.fonts.bold}
+        contentStyle={touchTargetContent}
+      >
         {tr('Reintentar', 'Retry')}
       </Button>
     </View>
