@@ -19,6 +19,12 @@ export function formatAdminAmount(value: number, languageCode: string): string {
   return `$ ${formatCurrency(value, languageCode, '', 2).trim().replace(/\./g, ',')}`;
 }
 
+// An amount on a member's statement, beside its currency code in a column of its own: the
+// locale's number with two decimals and no symbol ("1.234,50" / "1,234.50").
+export function formatStatementAmount(amount: number, languageCode: string): string {
+  return formatCurrency(amount, languageCode, '', 2);
+}
+
 export function currencySymbol(currency: string): string {
   switch (currency.toLowerCase()) {
     case 'usd':

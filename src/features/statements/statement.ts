@@ -1,6 +1,7 @@
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
 import type { AppLocalizations } from '@/l10n/arb/app_localizations';
-import { formatDate, formatCurrency } from '@/utils/locale_format';
+import { formatDate } from '@/utils/locale_format';
+import { formatStatementAmount } from '@/utils/money_format';
 
 import { isInSpan, monthSpan, spanStart, type StatementPeriod } from './statement_period';
 
@@ -45,10 +46,6 @@ export type Statement = {
 
 const DATE_TIME = 'd MMMM yyyy, hh:mm a';
 
-export function statementAmount(value: number, languageCode: string): string {
-  return formatCurrency(value, languageCode, '', 2);
-}
-
 function periodLabel(period: StatementPeriod, now: Date, l10n: AppLocalizations): string {
   const span = monthSpan(period, now);
   if (span === null) return l10n.statementPeriodAll;
@@ -86,7 +83,7 @@ export function buildStatement(input: {
       date: formatDate(contribution.createdAt, DATE_TIME, language),
       description: contribution.description ?? l10n.statementCapitalization,
       currency,
-      amount: statementAmount(contribution.amount, language),
+      amount: formatStatementAmount(contribution.amount, language),
       source: contribution,
     });
     sums.set(currency, (sums.get(currency) ?? 0) + contribution.amount);
@@ -94,7 +91,7 @@ export function buildStatement(input: {
   const totals = Array.from(sums, ([currency, value]) => ({
     currency,
     value,
-    amount: statementAmount(value, language),
+    amount: formatStatementAmount(value, language),
   }));
   const madeOn = formatDate({ date: now, isUtc: false }, DATE_TIME, language);
   return {
