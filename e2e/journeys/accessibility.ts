@@ -107,7 +107,7 @@ function memberTour(locale: Locale, email: string): Journey {
 
       // The login's own field errors (after the recovery, whose notice reads the same).
       await app.button(tr('Iniciar Sesión', 'Log In')).click();
-      await expectAccessible(app, 'login with errors');
+      await expectAccessible(app, 'login with errors', { title: tr('Iniciar Sesión', 'Log In') });
 
       await app.text(tr('Regístrate aquí', 'Register here')).click();
       await expectPath(page, '/create_account');
@@ -141,7 +141,9 @@ function memberTour(locale: Locale, email: string): Journey {
         page.getByText(/new verification code/).filter({ visible: true }),
         'the resent notice',
       );
-      await expectAccessible(app, 'verification, code resent');
+      await expectAccessible(app, 'verification, code resent', {
+        title: tr('Iniciar Sesión', 'Log In'),
+      });
       // The history's first load fails; Retry brings it.
       await backend.request('POST', '/dev/faults', {
         method: 'GET',
@@ -203,10 +205,14 @@ function memberTour(locale: Locale, email: string): Journey {
       await app.field('Descripción').fill('Aporte accesible');
       await app.button('Pagar $12.5').click();
       await expectVisible(app.text(tr('Pago simulado', 'Simulated payment')), 'the payment sheet');
-      await expectAccessible(app, 'payment sheet');
+      await expectAccessible(app, 'payment sheet', {
+        title: tr('Pago simulado', 'Simulated payment'),
+      });
       await app.button(tr('Cancelar', 'Cancel')).click();
       await expectAnnounced(app, 'Pago cancelado');
-      await expectAccessible(app, 'payment cancelled notice');
+      await expectAccessible(app, 'payment cancelled notice', {
+        title: tr('Realizar aporte', 'Make Payment'),
+      });
       await page.getByRole('button', { name: tr('Volver', 'Back'), exact: true }).click();
       await expectPath(page, '/contributions');
 
@@ -232,7 +238,7 @@ function memberTour(locale: Locale, email: string): Journey {
       await app.setVisibility('visible');
       const processed = tr('Solicitud de Préstamo Procesada', 'Loan Request Processed');
       await expectVisible(app.text(processed), 'the confirmation');
-      await expectAccessible(app, 'loan confirmation');
+      await expectAccessible(app, 'loan confirmation', { title: processed });
       await expectAligned(
         app.text(processed),
         app.text(
@@ -261,7 +267,7 @@ function memberTour(locale: Locale, email: string): Journey {
         'the current password field and its error text',
       );
       await app.button(tr('Cerrar Sesión', 'Log Out')).first().click();
-      await expectAccessible(app, 'logout dialog');
+      await expectAccessible(app, 'logout dialog', { title: tr('Cerrar Sesión', 'Log Out') });
       await app.button(tr('Cancelar', 'Cancel')).click();
       await page.getByRole('button', { name: tr('Volver', 'Back'), exact: true }).click();
       await expectPath(page, '/contributions');
@@ -313,7 +319,7 @@ function adminTour(locale: Locale): Journey {
       const contributorsTab = page.getByRole('tab', { name: tr('Contribuyentes', 'Contributors') });
       await dashboardTab.click();
       await expectVisible(retry, 'the error view of the dashboard');
-      await expectAccessible(app, 'dashboard, error');
+      await expectAccessible(app, 'dashboard, error', { title: 'Brivana Admin' });
 
       // A retry that cannot reach the back end is reported, not raised in the page (an uncaught
       // error fails the journey).
@@ -327,12 +333,15 @@ function adminTour(locale: Locale): Journey {
       await expectVisible(retry, 'the error view after the failed retry');
       await retry.click();
       await expectVisible(app.text(tr('Resumen General', 'Overview')), 'the dashboard');
-      await expectAccessibleWhileScrolling(app, 'dashboard', { largeText: true });
+      await expectAccessibleWhileScrolling(app, 'dashboard', {
+        title: 'Brivana Admin',
+        largeText: true,
+      });
 
       await contributorsTab.click();
       await retry.click();
       await expectVisible(app.text(tr('Lista de Socios', 'Partner List')), 'the partner list');
-      await expectAccessibleWhileScrolling(app, 'contributors');
+      await expectAccessibleWhileScrolling(app, 'contributors', { title: 'Brivana Admin' });
 
       await page
         .getByRole('button', { name: /María González/ })
@@ -356,7 +365,9 @@ function adminTour(locale: Locale): Journey {
         app.text(tr('No existen contribuciones activas', 'No active contributions exist')),
         'the empty card',
       );
-      await expectAccessible(app, 'contributor details, empty');
+      await expectAccessible(app, 'contributor details, empty', {
+        title: tr('Detalles del Contribuyente', 'Contributor Details'),
+      });
       assertEqual((await languages()).join(), locale.slice(0, 2), "the requests' Accept-Language");
     },
   };

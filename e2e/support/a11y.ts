@@ -186,7 +186,7 @@ export async function expectAnnounced(app: AppDriver, text: string): Promise<voi
     `Expected the live region to announce "${text}"`,
   );
   // Said once: no other region (the notice's own, a dialog) says it as well.
-  const saying = (await call(app.page, 'liveTexts')).filter((t) => t.includes(text));
+  const saying = (await call(app.page, 'liveTexts')).filter((t) => t === text);
   if (saying.length !== 1) {
     throw new JourneyFailure(`"${text}" is announced by ${saying.length} live regions`);
   }

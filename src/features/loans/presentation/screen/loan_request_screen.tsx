@@ -359,6 +359,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
           <View style={[styles.dialogTitleRow, { paddingLeft: DIALOG_CONTENT_INSET }]}>
             <Text
               variant="titleMedium"
+              accessibilityRole="header"
               style={[styles.fill, { ...theme.fonts.bold, color: theme.colors.onSurface }]}
             >
               {tr('Solicitud de Préstamo Procesada', 'Loan Request Processed')}
