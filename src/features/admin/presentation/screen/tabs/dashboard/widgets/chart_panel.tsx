@@ -43,7 +43,11 @@ export function ChartPanel({
           >
             {title}
           </Text>
-          {action}
+          {/* The action keeps to the end of the header, or of a line of its own when the title
+              leaves it no room (long titles, large text). */}
+          {action === undefined || action === null ? null : (
+            <View style={styles.action}>{action}</View>
+          )}
         </View>
         {children}
       </View>
@@ -129,6 +133,7 @@ export function useChartStyles(): ChartStyles {
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  action: { marginLeft: 'auto' },
   title: { flexShrink: 1, flexGrow: 1 },
 });

@@ -35,7 +35,7 @@ export function ChartTableToggle({ isOn, onToggle }: { isOn: boolean; onToggle: 
         ]}
       >
         <MaterialIcons name="table-chart" size={16} color={color} />
-        <Text variant="labelMedium" style={{ ...theme.fonts.bold, color }}>
+        <Text variant="labelMedium" style={[styles.toggleText, { ...theme.fonts.bold, color }]}>
           {l10n.showTable}
         </Text>
       </View>
@@ -103,8 +103,9 @@ export function ChartTable({
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
-  pill: { flexDirection: 'row', alignItems: 'center' },
+  target: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', flexShrink: 1 },
+  pill: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  toggleText: { flexShrink: 1 },
   row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
   label: { flex: 1 },
   value: { textAlign: 'right' },
