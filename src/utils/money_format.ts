@@ -73,6 +73,14 @@ export function formatCompactNumber(value: number): string {
   return compact(value, '');
 }
 
+// Member counts of the administration's search and filters, grouped as each language writes
+// them: "5 000" (a no-break space) and "5,000".
+export function formatMemberCount(value: number, languageCode: string): string {
+  const digits = String(Math.abs(Math.trunc(value)));
+  const sign = value < 0 ? '-' : '';
+  return sign + groupThousands(digits, languageCode === 'es' ? '\u00a0' : ',');
+}
+
 // The value is already on the 0 to 100 scale.
 export function formatPercentage(value: number): string {
   return `${fixed(value, 1)}%`;

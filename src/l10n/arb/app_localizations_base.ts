@@ -1,4 +1,4 @@
-import { groupThousands } from '@/utils/locale_format';
+import { formatMemberCount } from '@/utils/money_format';
 
 export type LanguageCode = 'en' | 'es';
 
@@ -130,11 +130,9 @@ export abstract class AppLocalizations {
   // pairs; the spec's own texts stay beside their screens.
   protected abstract pick(spanish: string, english: string): string;
 
-  // Member counts grouped as the language writes them: "5 000" (no-break space) and "5,000".
+  // Member counts, "5 000" and "5,000", from the module of every number text.
   count(value: number): string {
-    const digits = String(Math.abs(Math.trunc(value)));
-    const sign = value < 0 ? '-' : '';
-    return sign + groupThousands(digits, this.pick('\u00a0', ','));
+    return formatMemberCount(value, this.localeName);
   }
 
   get searchMember(): string {
