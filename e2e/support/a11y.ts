@@ -72,11 +72,11 @@ export async function settle(page: Page): Promise<void> {
   let previous = '';
   let stable = 0;
   const deadline = Date.now() + SETTLE_MS;
-  while (Date.now() < deadline && stable < 2) {
+  while (Date.now() < deadline && stable < 1) {
     const now = await call(page, 'signature');
     stable = now === previous ? stable + 1 : 0;
     previous = now;
-    await page.waitForTimeout(50);
+    await page.waitForTimeout(80);
   }
 }
 

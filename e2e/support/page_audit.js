@@ -518,7 +518,8 @@
     });
   }
 
-  // A layout that stays put: positions and opacities of everything drawn.
+  // A layout that stays put: where everything is drawn, and the opacity and transform that
+  // animations set inline. (Computed styles of every element would cost more than the wait.)
   function signature() {
     let text = '';
     for (const element of document.body.querySelectorAll('*')) {
@@ -526,7 +527,8 @@
       if (element.closest('[role="progressbar"]')) continue;
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 && rect.height === 0) continue;
-      text += `${Math.round(rect.left)},${Math.round(rect.top)},${Math.round(rect.width)},${Math.round(rect.height)},${getComputedStyle(element).opacity};`;
+      const { opacity, transform } = element.style ?? {};
+      text += `${Math.round(rect.left)},${Math.round(rect.top)},${Math.round(rect.width)},${Math.round(rect.height)},${opacity},${transform};`;
     }
     return text;
   }
