@@ -94,6 +94,9 @@ export function ContributorsTab({
   const { padding, spacing, borderRadius } = theme.dimensions;
   // Clears the floating bottom bar and its margin.
   const barClearance = BOTTOM_NAV_HEIGHT + 2 * padding.large;
+  // The same elements from one keystroke to the next, so the list view does not redraw them.
+  const noMatch = useMemo(() => <NoMatchState onClear={directory.clear} />, [directory.clear]);
+  const footer = useMemo(() => <View style={{ height: barClearance }} />, [barClearance]);
 
   if (result.status !== 'data') return <TabLoadStatus result={result} refresh={refresh} />;
   if (contributors === null || contributors.length === 0) {
@@ -158,8 +161,8 @@ export function ContributorsTab({
           renderItem={renderItem}
           keyExtractor={keyByPlace}
           drawDistance={DRAW_DISTANCE}
-          ListEmptyComponent={<NoMatchState onClear={directory.clear} />}
-          ListFooterComponent={<View style={{ height: barClearance }} />}
+          ListEmptyComponent={noMatch}
+          ListFooterComponent={footer}
           refreshControl={refreshControl}
           {...scrollController.scrollProps}
         />
