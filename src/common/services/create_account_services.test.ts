@@ -1,13 +1,12 @@
 import { ApiConfig } from '@/config/api_config';
 import { setTimeoutForTests } from '@/core/network/http_client_factory';
+import { serveApiForFile } from '@test/support/api_server';
 import {
   createGate,
   refusedBaseUrl,
   sendJson,
   sendText,
-  startLocalServer,
   type Handler,
-  type LocalServer,
 } from '@test/support/local_http_server';
 import { resetSecureStore } from '@test/support/secure_store_memory';
 import { seedSession } from '@test/support/session_fixtures';
@@ -23,17 +22,9 @@ import { startReferenceServer, type ReferenceServer } from '@test/support/refere
 
 import { CreateAccountServices } from './create_account_services';
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer(() => undefined);
-});
-
-afterAll(() => server.stop());
+const server = serveApiForFile();
 
 beforeEach(() => {
-  server.requests.length = 0;
-  ApiConfig.populate(server.baseUrl);
   CreateAccountServices.resetForTests();
   setTimeoutForTests(undefined);
   resetSecureStore();

@@ -8,15 +8,14 @@ import {
   ServerException,
   UnauthorizedException,
 } from '@/core/exceptions/api_exceptions';
+import { serveApiForFile } from '@test/support/api_server';
 import {
   createGate,
   refusedBaseUrl,
   sendJson,
   sendText,
-  startLocalServer,
   waitUntil,
   type Handler,
-  type LocalServer,
   type RecordedRequest,
 } from '@test/support/local_http_server';
 import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
@@ -34,17 +33,9 @@ type RefreshState = {
   _handleDioError(failure: unknown): Error;
 };
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer(() => undefined);
-});
-
-afterAll(() => server.stop());
+const server = serveApiForFile();
 
 beforeEach(() => {
-  server.requests.length = 0;
-  ApiConfig.populate(server.baseUrl);
   setTimeoutForTests(undefined);
   Session.resetForTests();
   DioClient.resetForTests();

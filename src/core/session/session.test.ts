@@ -2,14 +2,13 @@ import * as SecureStore from 'expo-secure-store';
 
 import { ApiConfig } from '@/config/api_config';
 import { setTimeoutForTests } from '@/core/network/http_client_factory';
+import { serveApiForFile } from '@test/support/api_server';
 import {
   createGate,
   refusedBaseUrl,
   sendJson,
   sendText,
-  startLocalServer,
   waitUntil,
-  type LocalServer,
 } from '@test/support/local_http_server';
 import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
 import { fakeJwt, seedSession, storedSession } from '@test/support/session_fixtures';
@@ -30,17 +29,9 @@ const renewed = {
   expiresIn: 3600000,
 };
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer(() => undefined);
-});
-
-afterAll(() => server.stop());
+const server = serveApiForFile();
 
 beforeEach(() => {
-  server.requests.length = 0;
-  ApiConfig.populate(server.baseUrl);
   Session.resetForTests();
   resetSecureStore();
   setTimeoutForTests(undefined);

@@ -1,34 +1,20 @@
-import { ApiConfig } from '@/config/api_config';
 import {
   ForbiddenException,
   ServerException,
   UnauthorizedException,
 } from '@/core/exceptions/api_exceptions';
 import { DioClient } from '@/core/network/dio_client';
-import {
-  sendJson,
-  sendText,
-  startLocalServer,
-  type Handler,
-  type LocalServer,
-} from '@test/support/local_http_server';
+import { serveApiForFile } from '@test/support/api_server';
+import { sendJson, sendText, type Handler } from '@test/support/local_http_server';
 import { resetSecureStore } from '@test/support/secure_store_memory';
 import { seedSession } from '@test/support/session_fixtures';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 
 import { AdminService } from './admin_service';
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer(() => undefined);
-});
-
-afterAll(() => server.stop());
+const server = serveApiForFile();
 
 beforeEach(() => {
-  server.requests.length = 0;
-  ApiConfig.populate(server.baseUrl);
   AuthService.resetForTests();
   DioClient.resetForTests();
   resetSecureStore();

@@ -2,14 +2,13 @@ import type { ServerResponse } from 'node:http';
 
 import { ApiConfig } from '@/config/api_config';
 import { setTimeoutForTests } from '@/core/network/http_client_factory';
+import { serveApiForFile } from '@test/support/api_server';
 import {
   createGate,
   refusedBaseUrl,
   sendJson,
   sendText,
-  startLocalServer,
   type Handler,
-  type LocalServer,
   waitUntil,
 } from '@test/support/local_http_server';
 import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
@@ -55,17 +54,9 @@ const profile = {
   lastLoginAt: '2024-03-05T10:00:00Z',
 };
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer(() => undefined);
-});
-
-afterAll(() => server.stop());
+const server = serveApiForFile();
 
 beforeEach(() => {
-  server.requests.length = 0;
-  ApiConfig.populate(server.baseUrl);
   AuthService.resetForTests();
   resetSecureStore();
   setTimeoutForTests(undefined);

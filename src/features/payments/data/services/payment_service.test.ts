@@ -1,14 +1,9 @@
 import { initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-native';
 
-import { ApiConfig } from '@/config/api_config';
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { DioClient } from '@/core/network/dio_client';
-import {
-  sendJson,
-  startLocalServer,
-  type Handler,
-  type LocalServer,
-} from '@test/support/local_http_server';
+import { serveApiForFile } from '@test/support/api_server';
+import { sendJson, type Handler } from '@test/support/local_http_server';
 import { resetSecureStore } from '@test/support/secure_store_memory';
 import { seedSession } from '@test/support/session_fixtures';
 import { AuthService } from '@/features/auth/data/services/auth_service';
@@ -23,17 +18,9 @@ jest.mock('@stripe/stripe-react-native', () =>
 const init = jest.mocked(initPaymentSheet);
 const present = jest.mocked(presentPaymentSheet);
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer(() => undefined);
-});
-
-afterAll(() => server.stop());
+const server = serveApiForFile();
 
 beforeEach(() => {
-  server.requests.length = 0;
-  ApiConfig.populate(server.baseUrl);
   AuthService.resetForTests();
   DioClient.resetForTests();
   PaymentService.resetForTests();

@@ -1,16 +1,11 @@
-import { ApiConfig } from '@/config/api_config';
 import {
   BadRequestException,
   ServerException,
   UnauthorizedException,
 } from '@/core/exceptions/api_exceptions';
 import { DioClient } from '@/core/network/dio_client';
-import {
-  sendJson,
-  sendText,
-  startLocalServer,
-  type LocalServer,
-} from '@test/support/local_http_server';
+import { serveApiForFile } from '@test/support/api_server';
+import { sendJson, sendText } from '@test/support/local_http_server';
 import { resetSecureStore } from '@test/support/secure_store_memory';
 import { seedSession } from '@test/support/session_fixtures';
 import { AuthService } from '@/features/auth/data/services/auth_service';
@@ -18,17 +13,9 @@ import { ChangePasswordRequest } from '@/features/settings/data/models/password_
 
 import { PasswordService } from './password_service';
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer(() => undefined);
-});
-
-afterAll(() => server.stop());
+const server = serveApiForFile();
 
 beforeEach(() => {
-  server.requests.length = 0;
-  ApiConfig.populate(server.baseUrl);
   AuthService.resetForTests();
   DioClient.resetForTests();
   PasswordService.resetForTests();

@@ -1,0 +1,36 @@
+// Test-only: one local HTTP server for a whole test file, with the app's API pointed at it and
+// its record of requests emptied before each test. The handle reads through to the running
+// server, so a file can keep it in a constant instead of assigning one in beforeAll.
+import { ApiConfig } from '@/config/api_config';
+
+import { startLocalServer, type LocalServer } from './local_http_server';
+
+export function serveApiForFile(): LocalServer {
+  let running: LocalServer | undefined;
+  const server = (): LocalServer => {
+    if (!running) throw new Error('The local API server has not started yet');
+    return running;
+  };
+
+  beforeAll(async () => {
+    running = await startLocalServer(() => undefined);
+  });
+
+  afterAll(() => server().stop());
+
+  beforeEach(() => {
+    server().requests.length = 0;
+    ApiConfig.populate(server().baseUrl);
+  });
+
+  return {
+    get baseUrl() {
+      return server().baseUrl;
+    },
+    get requests() {
+      return server().requests;
+    },
+    setHandler: (handler) => server().setHandler(handler),
+    stop: () => server().stop(),
+  };
+}
