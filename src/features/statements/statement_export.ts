@@ -1,13 +1,12 @@
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import { CSV_MIME_TYPE, CSV_UTI } from '@/core/export/csv';
 import { ExportException } from '@/core/export/export_exception';
-import { exportTextFile } from '@/core/export/file_export';
 
 import type { Statement } from './statement';
-import { statementCsv } from './statement_csv';
 import { statementHtml } from './statement_html';
+
+export { shareStatementCsv } from './statement_csv_export';
 
 export const PDF_MIME_TYPE = 'application/pdf';
 const PDF_UTI = 'com.adobe.pdf';
@@ -32,14 +31,4 @@ export async function shareStatementPdf(statement: Statement): Promise<void> {
   } catch (error) {
     throw new ExportException('The statement could not be shared', { cause: error });
   }
-}
-
-export function shareStatementCsv(statement: Statement): Promise<void> {
-  return exportTextFile({
-    fileName: `${statement.fileStem}.csv`,
-    text: statementCsv(statement),
-    mimeType: CSV_MIME_TYPE,
-    uti: CSV_UTI,
-    dialogTitle: statement.title,
-  });
 }
