@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Download, Page } from 'playwright-core';
 
 import type { AppDriver } from '../support/app.ts';
+import { readCsv } from '../support/csv.ts';
 import { assert, eventually, expectGone, expectPath, expectVisible } from '../support/expect.ts';
 import type { Journey } from '../support/harness.ts';
 import { DEMO } from '../support/settings.ts';
@@ -45,35 +46,6 @@ async function rows(page: Page): Promise<Row[]> {
     });
   }
   return found;
-}
-
-/** An RFC 4180 reader, enough for the exported files. */
-function readCsv(text: string): string[][] {
-  const result: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i += 1) {
-    const char = text[i];
-    if (quoted) {
-      if (char === '"' && text[i + 1] === '"') {
-        field += '"';
-        i += 1;
-      } else if (char === '"') quoted = false;
-      else field += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ',') {
-      row.push(field);
-      field = '';
-    } else if (char === '\r' && text[i + 1] === '\n') {
-      row.push(field);
-      result.push(row);
-      row = [];
-      field = '';
-      i += 1;
-    } else field += char;
-  }
-  return result;
 }
 
 async function download(page: Page, click: () => Promise<void>): Promise<Download> {

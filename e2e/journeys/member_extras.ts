@@ -11,6 +11,7 @@ import {
   expectPath,
   expectVisible,
 } from '../support/expect.ts';
+import { readCsv } from '../support/csv.ts';
 import { currency, memberAmount, type Language } from '../support/formats.ts';
 import type { Journey, JourneyContext } from '../support/harness.ts';
 import { DEMO } from '../support/settings.ts';
@@ -49,36 +50,6 @@ async function pay(backend: Backend, token: string, amount: number, description:
     token,
   )) as { clientSecret: string };
   await backend.request('POST', '/dev/payments/confirm', { clientSecret, outcome: 'succeeded' });
-}
-
-// RFC 4180: fields split by commas, quoted fields with doubled quotes, CRLF line ends.
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i += 1) {
-    const char = text[i];
-    if (quoted) {
-      if (char === '"' && text[i + 1] === '"') {
-        field += '"';
-        i += 1;
-      } else if (char === '"') quoted = false;
-      else field += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ',') {
-      row.push(field);
-      field = '';
-    } else if (char === '\r' && text[i + 1] === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-      i += 1;
-    } else field += char;
-  }
-  assert(field === '' && row.length === 0, 'the CSV ends with CRLF');
-  return rows;
 }
 
 async function download(page: Page, press: () => Promise<void>): Promise<Buffer> {
@@ -149,7 +120,7 @@ function statementJourney(locale: 'es-ES' | 'en-US', email: string): Journey {
         '239 187 191',
         'the UTF-8 byte-order mark',
       );
-      const rows = parseCsv(csvBytes.subarray(3).toString('utf8'));
+      const rows = readCsv(csvBytes.subarray(3).toString('utf8'));
       assertEqual(
         rows[0].join('|'),
         app.tr('Fecha|Descripción|Moneda|Monto', 'Date|Description|Currency|Amount'),
