@@ -22,6 +22,26 @@ function expectTooMany(answer: {
   expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
 }
 
+// The code and recovery endpoints with their per-address limit in fifteen minutes, each with a
+// body it accepts.
+const PER_ADDRESS_LIMITS: [path: string, max: number, body: Record<string, string>][] = [
+  ['/auth/verify', 30, { email: demo.memberEmail, code: '000000' }],
+  ['/auth/resend', 10, { email: demo.memberEmail }],
+  ['/auth/password-reset/request', 10, { email: demo.memberEmail }],
+  [
+    '/auth/password-reset/confirm',
+    30,
+    { email: demo.memberEmail, code: '000000', newPassword: 'nueva-clave-1' },
+  ],
+];
+
+// A password check first, so that a code is pending for the address.
+async function signInFirst(): Promise<void> {
+  await server.call('POST', '/auth/login', {
+    body: { email: demo.memberEmail, password: demo.memberPassword },
+  });
+}
+
 describe('rate limits', () => {
   it('blocks sign-in for an address after ten wrong passwords, even with the right one, for fifteen minutes', async () => {
     const login = (password: string, email = demo.memberEmail) =>
@@ -43,29 +63,21 @@ describe('rate limits', () => {
     }
   });
 
-  it.each([
-    ['/auth/verify', 30, { email: demo.memberEmail, code: '000000' }],
-    ['/auth/resend', 10, { email: demo.memberEmail }],
-    ['/auth/password-reset/request', 10, { email: demo.memberEmail }],
-    [
-      '/auth/password-reset/confirm',
-      30,
-      { email: demo.memberEmail, code: '000000', newPassword: 'nueva-clave-1' },
-    ],
-  ])('limits %s to %i requests per address in fifteen minutes', async (path, max, body) => {
-    await server.call('POST', '/auth/login', {
-      body: { email: demo.memberEmail, password: demo.memberPassword },
-    });
-    for (let attempt = 0; attempt < max; attempt += 1) {
+  it.each(PER_ADDRESS_LIMITS)(
+    'limits %s to %i requests per address in fifteen minutes',
+    async (path, max, body) => {
+      await signInFirst();
+      for (let attempt = 0; attempt < max; attempt += 1) {
+        expect((await server.call('POST', path, { body })).status).not.toBe(429);
+      }
+      expectTooMany(await server.call('POST', path, { body }));
+      expect(
+        (await server.call('POST', path, { body: { ...body, email: 'ana@example.com' } })).status,
+      ).not.toBe(429);
+      server.clock.advance(FIFTEEN_MINUTES);
       expect((await server.call('POST', path, { body })).status).not.toBe(429);
-    }
-    expectTooMany(await server.call('POST', path, { body }));
-    expect(
-      (await server.call('POST', path, { body: { ...body, email: 'ana@example.com' } })).status,
-    ).not.toBe(429);
-    server.clock.advance(FIFTEEN_MINUTES);
-    expect((await server.call('POST', path, { body })).status).not.toBe(429);
-  });
+    },
+  );
 
   it('limits sign-in attempts from one client across addresses', async () => {
     const limited = await startTestServer({
@@ -138,24 +150,16 @@ describe('sign-in limits under attack', () => {
     }
   });
 
-  it.each([
-    ['/auth/verify', 30, { email: demo.memberEmail, code: '000000' }],
-    ['/auth/resend', 10, { email: demo.memberEmail }],
-    ['/auth/password-reset/request', 10, { email: demo.memberEmail }],
-    [
-      '/auth/password-reset/confirm',
-      30,
-      { email: demo.memberEmail, code: '000000', newPassword: 'nueva-clave-1' },
-    ],
-  ])('lets %s take only %i of many parallel requests', async (path, max, body) => {
-    await server.call('POST', '/auth/login', {
-      body: { email: demo.memberEmail, password: demo.memberPassword },
-    });
-    const answers = await Promise.all(
-      Array.from({ length: max + 20 }, () => server.call('POST', path, { body })),
-    );
-    expect(answers.filter((answer) => answer.status !== 429)).toHaveLength(max);
-  });
+  it.each(PER_ADDRESS_LIMITS)(
+    'lets %s take only %i of many parallel requests',
+    async (path, max, body) => {
+      await signInFirst();
+      const answers = await Promise.all(
+        Array.from({ length: max + 20 }, () => server.call('POST', path, { body })),
+      );
+      expect(answers.filter((answer) => answer.status !== 429)).toHaveLength(max);
+    },
+  );
 
   it('limits registrations to ten an hour from one client address', async () => {
     const register = (index: number, from: string) =>
