@@ -4,31 +4,22 @@ import * as Sharing from 'expo-sharing';
 
 import { Contribution } from '@/features/contributions/data/models/contribution_model';
 
+import type * as ExportSdkMocks from '@test/support/export_sdk_mocks';
+import { writtenFiles } from '@test/support/export_sdk_mocks';
 import { renderWithApp } from '@test/support/render';
 import { StatementAction } from './statement_action';
 
 // The platform SDKs, replaced at their module boundary.
-const mockWritten = new Map<string, string>();
 jest.mock('expo-print', () => ({
   printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/Print/statement.pdf' })),
 }));
-jest.mock('expo-sharing', () => ({
-  isAvailableAsync: jest.fn(async () => true),
-  shareAsync: jest.fn(async () => undefined),
-}));
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: { uri: 'file:///cache/' } },
-  File: class {
-    readonly uri: string;
-    constructor(directory: { uri: string }, name: string) {
-      this.uri = `${directory.uri}${name}`;
-    }
-    create() {}
-    async write(text: string) {
-      mockWritten.set(this.uri, text);
-    }
-  },
-}));
+jest.mock('expo-sharing', () =>
+  jest.requireActual<typeof ExportSdkMocks>('@test/support/export_sdk_mocks').sharingMock(),
+);
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual<typeof ExportSdkMocks>('@test/support/export_sdk_mocks').fileSystemMock,
+);
 jest.mock('@/core/reporting/uncaught', () => ({ raiseUncaught: jest.fn() }));
 
 const print = jest.mocked(Print.printToFileAsync);
@@ -60,7 +51,7 @@ const list = [
 const member = { name: 'Ana Pérez', email: 'ana@example.com' };
 
 beforeEach(() => {
-  mockWritten.clear();
+  writtenFiles.clear();
   print.mockClear();
   share.mockClear();
 });
@@ -104,7 +95,7 @@ it('shares the chosen period as a CSV, in the chosen language', async () => {
   await openDialog({}, 'en');
   await fireEvent.press(screen.getByText('Last year'));
   await fireEvent.press(screen.getByText('Share CSV'));
-  expect(mockWritten.get('file:///cache/statement-2026-12-20.csv')).toBe(
+  expect(writtenFiles.get('file:///cache/statement-2026-12-20.csv')).toBe(
     "\ufeffDate,Description,Currency,Amount\r\n2025-03-05T10:00:00.000Z,'=1+1,MXN,99.50\r\n",
   );
   expect(share).toHaveBeenCalledWith(

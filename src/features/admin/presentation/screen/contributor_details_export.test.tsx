@@ -5,28 +5,19 @@ import * as Sharing from 'expo-sharing';
 
 import { contributorFixture } from '@test/support/admin_fixtures';
 
+import type * as ExportSdkMocks from '@test/support/export_sdk_mocks';
+import { writtenFiles } from '@test/support/export_sdk_mocks';
 import { renderWithApp } from '@test/support/render';
 import { ContributorDetailsScreen } from './contributor_details_screen';
 
 // The share sheet and the cache folder, replaced at their module boundary.
-const mockWritten = new Map<string, string>();
-jest.mock('expo-sharing', () => ({
-  isAvailableAsync: jest.fn(async () => true),
-  shareAsync: jest.fn(async () => undefined),
-}));
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: { uri: 'file:///cache/' } },
-  File: class {
-    readonly uri: string;
-    constructor(directory: { uri: string }, name: string) {
-      this.uri = `${directory.uri}${name}`;
-    }
-    create() {}
-    async write(text: string) {
-      mockWritten.set(this.uri, text);
-    }
-  },
-}));
+jest.mock('expo-sharing', () =>
+  jest.requireActual<typeof ExportSdkMocks>('@test/support/export_sdk_mocks').sharingMock(),
+);
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual<typeof ExportSdkMocks>('@test/support/export_sdk_mocks').fileSystemMock,
+);
 
 const contribution = (id: number, createdAt: string, fields: Record<string, unknown> = {}) => ({
   id,
@@ -71,7 +62,7 @@ it.each([
     await act(async () => {});
     const [uri] = jest.mocked(Sharing.shareAsync).mock.calls.at(-1) ?? [''];
     expect(uri).toMatch(new RegExp(`^file:///cache/${stem}-\\d{4}-\\d{2}-\\d{2}\\.csv$`));
-    expect(mockWritten.get(uri)?.split('\r\n')).toEqual([
+    expect(writtenFiles.get(uri)?.split('\r\n')).toEqual([
       `\ufeff${header}`,
       `2025-03-20T10:00:00.000Z,${empty},USD,15000.50`,
       '2025-03-02T10:00:00.000Z,Aporte 3,EUR,-2.50',

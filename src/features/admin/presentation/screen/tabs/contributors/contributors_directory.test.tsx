@@ -9,6 +9,8 @@ import { raiseUncaught } from '@/core/reporting/uncaught';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import { contributorFixture } from '@test/support/admin_fixtures';
 
+import type * as ExportSdkMocks from '@test/support/export_sdk_mocks';
+import { writtenFiles } from '@test/support/export_sdk_mocks';
 import { AppProviders, renderWithApp } from '@test/support/render';
 import { formatAdminAmount } from '@/utils/money_format';
 
@@ -19,24 +21,13 @@ import { ContributorsTab } from './contributors_tab';
 jest.mock('@/core/reporting/uncaught', () => ({ raiseUncaught: jest.fn() }));
 
 // The share sheet and the cache folder, replaced at their module boundary.
-const mockWritten = new Map<string, string>();
-jest.mock('expo-sharing', () => ({
-  isAvailableAsync: jest.fn(async () => true),
-  shareAsync: jest.fn(async () => undefined),
-}));
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: { uri: 'file:///cache/' } },
-  File: class {
-    readonly uri: string;
-    constructor(directory: { uri: string }, name: string) {
-      this.uri = `${directory.uri}${name}`;
-    }
-    create() {}
-    async write(text: string) {
-      mockWritten.set(this.uri, text);
-    }
-  },
-}));
+jest.mock('expo-sharing', () =>
+  jest.requireActual<typeof ExportSdkMocks>('@test/support/export_sdk_mocks').sharingMock(),
+);
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual<typeof ExportSdkMocks>('@test/support/export_sdk_mocks').fileSystemMock,
+);
 
 const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
 
@@ -94,7 +85,7 @@ async function type(text: string, label = 'Buscar socio') {
 }
 
 beforeEach(() => {
-  mockWritten.clear();
+  writtenFiles.clear();
   jest.mocked(Sharing.shareAsync).mockClear();
 });
 
@@ -181,7 +172,7 @@ it('exports the list as shown: query, filter and order applied', async () => {
   await act(async () => {});
   const [uri] = jest.mocked(Sharing.shareAsync).mock.calls[0];
   expect(uri).toMatch(/^file:\/\/\/cache\/members-\d{4}-\d{2}-\d{2}\.csv$/);
-  expect(mockWritten.get(uri)?.split('\r\n')).toEqual([
+  expect(writtenFiles.get(uri)?.split('\r\n')).toEqual([
     '\ufeffName,E-mail,Total,Last payment,Contributions',
     'Beto Paz,beto@example.com,0.00,,0',
     `Óscar Ruiz,oscar@example.com,100.00,${daysAgo(2).slice(0, 10)},0`,
