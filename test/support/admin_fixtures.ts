@@ -13,6 +13,24 @@ export function contributorFixture(fields: Partial<ContributorJson> = {}): Contr
   });
 }
 
+// One contribution of a contributor record as the back end would send it; `fields` may hold what
+// the reader must cope with.
+export const contributionFixture = (
+  id: number,
+  createdAt: string,
+  fields: Record<string, unknown> = {},
+) => ({
+  id,
+  paymentIntentId: `pi_${id}`,
+  amount: 100,
+  currency: 'usd',
+  description: `Aporte ${id}`,
+  userId: 7,
+  metadata: null,
+  createdAt,
+  ...fields,
+});
+
 export type Deferred<T> = {
   promise: Promise<T>;
   resolve(value: T): void;

@@ -3,7 +3,7 @@ import '@shopify/flash-list/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Sharing from 'expo-sharing';
 
-import { contributorFixture } from '@test/support/admin_fixtures';
+import { contributionFixture, contributorFixture } from '@test/support/admin_fixtures';
 
 import type * as ExportSdkMocks from '@test/support/export_sdk_mocks';
 import { writtenFiles } from '@test/support/export_sdk_mocks';
@@ -18,18 +18,6 @@ jest.mock(
   'expo-file-system',
   () => jest.requireActual<typeof ExportSdkMocks>('@test/support/export_sdk_mocks').fileSystemMock,
 );
-
-const contribution = (id: number, createdAt: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  paymentIntentId: `pi_${id}`,
-  amount: 100,
-  currency: 'usd',
-  description: `Aporte ${id}`,
-  userId: 7,
-  metadata: null,
-  createdAt,
-  ...fields,
-});
 
 it.each([
   [
@@ -52,9 +40,9 @@ it.each([
     const member = contributorFixture({
       name: 'Óscar Núñez',
       contributions: [
-        contribution(1, '2025-01-05T10:00:00Z', { description: '+34 "VIP", pago' }),
-        contribution(2, '2025-03-20T10:00:00Z', { amount: 15000.5, description: '' }),
-        contribution(3, '2025-03-02T10:00:00Z', { currency: 'eur', amount: -2.5 }),
+        contributionFixture(1, '2025-01-05T10:00:00Z', { description: '+34 "VIP", pago' }),
+        contributionFixture(2, '2025-03-20T10:00:00Z', { amount: 15000.5, description: '' }),
+        contributionFixture(3, '2025-03-02T10:00:00Z', { currency: 'eur', amount: -2.5 }),
       ],
     });
     await renderWithApp(<ContributorDetailsScreen contributor={member} />, { language });

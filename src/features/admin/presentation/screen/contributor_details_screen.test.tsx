@@ -3,7 +3,7 @@ import '@shopify/flash-list/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { contributorFixture } from '@test/support/admin_fixtures';
+import { contributionFixture, contributorFixture } from '@test/support/admin_fixtures';
 import { appNavigation } from '@/navigation/app_router';
 import ContributorDetails from '@/routes/contributor_details';
 
@@ -12,17 +12,8 @@ import { ContributorDetailsScreen, MissingContributorScreen } from './contributo
 
 const NBSP = '\u00a0';
 
-const contribution = (id: number, createdAt: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  paymentIntentId: `pi_${id}`,
-  amount: 10000.25,
-  currency: 'usd',
-  description: `Aporte ${id}`,
-  userId: 7,
-  metadata: null,
-  createdAt,
-  ...fields,
-});
+const contribution = (id: number, createdAt: string, fields: Record<string, unknown> = {}) =>
+  contributionFixture(id, createdAt, { amount: 10000.25, ...fields });
 
 const member = contributorFixture({
   name: 'ñandú',
