@@ -24,6 +24,31 @@ module.exports = defineConfig([
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
+  // Type-aware checks: a promise nobody awaits or handles, and a switch that misses a case.
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      // A default clause counts: it is where "everything else" is handled on purpose.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: './tsconfig.node.json',
+        tsconfigRootDir: __dirname,
+      },
+    },
+  },
   // Layers point one way: routes → screens (features, common) → services → API client and
   // session (core). The lower layers never reach up into a feature.
   {

@@ -50,6 +50,13 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const onlyFast = process.argv.includes('--fast');
 
 check('typecheck (app)', npx, ['tsc', '--noEmit']);
+// App code also refuses list and record reads that may miss without a check.
+check('typecheck (app code, checked index reads)', npx, [
+  'tsc',
+  '--noEmit',
+  '-p',
+  'tsconfig.app.json',
+]);
 check('typecheck (server, scripts, e2e, bench)', npx, [
   'tsc',
   '--noEmit',
