@@ -63,6 +63,19 @@ async function startProviderStandIn(options: { failFirst?: number } = {}) {
   };
 }
 
+// The back end with its payment provider pointed at the stand-in.
+function startServerPaying(standIn: { port: number }): Promise<TestServer> {
+  return startTestServer({
+    stripe: {
+      secretKey: SECRET_KEY,
+      webhookSecret: WEBHOOK_SECRET,
+      host: '127.0.0.1',
+      port: standIn.port,
+      protocol: 'http',
+    },
+  });
+}
+
 const helper = new Stripe(SECRET_KEY);
 
 function signed(event: object, secret = WEBHOOK_SECRET) {
@@ -98,15 +111,7 @@ describe('card payments through the provider', () => {
 
   beforeAll(async () => {
     standIn = await startProviderStandIn();
-    server = await startTestServer({
-      stripe: {
-        secretKey: SECRET_KEY,
-        webhookSecret: WEBHOOK_SECRET,
-        host: '127.0.0.1',
-        port: standIn.port,
-        protocol: 'http',
-      },
-    });
+    server = await startServerPaying(standIn);
     const pair = await server.signIn(demo.memberEmail, demo.memberPassword);
     token = pair.accessToken;
     userId = (await server.call('GET', '/auth/me', { token })).body.id;
@@ -257,15 +262,7 @@ describe('card payments through the provider', () => {
 describe('card payments, retried by the library', () => {
   it('sends a retry after a failed attempt with the same idempotency key, and makes one intent', async () => {
     const standIn = await startProviderStandIn({ failFirst: 1 });
-    const server = await startTestServer({
-      stripe: {
-        secretKey: SECRET_KEY,
-        webhookSecret: WEBHOOK_SECRET,
-        host: '127.0.0.1',
-        port: standIn.port,
-        protocol: 'http',
-      },
-    });
+    const server = await startServerPaying(standIn);
     try {
       const { accessToken } = await server.signIn(demo.memberEmail, demo.memberPassword);
       const answer = await server.call('POST', '/payments/create-intent', {
