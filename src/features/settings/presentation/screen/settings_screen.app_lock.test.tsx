@@ -5,16 +5,15 @@ import { resetAppLockSettingForTests } from '@/core/app_lock/app_lock_setting';
 import { resetSecureStore } from '@test/support/secure_store_memory';
 import { UserData } from '@/features/settings/data/models/userd_data_model';
 
+import type * as LocalAuthenticationMock from '@test/support/local_authentication_mock';
 import { renderWithApp } from '@test/support/render';
 import { SettingsScreen } from './settings_screen';
 
-jest.mock('expo-local-authentication', () => ({
-  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
-  hasHardwareAsync: jest.fn(async () => true),
-  isEnrolledAsync: jest.fn(async () => true),
-  getEnrolledLevelAsync: jest.fn(async () => 3),
-  authenticateAsync: jest.fn(async () => ({ success: true })),
-}));
+jest.mock('expo-local-authentication', () =>
+  jest
+    .requireActual<typeof LocalAuthenticationMock>('@test/support/local_authentication_mock')
+    .localAuthenticationMock(),
+);
 const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };
 jest.mock('@/navigation/app_router', () => ({ useAppNavigation: () => mockNavigation }));
 

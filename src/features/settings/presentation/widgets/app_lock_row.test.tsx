@@ -4,17 +4,16 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { APP_LOCK_KEY, resetAppLockSettingForTests } from '@/core/app_lock/app_lock_setting';
 import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
 
+import type * as LocalAuthenticationMock from '@test/support/local_authentication_mock';
 import { renderWithApp } from '@test/support/render';
 import { AppLockRow } from './app_lock_row';
 
 // The platform SDK, replaced at its module boundary.
-jest.mock('expo-local-authentication', () => ({
-  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
-  hasHardwareAsync: jest.fn(async () => true),
-  isEnrolledAsync: jest.fn(async () => true),
-  getEnrolledLevelAsync: jest.fn(async () => 3),
-  authenticateAsync: jest.fn(async () => ({ success: true })),
-}));
+jest.mock('expo-local-authentication', () =>
+  jest
+    .requireActual<typeof LocalAuthenticationMock>('@test/support/local_authentication_mock')
+    .localAuthenticationMock(),
+);
 jest.mock('@/core/reporting/uncaught', () => ({ raiseUncaught: jest.fn() }));
 
 const auth = jest.mocked(LocalAuthentication);
