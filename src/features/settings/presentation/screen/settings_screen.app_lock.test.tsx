@@ -3,7 +3,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 
 import { resetAppLockSettingForTests } from '@/core/app_lock/app_lock_setting';
 import { resetSecureStore } from '@test/support/secure_store_memory';
-import { UserData } from '@/features/settings/data/models/userd_data_model';
+import { userFixture } from '@test/support/user_fixtures';
 
 import type * as LocalAuthenticationMock from '@test/support/local_authentication_mock';
 import { renderWithApp } from '@test/support/render';
@@ -19,20 +19,7 @@ jest.mock('@/navigation/app_router', () => ({ useAppNavigation: () => mockNaviga
 
 const auth = jest.mocked(LocalAuthentication);
 const session = {
-  getUserData: async () =>
-    UserData.fromJson({
-      id: 1,
-      email: 'ana@example.com',
-      name: 'Ana',
-      role: 'ROLE_USER',
-      enabled: true,
-      accountNonExpired: true,
-      accountNonLocked: true,
-      credentialsNonExpired: true,
-      createdAt: '2025-01-01T00:00:00Z',
-      updatedAt: '2025-01-01T00:00:00Z',
-      lastLoginAt: '2025-01-01T00:00:00Z',
-    }),
+  getUserData: async () => userFixture(),
   logout: async () => undefined,
 };
 

@@ -8,28 +8,17 @@ import {
 } from '@/core/exceptions/api_exceptions';
 import { AuthException } from '@/core/session/auth_exception';
 import { ChangePasswordResponse } from '@/features/settings/data/models/password_model';
-import { UserData } from '@/features/settings/data/models/userd_data_model';
+import type { UserData } from '@/features/settings/data/models/userd_data_model';
 
 import { renderWithApp } from '@test/support/render';
+import { userFixture } from '@test/support/user_fixtures';
 import { SettingsScreen } from './settings_screen';
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };
 jest.mock('@/navigation/app_router', () => ({ useAppNavigation: () => mockNavigation }));
 
 function user(name: string, email = 'maria@example.com'): UserData {
-  return UserData.fromJson({
-    id: 1,
-    email,
-    name,
-    role: 'ROLE_USER',
-    enabled: true,
-    accountNonExpired: true,
-    accountNonLocked: true,
-    credentialsNonExpired: true,
-    createdAt: '2025-01-01T00:00:00Z',
-    updatedAt: '2025-01-01T00:00:00Z',
-    lastLoginAt: '2025-01-01T00:00:00Z',
-  });
+  return userFixture({ name, email });
 }
 
 function session(...profiles: (UserData | Error)[]) {
