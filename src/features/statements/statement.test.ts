@@ -1,4 +1,5 @@
-import { Contribution } from '@/features/contributions/data/models/contribution_model';
+import type { Contribution } from '@/features/contributions/data/models/contribution_model';
+import { contributionFixture } from '@test/support/contribution_fixtures';
 import {
   AppLocalizationsEn,
   AppLocalizationsEs,
@@ -22,16 +23,7 @@ function contribution(
   currency = 'usd',
 ): Contribution {
   nextId += 1;
-  return Contribution.fromJson({
-    id: nextId,
-    paymentIntentId: `pi_${nextId}`,
-    amount,
-    currency,
-    description,
-    userId: 3,
-    metadata: null,
-    createdAt,
-  });
+  return contributionFixture({ id: nextId, createdAt, amount, currency, description, userId: 3 });
 }
 
 // 20 December 2026, local time.

@@ -1,4 +1,5 @@
-import { Contribution } from '@/features/contributions/data/models/contribution_model';
+import type { Contribution } from '@/features/contributions/data/models/contribution_model';
+import { contributionFixture } from '@test/support/contribution_fixtures';
 
 import {
   calculateTotal,
@@ -11,16 +12,7 @@ const NBSP = '\u00a0';
 let nextId = 1;
 function contribution(createdAt: string, amount = 10, currency = 'usd'): Contribution {
   nextId += 1;
-  return Contribution.fromJson({
-    id: nextId,
-    paymentIntentId: `pi_${nextId}`,
-    amount,
-    currency,
-    description: null,
-    userId: 1,
-    metadata: null,
-    createdAt,
-  });
+  return contributionFixture({ id: nextId, createdAt, amount, currency });
 }
 
 describe('grouping by month', () => {

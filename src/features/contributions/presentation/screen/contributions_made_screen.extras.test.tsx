@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { markConnectionFailure } from '@/core/exceptions/connection_failure';
 import { Contribution } from '@/features/contributions/data/models/contribution_model';
+import { contributionFixture } from '@test/support/contribution_fixtures';
 import { memoryCopyStore } from '@/features/contributions/data/offline/offline_copy_store.web';
 import {
   CHECK_DELAYS_MS,
@@ -21,16 +22,7 @@ jest.mock('@/core/reporting/uncaught', () => ({ raiseUncaught: jest.fn() }));
 const NBSP = '\u00a0';
 
 function contribution(id: number, description: string, amount = 100) {
-  return Contribution.fromJson({
-    id,
-    paymentIntentId: `pi_${id}`,
-    amount,
-    currency: 'usd',
-    description,
-    userId: 1,
-    metadata: null,
-    createdAt: '2026-12-02T10:00:00Z',
-  });
+  return contributionFixture({ id, createdAt: '2026-12-02T10:00:00Z', amount, description });
 }
 
 const KEPT = [contribution(1, 'Aporte guardado')];

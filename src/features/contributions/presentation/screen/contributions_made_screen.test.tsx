@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
-import { Contribution } from '@/features/contributions/data/models/contribution_model';
+import type { Contribution } from '@/features/contributions/data/models/contribution_model';
+import { contributionFixture } from '@test/support/contribution_fixtures';
 
 import { renderWithApp } from '@test/support/render';
 import { ContributionsMadeScreen } from './contributions_made_screen';
@@ -15,16 +16,7 @@ jest.mock('@/navigation/app_router', () => ({ useAppNavigation: () => mockNaviga
 const NBSP = '\u00a0';
 
 function contribution(id: number, createdAt: string, amount: number, description: string | null) {
-  return Contribution.fromJson({
-    id,
-    paymentIntentId: `pi_${id}`,
-    amount,
-    currency: 'usd',
-    description,
-    userId: 1,
-    metadata: null,
-    createdAt,
-  });
+  return contributionFixture({ id, createdAt, amount, description });
 }
 
 const history = [
