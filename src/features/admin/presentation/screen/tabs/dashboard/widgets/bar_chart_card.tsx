@@ -21,8 +21,8 @@ import {
 } from './bar_chart_data';
 import { withOpacity } from './chart_colors';
 import { plotValue, ruleColors } from './chart_geometry';
-import { ChartArea, ChartPanel, NoChartData, useChartStyles } from './chart_panel';
-import { ChartTable, ChartTableToggle } from './chart_table';
+import { ChartArea, useChartStyles } from './chart_panel';
+import { ChartOrTablePanel } from './chart_table';
 import { barTableRows } from './chart_table_rows';
 
 const LEFT_LABEL_SPACE = 50;
@@ -53,36 +53,21 @@ export function BarChartCard({
   isVisible = true,
 }: BarChartCardProps) {
   const l10n = useAppLocalizations();
-  const [isTable, setIsTable] = useState(false);
-  const hasData = contributors.length > 0;
   // n × 50 + 40, known without building the chart.
   const height = shownBarEntries(contributors).length * 50 + 40;
   return (
-    <ChartPanel
+    <ChartOrTablePanel
       title={title}
-      action={
-        hasData ? (
-          <ChartTableToggle isOn={isTable} onToggle={() => setIsTable((on) => !on)} />
-        ) : null
-      }
+      hasData={contributors.length > 0}
+      labelHeader={l10n.tableContributor}
+      tableRows={() => barTableRows(contributors, formatValue)}
     >
-      {!hasData ? (
-        <NoChartData />
-      ) : isTable ? (
-        <ChartTable
-          caption={title}
-          labelHeader={l10n.tableContributor}
-          valueHeader={l10n.tableValue}
-          rows={barTableRows(contributors, formatValue)}
-        />
-      ) : (
-        <ChartArea style={{ width: '100%', height }} testID="bar-chart-area" isVisible={isVisible}>
-          {(width) => (
-            <BarChartView contributors={contributors} formatValue={formatValue} width={width} />
-          )}
-        </ChartArea>
-      )}
-    </ChartPanel>
+      <ChartArea style={{ width: '100%', height }} testID="bar-chart-area" isVisible={isVisible}>
+        {(width) => (
+          <BarChartView contributors={contributors} formatValue={formatValue} width={width} />
+        )}
+      </ChartArea>
+    </ChartOrTablePanel>
   );
 }
 

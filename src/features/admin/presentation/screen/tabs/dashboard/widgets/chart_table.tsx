@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,6 +7,7 @@ import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
 
+import { ChartPanel, NoChartData } from './chart_panel';
 import type { ChartTableRow } from './chart_table_rows';
 
 // "Ver tabla": switches one card between its drawing and the same figures as a table.
@@ -40,6 +42,48 @@ export function ChartTableToggle({ isOn, onToggle }: { isOn: boolean; onToggle: 
         </Text>
       </View>
     </Pressable>
+  );
+}
+
+// A chart card with the table switch: no data, the chart, or (switched on) the same figures as a
+// table, built only when shown. Each card keeps its own choice.
+export function ChartOrTablePanel({
+  title,
+  hasData,
+  labelHeader,
+  tableRows,
+  children,
+}: {
+  title: string;
+  hasData: boolean;
+  labelHeader: string;
+  tableRows: () => readonly ChartTableRow[];
+  children: ReactNode;
+}) {
+  const l10n = useAppLocalizations();
+  const [isTable, setIsTable] = useState(false);
+  return (
+    <ChartPanel
+      title={title}
+      action={
+        hasData ? (
+          <ChartTableToggle isOn={isTable} onToggle={() => setIsTable((on) => !on)} />
+        ) : null
+      }
+    >
+      {!hasData ? (
+        <NoChartData />
+      ) : isTable ? (
+        <ChartTable
+          caption={title}
+          labelHeader={labelHeader}
+          valueHeader={l10n.tableValue}
+          rows={tableRows()}
+        />
+      ) : (
+        children
+      )}
+    </ChartPanel>
   );
 }
 

@@ -16,14 +16,8 @@ import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { withOpacity } from './chart_colors';
-import {
-  ChartArea,
-  ChartPanel,
-  NoChartData,
-  useChartStyles,
-  type ChartStyles,
-} from './chart_panel';
-import { ChartTable, ChartTableToggle } from './chart_table';
+import { ChartArea, useChartStyles, type ChartStyles } from './chart_panel';
+import { ChartOrTablePanel } from './chart_table';
 import { lineTableRows } from './chart_table_rows';
 import { ruleColors, toGridUnits, type AxisTicks } from './chart_geometry';
 import {
@@ -77,43 +71,27 @@ export function LineChartCard({
   isVisible = true,
 }: LineChartCardProps) {
   const l10n = useAppLocalizations();
-  // Each card keeps its own choice.
-  const [isTable, setIsTable] = useState(false);
-  const hasData = points.length > 0;
   return (
-    <ChartPanel
+    <ChartOrTablePanel
       title={title}
-      action={
-        hasData ? (
-          <ChartTableToggle isOn={isTable} onToggle={() => setIsTable((on) => !on)} />
-        ) : null
-      }
+      hasData={points.length > 0}
+      labelHeader={l10n.tablePeriod}
+      tableRows={() => lineTableRows(points, formatValue)}
     >
-      {!hasData ? (
-        <NoChartData />
-      ) : isTable ? (
-        <ChartTable
-          caption={title}
-          labelHeader={l10n.tablePeriod}
-          valueHeader={l10n.tableValue}
-          rows={lineTableRows(points, formatValue)}
-        />
-      ) : (
-        // The chart keeps a width-to-height ratio of 2 to 1.
-        <ChartArea style={styles.box} testID="line-chart-area" isVisible={isVisible}>
-          {(width) => (
-            <LineChartView
-              title={title}
-              points={points}
-              lineColor={lineColor}
-              formatValue={formatValue}
-              width={width}
-              height={width / 2}
-            />
-          )}
-        </ChartArea>
-      )}
-    </ChartPanel>
+      {/* The chart keeps a width-to-height ratio of 2 to 1. */}
+      <ChartArea style={styles.box} testID="line-chart-area" isVisible={isVisible}>
+        {(width) => (
+          <LineChartView
+            title={title}
+            points={points}
+            lineColor={lineColor}
+            formatValue={formatValue}
+            width={width}
+            height={width / 2}
+          />
+        )}
+      </ChartArea>
+    </ChartOrTablePanel>
   );
 }
 
