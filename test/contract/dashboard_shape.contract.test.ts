@@ -2,9 +2,12 @@
 // reads. The administration records are read leniently (a missing key quietly becomes 0 or an
 // empty list), so only a strict check of the wire format catches a back end that would leave
 // every figure at zero while the app's own tests still pass.
-import { request as httpRequest } from 'node:http';
 
-import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import {
+  requestJson,
+  startReferenceServer,
+  type ReferenceServer,
+} from '@test/support/reference_server';
 
 jest.setTimeout(30_000);
 
@@ -182,50 +185,17 @@ const AUTH_RESPONSE = record({
 const STATUSES = ['pending', 'completed', 'approved', 'cancelled', 'rejected'];
 const TREND_MONTHS = 12;
 
-type Answer = { status: number; contentType: string; body: unknown };
-
-function call(method: string, url: string, options: { token?: string; body?: unknown } = {}) {
-  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
-  const headers: Record<string, string | number> = {};
-  if (payload !== undefined) {
-    headers['content-type'] = 'application/json';
-    headers['content-length'] = Buffer.byteLength(payload);
-  }
-  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
-  return new Promise<Answer>((resolve, reject) => {
-    const outgoing = httpRequest(url, { method, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let body: unknown = text;
-        try {
-          body = JSON.parse(text);
-        } catch {
-          // Left as text; the shape checks then report it.
-        }
-        resolve({
-          status: response.statusCode ?? 0,
-          contentType: String(response.headers['content-type'] ?? ''),
-          body,
-        });
-      });
-      response.on('error', reject);
-    });
-    outgoing.on('error', reject);
-    outgoing.end(payload);
-  });
-}
-
 let server: ReferenceServer;
 let adminToken: string;
 let memberToken: string;
 let signInAnswer: unknown;
 
 async function signIn(email: string, password: string): Promise<string> {
-  const login = await call('POST', `${server.baseUrl}/auth/login`, { body: { email, password } });
+  const login = await requestJson('POST', `${server.baseUrl}/auth/login`, {
+    body: { email, password },
+  });
   expect(login.status).toBe(200);
-  const verify = await call('POST', `${server.baseUrl}/auth/verify`, {
+  const verify = await requestJson('POST', `${server.baseUrl}/auth/verify`, {
     body: { email, code: await server.latestCode(email, 'sign_in') },
   });
   expect(verify.status).toBe(200);
@@ -234,7 +204,7 @@ async function signIn(email: string, password: string): Promise<string> {
 }
 
 async function getJson(path: string, token: string): Promise<unknown> {
-  const answer = await call('GET', `${server.baseUrl}${path}`, { token });
+  const answer = await requestJson('GET', `${server.baseUrl}${path}`, { token });
   expect(answer.status).toBe(200);
   expect(answer.contentType).toMatch(/^application\/json/);
   return answer.body;
@@ -577,13 +547,13 @@ describe('refusals of the administration endpoints', () => {
   const errorBody = record({ message: string });
 
   it.each(endpoints)('answers %s without a session with 401 and a message only', async (path) => {
-    const answer = await call('GET', `${server.baseUrl}${path}`);
+    const answer = await requestJson('GET', `${server.baseUrl}${path}`);
     expect(answer.status).toBe(401);
     expect(mismatches(answer.body, errorBody, '$')).toEqual([]);
   });
 
   it.each(endpoints)('answers %s to a member with 403 and a message only', async (path) => {
-    const answer = await call('GET', `${server.baseUrl}${path}`, { token: memberToken });
+    const answer = await requestJson('GET', `${server.baseUrl}${path}`, { token: memberToken });
     expect(answer.status).toBe(403);
     expect(mismatches(answer.body, errorBody, '$')).toEqual([]);
   });

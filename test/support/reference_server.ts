@@ -77,45 +77,48 @@ function repositoryRoot(): string {
   }
 }
 
-function requestJson(
+export type JsonAnswer = { status: number; contentType: string; body: unknown };
+
+// One request to the reference back end; an answer that is not JSON comes back as text.
+export function requestJson(
   method: string,
   url: string,
-  body?: unknown,
-): Promise<{ status: number; body: unknown }> {
+  options: { body?: unknown; token?: string } = {},
+): Promise<JsonAnswer> {
   return new Promise((resolvePromise, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const call = httpRequest(
-      url,
-      {
-        method,
-        headers:
-          payload === undefined
-            ? {}
-            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let parsed: unknown = text;
-          try {
-            parsed = JSON.parse(text);
-          } catch {
-            // Not JSON: handed back as text.
-          }
-          resolvePromise({ status: response.statusCode ?? 0, body: parsed });
+    const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const headers: Record<string, string | number> = {};
+    if (payload !== undefined) {
+      headers['content-type'] = 'application/json';
+      headers['content-length'] = Buffer.byteLength(payload);
+    }
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    const call = httpRequest(url, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let parsed: unknown = text;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          // Not JSON: handed back as text.
+        }
+        resolvePromise({
+          status: response.statusCode ?? 0,
+          contentType: String(response.headers['content-type'] ?? ''),
+          body: parsed,
         });
-        response.on('error', reject);
-      },
-    );
+      });
+      response.on('error', reject);
+    });
     call.on('error', reject);
     call.end(payload);
   });
 }
 
 async function expectOk(method: string, url: string, body?: unknown): Promise<unknown> {
-  const answer = await requestJson(method, url, body);
+  const answer = await requestJson(method, url, { body });
   if (answer.status !== 200) {
     throw new Error(`${method} ${url} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
   }
