@@ -1,6 +1,6 @@
 // Platform SDKs that cannot run under Jest are replaced at their module boundary.
 // The secure store is an in-memory map; `__testing` lets tests inspect it and make it fail
-// (see src/core/testing/secure_store_memory.ts).
+// (see test/support/secure_store_memory.ts).
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
   let failure: Error | undefined;
