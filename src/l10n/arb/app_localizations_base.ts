@@ -127,7 +127,7 @@ export abstract class AppLocalizations {
   }
 
   // The texts of the administration's search, filters, export and chart tables, as Spanish/English
-  // pairs; the spec's own texts stay beside their screens.
+  // pairs; the screens' own texts stay beside their screens.
   protected abstract pick(spanish: string, english: string): string;
 
   // Member counts, "5 000" and "5,000", from the module of every number text.
