@@ -43,6 +43,10 @@ describe('error reporting hooks', () => {
   });
 
   it('keep personal data off', () => {
-    expect(options).toMatchObject({ sendDefaultPii: false, attachScreenshot: false });
+    expect(options).toMatchObject({
+      sendDefaultPii: false,
+      attachScreenshot: false,
+      attachViewHierarchy: false,
+    });
   });
 });
