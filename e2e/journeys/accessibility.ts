@@ -223,14 +223,15 @@ function memberTour(locale: Locale, email: string): Journey {
         app,
         tr('Por favor ingrese un monto válido', 'Please enter a valid amount.'),
       );
-      await expectAccessible(app, 'loan request with its notice', {
-        title: tr('Solicitar préstamo', 'Request Loan'),
-      });
+      // Measured before the audit: the notice leaves after four seconds, and a slow audit outlasts it.
       await expectAbove(
         page.locator('[data-testid="loan-request-button"]'),
         app.text(tr('Por favor ingrese un monto válido', 'Please enter a valid amount.')),
         'the notice above the request button',
       );
+      await expectAccessible(app, 'loan request with its notice', {
+        title: tr('Solicitar préstamo', 'Request Loan'),
+      });
       await app.field(tr('¿Cuánto necesitas?', 'How much do you need?')).fill('2000');
       await app.field(tr('Motivo del préstamo', 'Loan reason')).fill('Estudios');
       await app.button(tr('Solicitar Préstamo', 'Request Loan')).click();
