@@ -27,8 +27,9 @@ const NO_MEMBERS: readonly Contributor[] = [];
 // Rows are keyed by place: when a search or an order moves members, the rows in place take the
 // new members instead of being built anew, and the page keeps them in reading order.
 const keyByPlace = (_: Contributor, index: number) => String(index);
-// Rows built beyond the visible ones, in points: every keystroke redraws each built row.
-const DRAW_DISTANCE = 250;
+// Rows built beyond the visible ones, in points: a row and a half, what a brisk scroll uncovers in
+// a frame. Every keystroke redraws each built row, so no more than that.
+const DRAW_DISTANCE = 100;
 
 export function totalCollected(contributors: readonly Contributor[]): number {
   let total = 0.0;

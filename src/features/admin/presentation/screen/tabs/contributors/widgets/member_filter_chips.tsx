@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -19,56 +20,68 @@ function filterLabel(filter: MemberFilter, l10n: AppLocalizations): string {
   }
 }
 
-// One choice among the filters, each with the number of members it would show.
-export function MemberFilterChips({
-  filter,
-  counts,
-  onChange,
-}: {
-  filter: MemberFilter;
-  counts: FilterCounts;
-  onChange: (filter: MemberFilter) => void;
-}) {
-  const theme = useAppTheme();
-  const l10n = useAppLocalizations();
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      accessibilityRole="radiogroup"
-      accessibilityLabel={l10n.filterMembers}
-      contentContainerStyle={{ gap: theme.dimensions.spacing.small }}
-    >
-      {MEMBER_FILTERS.map((option) => (
-        <FilterChip
-          key={option}
-          label={filterLabel(option, l10n)}
-          count={l10n.count(counts[option])}
-          isSelected={option === filter}
-          onPress={() => onChange(option)}
-        />
-      ))}
-    </ScrollView>
-  );
-}
+// One choice among the filters, each with the number of members it would show. Memoised on the
+// figures: a keystroke that leaves them as they were redraws no chip.
+export const MemberFilterChips = memo(
+  function MemberFilterChips({
+    filter,
+    counts,
+    onChange,
+  }: {
+    filter: MemberFilter;
+    counts: FilterCounts;
+    onChange: (filter: MemberFilter) => void;
+  }) {
+    const theme = useAppTheme();
+    const l10n = useAppLocalizations();
+    const gap = theme.dimensions.spacing.small;
+    const contentStyle = useMemo(() => ({ gap }), [gap]);
+    return (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={l10n.filterMembers}
+        contentContainerStyle={contentStyle}
+      >
+        {MEMBER_FILTERS.map((option) => (
+          <FilterChip
+            key={option}
+            option={option}
+            label={filterLabel(option, l10n)}
+            count={l10n.count(counts[option])}
+            isSelected={option === filter}
+            onChoose={onChange}
+          />
+        ))}
+      </ScrollView>
+    );
+  },
+  (before, after) =>
+    before.filter === after.filter &&
+    before.onChange === after.onChange &&
+    MEMBER_FILTERS.every((option) => before.counts[option] === after.counts[option]),
+);
 
-function FilterChip({
+const FilterChip = memo(function FilterChip({
+  option,
   label,
   count,
   isSelected,
-  onPress,
+  onChoose,
 }: {
+  option: MemberFilter;
   label: string;
   count: string;
   isSelected: boolean;
-  onPress: () => void;
+  onChoose: (filter: MemberFilter) => void;
 }) {
   const theme = useAppTheme();
   const { padding, spacing, borderRadius } = theme.dimensions;
   const color = isSelected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onChoose(option)}
       accessibilityRole="radio"
       aria-checked={isSelected}
       accessibilityLabel={`${label} (${count})`}
@@ -93,7 +106,7 @@ function FilterChip({
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   target: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },

@@ -1,15 +1,47 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { I18nManager, Pressable, Text, View } from 'react-native';
 
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
+import { themedStyles } from '@/theme/themed_styles';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { InitialAvatar } from '../../../../widgets/initial_avatar';
 import { formatLastPayment } from '../../../admin_formats';
 
 const AVATAR_SIZE = 44;
+const CHEVRON_SIZE = 24;
+
+// The rows redraw on every keystroke of the search: their styles are built once per theme and
+// their texts are plain ones, laid out as the themed texts elsewhere are.
+const rowStyles = themedStyles((theme) => {
+  const { padding, spacing, borderRadius } = theme.dimensions;
+  const text = {
+    textAlign: 'left',
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+    ...theme.fonts.default,
+  } as const;
+  return {
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.medium,
+      padding: padding.small,
+      marginBottom: spacing.small,
+      borderRadius: borderRadius.medium,
+      backgroundColor: 'transparent',
+    },
+    pressed: { backgroundColor: theme.colors.surfaceContainerHigh },
+    fill: { flex: 1 },
+    end: { alignItems: 'flex-end' },
+    strong: { ...text, ...theme.fonts.bold, color: theme.colors.onSurface },
+    small: { ...text, ...theme.fonts.bodySmall, color: theme.colors.onSurfaceVariant },
+  };
+});
+
+const Chevron = memo(function Chevron({ color }: { color: string }) {
+  return <MaterialIcons name="chevron-right" size={CHEVRON_SIZE} color={color} />;
+});
 
 // One member row; memoised, so a long list re-renders only the rows whose inputs changed.
 export const MemberListItem = memo(function MemberListItem({
@@ -24,48 +56,30 @@ export const MemberListItem = memo(function MemberListItem({
   formatAmount: (value: number) => string;
 }) {
   const theme = useAppTheme();
-  const { padding, spacing, borderRadius } = theme.dimensions;
-  const muted = theme.colors.onSurfaceVariant;
+  const styles = rowStyles(theme);
   return (
     <Pressable
       onPress={() => onTap(contributor)}
       accessibilityRole="button"
       android_ripple={{ color: theme.colors.surfaceContainerHighest }}
-      style={({ pressed }) => [
-        styles.row,
-        {
-          gap: spacing.medium,
-          padding: padding.small,
-          marginBottom: spacing.small,
-          borderRadius: borderRadius.medium,
-          backgroundColor: pressed ? theme.colors.surfaceContainerHigh : 'transparent',
-        },
-      ]}
+      style={({ pressed }) => (pressed ? [styles.row, styles.pressed] : styles.row)}
     >
       <InitialAvatar name={contributor.name} color={avatarColor} size={AVATAR_SIZE} />
       <View style={styles.fill}>
-        <Text numberOfLines={1} style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
+        <Text numberOfLines={1} style={styles.strong}>
           {contributor.name}
         </Text>
-        <Text numberOfLines={1} variant="bodySmall" style={{ color: muted }}>
+        <Text numberOfLines={1} style={styles.small}>
           {contributor.email}
         </Text>
       </View>
       <View style={styles.end}>
-        <Text style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
-          {formatAmount(contributor.totalAmount)}
-        </Text>
-        <Text variant="bodySmall" style={{ color: muted }}>
+        <Text style={styles.strong}>{formatAmount(contributor.totalAmount)}</Text>
+        <Text style={styles.small}>
           {formatLastPayment(contributor.lastPaymentDate, new Date())}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={muted} />
+      <Chevron color={theme.colors.onSurfaceVariant} />
     </Pressable>
   );
-});
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  end: { alignItems: 'flex-end' },
 });

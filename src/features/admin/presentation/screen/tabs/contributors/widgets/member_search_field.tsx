@@ -1,12 +1,34 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
+import { themedStyles } from '@/theme/themed_styles';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 const ICON_SIZE = 20;
+
+// The field redraws on every keystroke; its icons and styles stay as they are.
+const Icon = memo(MaterialIcons);
+
+const fieldStyles = themedStyles((theme) => {
+  const { padding, borderRadius } = theme.dimensions;
+  return {
+    row: {
+      backgroundColor: theme.colors.surfaceContainerHigh,
+      borderRadius: borderRadius.extraLarge,
+      paddingLeft: padding.medium,
+      borderColor: 'transparent',
+    },
+    focused: { borderColor: theme.colors.primary },
+    input: {
+      ...theme.fonts.bodyLarge,
+      color: theme.colors.onSurface,
+      paddingHorizontal: padding.small,
+    },
+  };
+});
 
 // The search above the member list; it matches while the person types.
 export function MemberSearchField({
@@ -18,23 +40,14 @@ export function MemberSearchField({
 }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const { padding, borderRadius } = theme.dimensions;
+  const { padding } = theme.dimensions;
+  const themed = fieldStyles(theme);
   const muted = theme.colors.onSurfaceVariant;
   // The whole pill shows the focus (the browser's own outline would box the text alone).
   const [isFocused, setIsFocused] = useState(false);
   return (
-    <View
-      style={[
-        styles.row,
-        {
-          backgroundColor: theme.colors.surfaceContainerHigh,
-          borderRadius: borderRadius.extraLarge,
-          paddingLeft: padding.medium,
-          borderColor: isFocused ? theme.colors.primary : 'transparent',
-        },
-      ]}
-    >
-      <MaterialIcons name="search" size={ICON_SIZE} color={muted} />
+    <View style={[styles.row, themed.row, isFocused && themed.focused]}>
+      <Icon name="search" size={ICON_SIZE} color={muted} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -49,15 +62,7 @@ export function MemberSearchField({
         selectionColor={theme.colors.primary}
         onFocus={() => setIsFocused(true)}
         onBlur={() => setIsFocused(false)}
-        style={[
-          styles.input,
-          NO_BROWSER_OUTLINE,
-          {
-            ...theme.fonts.bodyLarge,
-            color: theme.colors.onSurface,
-            paddingHorizontal: padding.small,
-          },
-        ]}
+        style={[styles.input, NO_BROWSER_OUTLINE, themed.input]}
       />
       {value === '' ? null : (
         <Pressable
@@ -67,7 +72,7 @@ export function MemberSearchField({
           hitSlop={padding.extraSmall}
           style={styles.clear}
         >
-          <MaterialIcons name="close" size={ICON_SIZE} color={muted} />
+          <Icon name="close" size={ICON_SIZE} color={muted} />
         </Pressable>
       )}
     </View>
