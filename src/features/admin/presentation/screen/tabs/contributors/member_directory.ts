@@ -1,8 +1,13 @@
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import type { LanguageCode } from '@/l10n/arb/app_localizations';
 
-import { wholeDaysSince } from '../../admin_formats';
-import { isShownBy, paymentStanding, type FilterCounts, type MemberFilter } from './member_filters';
+import {
+  isShownBy,
+  lapsesAt,
+  paymentStanding,
+  type FilterCounts,
+  type MemberFilter,
+} from './member_filters';
 import { MEMBER_SORTS, sortedPositions, type MemberSort } from './member_order';
 import { foldForSearch, MemberSearchIndex } from './member_search';
 
@@ -31,6 +36,7 @@ export type DirectoryView = {
 export class MemberDirectory {
   private readonly index: MemberSearchIndex;
   private readonly orders = new Map<MemberSort, number[]>();
+  private lapses: Float64Array | null = null;
 
   constructor(
     private readonly contributors: readonly Contributor[],
@@ -48,21 +54,36 @@ export class MemberDirectory {
     return positions;
   }
 
+  // When each member, by position, starts to count as not paying (NaN: never paid).
+  private lapseTimes(): Float64Array {
+    this.lapses ??= Float64Array.from(this.contributors, (contributor) =>
+      lapsesAt(contributor.lastPaymentDate?.date.getTime() ?? null),
+    );
+    return this.lapses;
+  }
+
   // The work to do ahead, one step per idle moment: the folded names, then each order.
   preparationSteps(): (() => void)[] {
-    return [() => this.index.prepare(), ...MEMBER_SORTS.map((sort) => () => void this.order(sort))];
+    return [
+      () => {
+        this.index.prepare();
+        this.lapseTimes();
+      },
+      ...MEMBER_SORTS.map((sort) => () => void this.order(sort)),
+    ];
   }
 
   view(choice: DirectoryChoice, now: Date): DirectoryView {
     const { contributors, index } = this;
     const query = foldForSearch(choice.query);
+    const lapses = this.lapseTimes();
+    const at = now.getTime();
     const counts: FilterCounts = { all: 0, noRecentPayment: 0, neverPaid: 0 };
     const shown: Contributor[] = [];
     for (const position of this.order(choice.sort)) {
       const contributor = contributors[position];
       if (contributor === undefined || !index.matches(position, query)) continue;
-      const paid = contributor.lastPaymentDate;
-      const standing = paymentStanding(paid === null ? null : wholeDaysSince(paid, now));
+      const standing = paymentStanding(lapses[position] ?? Number.NaN, at);
       counts.all += 1;
       if (standing === 'lapsed') counts.noRecentPayment += 1;
       if (standing === 'never') counts.neverPaid += 1;

@@ -8,10 +8,18 @@ export const NO_RECENT_PAYMENT_DAYS = 30;
 
 export type PaymentStanding = 'recent' | 'lapsed' | 'never';
 
-// `daysSincePayment`: whole days since the last payment, null when there is none.
-export function paymentStanding(daysSincePayment: number | null): PaymentStanding {
-  if (daysSincePayment === null) return 'never';
-  return daysSincePayment >= NO_RECENT_PAYMENT_DAYS ? 'lapsed' : 'recent';
+const LAPSE_MS = NO_RECENT_PAYMENT_DAYS * 24 * 60 * 60 * 1000;
+
+// When a member who last paid at `paidAt` (ms) starts to count as not paying: 30 whole periods of
+// 24 hours later. Taken once per load, so a keystroke compares two numbers per member.
+export function lapsesAt(paidAt: number | null): number {
+  return paidAt === null ? Number.NaN : paidAt + LAPSE_MS;
+}
+
+// `lapse`: what `lapsesAt` gave for the member; NaN for one who never paid.
+export function paymentStanding(lapse: number, now: number): PaymentStanding {
+  if (Number.isNaN(lapse)) return 'never';
+  return now >= lapse ? 'lapsed' : 'recent';
 }
 
 export function isShownBy(filter: MemberFilter, standing: PaymentStanding): boolean {

@@ -11,6 +11,7 @@ describe('folding for search', () => {
     ['François Müller', 'francois muller'],
     ['ＡＮＡ', 'ana'],
     ['Ana@Example.COM', 'ana@example.com'],
+    ['Ana\u0000Ruiz\u0007', 'anaruiz'],
     ['', ''],
   ])('folds %j to %j', (text, folded) => {
     expect(foldForSearch(text)).toBe(folded);
@@ -40,6 +41,7 @@ describe('matching a member', () => {
     ['the user part of an address', 'p.marin', [3]],
     ['the domain of an address', 'example.com', [2]],
     ['an address across the @', 'ruiz@coop', [1]],
+    ['not across the name and the address', 'ruizoscar', []],
     ['a part shared by several', 'ar', [1, 3]],
     ['nothing', 'zz', []],
     ['an empty query (everyone)', '', [1, 2, 3]],

@@ -3,12 +3,16 @@ import type { Contributor } from '@/features/admin/data/models/contributor_model
 // Combining marks left by the compatibility decomposition: accents, tildes, diaereses.
 const COMBINING_MARKS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
 const BLANKS = /\s+/g;
+// Control characters other than blanks: nothing a name or an address shows.
+const CONTROLS = /[\u0000-\u0008\u000e-\u001f\u007f]/g;
 
-// The form a search compares: no accents (ñ reads n), lower case, blanks trimmed and single.
+// The form a search compares: no accents (ñ reads n), no control characters, lower case, blanks
+// trimmed and single.
 export function foldForSearch(text: string): string {
   return text
     .normalize('NFKD')
     .replace(COMBINING_MARKS, '')
+    .replace(CONTROLS, '')
     .toLowerCase()
     .replace(BLANKS, ' ')
     .trim();
@@ -18,7 +22,7 @@ export function foldForSearch(text: string): string {
 // 5 000 names takes a few milliseconds, so it is done once, on the first search, not per keystroke
 // and not before the list is first drawn.
 export class MemberSearchIndex {
-  private keys: { names: string[]; emails: string[] } | null = null;
+  private keys: string[] | null = null;
 
   constructor(private readonly contributors: readonly Contributor[]) {}
 
@@ -28,10 +32,13 @@ export class MemberSearchIndex {
     if (this.keys === null) this.build();
   }
 
-  private build(): { names: string[]; emails: string[] } {
-    const names = this.contributors.map((contributor) => foldForSearch(contributor.name));
-    const emails = this.contributors.map((contributor) => foldForSearch(contributor.email));
-    this.keys = { names, emails };
+  // One text per member, the name and the address apart by a character no folded query holds:
+  // one scan per member, and no match across the two.
+  private build(): string[] {
+    this.keys = this.contributors.map(
+      (contributor) =>
+        `${foldForSearch(contributor.name)}\u0000${foldForSearch(contributor.email)}`,
+    );
     return this.keys;
   }
 
@@ -39,11 +46,8 @@ export class MemberSearchIndex {
   // empty query matches everyone.
   matches(position: number, foldedQuery: string): boolean {
     if (foldedQuery === '') return true;
-    const { names, emails } = this.keys ?? this.build();
+    const keys = this.keys ?? this.build();
     // A position beyond the list is no member: it matches nothing.
-    return (
-      names[position]?.includes(foldedQuery) === true ||
-      emails[position]?.includes(foldedQuery) === true
-    );
+    return keys[position]?.includes(foldedQuery) === true;
   }
 }
