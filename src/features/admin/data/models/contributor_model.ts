@@ -1,4 +1,4 @@
-import { formatIsoDateTime, type IsoDateTime } from '@/utils/iso_date';
+import { formatIsoDateTime, parseIsoDateTime, type IsoDateTime } from '@/utils/iso_date';
 import type { RecordFields } from '@/utils/record_fields';
 
 import {
@@ -7,6 +7,7 @@ import {
   decimalFrom,
   integerFrom,
   localNow,
+  optionalDateTextFrom,
   optionalTextFrom,
   requireJsonObject,
   textFrom,
@@ -105,7 +106,10 @@ export class Contributor {
   readonly name: string;
   readonly email: string;
   readonly totalAmount: number;
-  readonly lastPaymentDate: IsoDateTime | null;
+  // Read from its text on first use (the first screen needs a dozen of 5 000); the text's type
+  // was checked with the list.
+  private lastPayment: IsoDateTime | null | undefined;
+  private lastPaymentText: string | null = null;
   // A list of 5 000 members holds some 10 000 contributions and only the opened member's are
   // shown: they are checked when the list is read (one unreadable contribution fails the whole
   // list) and built into records on first use.
@@ -118,8 +122,17 @@ export class Contributor {
     this.name = fields.name;
     this.email = fields.email;
     this.totalAmount = fields.totalAmount;
-    this.lastPaymentDate = fields.lastPaymentDate;
+    this.lastPayment = fields.lastPaymentDate;
     this.built = fields.contributions;
+  }
+
+  get lastPaymentDate(): IsoDateTime | null {
+    if (this.lastPayment === undefined) {
+      const text = this.lastPaymentText;
+      this.lastPayment = text === null ? null : parseIsoDateTime(text);
+      this.lastPaymentText = null;
+    }
+    return this.lastPayment;
   }
 
   get contributions(): readonly AdminContribution[] {
@@ -136,23 +149,26 @@ export class Contributor {
     return this.built === null ? this.unread.length : this.built.length;
   }
 
-  static fromJson(json: unknown): Contributor {
+  // `receivedAt`: when the answer came (ms), read once for a whole list.
+  static fromJson(json: unknown, receivedAt = Date.now()): Contributor {
     const map = requireJsonObject(json, 'contributor');
     const contributor = new Contributor({
       userId: integerFrom(map.userId),
       name: textFrom(map.name, 'name', 'Desconocido'),
       email: textFrom(map.email, 'email', ''),
       totalAmount: decimalFrom(map.totalAmount),
-      lastPaymentDate: dateTextFrom(map.lastPaymentDate, 'lastPaymentDate'),
+      lastPaymentDate: null,
       contributions: [],
     });
+    contributor.lastPayment = undefined;
+    contributor.lastPaymentText = optionalDateTextFrom(map.lastPaymentDate, 'lastPaymentDate');
     contributor.built = null;
     contributor.unread = checkedListFrom(
       map.contributions,
       'contributions',
       AdminContribution.check,
     );
-    contributor.receivedAt = Date.now();
+    contributor.receivedAt = receivedAt;
     return contributor;
   }
 

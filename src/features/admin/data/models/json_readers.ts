@@ -153,6 +153,13 @@ export function dateTextFrom(value: unknown, key: string): IsoDateTime | null {
   throw new JsonReadError(`"${key}" must be a date text, got ${kindOf(value)}`);
 }
 
+// The same check as `dateTextFrom`, the text kept unread: for dates read on first use.
+export function optionalDateTextFrom(value: unknown, key: string): string | null {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return null;
+  throw new JsonReadError(`"${key}" must be a date text, got ${kindOf(value)}`);
+}
+
 export function readDateText(json: JsonObject, key: string): IsoDateTime | null {
   return dateTextFrom(json[key], key);
 }

@@ -61,7 +61,8 @@ export class AdminService {
         throw new JsonReadError('the contributors must be a list');
       }
       // One unreadable element fails the whole load: never a partial list.
-      return response.data.map((element: unknown) => Contributor.fromJson(element));
+      const receivedAt = Date.now();
+      return response.data.map((element: unknown) => Contributor.fromJson(element, receivedAt));
     } catch (error) {
       throw asAdminFailure(error);
     }
