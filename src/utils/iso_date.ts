@@ -70,6 +70,18 @@ function twoDigits(text: string, index: number): number {
 // other form, or a value out of range, gives null here and goes to the full parser, so the
 // answers never differ. Exported for the tests that hold it to the full parser.
 export function parseCommonIsoDateTime(text: string): IsoDateTime | null {
+  const instant = commonIsoInstant(text);
+  return instant === null ? null : { date: new Date(instant), isUtc: true };
+}
+
+// The instant a date text names, in ms since the epoch; NaN when it names none. Builds no date
+// for the common form: for comparing thousands of them.
+export function isoInstant(text: string): number {
+  return commonIsoInstant(text) ?? parseIsoDateTimeFully(text)?.date.getTime() ?? Number.NaN;
+}
+
+// The common form's instant in ms, or null for any other text.
+function commonIsoInstant(text: string): number | null {
   const length = text.length;
   if (length < 20 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return null;
   if (
@@ -121,8 +133,7 @@ export function parseCommonIsoDateTime(text: string): IsoDateTime | null {
   } else {
     return null;
   }
-  const instant = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
-  return { date: new Date(instant - offsetMinutes * 60_000), isUtc: true };
+  return Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
 }
 
 export function parseIsoDateTime(text: string): IsoDateTime | null {

@@ -3,6 +3,7 @@
 import * as fc from 'fast-check';
 
 import {
+  isoInstant,
   parseCommonIsoDateTime,
   parseIsoDateTime,
   parseIsoDateTimeFully,
@@ -83,6 +84,15 @@ describe('the quick reading of the common date form', () => {
     fc.assert(
       fc.property(anyText, (text) => {
         same(parseIsoDateTime(text), parseIsoDateTimeFully(text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('gives the instant of the date the parser reads, NaN where it reads none', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyText, sent), (text) => {
+        expect(isoInstant(text)).toBe(parseIsoDateTime(text)?.date.getTime() ?? Number.NaN);
       }),
       { numRuns: 5000 },
     );

@@ -180,6 +180,20 @@ describe('contributor reading', () => {
   it('reads an unreadable last payment date as none', () => {
     expect(Contributor.fromJson({ lastPaymentDate: 'soon' }).lastPaymentDate).toBeNull();
   });
+
+  it.each<[string, string | null, number]>([
+    ['in UTC', '2025-03-01T14:30:00.000Z', Date.UTC(2025, 2, 1, 14, 30)],
+    ['with an offset', '2025-03-01T14:30:00-05:00', Date.UTC(2025, 2, 1, 19, 30)],
+    ['in local time', '2025-03-01 14:30', new Date(2025, 2, 1, 14, 30).getTime()],
+    ['unreadable', 'soon', Number.NaN],
+    ['absent', null, Number.NaN],
+  ])('gives the last payment instant %s, before and after its date is read', (_, text, ms) => {
+    const unread = Contributor.fromJson({ lastPaymentDate: text });
+    expect(unread.lastPaymentTime()).toBe(ms);
+    const read = Contributor.fromJson({ lastPaymentDate: text });
+    expect(read.lastPaymentDate?.date.getTime() ?? Number.NaN).toBe(ms);
+    expect(read.lastPaymentTime()).toBe(ms);
+  });
 });
 
 describe('contributor serialisation', () => {

@@ -1,4 +1,9 @@
-import { formatIsoDateTime, parseIsoDateTime, type IsoDateTime } from '@/utils/iso_date';
+import {
+  formatIsoDateTime,
+  isoInstant,
+  parseIsoDateTime,
+  type IsoDateTime,
+} from '@/utils/iso_date';
 import type { RecordFields } from '@/utils/record_fields';
 
 import {
@@ -133,6 +138,13 @@ export class Contributor {
       this.lastPaymentText = null;
     }
     return this.lastPayment;
+  }
+
+  // The last payment in ms since the epoch (NaN: none), without building its date when it has not
+  // been read yet: the filters compare it for every member.
+  lastPaymentTime(): number {
+    if (this.lastPayment !== undefined) return this.lastPayment?.date.getTime() ?? Number.NaN;
+    return this.lastPaymentText === null ? Number.NaN : isoInstant(this.lastPaymentText);
   }
 
   get contributions(): readonly AdminContribution[] {

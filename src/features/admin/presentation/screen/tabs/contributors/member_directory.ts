@@ -57,7 +57,7 @@ export class MemberDirectory {
   // When each member, by position, starts to count as not paying (NaN: never paid).
   private lapseTimes(): Float64Array {
     this.lapses ??= Float64Array.from(this.contributors, (contributor) =>
-      lapsesAt(contributor.lastPaymentDate?.date.getTime() ?? null),
+      lapsesAt(contributor.lastPaymentTime()),
     );
     return this.lapses;
   }

@@ -10,10 +10,10 @@ export type PaymentStanding = 'recent' | 'lapsed' | 'never';
 
 const LAPSE_MS = NO_RECENT_PAYMENT_DAYS * 24 * 60 * 60 * 1000;
 
-// When a member who last paid at `paidAt` (ms) starts to count as not paying: 30 whole periods of
-// 24 hours later. Taken once per load, so a keystroke compares two numbers per member.
-export function lapsesAt(paidAt: number | null): number {
-  return paidAt === null ? Number.NaN : paidAt + LAPSE_MS;
+// When a member who last paid at `paidAt` (ms; NaN: never) starts to count as not paying: 30 whole
+// periods of 24 hours later. Taken once per load, so a keystroke compares two numbers per member.
+export function lapsesAt(paidAt: number): number {
+  return paidAt + LAPSE_MS;
 }
 
 // `lapse`: what `lapsesAt` gave for the member; NaN for one who never paid.
