@@ -56,9 +56,14 @@ export class MemberDirectory {
 
   // When each member, by position, starts to count as not paying (NaN: never paid).
   private lapseTimes(): Float64Array {
-    this.lapses ??= Float64Array.from(this.contributors, (contributor) =>
-      lapsesAt(contributor.lastPaymentTime()),
-    );
+    if (this.lapses === null) {
+      // A plain pass: typed arrays' `from` with a mapping takes the slow, generic way.
+      const lapses = new Float64Array(this.contributors.length);
+      this.contributors.forEach((contributor, position) => {
+        lapses[position] = lapsesAt(contributor.lastPaymentTime());
+      });
+      this.lapses = lapses;
+    }
     return this.lapses;
   }
 
@@ -78,21 +83,27 @@ export class MemberDirectory {
     const query = foldForSearch(choice.query);
     const lapses = this.lapseTimes();
     const at = now.getTime();
+    const isNarrowed = query !== '' || choice.filter !== 'all';
+    // Nothing chosen: the loaded list itself, so the list view sees the same data as before; the
+    // pass below then only counts.
+    const keepsAll = !isNarrowed && choice.sort === 'received';
+    // The back end's order is the list's own: no positions to look up.
+    const order = choice.sort === 'received' ? null : this.order(choice.sort);
     const counts: FilterCounts = { all: 0, noRecentPayment: 0, neverPaid: 0 };
     const shown: Contributor[] = [];
-    for (const position of this.order(choice.sort)) {
+    const length = order === null ? contributors.length : order.length;
+    for (let step = 0; step < length; step += 1) {
+      const position = order === null ? step : (order[step] ?? -1);
       const contributor = contributors[position];
       if (contributor === undefined || !index.matches(position, query)) continue;
       const standing = paymentStanding(lapses[position] ?? Number.NaN, at);
       counts.all += 1;
       if (standing === 'lapsed') counts.noRecentPayment += 1;
       if (standing === 'never') counts.neverPaid += 1;
-      if (isShownBy(choice.filter, standing)) shown.push(contributor);
+      if (!keepsAll && isShownBy(choice.filter, standing)) shown.push(contributor);
     }
-    const isNarrowed = query !== '' || choice.filter !== 'all';
     return {
-      // Nothing chosen: the loaded list itself, so the list view sees the same data as before.
-      shown: isNarrowed || choice.sort !== 'received' ? shown : contributors,
+      shown: keepsAll ? contributors : shown,
       counts,
       total: contributors.length,
       isNarrowed,
