@@ -32,6 +32,20 @@ async function loginMail(headers: Record<string, string> = {}) {
   return sink.next(seen);
 }
 
+// The texts and whole numbers of a JSON log that hold six digits on their own: what a leaked code
+// would look like. Fractions (a response time's "124.578575") are numbers of another kind.
+function sixDigitValues(lines: string[]): string[] {
+  const found: string[] = [];
+  const visit = (value: unknown): void => {
+    if (typeof value === 'string' && /(?<!\d)\d{6}(?!\d)/.test(value)) found.push(value);
+    else if (typeof value === 'number' && Number.isInteger(value) && String(value).length === 6) {
+      found.push(String(value));
+    } else if (typeof value === 'object' && value !== null) Object.values(value).forEach(visit);
+  };
+  for (const line of lines.join('').split('\n')) if (line.trim() !== '') visit(JSON.parse(line));
+  return found;
+}
+
 describe('codes by mail through SMTP', () => {
   it('sends the sign-in code in Spanish by default, as text and HTML, with the code first in the subject', async () => {
     const mail = await loginMail();
@@ -108,7 +122,7 @@ describe('codes by mail through SMTP', () => {
       const log = lines.join('');
       expect(log).toContain('a sign-in code could not be sent');
       expect(log).not.toContain(demo.memberEmail);
-      expect(log).not.toMatch(/\b\d{6}\b(?!")/);
+      expect(sixDigitValues(lines)).toEqual([]);
       expect(failing.received).toEqual([]);
     } finally {
       await refused.app.close();
