@@ -1,5 +1,6 @@
 import { contributorFixture } from '@test/support/admin_fixtures';
 
+import { wholeDaysSince } from '../../admin_formats';
 import { MemberDirectory, NO_CHOICE } from './member_directory';
 import { NO_RECENT_PAYMENT_DAYS } from './member_filters';
 
@@ -24,6 +25,21 @@ describe('the payment filters', () => {
     expect(shownBy('noRecentPayment')).toBe(standing === 'lapsed');
     expect(shownBy('neverPaid')).toBe(standing === 'never');
     expect(directory.view(NO_CHOICE, now).shown).toHaveLength(1);
+  });
+
+  it('lapses exactly where the last-payment text reaches 30 days', () => {
+    const offsets = [-DAY, 29 * DAY, 30 * DAY - 1, 30 * DAY, 30 * DAY + 1, 31 * DAY - 1, 400 * DAY];
+    for (const offset of offsets) {
+      const lastPaymentDate = paidAgo(offset);
+      const member = contributorFixture({ lastPaymentDate });
+      const directory = new MemberDirectory([member], 'es');
+      const lapsed = directory.view({ ...NO_CHOICE, filter: 'noRecentPayment' }, now).shown;
+      const days = wholeDaysSince(member.lastPaymentDate!, now);
+      expect({ offset, lapsed: lapsed.length === 1 }).toEqual({
+        offset,
+        lapsed: days >= NO_RECENT_PAYMENT_DAYS,
+      });
+    }
   });
 
   it('counts whole 24-hour periods, not calendar days or local midnights', () => {
