@@ -146,18 +146,17 @@ export function readLenientDate(json: JsonObject, key: string): IsoDateTime | nu
   return typeof value === 'string' ? parseIsoDateTime(value) : null;
 }
 
-// A value that must be text when present; an empty or unreadable text is none.
-export function dateTextFrom(value: unknown, key: string): IsoDateTime | null {
-  if (typeof value === 'string') return parseIsoDateTime(value);
-  if (value === undefined || value === null) return null;
-  throw new JsonReadError(`"${key}" must be a date text, got ${kindOf(value)}`);
-}
-
-// The same check as `dateTextFrom`, the text kept unread: for dates read on first use.
+// A value that must be text when present, kept unread: for dates read on first use.
 export function optionalDateTextFrom(value: unknown, key: string): string | null {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return null;
   throw new JsonReadError(`"${key}" must be a date text, got ${kindOf(value)}`);
+}
+
+// The same, read: an empty or unreadable text is none.
+export function dateTextFrom(value: unknown, key: string): IsoDateTime | null {
+  const text = optionalDateTextFrom(value, key);
+  return text === null ? null : parseIsoDateTime(text);
 }
 
 export function readDateText(json: JsonObject, key: string): IsoDateTime | null {
