@@ -39,9 +39,8 @@ const rowStyles = themedStyles((theme) => {
   };
 });
 
-const Chevron = memo(function Chevron({ color }: { color: string }) {
-  return <MaterialIcons name="chevron-right" size={CHEVRON_SIZE} color={color} />;
-});
+// The same props on every redraw: the icon is drawn once.
+const Icon = memo(MaterialIcons);
 
 // One member row; memoised, so a long list re-renders only the rows whose inputs changed.
 export const MemberListItem = memo(function MemberListItem({
@@ -79,7 +78,7 @@ export const MemberListItem = memo(function MemberListItem({
           {formatLastPayment(contributor.lastPaymentDate, new Date())}
         </Text>
       </View>
-      <Chevron color={theme.colors.onSurfaceVariant} />
+      <Icon name="chevron-right" size={CHEVRON_SIZE} color={theme.colors.onSurfaceVariant} />
     </Pressable>
   );
 });
