@@ -122,7 +122,7 @@ function ContributorProfileSection({ name, email }: { name: string; email: strin
       <Text
         variant="bodyMedium"
         style={{
-          fontWeight: '300',
+          ...theme.fonts.light,
           color: theme.colors.onSurfaceVariant,
           textAlign: 'center',
         }}
