@@ -45,7 +45,9 @@ export function useModalFocus(
   onEscape: (() => void) | undefined,
 ): void {
   const escape = useRef(onEscape);
-  escape.current = onEscape;
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
 
   useEffect(() => {
     if (!isOpen) return undefined;
