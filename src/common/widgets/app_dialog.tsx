@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Portal, Surface, Text } from 'react-native-paper';
 
 import { useModalFocus } from '@/common/accessibility/modal_focus';
@@ -60,7 +60,12 @@ export function AppDialog({
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         />
-        <View style={[styles.wrapper, { padding: padding.large }]} pointerEvents="box-none">
+        {/* On iOS the keyboard would cover a dialog's fields. */}
+        <KeyboardAvoidingView
+          style={[styles.wrapper, { padding: padding.large }]}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          pointerEvents="box-none"
+        >
           <Surface
             ref={ref}
             role="dialog"
@@ -112,7 +117,7 @@ export function AppDialog({
               </View>
             )}
           </Surface>
-        </View>
+        </KeyboardAvoidingView>
       </View>
     </Portal>
   );
