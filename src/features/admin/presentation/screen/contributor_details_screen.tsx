@@ -7,6 +7,7 @@ import {
   ContributionsListSection,
   type ContributionLine,
 } from '@/common/widgets/contribution_sections';
+import { useDocumentTitle } from '@/core/ui/web_document';
 import { ExportCsvButton } from '@/common/widgets/export_csv_button';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
 import type {
@@ -29,6 +30,7 @@ const PROFILE_CIRCLE_SIZE = 96;
 export function ContributorDetailsScreen({ contributor }: { contributor: Contributor }) {
   const theme = useAppTheme();
   const tr = useTr();
+  useDocumentTitle(tr('Detalles del Contribuyente', 'Contributor Details'));
   const languageCode = useLanguageCode();
   const navigation = useAppNavigation();
   const groups = useMemo(

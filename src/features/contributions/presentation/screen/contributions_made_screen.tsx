@@ -4,6 +4,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDocumentTitle } from '@/core/ui/web_document';
 import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
@@ -76,6 +77,7 @@ export function ContributionsMadeScreen({
 }) {
   const theme = useAppTheme();
   const tr = useTr();
+  useDocumentTitle(tr('Contribuciones', 'Contributions'));
   const languageCode = useLanguageCode();
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
