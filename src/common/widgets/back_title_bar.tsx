@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Appbar } from 'react-native-paper';
 
-import { useDocumentTitle , onAppBarFocusRing } from '@/core/ui/web_document';
+import { useDocumentTitle, onAppBarFocusRing } from '@/core/ui/web_document';
 import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useDocumentTitle , onAppBarFocusRing } from '@/core/ui/web_document';
+import { useDocumentTitle, onAppBarFocusRing } from '@/core/ui/web_document';
 import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import {

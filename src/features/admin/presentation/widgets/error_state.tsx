@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { touchTargetContent } from '@/common/accessibility/touch_target';
+import { useSessionStored } from '@/common/hooks/use_session_stored';
 import { ForbiddenException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { useTr, type Tr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -25,9 +26,18 @@ export function errorStateMessage(error: unknown, tr: Tr): string {
 
 // The error view of an administration tab. Retry runs the tab's refresh action; a retry that
 // fails again leaves this view as it is.
-export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => Promise<void> }) {
+export function ErrorState({
+  error,
+  onRetry,
+  onSignIn,
+}: {
+  error: unknown;
+  onRetry: () => Promise<void>;
+  onSignIn: () => void;
+}) {
   const theme = useAppTheme();
   const tr = useTr();
+  const isSessionStored = useSessionStored(error);
   const { padding, spacing } = theme.dimensions;
   return (
     <View style={[styles.centred, { padding: padding.large, gap: spacing.medium }]}>
@@ -37,11 +47,11 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => 
       </Text>
       <Button
         mode="elevated"
-        onPress={() => void runTabRefresh(onRetry)}
+        onPress={isSessionStored ? () => void runTabRefresh(onRetry) : onSignIn}
         labelStyle={theme.fonts.bold}
         contentStyle={touchTargetContent}
       >
-        {tr('Reintentar', 'Retry')}
+        {isSessionStored ? tr('Reintentar', 'Retry') : tr('Iniciar sesión', 'Sign in')}
       </Button>
     </View>
   );

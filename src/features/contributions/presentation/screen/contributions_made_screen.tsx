@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-pape
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDocumentTitle } from '@/core/ui/web_document';
+import { useSessionStored } from '@/common/hooks/use_session_stored';
 import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
@@ -161,8 +162,10 @@ export function ContributionsMadeScreen({
   } else if (contributions.status === 'error') {
     body = (
       <ErrorState
+        error={contributions.error}
         message={getErrorMessage(contributions.error, tr)}
         onRetry={refreshContributions}
+        onSignIn={() => navigation.go('/')}
       />
     );
   } else if (contributions.data.length === 0) {
@@ -278,9 +281,20 @@ function LoanRequestButton({ onPress, disabled }: { onPress: () => void; disable
   );
 }
 
-function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+function ErrorState({
+  error,
+  message,
+  onRetry,
+  onSignIn,
+}: {
+  error: unknown;
+  message: string;
+  onRetry: () => void;
+  onSignIn: () => void;
+}) {
   const theme = useAppTheme();
   const tr = useTr();
+  const isSessionStored = useSessionStored(error);
   const { padding, spacing, borderRadius } = theme.dimensions;
   return (
     <View style={styles.centred}>
@@ -300,13 +314,13 @@ function ErrorState({ message, onRetry }: { message: string; onRetry: () => void
           </Text>
           <Button
             mode="contained"
-            onPress={onRetry}
+            onPress={isSessionStored ? onRetry : onSignIn}
             buttonColor={theme.colors.error}
             textColor={theme.colors.onError}
             labelStyle={theme.fonts.bold}
             contentStyle={touchTargetContent}
           >
-            {tr('Reintentar', 'Retry')}
+            {isSessionStored ? tr('Reintentar', 'Retry') : tr('Iniciar sesión', 'Sign in')}
           </Button>
         </View>
       </Card>

@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { LoadState } from '@/common/hooks/use_load';
 import { useTr } from '@/l10n/tr';
+import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { ErrorState } from '../../widgets/error_state';
@@ -18,7 +19,12 @@ export function TabLoadStatus({
 }) {
   const theme = useAppTheme();
   const tr = useTr();
-  if (result.status === 'error') return <ErrorState error={result.error} onRetry={refresh} />;
+  const navigation = useAppNavigation();
+  if (result.status === 'error') {
+    return (
+      <ErrorState error={result.error} onRetry={refresh} onSignIn={() => navigation.go('/')} />
+    );
+  }
   return (
     <View style={styles.centred}>
       <ActivityIndicator
