@@ -436,7 +436,7 @@ function _buildLoansSection(
 
 function _buildTrendsSection(
   trends: TrendsData,
-  { tr, colors, gap }: SectionContext,
+  { tr, money, colors, gap }: SectionContext,
   isVisible: boolean,
 ) {
   const { primary, secondary, tertiary } = colors;
@@ -446,24 +446,31 @@ function _buildTrendsSection(
       points: trends.monthlyContributions,
       lineColor: primary,
       formatValue: formatCompactMoney,
+      formatTableValue: money,
+      hasTotal: true,
     },
     {
       title: tr('Préstamos Mensuales', 'Monthly Loans'),
       points: trends.monthlyLoans,
       lineColor: secondary,
       formatValue: formatCompactMoney,
+      formatTableValue: money,
+      hasTotal: true,
     },
     {
       title: tr('Flujo de Caja', 'Cash Flow'),
       points: trends.cashFlow,
       lineColor: tertiary,
       formatValue: formatCompactMoney,
+      formatTableValue: money,
+      hasTotal: true,
     },
     {
       title: tr('Crecimiento de Miembros', 'Member Growth'),
       points: trends.memberGrowth,
       lineColor: primary,
       formatValue: formatCompactNumber,
+      formatTableValue: formatCount,
     },
   ];
   return (
@@ -475,12 +482,17 @@ function _buildTrendsSection(
   );
 }
 
-function _buildRankingsSection(rankings: RankingsData, { tr }: SectionContext, isVisible: boolean) {
+function _buildRankingsSection(
+  rankings: RankingsData,
+  { tr, money }: SectionContext,
+  isVisible: boolean,
+) {
   return (
     <BarChartCard
       title={tr('Top 10 Contribuyentes', 'Top 10 Contributors')}
       contributors={rankings.topContributors}
       formatValue={formatCompactMoney}
+      formatTableValue={money}
       isVisible={isVisible}
     />
   );
