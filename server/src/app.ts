@@ -36,6 +36,7 @@ import { memberRoutes } from './routes/member_routes.ts';
 import { paymentRoutes } from './routes/payment_routes.ts';
 import { seedDatabase } from './seed.ts';
 import {
+  DEFAULT_COOPERATIVE_NAME,
   DEFAULT_DEMO_ACCOUNTS,
   DEFAULT_PASSWORD_HASH_COST,
   type DemoAccounts,
@@ -82,8 +83,6 @@ export type ServerOptions = {
   /** The mail outbox's worker; `start: false` leaves delivery to explicit `app.mailOutbox.deliverDue()` calls. */
   outbox?: OutboxOptions & { start?: boolean };
 };
-
-export const DEFAULT_COOPERATIVE_NAME = 'Cooperativa de Ahorro';
 
 declare module 'fastify' {
   interface FastifyRequest {
