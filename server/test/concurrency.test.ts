@@ -120,37 +120,45 @@ describe('a new password while a thief refreshes', () => {
         });
       },
     ],
-  ])('ends the stolen session when %s', async (_case, change) => {
-    for (let trial = 0; trial < 6; trial += 1) {
-      const member = await server.signIn(demo.memberEmail, demo.memberPassword);
-      const stolen = await server.signIn(demo.memberEmail, demo.memberPassword);
-      const changed = change(member);
-      const held = await thief(stolen, changed);
-      expect((await changed).status).toBe(200);
-      await expectAllEnded(held);
-    }
-  }, 60_000);
+  ])(
+    'ends the stolen session when %s',
+    async (_case, change) => {
+      for (let trial = 0; trial < 6; trial += 1) {
+        const member = await server.signIn(demo.memberEmail, demo.memberPassword);
+        const stolen = await server.signIn(demo.memberEmail, demo.memberPassword);
+        const changed = change(member);
+        const held = await thief(stolen, changed);
+        expect((await changed).status).toBe(200);
+        await expectAllEnded(held);
+      }
+    },
+    60_000,
+  );
 });
 
 describe('at most five new codes per sign-in, in parallel', () => {
   it.each([
     ['one client', () => '127.0.0.1'],
     ['ten clients', (index: number) => `127.0.0.${2 + (index % 10)}`],
-  ])('sends five new codes to 100 parallel requests from %s', async (_case, from) => {
-    const login = await server.call('POST', '/auth/login', {
-      body: { email: demo.memberEmail, password: demo.memberPassword },
-    });
-    expect(login.status).toBe(200);
-    const answers = await Promise.all(
-      Array.from({ length: 100 }, (_, index) =>
-        server.call('POST', '/auth/resend', {
-          body: { email: demo.memberEmail },
-          from: from(index),
-        }),
-      ),
-    );
-    expect(answers.filter((answer) => answer.status === 200).length).toBe(5);
-    const outbox = await server.call('GET', `/dev/outbox?email=${demo.memberEmail}`);
-    expect(outbox.body).toHaveLength(6);
-  }, 30_000);
+  ])(
+    'sends five new codes to 100 parallel requests from %s',
+    async (_case, from) => {
+      const login = await server.call('POST', '/auth/login', {
+        body: { email: demo.memberEmail, password: demo.memberPassword },
+      });
+      expect(login.status).toBe(200);
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, index) =>
+          server.call('POST', '/auth/resend', {
+            body: { email: demo.memberEmail },
+            from: from(index),
+          }),
+        ),
+      );
+      expect(answers.filter((answer) => answer.status === 200).length).toBe(5);
+      const outbox = await server.call('GET', `/dev/outbox?email=${demo.memberEmail}`);
+      expect(outbox.body).toHaveLength(6);
+    },
+    30_000,
+  );
 });
