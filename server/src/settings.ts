@@ -1,10 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-<<<<<<< HEAD
 import { isStrongTokenSecret, TOKEN_SECRET_PROBLEM } from './auth/token_secret.ts';
-=======
 import { centsOfText } from './store/money.ts';
->>>>>>> main
 
 export type DemoAccounts = {
   adminEmail: string;
