@@ -2,8 +2,8 @@ import {
   buildSchedule,
   dueDateAfter,
   instalmentCents,
+  interestCents,
   previewSchedule,
-  roundHalfUpCents,
 } from './loan_schedule';
 
 // Worked out by hand in exact decimals, independent of this module.
@@ -71,14 +71,21 @@ describe('the level-payment schedule', () => {
   });
 
   it.each([
-    [0.5, 1],
-    [1.5, 2],
-    [2.4999999999999996, 3],
-    [25.499999999999996, 26],
-    [25.49, 25],
-    [-2.5, -3],
-  ])('rounds %p to %p cents, half away from zero', (value, cents) => {
-    expect(roundHalfUpCents(value)).toBe(cents);
+    // balance, rate, interest: exact halves round up, a hair below stays down
+    [1_020, 0.025, 26],
+    [12_350, 0.01, 124],
+    [12_349, 0.01, 123],
+    [10_200, 0.0025, 26],
+    [10_199, 0.0025, 25],
+    [3, 0.5, 2],
+  ])('charges %i cents at %p an interest of %i cents', (balance, rate, interest) => {
+    expect(interestCents(balance, rate)).toBe(interest);
+  });
+
+  it('never pays more principal than is open on a tiny loan over a long term', () => {
+    const lines = buildSchedule({ amountCents: 5, termMonths: 24, monthlyRate: 0.025 });
+    expect(lines.every((line) => line.principalCents >= 0 && line.balanceCents >= 0)).toBe(true);
+    expect(lines.reduce((sum, line) => sum + line.principalCents, 0)).toBe(5);
   });
 
   it('takes the instalment from the formula, not from the last line', () => {

@@ -27,16 +27,31 @@ export type SchedulePreview = {
   totalCents: number;
 };
 
-// Products such as 1020 × 0.025 land a hair below their exact half in binary; snapping to a
-// millionth of a cent first lets half-up see the half the decimal figures mean.
-export function roundHalfUpCents(value: number): number {
-  const snapped = Math.round(value * 1e6) / 1e6;
-  return Math.sign(snapped) * Math.floor(Math.abs(snapped) + 0.5);
+// Rates are set with at most six decimals, so r = p / 1 000 000 exactly, and every figure is
+// worked out in whole numbers: binary fractions would put 10.20 × 2.5 % a hair below its half.
+const RATE_SCALE = 1_000_000n;
+
+function rateMillionths(rate: number): bigint {
+  return BigInt(Math.round(rate * Number(RATE_SCALE)));
 }
 
+// numerator / denominator, both positive, rounded half up.
+function roundHalfUp(numerator: bigint, denominator: bigint): bigint {
+  return (2n * numerator + denominator) / (2n * denominator);
+}
+
+// A·r / (1 − (1 + r)^−n) = A·p·(q+p)^n / (q·((q+p)^n − q^n)) with r = p/q; A ÷ n at rate 0.
 export function instalmentCents(amountCents: number, termMonths: number, rate: number): number {
-  if (rate === 0) return roundHalfUpCents(amountCents / termMonths);
-  return roundHalfUpCents((amountCents * rate) / (1 - Math.pow(1 + rate, -termMonths)));
+  const amount = BigInt(amountCents);
+  const n = BigInt(termMonths);
+  const p = rateMillionths(rate);
+  if (p === 0n) return Number(roundHalfUp(amount, n));
+  const grown = (RATE_SCALE + p) ** n;
+  return Number(roundHalfUp(amount * p * grown, RATE_SCALE * (grown - RATE_SCALE ** n)));
+}
+
+export function interestCents(balanceCents: number, rate: number): number {
+  return Number(roundHalfUp(BigInt(balanceCents) * rateMillionths(rate), RATE_SCALE));
 }
 
 const DAY_MS = 86_400_000;
@@ -55,16 +70,18 @@ export function buildSchedule(terms: ScheduleTerms): ScheduledInstalment[] {
   const lines: ScheduledInstalment[] = [];
   let balance = amountCents;
   for (let number = 1; number <= termMonths; number += 1) {
-    const interestCents = roundHalfUpCents(balance * monthlyRate);
-    // The last instalment settles whatever the rounding of the others left open.
-    const principalCents = number === termMonths ? balance : level - interestCents;
+    const interest = interestCents(balance, monthlyRate);
+    // The last instalment settles whatever the rounding of the others left open; a tiny loan over
+    // a long term never pays more principal than is open.
+    const principalCents =
+      number === termMonths ? balance : Math.min(Math.max(level - interest, 0), balance);
     balance -= principalCents;
     lines.push({
       number,
       dueDate: disbursedAt === null ? null : dueDateAfter(disbursedAt, number),
       principalCents,
-      interestCents,
-      instalmentCents: principalCents + interestCents,
+      interestCents: interest,
+      instalmentCents: principalCents + interest,
       balanceCents: balance,
     });
   }
@@ -81,9 +98,9 @@ export function previewSchedule(terms: ScheduleTerms): SchedulePreview {
   };
 }
 
-// Currency units on the wire to whole cents, and back.
+// Currency units on the wire to whole cents (they carry at most two decimals), and back.
 export function toCents(amount: number): number {
-  return roundHalfUpCents(amount * 100);
+  return Math.round(amount * 100);
 }
 
 export function fromCents(cents: number): number {
