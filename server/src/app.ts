@@ -34,8 +34,10 @@ import { paymentRoutes } from './routes/payment_routes.ts';
 import { seedDatabase } from './seed.ts';
 import {
   DEFAULT_DEMO_ACCOUNTS,
+  DEFAULT_LOAN_SETTINGS,
   DEFAULT_PASSWORD_HASH_COST,
   type DemoAccounts,
+  type LoanSettings,
 } from './settings.ts';
 import { CodeStore } from './store/codes.ts';
 import { ContributionStore } from './store/contributions.ts';
@@ -67,6 +69,8 @@ export type ServerOptions = {
   smtp?: SmtpOptions;
   /** Card payments through the provider; without it, the development payment path. */
   stripe?: StripeOptions;
+  /** Rate, terms and limits of loans (the LOAN_* settings). */
+  loans?: Partial<LoanSettings>;
   logger?: FastifyServerOptions['logger'];
   rateLimits?: Partial<RateLimits>;
   /** log2 of scrypt's N for new hashes; below the default only in development mode. */
@@ -135,6 +139,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     contributions: new ContributionStore(db),
     payments: new PaymentIntentStore(db),
     loans: new LoanStore(db),
+    loanSettings: { ...DEFAULT_LOAN_SETTINGS, ...options.loans },
     mailer,
     paymentProvider: stripe === null ? developmentPayments : stripePayments(stripe),
     limiter: new RateLimiter(db, clock, limits),
