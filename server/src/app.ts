@@ -8,6 +8,7 @@ import { hashPassword } from './auth/passwords.ts';
 import { SecretHasher } from './auth/secrets.ts';
 import { Sessions } from './auth/sessions.ts';
 import { Books } from './books/contributions.ts';
+import { isStrongTokenSecret, TOKEN_SECRET_PROBLEM } from './auth/token_secret.ts';
 import { AdjustableClock, systemClock, type Clock } from './clock.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type DatabaseTarget } from './database.ts';
@@ -38,8 +39,10 @@ import { seedDatabase } from './seed.ts';
 import {
   DEFAULT_COOPERATIVE_NAME,
   DEFAULT_DEMO_ACCOUNTS,
+  DEFAULT_LOAN_SETTINGS,
   DEFAULT_PASSWORD_HASH_COST,
   type DemoAccounts,
+  type LoanSettings,
 } from './settings.ts';
 import { CodeStore } from './store/codes.ts';
 import { ContributionStore } from './store/contributions.ts';
@@ -71,6 +74,8 @@ export type ServerOptions = {
   smtp?: SmtpOptions;
   /** Card payments through the provider; without it, the development payment path. */
   stripe?: StripeOptions;
+  /** Rate, terms and limits of loans (the LOAN_* settings). */
+  loans?: Partial<LoanSettings>;
   logger?: FastifyServerOptions['logger'];
   rateLimits?: Partial<RateLimits>;
   /** log2 of scrypt's N for new hashes; below the default only in development mode. */
@@ -118,6 +123,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw new Error('A password hash cost below the default is for development mode only');
   }
   const secret = options.tokenSecret ?? randomBytes(32).toString('base64url');
+  if (!isStrongTokenSecret(secret)) throw new Error(TOKEN_SECRET_PROBLEM);
   const target: DatabaseTarget =
     options.databaseUrl === undefined
       ? { path: options.databasePath ?? ':memory:' }
@@ -155,6 +161,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     contributions,
     payments: new PaymentIntentStore(db),
     loans: new LoanStore(db),
+    loanSettings: { ...DEFAULT_LOAN_SETTINGS, ...options.loans },
     mailer,
     outbox,
     books: new Books({ db, clock, contributions, cooperativeName, outbox }),

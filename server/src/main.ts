@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     cooperativeName: settings.cooperativeName,
     smtp: settings.smtp,
     stripe: settings.stripe,
+    loans: settings.loans,
     // One JSON object a line; request logs name method, path and status, never headers or bodies.
     logger: {
       level: settings.logLevel,
