@@ -214,7 +214,7 @@ describe('card payments through the provider', () => {
     await server.app.mailOutbox.deliverDue();
     const mail = await server.call(
       'GET',
-      `/dev/outbox?email=${encodeURIComponent(demo.memberEmail)}`,
+      `/dev/outbox?email=${encodeURIComponent(demo.memberEmail)}&purpose=receipt`,
     );
     expect(
       mail.body.filter((message: { subject: string }) => message.subject.includes(receiptNumber)),
