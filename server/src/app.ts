@@ -26,9 +26,12 @@ import {
   stripePayments,
   type StripeOptions,
 } from './payments/providers.ts';
+import { Lending } from './loans/lending.ts';
+import { adminLoanRoutes } from './routes/admin_loan_routes.ts';
 import { adminRoutes } from './routes/admin_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { devRoutes } from './routes/dev_routes.ts';
+import { loanRoutes } from './routes/loan_routes.ts';
 import { memberRoutes } from './routes/member_routes.ts';
 import { paymentRoutes } from './routes/payment_routes.ts';
 import { seedDatabase } from './seed.ts';
@@ -127,6 +130,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const codeStore = new CodeStore(db);
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const stripe = options.stripe === undefined ? null : stripeClient(options.stripe);
+  const loans = new LoanStore(db);
+  const loanSettings = { ...DEFAULT_LOAN_SETTINGS, ...options.loans };
   const context: AppContext = {
     db,
     clock,
@@ -138,8 +143,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     hasher,
     contributions: new ContributionStore(db),
     payments: new PaymentIntentStore(db),
-    loans: new LoanStore(db),
-    loanSettings: { ...DEFAULT_LOAN_SETTINGS, ...options.loans },
+    loans,
+    loanSettings,
+    lending: new Lending(db, loans, clock, loanSettings),
     mailer,
     paymentProvider: stripe === null ? developmentPayments : stripePayments(stripe),
     limiter: new RateLimiter(db, clock, limits),
@@ -238,7 +244,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (stripe !== null && options.stripe !== undefined) {
     await app.register(paymentRoutes(context, stripe, options.stripe.webhookSecret));
   }
+  await app.register(loanRoutes(context));
   await app.register(adminRoutes(context));
+  await app.register(adminLoanRoutes(context));
   if (devClock !== null) await app.register(devRoutes(context, faults, devClock));
 
   app.get(
