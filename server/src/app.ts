@@ -166,7 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     payments: new PaymentIntentStore(db),
     loans,
     loanSettings,
-    lending: new Lending(db, loans, clock, loanSettings),
+    lending: new Lending({ db, loans, clock, settings: loanSettings, cooperativeName, outbox }),
     mailer,
     outbox,
     books: new Books({ db, clock, contributions, cooperativeName, outbox }),

@@ -392,13 +392,13 @@ describe('the administrators’ list', () => {
     const all = await server.call('GET', `/admin/loans?memberId=${me.body.id}`, { token: admin });
     expect(all.status).toBe(200);
     expect(
-      all.body.items.every((loan: { member: { id: number } }) => loan.member.id === me.body.id),
+      all.body.loans.every((loan: { member: { id: number } }) => loan.member.id === me.body.id),
     ).toBe(true);
     expect(all.body.counts.pending).toBe(1);
 
     const pending = await server.call('GET', '/admin/loans?status=pending', { token: admin });
-    expect(pending.body.items.length).toBeGreaterThan(0);
-    expect(pending.body.items.every((loan: { status: string }) => loan.status === 'pending')).toBe(
+    expect(pending.body.loans.length).toBeGreaterThan(0);
+    expect(pending.body.loans.every((loan: { status: string }) => loan.status === 'pending')).toBe(
       true,
     );
 
@@ -408,12 +408,12 @@ describe('the administrators’ list', () => {
       const query: string = cursor === null ? '' : `&cursor=${cursor}`;
       const page = await server.call('GET', `/admin/loans?limit=2${query}`, { token: admin });
       expect(page.status).toBe(200);
-      expect(page.body.items.length).toBeLessThanOrEqual(2);
-      seen.push(...page.body.items.map((loan: { id: number }) => loan.id));
+      expect(page.body.loans.length).toBeLessThanOrEqual(2);
+      seen.push(...page.body.loans.map((loan: { id: number }) => loan.id));
       cursor = page.body.nextCursor;
     } while (cursor !== null);
     const whole = await server.call('GET', '/admin/loans?limit=200', { token: admin });
-    expect(seen).toEqual(whole.body.items.map((loan: { id: number }) => loan.id));
+    expect(seen).toEqual(whole.body.loans.map((loan: { id: number }) => loan.id));
     const counts = whole.body.counts as Record<string, number>;
     expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(seen.length);
 
@@ -423,5 +423,129 @@ describe('the administrators’ list', () => {
     expect((await server.call('GET', '/admin/loans?status=lost', { token: admin })).status).toBe(
       400,
     );
+  });
+});
+
+describe('the books of a loan', () => {
+  async function outboxOf(email: string) {
+    await server.app.mailOutbox.deliverDue();
+    const answer = await server.call('GET', `/dev/outbox?email=${encodeURIComponent(email)}`);
+    return answer.body as {
+      subject: string;
+      text: string;
+      purpose: string;
+      attachments?: string[];
+    }[];
+  }
+
+  it('gives the disbursement and each repayment consecutive receipt numbers and ledger entries', async () => {
+    const loan = await approvedLoan(ana);
+    const first = await repay(loan.id, 500);
+    const second = await repay(loan.id, 520.07);
+    const receipts = [
+      loan.disbursement.receiptNumber,
+      ...second.body.repayments.map((r: { receiptNumber: string }) => r.receiptNumber),
+    ] as string[];
+    expect(first.body.repayments[0].receiptNumber).toBe(receipts[1]);
+    const numbers = receipts.map((receipt) => Number(receipt.slice(2)));
+    expect(numbers).toEqual([numbers[0], numbers[0] + 1, numbers[0] + 2]);
+    expect(receipts[0]).toMatch(/^R-\d{6}$/);
+
+    const me = await server.call('GET', '/auth/me', { token: ana });
+    const ledger = await server.call('GET', `/admin/ledger?memberId=${me.body.id}&limit=200`, {
+      token: admin,
+    });
+    const entries = (ledger.body.entries as Record<string, unknown>[]).filter(
+      (entry) => entry.loanId === loan.id,
+    );
+    expect(
+      entries.map((entry) => [entry.receiptNumber, entry.kind, entry.amount, entry.method]),
+    ).toEqual([
+      [receipts[2], 'repayment', 520.07, 'cash'],
+      [receipts[1], 'repayment', 500, 'cash'],
+      [receipts[0], 'disbursement', -1000, 'transfer'],
+    ]);
+    expect(entries[2]).toMatchObject({
+      reference: 'TRF-1',
+      recordedBy: { email: demo.adminEmail },
+    });
+  });
+
+  it('writes every decision and repayment into the activity log', async () => {
+    const loan = await approvedLoan(ana);
+    await repay(loan.id, 1020.07);
+    await cancelOwn(pedro);
+    const rejected = await apply(pedro);
+    await server.call('POST', `/admin/loans/${rejected.body.id}/reject`, {
+      token: admin,
+      body: { reason: 'Sin fondos' },
+    });
+    const audit = await server.call('GET', '/admin/audit?limit=200', { token: admin });
+    const about = (id: number) =>
+      (audit.body.entries as { action: string; entity: { type: string; id: string } }[])
+        .filter((entry) => entry.entity?.type === 'loan' && entry.entity.id === String(id))
+        .map((entry) => entry);
+    expect(about(loan.id).map((entry) => entry.action)).toEqual([
+      'loan_completed',
+      'loan_repayment_recorded',
+      'loan_approved',
+      'loan_applied',
+    ]);
+    const approval = about(loan.id).find(
+      (entry) => entry.action === 'loan_approved',
+    ) as unknown as {
+      actor: { type: string; email: string };
+      before: { status: string };
+      after: { status: string; receiptNumber: string };
+    };
+    expect(approval).toMatchObject({
+      actor: { type: 'admin', email: demo.adminEmail },
+      before: { status: 'pending' },
+      after: { status: 'approved', receiptNumber: loan.disbursement.receiptNumber },
+    });
+    expect(about(rejected.body.id)[0]).toMatchObject({
+      action: 'loan_rejected',
+      after: { status: 'rejected', reason: 'Sin fondos' },
+    });
+  });
+
+  it('mails the member on approval, rejection with the reason, each repayment with its receipt and completion', async () => {
+    const loan = await approvedLoan(ana);
+    let mails = await outboxOf('ana@example.com');
+    expect(mails[0]).toMatchObject({
+      purpose: 'notice',
+      subject: `Tu préstamo #${loan.id} fue aprobado`,
+    });
+    expect(mails[0].text).toMatch(/Cuota mensual: 340,02 USD\. Primera cuota: 2025-07-15/);
+
+    const receipt = (await repay(loan.id, 20)).body.repayments[0].receiptNumber as string;
+    mails = await outboxOf('ana@example.com');
+    expect(mails[0]).toMatchObject({
+      purpose: 'receipt',
+      subject: `Recibo ${receipt}: pago de tu préstamo #${loan.id}`,
+      attachments: [`recibo-${receipt}.pdf`],
+    });
+    expect(mails[0].text).toMatch(/Saldo pendiente: 1\.000,07 USD/);
+
+    await server.call('POST', `/admin/loans/${loan.id}/repayments`, {
+      token: admin,
+      headers: { 'accept-language': 'en' },
+      body: { amount: 1000.07, method: 'transfer', paidAt: nowIso() },
+    });
+    mails = await outboxOf('ana@example.com');
+    expect(mails.slice(0, 2).map((mail) => mail.subject)).toEqual([
+      `Your loan #${loan.id} is paid off`,
+      expect.stringMatching(new RegExp(`^Receipt R-\\d+: payment of your loan #${loan.id}$`)),
+    ]);
+
+    await cancelOwn(pedro);
+    const own = await apply(pedro);
+    await server.call('POST', `/admin/loans/${own.body.id}/reject`, {
+      token: admin,
+      body: { reason: 'Faltan los avales' },
+    });
+    const [rejection] = await outboxOf('pedro@example.com');
+    expect(rejection.subject).toBe(`Tu solicitud de préstamo #${own.body.id} fue rechazada`);
+    expect(rejection.text).toMatch(/Motivo: Faltan los avales/);
   });
 });

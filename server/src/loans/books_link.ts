@@ -1,14 +1,15 @@
-import { randomUUID } from 'node:crypto';
+import { recordAudit } from '../books/audit.ts';
+import { addLedgerEntry } from '../books/ledger.ts';
 import type { Database } from '../database.ts';
 
-// Where loans meet the books: receipt numbers and ledger entries, the activity log and the outbox.
-// TEMPORARY until the books core is merged: placeholders with the same shape.
+// Where loans meet the books: the one receipt sequence and ledger, and the activity log.
 
 export type LoanActor = { type: 'member' | 'admin'; id: number; email: string };
 
+/** The ledger entry of a disbursement (money out, negative) or a repayment; its receipt number. */
 export async function recordLoanMoney(
-  _tx: Database,
-  _entry: {
+  tx: Database,
+  entry: {
     kind: 'disbursement' | 'repayment';
     method: 'card' | 'cash' | 'transfer';
     userId: number;
@@ -21,12 +22,13 @@ export async function recordLoanMoney(
     description: string;
   },
 ): Promise<string> {
-  return `TEMP-${randomUUID()}`;
+  const { receiptNumber } = await addLedgerEntry(tx, { ...entry, currency: 'usd' });
+  return receiptNumber;
 }
 
 export async function logLoanActivity(
-  _tx: Database,
-  _record: {
+  tx: Database,
+  record: {
     actor: LoanActor;
     action: string;
     loanId: number;
@@ -34,4 +36,13 @@ export async function logLoanActivity(
     after?: unknown;
     at: number;
   },
-): Promise<void> {}
+): Promise<void> {
+  await recordAudit(tx, {
+    actor: record.actor,
+    action: record.action,
+    entity: { type: 'loan', id: record.loanId },
+    before: record.before ?? null,
+    after: record.after ?? null,
+    at: record.at,
+  });
+}

@@ -1,6 +1,17 @@
+import { renderReceipt } from '../books/receipt_pdf.ts';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../database.ts';
 import { HttpError } from '../http/errors.ts';
+import type { Language } from '../http/language.ts';
+import {
+  composeApprovalMail,
+  composeCompletionMail,
+  composeRejectionMail,
+  composeRepaymentMail,
+  repaymentDescription,
+  type LoanMailFacts,
+} from '../mail/loan_mail.ts';
+import { enqueueMail, type MailOutbox } from '../mail/outbox.ts';
 import type { LoanSettings } from '../settings.ts';
 import { fromCents } from '../store/money.ts';
 import {
@@ -36,18 +47,39 @@ function summary(loan: Loan) {
 // Money amounts as the API writes them, for the activity log's before and after.
 const units = fromCents;
 
-/** A loan's whole life: applying, deciding, disbursing and repaying, each in one transaction. */
+type Member = { id: number; name: string; email: string };
+
+/**
+ * A loan's whole life: applying, deciding, disbursing and repaying, each in one transaction with
+ * its ledger entry, its line in the activity log and its mail to the member.
+ */
 export class Lending {
   private readonly db: Database;
   private readonly loans: LoanStore;
   private readonly clock: Clock;
   private readonly settings: LoanSettings;
+  private readonly cooperativeName: string;
+  private readonly outbox: MailOutbox | null;
 
-  constructor(db: Database, loans: LoanStore, clock: Clock, settings: LoanSettings) {
-    this.db = db;
-    this.loans = loans;
-    this.clock = clock;
-    this.settings = settings;
+  constructor(options: {
+    db: Database;
+    loans: LoanStore;
+    clock: Clock;
+    settings: LoanSettings;
+    cooperativeName: string;
+    outbox: MailOutbox | null;
+  }) {
+    this.db = options.db;
+    this.loans = options.loans;
+    this.clock = options.clock;
+    this.settings = options.settings;
+    this.cooperativeName = options.cooperativeName;
+    this.outbox = options.outbox;
+  }
+
+  /** After a transaction that queued mail: deliver now rather than at the next round. */
+  wakeOutbox(): void {
+    this.outbox?.wake();
   }
 
   async apply(
@@ -119,10 +151,11 @@ export class Lending {
     admin: User,
     id: number,
     request: { disbursedAt: number | undefined; method: OutsideMethod; reference: string | null },
+    language: Language,
   ): Promise<Loan> {
     const now = this.clock.now();
     const disbursedAt = request.disbursedAt ?? now;
-    return this.db.transaction(async (tx) => {
+    const approved = await this.db.transaction(async (tx) => {
       const loan = await this.loans.findById(id, tx);
       if (loan === null) throw new HttpError(404, NOT_FOUND);
       if (loan.status !== 'pending') throw this.alreadyDecided(loan);
@@ -174,13 +207,28 @@ export class Lending {
         },
         at: now,
       });
+      const schedule = scheduleOf(approved);
+      await this.mail(tx, approved, 'notice', (facts) =>
+        composeApprovalMail(
+          facts,
+          {
+            disbursedAt,
+            instalmentCents: schedule.instalmentCents,
+            firstDue: schedule.rows[0].dueDate,
+            totalCents: schedule.totalCents,
+          },
+          language,
+        ),
+      );
       return approved;
     });
+    this.wakeOutbox();
+    return approved;
   }
 
-  async reject(admin: User, id: number, reason: string): Promise<Loan> {
+  async reject(admin: User, id: number, reason: string, language: Language): Promise<Loan> {
     const now = this.clock.now();
-    return this.db.transaction(async (tx) => {
+    const rejected = await this.db.transaction(async (tx) => {
       const loan = await this.loans.findById(id, tx);
       if (loan === null) throw new HttpError(404, NOT_FOUND);
       if (loan.status !== 'pending') throw this.alreadyDecided(loan);
@@ -201,8 +249,11 @@ export class Lending {
         after: { status: 'rejected', reason },
         at: now,
       });
+      await this.mail(tx, loan, 'notice', (facts) => composeRejectionMail(facts, reason, language));
       return this.mustFind(id, tx);
     });
+    this.wakeOutbox();
+    return rejected;
   }
 
   /** A repayment received in cash or by transfer, recorded by an administrator. */
@@ -215,9 +266,10 @@ export class Lending {
       paidAt: number;
       reference: string | null;
     },
+    language: Language,
   ): Promise<{ loan: Loan; repayment: Repayment }> {
     const now = this.clock.now();
-    return this.db.transaction(async (tx) => {
+    const result = await this.db.transaction(async (tx) => {
       // Repayments of one loan take turns, so together they never take it below zero.
       await tx.lockKeys([`loan:${id}`]);
       const loan = await this.loans.findById(id, tx);
@@ -245,13 +297,24 @@ export class Lending {
         reference: request.reference,
         paymentIntentId: null,
         actor: actorOf(admin),
-        recordedBy: admin.id,
+        recorder: admin,
+        owedAfter: owed - request.amountCents,
+        language,
         now,
       });
       if (repayment === null) throw new Error('the repayment was not stored');
-      await this.completeIfRepaid(tx, loan, owed - request.amountCents, actorOf(admin), now);
+      await this.completeIfRepaid(
+        tx,
+        loan,
+        owed - request.amountCents,
+        actorOf(admin),
+        language,
+        now,
+      );
       return { loan: await this.mustFind(id, tx), repayment };
     });
+    this.wakeOutbox();
+    return result;
   }
 
   /**
@@ -268,6 +331,7 @@ export class Lending {
       amountCents: number;
       paymentIntentId: string;
     },
+    language: Language,
     now: number,
   ): Promise<{ repayment: Repayment | null; excessCents: number } | null> {
     await tx.lockKeys([`loan:${payment.loanId}`]);
@@ -291,11 +355,13 @@ export class Lending {
       reference: null,
       paymentIntentId: payment.paymentIntentId,
       actor,
-      recordedBy: null,
+      recorder: null,
+      owedAfter: owed - applied,
+      language,
       now,
     });
     if (repayment === null) return null;
-    await this.completeIfRepaid(tx, loan, owed - applied, actor, now);
+    await this.completeIfRepaid(tx, loan, owed - applied, actor, language, now);
     return { repayment, excessCents: payment.amountCents - applied };
   }
 
@@ -309,10 +375,14 @@ export class Lending {
       reference: string | null;
       paymentIntentId: string | null;
       actor: LoanActor;
-      recordedBy: number | null;
+      /** The administrator who recorded it; null for a card payment. */
+      recorder: User | null;
+      owedAfter: number;
+      language: Language;
       now: number;
     },
   ): Promise<Repayment | null> {
+    const recordedBy = entry.recorder?.id ?? null;
     const receiptNumber = await recordLoanMoney(tx, {
       kind: 'repayment',
       method: entry.method,
@@ -320,7 +390,7 @@ export class Lending {
       amountCents: entry.amountCents,
       occurredAt: entry.paidAt,
       recordedAt: entry.now,
-      recordedBy: entry.recordedBy,
+      recordedBy,
       loanId: loan.id,
       reference: entry.reference,
       description: `Pago del préstamo #${loan.id}`,
@@ -333,7 +403,7 @@ export class Lending {
       reference: entry.reference,
       paymentIntentId: entry.paymentIntentId,
       receiptNumber,
-      recordedBy: entry.recordedBy,
+      recordedBy,
       createdAt: entry.now,
     };
     const id = await this.loans.addRepayment(fields, tx);
@@ -352,6 +422,40 @@ export class Lending {
       },
       at: entry.now,
     });
+    const member = await this.member(tx, loan.userId);
+    const receipt = {
+      cooperativeName: this.cooperativeName,
+      receiptNumber,
+      memberName: member.name,
+      memberEmail: member.email,
+      amountCents: entry.amountCents,
+      currency: 'usd',
+      method: entry.method,
+      receivedAt: entry.paidAt,
+      recordedBy:
+        entry.recorder === null ? null : { name: entry.recorder.name, email: entry.recorder.email },
+      reference: entry.reference,
+      description: repaymentDescription(loan.id, entry.language),
+      reverses: null,
+      reversedBy: null,
+    };
+    const pdf = await renderReceipt(receipt, entry.language);
+    await enqueueMail(
+      tx,
+      {
+        purpose: 'receipt',
+        to: member.email,
+        ...composeRepaymentMail(this.facts(loan, member), receipt, entry.owedAfter, entry.language),
+        attachments: [
+          {
+            filename: `${entry.language === 'es' ? 'recibo' : 'receipt'}-${receiptNumber}.pdf`,
+            contentType: 'application/pdf',
+            content: pdf,
+          },
+        ],
+      },
+      entry.now,
+    );
     return { id, ...fields };
   }
 
@@ -360,6 +464,7 @@ export class Lending {
     loan: Loan,
     owedAfter: number,
     actor: LoanActor,
+    language: Language,
     now: number,
   ): Promise<void> {
     if (owedAfter > 0) return;
@@ -372,6 +477,38 @@ export class Lending {
       after: { status: 'completed' },
       at: now,
     });
+    await this.mail(tx, loan, 'notice', (facts) => composeCompletionMail(facts, language));
+  }
+
+  private async member(tx: Database, id: number): Promise<Member> {
+    const row = await tx.one<Member>('SELECT id, name, email FROM users WHERE id = ?', [id]);
+    if (row === undefined) throw new Error('the member of a loan is missing');
+    return row;
+  }
+
+  private facts(loan: Loan, member: Member): LoanMailFacts {
+    return {
+      cooperativeName: this.cooperativeName,
+      memberName: member.name,
+      loanId: loan.id,
+      amountCents: loan.amountCents,
+      termMonths: loan.termMonths,
+    };
+  }
+
+  /** Queues a mail to the loan's member in `tx`, the transaction of the change it tells of. */
+  private async mail(
+    tx: Database,
+    loan: Loan,
+    purpose: 'notice' | 'receipt',
+    compose: (facts: LoanMailFacts) => { subject: string; text: string; html: string },
+  ): Promise<void> {
+    const member = await this.member(tx, loan.userId);
+    await enqueueMail(
+      tx,
+      { purpose, to: member.email, ...compose(this.facts(loan, member)) },
+      this.clock.now(),
+    );
   }
 
   private alreadyDecided(loan: Loan): HttpError {

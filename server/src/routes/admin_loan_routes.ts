@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authenticateAdmin } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
+import { requestLanguage } from '../http/language.ts';
 import { bearerSecurity, errors, ok } from '../http/schemas.ts';
 import { loanJson } from '../loans/loan_view.ts';
 import {
@@ -93,7 +94,7 @@ export function adminLoanRoutes(context: AppContext) {
               {
                 type: 'object',
                 properties: {
-                  items: { type: 'array', items: adminLoanSchema },
+                  loans: { type: 'array', items: adminLoanSchema },
                   nextCursor: {
                     type: ['string', 'null'],
                     description: 'Pass it as cursor for the next page; null on the last',
@@ -107,7 +108,7 @@ export function adminLoanRoutes(context: AppContext) {
                     required: LOAN_STATUS_VALUES,
                   },
                 },
-                required: ['items', 'nextCursor', 'counts'],
+                required: ['loans', 'nextCursor', 'counts'],
               },
               'A page of loans',
             ),
@@ -126,7 +127,7 @@ export function adminLoanRoutes(context: AppContext) {
           cursor === undefined ? null : decodeCursor(cursor),
         );
         return {
-          items: await Promise.all(page.loans.map(adminJson)),
+          loans: await Promise.all(page.loans.map(adminJson)),
           nextCursor: page.next === null ? null : encodeCursor(page.next),
           counts: await loans.countByStatus(memberId),
         };
@@ -175,14 +176,19 @@ export function adminLoanRoutes(context: AppContext) {
       async (request) => {
         const admin = await authenticateAdmin(context, request);
         const { disbursedAt, method } = request.body;
-        const loan = await lending.approve(admin, Number(request.params.id), {
-          disbursedAt:
-            disbursedAt === undefined
-              ? undefined
-              : pastInstant(disbursedAt, 'disbursedAt', clock.now()),
-          method,
-          reference: optionalText(request.body.reference, 'reference'),
-        });
+        const loan = await lending.approve(
+          admin,
+          Number(request.params.id),
+          {
+            disbursedAt:
+              disbursedAt === undefined
+                ? undefined
+                : pastInstant(disbursedAt, 'disbursedAt', clock.now()),
+            method,
+            reference: optionalText(request.body.reference, 'reference'),
+          },
+          requestLanguage(request.headers['accept-language']),
+        );
         return adminJson(loan);
       },
     );
@@ -207,7 +213,8 @@ export function adminLoanRoutes(context: AppContext) {
       async (request) => {
         const admin = await authenticateAdmin(context, request);
         const reason = requiredText(request.body.reason, 'reason');
-        return adminJson(await lending.reject(admin, Number(request.params.id), reason));
+        const language = requestLanguage(request.headers['accept-language']);
+        return adminJson(await lending.reject(admin, Number(request.params.id), reason, language));
       },
     );
 
@@ -246,12 +253,17 @@ export function adminLoanRoutes(context: AppContext) {
       async (request, reply) => {
         const admin = await authenticateAdmin(context, request);
         const cents = amountCents(request);
-        const { loan } = await lending.recordRepayment(admin, Number(request.params.id), {
-          amountCents: cents,
-          method: request.body.method,
-          paidAt: pastInstant(request.body.paidAt, 'paidAt', clock.now()),
-          reference: optionalText(request.body.reference, 'reference'),
-        });
+        const { loan } = await lending.recordRepayment(
+          admin,
+          Number(request.params.id),
+          {
+            amountCents: cents,
+            method: request.body.method,
+            paidAt: pastInstant(request.body.paidAt, 'paidAt', clock.now()),
+            reference: optionalText(request.body.reference, 'reference'),
+          },
+          requestLanguage(request.headers['accept-language']),
+        );
         return reply.code(201).send(await adminJson(loan));
       },
     );
