@@ -1,7 +1,6 @@
 import { startTestServer, demo, type TestServer } from './support.ts';
 
 // The test clock starts at 2025-06-15 12:00 UTC.
-const DAY = 24 * 60 * 60_000;
 
 let server: TestServer;
 let admin: string;

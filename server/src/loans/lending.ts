@@ -36,6 +36,10 @@ export const ACTIONS = {
 
 const NOT_FOUND = 'Loan not found';
 
+// A card payment left open longer than this (a payment sheet closed without a word) no longer
+// blocks the next one; should it still be paid, the excess becomes a contribution.
+export const OPEN_CARD_PAYMENT_MS = 30 * 60_000;
+
 function actorOf(user: User): LoanActor {
   return { type: user.role === 'ADMIN' ? 'admin' : 'member', id: user.id, email: user.email };
 }
@@ -315,6 +319,45 @@ export class Lending {
     });
     this.wakeOutbox();
     return result;
+  }
+
+  /**
+   * Whether the member may pay `amountCents` of an own loan by card now: it must be approved, the
+   * amount within the outstanding balance, in usd, and no other card payment of it open (one
+   * younger than OPEN_CARD_PAYMENT_MS, `except` the intent a retried request answers again).
+   */
+  async checkCardRepayment(
+    member: User,
+    loanId: number,
+    payment: { amountCents: number; currency: string; except?: string },
+    db: Database = this.db,
+  ): Promise<void> {
+    const loan = await this.loans.findById(loanId, db);
+    if (loan === null || loan.userId !== member.id) throw new HttpError(404, NOT_FOUND);
+    if (payment.currency !== 'usd') throw new HttpError(400, 'Loans are repaid in usd');
+    if (loan.status !== 'approved') {
+      throw new HttpError(
+        409,
+        `Only an approved loan takes repayments; this loan is ${loan.status}`,
+      );
+    }
+    const owed = scheduleOf(loan).totalCents - (await this.loans.repaidCents(loanId, db));
+    if (payment.amountCents > owed) {
+      throw new HttpError(
+        409,
+        `The amount is above the outstanding balance of ${units(owed).toFixed(2)}`,
+      );
+    }
+    const open = await db.query<{ id: string }>(
+      `SELECT id FROM payment_intents WHERE loan_id = ? AND status = 'requires_payment_method' AND created_at >= ?`,
+      [loanId, this.clock.now() - OPEN_CARD_PAYMENT_MS],
+    );
+    if (open.some((row) => row.id !== payment.except)) {
+      throw new HttpError(
+        409,
+        'A card payment of this loan is already open; finish or cancel it first',
+      );
+    }
   }
 
   /**
