@@ -385,6 +385,32 @@ describe('repayments', () => {
   });
 });
 
+describe('the demo loans', () => {
+  it('repaid every completed loan exactly, with receipts in date order across the books', async () => {
+    const completed = await server.call('GET', '/admin/loans?status=completed', { token: admin });
+    const seeded = (completed.body.loans as Record<string, any>[]).filter(
+      (loan) => loan.repayments.length > 0 && loan.repayments[0].method === 'transfer',
+    );
+    expect(seeded.length).toBeGreaterThanOrEqual(3);
+    for (const loan of seeded) {
+      expect(loan.totalRepaid).toBe(loan.totalToRepay);
+      expect(loan.outstandingBalance).toBe(0);
+      expect(loan.disbursement.receiptNumber).toMatch(/^R-\d{6}$/);
+      expect(Date.parse(loan.completedAt)).toBeLessThanOrEqual(server.clock.now());
+    }
+    const ledger = await server.call('GET', '/admin/ledger?to=2025-06-14&limit=200', {
+      token: admin,
+    });
+    const numbers = (ledger.body.entries as { receiptNumber: string }[])
+      .map((entry) => Number(entry.receiptNumber.slice(2)))
+      .reverse();
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    expect(new Set((ledger.body.entries as { kind: string }[]).map((e) => e.kind))).toEqual(
+      new Set(['contribution', 'disbursement', 'repayment']),
+    );
+  });
+});
+
 describe('the administrators’ list', () => {
   it('filters by status and member, pages by cursor and counts each status', async () => {
     const me = await server.call('GET', '/auth/me', { token: maria });

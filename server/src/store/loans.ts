@@ -331,16 +331,47 @@ export class LoanStore {
     return row?.id ?? null;
   }
 
-  /** Seed data only: a loan in any state, as it stood. */
+  /** Seed data only: a loan in any state, as it stood (its money goes through the ledger apart). */
   async add(
-    loan: Pick<Loan, 'userId' | 'status' | 'reason' | 'createdAt' | 'updatedAt'> & {
-      amountCents: number;
-    },
+    loan: Pick<
+      Loan,
+      | 'userId'
+      | 'status'
+      | 'reason'
+      | 'createdAt'
+      | 'updatedAt'
+      | 'termMonths'
+      | 'decidedAt'
+      | 'disbursedAt'
+      | 'disbursementMethod'
+      | 'rejectionReason'
+      | 'cancelledAt'
+      | 'completedAt'
+    > & { amountCents: number; monthlyRate: string },
     db: Database = this.db,
-  ): Promise<void> {
-    await db.run(
-      'INSERT INTO loans (user_id, amount_cents, status, reason, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [loan.userId, loan.amountCents, loan.status, loan.reason, loan.createdAt, loan.updatedAt],
+  ): Promise<number> {
+    const row = await db.one<{ id: number }>(
+      `INSERT INTO loans (user_id, amount_cents, status, reason, created_at, updated_at, term_months, monthly_rate,
+         decided_at, disbursed_at, disbursement_method, rejection_reason, cancelled_at, completed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
+        loan.userId,
+        loan.amountCents,
+        loan.status,
+        loan.reason,
+        loan.createdAt,
+        loan.updatedAt,
+        loan.termMonths,
+        loan.monthlyRate,
+        loan.decidedAt,
+        loan.disbursedAt,
+        loan.disbursementMethod,
+        loan.rejectionReason,
+        loan.cancelledAt,
+        loan.completedAt,
+      ],
     );
+    if (row === undefined) throw new Error('the loan was not stored');
+    return Number(row.id);
   }
 }
