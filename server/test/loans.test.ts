@@ -1,4 +1,5 @@
-import { startTestServer, demo, type TestServer } from './support.ts';
+import { openDatabase } from '../src/database.ts';
+import { freshDatabaseUrl, startTestServer, demo, type TestServer } from './support.ts';
 
 // The test clock starts at 2025-06-15 12:00 UTC.
 
@@ -572,5 +573,74 @@ describe('the books of a loan', () => {
     const [rejection] = await outboxOf('pedro@example.com');
     expect(rejection.subject).toBe(`Tu solicitud de préstamo #${own.body.id} fue rechazada`);
     expect(rejection.text).toMatch(/Motivo: Faltan los avales/);
+  });
+});
+
+describe('the dashboard follows the loans', () => {
+  const dashboard = async () =>
+    (await server.call('GET', '/admin/dashboard', { token: admin })).body as Record<string, any>;
+
+  it('counts an application as pending, its disbursement as lent and its repayments as funds back', async () => {
+    await cancelOwn(pedro);
+    const start = await dashboard();
+    const applied = await apply(pedro, { amount: 1000, termMonths: 3 });
+    const pending = await dashboard();
+    expect(pending.loans.pendingCount).toBe(start.loans.pendingCount + 1);
+    expect(pending.loans.pendingAmount).toBeCloseTo(start.loans.pendingAmount + 1000, 2);
+    expect(pending.loans.total).toBeCloseTo(start.loans.total + 1000, 2);
+    expect(pending.financial.availableFunds).toBe(start.financial.availableFunds);
+    expect(pending.recentActivity.recentLoans[0]).toMatchObject({
+      id: applied.body.id,
+      status: 'pending',
+      userName: 'Pedro Sánchez',
+    });
+
+    await server.call('POST', `/admin/loans/${applied.body.id}/approve`, {
+      token: admin,
+      body: { method: 'cash' },
+    });
+    const lent = await dashboard();
+    expect(lent.loans.pendingCount).toBe(start.loans.pendingCount);
+    expect(lent.financial.totalLoans).toBeCloseTo(start.financial.totalLoans + 1000, 2);
+    expect(lent.financial.availableFunds).toBeCloseTo(start.financial.availableFunds - 1000, 2);
+    expect(lent.financial.monthlyBalance).toBeCloseTo(start.financial.monthlyBalance - 1000, 2);
+    expect(lent.trends.monthlyLoans.at(-1).value).toBeCloseTo(
+      start.trends.monthlyLoans.at(-1).value + 1000,
+      2,
+    );
+
+    await repay(applied.body.id, 1020.07);
+    const repaid = await dashboard();
+    expect(repaid.financial.availableFunds).toBeCloseTo(start.financial.availableFunds + 20.07, 2);
+    expect(repaid.trends.cashFlow.at(-1).value).toBeCloseTo(
+      start.trends.cashFlow.at(-1).value + 20.07,
+      2,
+    );
+    expect(repaid.loans.completedCount).toBe(start.loans.completedCount + 1);
+    expect(repaid.loans.completedAmount).toBeCloseTo(start.loans.completedAmount + 1000, 2);
+  });
+});
+
+describe('repayments are final', () => {
+  it('refuses to change or remove a stored repayment', async () => {
+    const url = await freshDatabaseUrl();
+    const { db } = await openDatabase(url === undefined ? { path: ':memory:' } : { url });
+    try {
+      await db.run(
+        "INSERT INTO users (email, name, password_hash, role, created_at, updated_at) VALUES ('a@example.com', 'A', 'x', 'CONTRIBUTOR', 0, 0)",
+      );
+      await db.run(
+        "INSERT INTO loans (user_id, amount_cents, status, reason, created_at, updated_at) VALUES (1, 1000, 'approved', 'r', 0, 0)",
+      );
+      await db.run(
+        "INSERT INTO loan_repayments (loan_id, amount_cents, method, paid_at, receipt_number, created_at) VALUES (1, 500, 'cash', 0, 'R-900001', 0)",
+      );
+      await expect(db.run('UPDATE loan_repayments SET amount_cents = 1')).rejects.toThrow(
+        /append-only/,
+      );
+      await expect(db.run('DELETE FROM loan_repayments')).rejects.toThrow(/append-only/);
+    } finally {
+      await db.close();
+    }
   });
 });
