@@ -8,6 +8,7 @@ import { hashPassword } from './auth/passwords.ts';
 import { SecretHasher } from './auth/secrets.ts';
 import { Sessions } from './auth/sessions.ts';
 import { Books } from './books/contributions.ts';
+import { isStrongTokenSecret, TOKEN_SECRET_PROBLEM } from './auth/token_secret.ts';
 import { AdjustableClock, systemClock, type Clock } from './clock.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type DatabaseTarget } from './database.ts';
@@ -39,6 +40,7 @@ import { memberRoutes } from './routes/member_routes.ts';
 import { paymentRoutes } from './routes/payment_routes.ts';
 import { seedDatabase } from './seed.ts';
 import {
+  DEFAULT_COOPERATIVE_NAME,
   DEFAULT_DEMO_ACCOUNTS,
   DEFAULT_LOAN_SETTINGS,
   DEFAULT_PASSWORD_HASH_COST,
@@ -90,8 +92,6 @@ export type ServerOptions = {
   outbox?: OutboxOptions & { start?: boolean };
 };
 
-export const DEFAULT_COOPERATIVE_NAME = 'Cooperativa de Ahorro';
-
 declare module 'fastify' {
   interface FastifyRequest {
     /** The JSON body as sent, for checks that need a number's exact text. */
@@ -126,6 +126,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw new Error('A password hash cost below the default is for development mode only');
   }
   const secret = options.tokenSecret ?? randomBytes(32).toString('base64url');
+  if (!isStrongTokenSecret(secret)) throw new Error(TOKEN_SECRET_PROBLEM);
   const target: DatabaseTarget =
     options.databaseUrl === undefined
       ? { path: options.databasePath ?? ':memory:' }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { isStrongTokenSecret, TOKEN_SECRET_PROBLEM } from './auth/token_secret.ts';
 import { centsOfText } from './store/money.ts';
 
 export type DemoAccounts = {
@@ -53,8 +54,12 @@ export type Settings = {
   passwordHashCost: number;
   corsOrigins: string[];
   demo: DemoAccounts;
+  /** The name on receipts. */
+  cooperativeName: string;
   loans: LoanSettings;
 };
+
+export const DEFAULT_COOPERATIVE_NAME = 'Cooperativa de Ahorro';
 
 /** scrypt's N = 2^14: the lowest cost allowed outside development mode. */
 export const DEFAULT_PASSWORD_HASH_COST = 14;
@@ -283,8 +288,8 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
     if (devMode) {
       warnings.push('TOKEN_SECRET is not set: using a random secret, so sessions end at restart');
     }
-  } else if (Buffer.byteLength(tokenSecret) < 32) {
-    problems.push('TOKEN_SECRET must be at least 32 bytes long');
+  } else if (!isStrongTokenSecret(tokenSecret)) {
+    problems.push(TOKEN_SECRET_PROBLEM);
   }
 
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';
@@ -337,6 +342,7 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    cooperativeName: nonEmpty(env.COOPERATIVE_NAME) ?? DEFAULT_COOPERATIVE_NAME,
     loans: readLoanSettings(env, attempt),
     demo: {
       adminEmail: nonEmpty(env.DEMO_ADMIN_EMAIL) ?? DEFAULT_DEMO_ACCOUNTS.adminEmail,
