@@ -58,7 +58,7 @@ const MEMBERS: SeedMember[] = [
 
 // The five newest loans are in five different statuses, so the recent loans card shows each
 // status and its colour.
-// A decided loan was decided (and, approved, disbursed) two days after the application; a
+// A decided loan was decided (and, approved, disbursed) a day after the application; a
 // completed one paid each instalment on its due day and the rest a few days ago.
 const LOANS: {
   member: number;
@@ -290,7 +290,7 @@ export async function seedDatabase(
     }));
     for (const [index, loan] of LOANS.entries()) {
       const createdAt = now - loan.daysAgo * DAY;
-      const decidedAt = loan.status === 'pending' ? null : createdAt + 2 * DAY;
+      const decidedAt = loan.status === 'pending' ? null : createdAt + DAY;
       const lent = loan.status === 'approved' || loan.status === 'completed';
       const amountCents = toCents(loan.amount);
       const repayments: { at: number; cents: number }[] = [];
