@@ -453,9 +453,12 @@ describe('the administrators’ list', () => {
 });
 
 describe('the books of a loan', () => {
-  async function outboxOf(email: string) {
+  async function outboxOf(email: string, purpose: 'notice' | 'receipt') {
     await server.app.mailOutbox.deliverDue();
-    const answer = await server.call('GET', `/dev/outbox?email=${encodeURIComponent(email)}`);
+    const answer = await server.call(
+      'GET',
+      `/dev/outbox?email=${encodeURIComponent(email)}&purpose=${purpose}`,
+    );
     return answer.body as {
       subject: string;
       text: string;
@@ -537,7 +540,7 @@ describe('the books of a loan', () => {
 
   it('mails the member on approval, rejection with the reason, each repayment with its receipt and completion', async () => {
     const loan = await approvedLoan(ana);
-    let mails = await outboxOf('ana@example.com');
+    let mails = await outboxOf('ana@example.com', 'notice');
     expect(mails[0]).toMatchObject({
       purpose: 'notice',
       subject: `Tu préstamo #${loan.id} fue aprobado`,
@@ -545,7 +548,7 @@ describe('the books of a loan', () => {
     expect(mails[0].text).toMatch(/Cuota mensual: 340,02 USD\. Primera cuota: 2025-07-15/);
 
     const receipt = (await repay(loan.id, 20)).body.repayments[0].receiptNumber as string;
-    mails = await outboxOf('ana@example.com');
+    mails = await outboxOf('ana@example.com', 'receipt');
     expect(mails[0]).toMatchObject({
       purpose: 'receipt',
       subject: `Recibo ${receipt}: pago de tu préstamo #${loan.id}`,
@@ -558,11 +561,12 @@ describe('the books of a loan', () => {
       headers: { 'accept-language': 'en' },
       body: { amount: 1000.07, method: 'transfer', paidAt: nowIso() },
     });
-    mails = await outboxOf('ana@example.com');
-    expect(mails.slice(0, 2).map((mail) => mail.subject)).toEqual([
+    expect((await outboxOf('ana@example.com', 'notice'))[0].subject).toBe(
       `Your loan #${loan.id} is paid off`,
-      expect.stringMatching(new RegExp(`^Receipt R-\\d+: payment of your loan #${loan.id}$`)),
-    ]);
+    );
+    expect((await outboxOf('ana@example.com', 'receipt'))[0].subject).toMatch(
+      new RegExp(`^Receipt R-\\d+: payment of your loan #${loan.id}$`),
+    );
 
     await cancelOwn(pedro);
     const own = await apply(pedro);
@@ -570,7 +574,7 @@ describe('the books of a loan', () => {
       token: admin,
       body: { reason: 'Faltan los avales' },
     });
-    const [rejection] = await outboxOf('pedro@example.com');
+    const [rejection] = await outboxOf('pedro@example.com', 'notice');
     expect(rejection.subject).toBe(`Tu solicitud de préstamo #${own.body.id} fue rechazada`);
     expect(rejection.text).toMatch(/Motivo: Faltan los avales/);
   });
