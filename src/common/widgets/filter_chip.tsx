@@ -9,13 +9,14 @@ import { useAppTheme } from '@/theme/use_app_theme';
 type FilterChipProps<T extends string> = {
   option: T;
   label: string;
-  count: string;
+  // How many records the choice would show, when the row counts them.
+  count?: string;
   isSelected: boolean;
   onChoose: (option: T) => void;
 };
 
-// One choice of a row of filters, with the number of records it would show; the row itself is
-// the radio group.
+// One choice of a row of chips (filters with the number of records each would show, or plain
+// options); the row itself is the radio group.
 function FilterChipView<T extends string>({
   option,
   label,
@@ -31,7 +32,7 @@ function FilterChipView<T extends string>({
       onPress={() => onChoose(option)}
       accessibilityRole="radio"
       aria-checked={isSelected}
-      accessibilityLabel={`${label} (${count})`}
+      accessibilityLabel={count === undefined ? label : `${label} (${count})`}
       style={styles.target}
     >
       <View
@@ -48,7 +49,7 @@ function FilterChipView<T extends string>({
       >
         {isSelected ? <MaterialIcons name="check" size={16} color={color} /> : null}
         <Text variant="labelLarge" style={{ color }}>
-          {`${label} · ${count}`}
+          {count === undefined ? label : `${label} · ${count}`}
         </Text>
       </View>
     </Pressable>

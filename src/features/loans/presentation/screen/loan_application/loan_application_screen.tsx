@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Chip, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { BusyButton } from '@/common/widgets/busy_button';
+import { FilterChip } from '@/common/widgets/filter_chip';
 import { FormField } from '@/common/widgets/form_field';
 import { LoadErrorView, LoadingView } from '@/common/widgets/load_error_view';
 import { useLanguageCode, useTr } from '@/l10n/tr';
@@ -101,24 +102,15 @@ function TermChoice({
         {label}
       </Text>
       <View role="radiogroup" aria-label={label} style={[styles.chips, { gap: spacing.small }]}>
-        {terms.termsMonths.map((months) => {
-          const isChosen = months === termMonths;
-          return (
-            <Chip
-              key={months}
-              selected={isChosen}
-              showSelectedCheck={false}
-              mode={isChosen ? 'flat' : 'outlined'}
-              onPress={() => onChoose(months)}
-              role="radio"
-              aria-checked={isChosen}
-              accessibilityLabel={termText(months, tr)}
-              style={isChosen ? { backgroundColor: theme.colors.secondaryContainer } : undefined}
-            >
-              {termText(months, tr)}
-            </Chip>
-          );
-        })}
+        {terms.termsMonths.map((months) => (
+          <FilterChip
+            key={months}
+            option={String(months)}
+            label={termText(months, tr)}
+            isSelected={months === termMonths}
+            onChoose={(option) => onChoose(Number(option))}
+          />
+        ))}
       </View>
     </View>
   );
