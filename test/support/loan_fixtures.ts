@@ -108,11 +108,11 @@ export function loanFixture(fields: LoanFields = {}): Loan {
 }
 
 export function loanTermsFixture(
-  fields: Partial<{ monthlyRate: number; termsMonths: number[]; maxAmount: number }> = {},
+  fields: Partial<{ monthlyRate: number; allowedTerms: number[]; maxAmount: number }> = {},
 ): LoanTerms {
   return new LoanTerms({
     monthlyRate: 0.01,
-    termsMonths: [3, 6, 12, 18, 24],
+    allowedTerms: [3, 6, 12, 18, 24],
     maxAmount: 50000,
     ...fields,
   });

@@ -279,28 +279,28 @@ export class Loan {
 // What a member may apply for, as the back end is set up.
 export class LoanTerms {
   readonly monthlyRate: number;
-  readonly termsMonths: readonly number[];
+  readonly allowedTerms: readonly number[];
   readonly maxAmount: number;
 
   constructor(fields: RecordFields<LoanTerms>) {
     this.monthlyRate = fields.monthlyRate;
-    this.termsMonths = fields.termsMonths;
+    this.allowedTerms = fields.allowedTerms;
     this.maxAmount = fields.maxAmount;
   }
 
   static fromJson(value: unknown): LoanTerms {
     const json = objectOf(value, 'the loan terms');
-    const terms = field(json, 'termsMonths');
+    const terms = field(json, 'termMonths');
     if (
       !Array.isArray(terms) ||
       terms.length === 0 ||
       !terms.every((term) => typeof term === 'number' && Number.isInteger(term) && term > 0)
     ) {
-      throw new JsonFormatError('"termsMonths" is missing or not a list of whole months');
+      throw new JsonFormatError('"termMonths" is missing or not a list of whole months');
     }
     return new LoanTerms({
       monthlyRate: readMoney(json, 'monthlyRate'),
-      termsMonths: terms as number[],
+      allowedTerms: terms as number[],
       maxAmount: readMoney(json, 'maxAmount'),
     });
   }

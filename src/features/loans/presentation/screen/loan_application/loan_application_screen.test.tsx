@@ -54,7 +54,7 @@ describe('LoanApplicationScreen', () => {
 
   it('offers the allowed terms only, the shortest chosen at first, and previews in English', async () => {
     await renderWithApp(
-      <LoanApplicationScreen service={service(loanTermsFixture({ termsMonths: [3, 12] }))} />,
+      <LoanApplicationScreen service={service(loanTermsFixture({ allowedTerms: [3, 12] }))} />,
       { language: 'en' },
     );
     await fillAmount('1000', 'en');

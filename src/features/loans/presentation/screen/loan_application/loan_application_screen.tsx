@@ -102,7 +102,7 @@ function TermChoice({
         {label}
       </Text>
       <View role="radiogroup" aria-label={label} style={[styles.chips, { gap: spacing.small }]}>
-        {terms.termsMonths.map((months) => (
+        {terms.allowedTerms.map((months) => (
           <FilterChip
             key={months}
             option={String(months)}

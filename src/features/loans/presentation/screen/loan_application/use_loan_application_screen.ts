@@ -36,7 +36,7 @@ export function useLoanApplicationScreen(service: LoanApplicationSource) {
 
   const loaded = terms.status === 'data' ? terms.data : null;
   // Until the member picks one, the shortest allowed term.
-  const termMonths = chosenTerm ?? loaded?.termsMonths[0] ?? null;
+  const termMonths = chosenTerm ?? loaded?.allowedTerms[0] ?? null;
   const preview = useMemo(
     () =>
       loaded === null || termMonths === null
