@@ -7,6 +7,7 @@ import { DecoyCodes, OneTimeCodes } from './auth/one_time_codes.ts';
 import { hashPassword } from './auth/passwords.ts';
 import { SecretHasher } from './auth/secrets.ts';
 import { Sessions } from './auth/sessions.ts';
+import { isStrongTokenSecret, TOKEN_SECRET_PROBLEM } from './auth/token_secret.ts';
 import { AdjustableClock, systemClock, type Clock } from './clock.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type DatabaseTarget } from './database.ts';
@@ -110,6 +111,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw new Error('A password hash cost below the default is for development mode only');
   }
   const secret = options.tokenSecret ?? randomBytes(32).toString('base64url');
+  if (!isStrongTokenSecret(secret)) throw new Error(TOKEN_SECRET_PROBLEM);
   const target: DatabaseTarget =
     options.databaseUrl === undefined
       ? { path: options.databasePath ?? ':memory:' }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { isStrongTokenSecret, TOKEN_SECRET_PROBLEM } from './auth/token_secret.ts';
 import { centsOfText } from './store/money.ts';
 
 export type DemoAccounts = {
@@ -283,8 +284,8 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
     if (devMode) {
       warnings.push('TOKEN_SECRET is not set: using a random secret, so sessions end at restart');
     }
-  } else if (Buffer.byteLength(tokenSecret) < 32) {
-    problems.push('TOKEN_SECRET must be at least 32 bytes long');
+  } else if (!isStrongTokenSecret(tokenSecret)) {
+    problems.push(TOKEN_SECRET_PROBLEM);
   }
 
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';

@@ -1,3 +1,4 @@
+import { TOKEN_SECRET_PROBLEM } from '../src/auth/token_secret.ts';
 import {
   DEFAULT_DEMO_ACCOUNTS,
   DEFAULT_LOAN_SETTINGS,
@@ -5,7 +6,7 @@ import {
   SettingsError,
 } from '../src/settings.ts';
 
-const SECRET = 'x'.repeat(32);
+const SECRET = '0123456789abcdef'.repeat(4);
 
 const DEV = { DEV_MODE: '1' };
 const MAILER = {
@@ -187,6 +188,21 @@ describe('settings', () => {
     expect(readSettings(env).settings.smtp?.tls).toBe('none');
   });
 
+  it.each(['password password password passw', 'x'.repeat(40), 'ab'.repeat(31)])(
+    'refuses the TOKEN_SECRET %p with one line saying how to make one',
+    (secret) => {
+      expect(() => readSettings({ ...MAILER, TOKEN_SECRET: secret })).toThrow(
+        new SettingsError(TOKEN_SECRET_PROBLEM),
+      );
+    },
+  );
+
+  it('takes a TOKEN_SECRET made by openssl rand -base64 32 or -hex 32', () => {
+    for (const secret of ['q6H0u0m1tQ6m4x8m3V2nJcX5dZfT9kq1b7LwQe3YpRk=', 'c0ffee'.repeat(11)]) {
+      expect(readSettings({ ...MAILER, TOKEN_SECRET: secret }).settings.tokenSecret).toBe(secret);
+    }
+  });
+
   it('names every problem at once, one per line', () => {
     let problems: string[] = [];
     try {
@@ -196,7 +212,7 @@ describe('settings', () => {
     }
     expect(problems).toEqual([
       expect.stringMatching(/^no mailer/),
-      'TOKEN_SECRET must be at least 32 bytes long',
+      TOKEN_SECRET_PROBLEM,
       'PORT must be a whole number',
       expect.stringMatching(/^STRIPE_WEBHOOK_SECRET is required/),
     ]);
