@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
 
 import { touchTargetContent } from '@/common/accessibility/touch_target';
+import { AppLocalizationsContext, useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -36,46 +37,50 @@ export function LoanActionDialog({
 }) {
   const theme = useAppTheme();
   const tr = useTr();
+  const localizations = useAppLocalizations();
   const { spacing, padding } = theme.dimensions;
+  // A portal draws outside the localization root, so the fields inside get the language again.
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => !isBusy && onDismiss()}>
-        <Dialog.Title style={theme.fonts.bold}>{title}</Dialog.Title>
-        <Dialog.ScrollArea style={{ paddingHorizontal: padding.large }}>
-          <ScrollView keyboardShouldPersistTaps="handled">
-            <View style={{ gap: spacing.medium, paddingVertical: spacing.small }}>
-              <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
-                {message}
-              </Text>
-              {children}
-            </View>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button
-            onPress={onDismiss}
-            disabled={isBusy}
-            textColor={theme.colors.onSurfaceVariant}
-            contentStyle={touchTargetContent}
-          >
-            {dismissLabel ?? tr('Cancelar', 'Cancel')}
-          </Button>
-          <Button
-            onPress={onConfirm}
-            disabled={isBusy}
-            accessibilityLabel={confirmLabel}
-            textColor={isDestructive ? theme.colors.error : theme.colors.primary}
-            labelStyle={theme.fonts.bold}
-            contentStyle={touchTargetContent}
-          >
-            {isBusy ? (
-              <ActivityIndicator size="small" color={theme.colors.onSurface} />
-            ) : (
-              confirmLabel
-            )}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+      <AppLocalizationsContext.Provider value={localizations}>
+        <Dialog visible={visible} onDismiss={() => !isBusy && onDismiss()}>
+          <Dialog.Title style={theme.fonts.bold}>{title}</Dialog.Title>
+          <Dialog.ScrollArea style={{ paddingHorizontal: padding.large }}>
+            <ScrollView keyboardShouldPersistTaps="handled">
+              <View style={{ gap: spacing.medium, paddingVertical: spacing.small }}>
+                <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+                  {message}
+                </Text>
+                {children}
+              </View>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button
+              onPress={onDismiss}
+              disabled={isBusy}
+              textColor={theme.colors.onSurfaceVariant}
+              contentStyle={touchTargetContent}
+            >
+              {dismissLabel ?? tr('Cancelar', 'Cancel')}
+            </Button>
+            <Button
+              onPress={onConfirm}
+              disabled={isBusy}
+              accessibilityLabel={confirmLabel}
+              textColor={isDestructive ? theme.colors.error : theme.colors.primary}
+              labelStyle={theme.fonts.bold}
+              contentStyle={touchTargetContent}
+            >
+              {isBusy ? (
+                <ActivityIndicator size="small" color={theme.colors.onSurface} />
+              ) : (
+                confirmLabel
+              )}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </AppLocalizationsContext.Provider>
     </Portal>
   );
 }

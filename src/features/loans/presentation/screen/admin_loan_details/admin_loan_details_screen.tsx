@@ -42,14 +42,17 @@ function MemberCard({ loan }: { loan: Loan }) {
 export function AdminLoanDetailsScreen({
   id,
   service,
+  now,
 }: {
   id: number | null;
   service: AdminLoanSource;
+  // When a repayment counts as paid: the moment it is recorded.
+  now?: () => Date;
 }) {
   const theme = useAppTheme();
   const tr = useTr();
   const languageCode = useLanguageCode();
-  const screen = useAdminLoanDetailsScreen(id, service);
+  const screen = useAdminLoanDetailsScreen(id, service, now);
   const { padding, spacing, borderRadius } = theme.dimensions;
   const buttonStyle = { borderRadius: borderRadius.medium };
   const buttonContent = { paddingVertical: padding.small };

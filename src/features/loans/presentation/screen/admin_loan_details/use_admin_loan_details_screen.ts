@@ -13,8 +13,7 @@ import { useLanguageCode, useTr } from '@/l10n/tr';
 import type { DisbursementMethod, Loan } from '../../../data/models/loan_model';
 import type { AdminLoanService } from '../../../data/services/admin_loan_service';
 import { amountFieldText, validateRepaymentAmount } from '../../amount_field';
-import { actionFailureText } from '../../loan_failures';
-import { missingLoan } from '../loan_details/use_loan_details_screen';
+import { actionFailureText, missingLoan } from '../../loan_failures';
 
 export type AdminLoanSource = Pick<
   AdminLoanService,

@@ -3,7 +3,6 @@ import { useCallback, useState } from 'react';
 import { useAction, type WhileShown } from '@/common/hooks/use_action';
 import { useLoad } from '@/common/hooks/use_load';
 import { useNotice } from '@/common/widgets/notice_host';
-import { NotFoundException } from '@/core/exceptions/api_exceptions';
 import { raiseUncaught } from '@/core/reporting/uncaught';
 import { canPayByCard } from '@/config/stripe_setup';
 import { StripeException } from '@/features/payments/data/models/stripe_exception';
@@ -14,20 +13,14 @@ import {
 } from '@/features/payments/presentation/screen/payment_form';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 
-import type { Loan } from '../../../data/models/loan_model';
 import type { LoanService } from '../../../data/services/loan_service';
 import { amountFieldText, validateRepaymentAmount } from '../../amount_field';
-import { actionFailureText } from '../../loan_failures';
+import { actionFailureText, missingLoan } from '../../loan_failures';
 
 export type LoanDetailsSource = Pick<LoanService, 'getLoan' | 'cancel'>;
 export type InstalmentPayer = Pick<PaymentService, 'processPayment'>;
 
 type Dialog = 'pay' | 'cancel' | null;
-
-// A loan missing from the route (a typed location without an id) reads as not found.
-export function missingLoan(): Promise<Loan> {
-  return Promise.reject(new NotFoundException('No loan is selected'));
-}
 
 // The member's own loan: paying an instalment by card (any amount up to the balance, the next
 // instalment proposed) and cancelling the application while it waits for a decision.
