@@ -233,7 +233,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       );
     },
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // A retried recording carries its Idempotency-Key; a downloaded receipt names its file.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
 
