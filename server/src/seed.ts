@@ -163,7 +163,12 @@ export async function seedDatabase(
     for (const [index, account] of accounts.entries()) {
       ids.push((await users.create({ ...account, passwordHash: hashes[index] }, tx)).id);
     }
-    const pending: Promise<unknown>[] = [];
+    // One statement at a time: a connection runs its queries in order anyway, and pg warns when
+    // a second is handed to it before the first has answered.
+    let pending: Promise<unknown> = Promise.resolve();
+    const queue = (next: () => Promise<unknown>): void => {
+      pending = pending.then(next);
+    };
     let intent = 1;
     const add = (
       userId: number,
@@ -171,11 +176,12 @@ export async function seedDatabase(
       description: string | null,
       createdAt: number,
     ): void => {
-      pending.push(
+      const paymentIntentId = `pi_seed_${String(intent).padStart(4, '0')}`;
+      queue(() =>
         contributions.add(
           {
             userId,
-            paymentIntentId: `pi_seed_${String(intent).padStart(4, '0')}`,
+            paymentIntentId,
             amountCents: toCents(amount),
             currency: 'usd',
             description,
@@ -212,7 +218,7 @@ export async function seedDatabase(
     });
     for (const loan of LOANS) {
       const createdAt = now - loan.daysAgo * DAY;
-      pending.push(
+      queue(() =>
         loans.add(
           {
             userId: ids[loan.member + 1],
@@ -226,6 +232,6 @@ export async function seedDatabase(
         ),
       );
     }
-    await Promise.all(pending);
+    await pending;
   });
 }
