@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     smtp: settings.smtp,
     stripe: settings.stripe,
     print: (line) => logLine('info', line),
+    loans: settings.loans,
     // One JSON object a line; request logs name method, path and status, never headers or bodies.
     logger: {
       level: settings.logLevel,

@@ -227,6 +227,24 @@ export async function startReferenceServer(
     child.once('error', (error) => fail(`could not be spawned (${error.message})`));
   });
 
+  const terminate = async () => {
+    const started = Date.now();
+    if (!exited) child.kill('SIGTERM');
+    await exit;
+    process.removeListener('exit', killOnExit);
+    return { ms: Date.now() - started, code: exitCode };
+  };
+  return referenceServerAt(baseUrl, demo, () => printed, stop, terminate);
+}
+
+// The handle for a back end at baseUrl: its development endpoints, the way tests use them.
+function referenceServerAt(
+  baseUrl: string,
+  demo: DemoAccounts,
+  output: () => string,
+  stop: () => Promise<void>,
+  terminate: ReferenceServer['terminate'],
+): ReferenceServer {
   return {
     baseUrl,
     demo,
@@ -259,14 +277,35 @@ export async function startReferenceServer(
     async advanceClock(ms) {
       await expectOk('POST', `${baseUrl}/dev/clock`, { advanceMs: ms });
     },
-    output: () => printed,
+    output,
     stop,
-    async terminate() {
-      const started = Date.now();
-      if (!exited) child.kill('SIGTERM');
-      await exit;
-      process.removeListener('exit', killOnExit);
-      return { ms: Date.now() - started, code: exitCode };
-    },
+    terminate,
   };
+}
+
+/**
+ * This Jest worker's reference back end (default settings, the default demo accounts), reset to
+ * a fresh database: the same state as a back end of the file's own, without starting one. It
+ * stays up for the worker's next file, so stop() does nothing, and it keeps no output.
+ */
+export async function sharedReferenceServer(): Promise<ReferenceServer> {
+  const pool = process.env.REFERENCE_BACK_END_POOL;
+  if (pool === undefined) {
+    throw new Error("No shared back end here: it comes with the app project's Jest set-up");
+  }
+  const worker = process.env.JEST_WORKER_ID ?? '1';
+  const { baseUrl } = (await expectOk('POST', `${pool}/workers/${worker}/fresh`)) as {
+    baseUrl: string;
+  };
+  return referenceServerAt(
+    baseUrl,
+    DEFAULT_DEMO_ACCOUNTS,
+    () => {
+      throw new Error('The shared back end keeps no output: start one with startReferenceServer');
+    },
+    async () => undefined,
+    async () => {
+      throw new Error('The shared back end stays up: start one with startReferenceServer');
+    },
+  );
 }
