@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     passwordHashCost: settings.passwordHashCost,
     corsOrigins: settings.corsOrigins,
     demo: settings.demo,
+    cooperativeName: settings.cooperativeName,
     smtp: settings.smtp,
     stripe: settings.stripe,
     print: (line) => logLine('info', line),
