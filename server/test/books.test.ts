@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type Database } from '../src/database.ts';
+import { MailDeliveryFailed, type Mailer, type OutboxMessage } from '../src/mail/mailer.ts';
 import { pdfText } from './pdf_text.ts';
 import { startSmtpSink, type SmtpSink } from './smtp_sink.ts';
 import { demo, freshDatabaseUrl, startTestServer, testClock, type TestServer } from './support.ts';
@@ -506,6 +507,44 @@ describe('the mail outbox', () => {
     const { text } = await pdfText(Buffer.from(attached ?? '', 'base64'));
     expect(text[0]).toContain(recorded.body.receiptNumber);
     expect(text[0]).toContain('Page 1 of 1');
+  });
+});
+
+describe('a message the mail service never takes', () => {
+  it('is tried the given number of times with growing waits, then given up', async () => {
+    let tries = 0;
+    const codes: OutboxMessage[] = [];
+    // A mail service that takes the codes and refuses every receipt (a mailbox it rejects).
+    const refusing: Mailer = {
+      async send(message) {
+        if (message.purpose === 'receipt') {
+          tries += 1;
+          throw new MailDeliveryFailed('the mail service did not take the message (EENVELOPE)');
+        }
+        const { to, subject, text, code, purpose } = message;
+        codes.unshift({ to, subject, text, code, purpose, sentAt: new Date().toISOString() });
+      },
+      outbox: (email) => codes.filter((message) => message.to === email),
+    };
+    const giving = await startTestServer({
+      mailer: refusing,
+      outbox: { start: false, maxAttempts: 3 },
+    });
+    try {
+      const token = (await giving.signIn(demo.adminEmail, demo.adminPassword)).accessToken;
+      expect((await record({}, { target: giving, token })).status).toBe(201);
+      const outbox = giving.app.mailOutbox;
+      const rounds = [];
+      // Due again after 5 s, then 10 s: each round before that finds nothing to send.
+      for (const wait of [0, 4000, 1000, 9000, 1000, 60_000, 3_600_000]) {
+        giving.clock.advance(wait);
+        rounds.push(await outbox.deliverDue());
+      }
+      expect(rounds.map((round) => round.failed)).toEqual([1, 0, 1, 0, 1, 0, 0]);
+      expect(tries).toBe(3);
+    } finally {
+      await giving.app.close();
+    }
   });
 });
 
