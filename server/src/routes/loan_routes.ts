@@ -27,6 +27,7 @@ export function loanRoutes(context: AppContext) {
       {
         schema: {
           tags: ['member'],
+          operationId: 'getLoanTerms',
           summary: 'The rate, terms and limits a new application gets',
           description:
             'What the app needs to propose a schedule before applying (LOAN_MONTHLY_RATE, LOAN_TERMS, LOAN_MAX_AMOUNT, LOAN_MAX_PENDING).',
@@ -51,6 +52,7 @@ export function loanRoutes(context: AppContext) {
       {
         schema: {
           tags: ['member'],
+          operationId: 'applyForLoan',
           summary: 'Apply for a loan',
           description:
             'Amounts follow the rules of payments (a plain decimal above 0 with at most two decimals) and may not exceed LOAN_MAX_AMOUNT; the term must be one of LOAN_TERMS; loans are in usd. The loan is pending, with the schedule proposed as if disbursed now.',
@@ -101,6 +103,7 @@ export function loanRoutes(context: AppContext) {
       {
         schema: {
           tags: ['member'],
+          operationId: 'listOwnLoans',
           summary: "The signed-in member's own loans, newest first",
           security: bearerSecurity,
           response: {
@@ -123,6 +126,7 @@ export function loanRoutes(context: AppContext) {
       {
         schema: {
           tags: ['member'],
+          operationId: 'getOwnLoan',
           summary: 'One of the member’s own loans',
           security: bearerSecurity,
           params: loanIdParams,
@@ -143,6 +147,7 @@ export function loanRoutes(context: AppContext) {
       {
         schema: {
           tags: ['member'],
+          operationId: 'cancelLoanApplication',
           summary: 'Cancel an own application while it is pending',
           security: bearerSecurity,
           params: loanIdParams,
