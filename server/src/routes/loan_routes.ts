@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authenticate } from '../http/authenticate.ts';
+import { renderReceipt } from '../books/receipt_pdf.ts';
 import { HttpError } from '../http/errors.ts';
+import { requestLanguage } from '../http/language.ts';
+import { receiptFileName } from '../mail/receipt_mail.ts';
 import { bearerSecurity, errors, ok } from '../http/schemas.ts';
 import { loanJson } from '../loans/loan_view.ts';
 import { loanIdParams, loanSchema, loanTermsSchema, textField } from '../loans/loan_schemas.ts';
@@ -139,6 +142,64 @@ export function loanRoutes(context: AppContext) {
       async (request) => {
         const member = await authenticate(context, request);
         return ownLoan(member.id, Number(request.params.id));
+      },
+    );
+
+    app.get<{ Params: { id: string; repaymentId: string } }>(
+      '/loans/:id/repayments/:repaymentId/receipt',
+      {
+        schema: {
+          tags: ['member'],
+          operationId: 'getLoanRepaymentReceipt',
+          summary: 'The receipt of a loan repayment, as a PDF',
+          description:
+            "A member gets the receipts of their own loans' repayments, an administrator any; the layout of the contributions' receipts. Spanish or English by Accept-Language (Spanish when it names neither).",
+          security: bearerSecurity,
+          params: {
+            type: 'object',
+            properties: {
+              id: loanIdParams.properties.id,
+              repaymentId: loanIdParams.properties.id,
+            },
+            required: ['id', 'repaymentId'],
+          },
+          response: {
+            200: {
+              description: 'The receipt',
+              content: { 'application/pdf': { schema: { type: 'string', format: 'binary' } } },
+            },
+            ...errors(400, 401, [404, "No such repayment, or another member's"]),
+          },
+        },
+      },
+      async (request, reply) => {
+        const user = await authenticate(context, request);
+        const loan = await loans.findById(Number(request.params.id));
+        const repayment = (await loans.repayments(Number(request.params.id))).find(
+          (entry) => entry.id === Number(request.params.repaymentId),
+        );
+        // Another member's receipt is answered as missing.
+        if (
+          loan === null ||
+          repayment === undefined ||
+          (user.role !== 'ADMIN' && loan.userId !== user.id)
+        ) {
+          throw new HttpError(404, 'Repayment not found');
+        }
+        const language = requestLanguage(request.headers['accept-language']);
+        const pdf = await renderReceipt(
+          await lending.repaymentReceipt(loan, repayment, language),
+          language,
+        );
+        return reply
+          .type('application/pdf')
+          .header(
+            'content-disposition',
+            `attachment; filename="${receiptFileName(repayment.receiptNumber, language)}"`,
+          )
+          .header('cache-control', 'no-store')
+          .header('content-language', language)
+          .send(pdf);
       },
     );
 
