@@ -29,10 +29,13 @@ import {
   stripePayments,
   type StripeOptions,
 } from './payments/providers.ts';
+import { Lending } from './loans/lending.ts';
+import { adminLoanRoutes } from './routes/admin_loan_routes.ts';
 import { adminRoutes } from './routes/admin_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { bookRoutes } from './routes/book_routes.ts';
 import { devRoutes } from './routes/dev_routes.ts';
+import { loanRoutes } from './routes/loan_routes.ts';
 import { memberRoutes } from './routes/member_routes.ts';
 import { paymentRoutes } from './routes/payment_routes.ts';
 import { seedDatabase } from './seed.ts';
@@ -57,6 +60,14 @@ export type ServerOptions = {
   /** PostgreSQL instead of SQLite: postgres://user:password@host:port/database. */
   databaseUrl?: string;
   databasePoolSize?: number;
+  /** Waits and time-outs of the PostgreSQL pool (tests shorten them). */
+  databaseTimeouts?: {
+    connectionWaitMs?: number;
+    statementTimeoutMs?: number;
+    lockTimeoutMs?: number;
+  };
+  /** Proxies whose X-Forwarded-For names the client: addresses or CIDR ranges; none by default. */
+  trustProxy?: string[];
   tokenSecret?: string;
   accessTokenTtlMs?: number;
   /** Development endpoints, the printing mailer, the demo accounts and every loopback origin; off by default. */
@@ -124,10 +135,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   const secret = options.tokenSecret ?? randomBytes(32).toString('base64url');
   if (!isStrongTokenSecret(secret)) throw new Error(TOKEN_SECRET_PROBLEM);
+  // The database is opened before the logger exists; its connection trouble is logged once it does.
+  let logTrouble = (reason: string): void => {
+    void reason;
+  };
   const target: DatabaseTarget =
     options.databaseUrl === undefined
       ? { path: options.databasePath ?? ':memory:' }
-      : { url: options.databaseUrl, poolSize: options.databasePoolSize };
+      : {
+          url: options.databaseUrl,
+          poolSize: options.databasePoolSize,
+          ...options.databaseTimeouts,
+          onConnectionTrouble: (reason) => logTrouble(reason),
+        };
   const mailer = pickMailer(options, devMode, clock);
   const { db } = await openDatabase(target);
 
@@ -141,6 +161,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const codeStore = new CodeStore(db);
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const stripe = options.stripe === undefined ? null : stripeClient(options.stripe);
+  const loans = new LoanStore(db);
+  const loanSettings = { ...DEFAULT_LOAN_SETTINGS, ...options.loans };
   // The worker logs through the server's logger, which exists only once Fastify is built below.
   let log: (fields: Record<string, unknown>, message: string) => void = () => undefined;
   const outbox = new MailOutbox(db, mailer, clock, {
@@ -160,8 +182,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     hasher,
     contributions,
     payments: new PaymentIntentStore(db),
-    loans: new LoanStore(db),
-    loanSettings: { ...DEFAULT_LOAN_SETTINGS, ...options.loans },
+    loans,
+    loanSettings,
+    lending: new Lending({ db, loans, clock, settings: loanSettings, cooperativeName, outbox }),
     mailer,
     outbox,
     books: new Books({ db, clock, contributions, cooperativeName, outbox }),
@@ -191,7 +214,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // On close, idle keep-alive connections go at once; requests in flight may finish.
     forceCloseConnections: 'idle',
     frameworkErrors: answerFrameworkError,
+    // Without a list, X-Forwarded-For is ignored: a client must not pick its own address.
+    trustProxy:
+      options.trustProxy !== undefined && options.trustProxy.length > 0
+        ? options.trustProxy
+        : false,
   });
+  logTrouble = (reason) => app.log.warn({ reason }, 'a database connection failed');
   log = (fields, message) => app.log.warn(fields, message);
   app.decorate('mailOutbox', outbox);
   app.addHook('onClose', async () => {
@@ -211,6 +240,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installErrorHandling(app);
   app.decorateRequest('bodyText', undefined);
 
+  // JSON only: a text body answers 415, as for any other type.
+  app.removeContentTypeParser('text/plain');
   // An empty JSON body (a DELETE sent with a JSON content type) is no body rather than an error.
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -233,7 +264,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       );
     },
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // A retried recording carries its Idempotency-Key; a downloaded receipt names its file.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
 
@@ -266,7 +299,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (stripe !== null && options.stripe !== undefined) {
     await app.register(paymentRoutes(context, stripe, options.stripe.webhookSecret));
   }
+  await app.register(loanRoutes(context));
   await app.register(adminRoutes(context));
+  await app.register(adminLoanRoutes(context));
   await app.register(bookRoutes(context));
   if (devClock !== null) await app.register(devRoutes(context, faults, devClock));
 
