@@ -11,6 +11,7 @@ import {
   verificationInputs,
   type VerificationInputs,
 } from './route_table';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 export type AppNavigation = {
   // Replace the whole stack with the location.
@@ -171,3 +172,5 @@ export function resetNavigationForTests(): void {
   openScreens.length = 0;
   applying = Promise.resolve();
 }
+
+registerTestReset(resetNavigationForTests);

@@ -93,8 +93,6 @@ async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
 
 it('prints nothing secret and hands no secret to a screen through login, verify, loads, refresh, password change and logout', async () => {
   pointAppAt(proxy.baseUrl);
-  PasswordService.resetForTests();
-  PaymentService.resetForTests();
   const calls = spyOnConsole();
   const failures: unknown[] = [];
   const auth = AuthService.getInstance();

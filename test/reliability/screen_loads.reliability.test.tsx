@@ -47,8 +47,6 @@ beforeEach(async () => {
   mockNavigation.go.mockClear();
 });
 
-afterEach(() => setTimeoutForTests(undefined));
-
 // The faults every load meets; `body` faults are per endpoint (below).
 type Fault = [name: string, spec: Omit<FaultSpec, 'path'>];
 const transportFaults: Fault[] = [
