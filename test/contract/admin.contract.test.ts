@@ -13,7 +13,7 @@ let server: ReferenceServer;
 
 beforeAll(async () => {
   server = await sharedReferenceServer();
-});
+}, 30_000);
 
 beforeEach(() => {
   resetAll();

@@ -34,7 +34,7 @@ describe('signing in against the reference back end', () => {
 
   beforeAll(async () => {
     server = await sharedReferenceServer();
-  });
+  }, 30_000);
 
   beforeEach(() => useServer(server));
 

@@ -30,7 +30,7 @@ let server: ReferenceServer;
 
 beforeAll(async () => {
   server = await sharedReferenceServer();
-});
+}, 30_000);
 
 beforeEach(() => {
   resetAll();

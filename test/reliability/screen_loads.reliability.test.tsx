@@ -38,7 +38,7 @@ let server: ReferenceServer;
 
 beforeAll(async () => {
   server = await sharedReferenceServer();
-});
+}, 30_000);
 
 beforeEach(async () => {
   await server.clearFaults();

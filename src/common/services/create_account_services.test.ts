@@ -129,7 +129,7 @@ describe('against the reference back end', () => {
 
   beforeAll(async () => {
     backend = await sharedReferenceServer();
-  });
+  }, 30_000);
 
   it('registers a new member once and recognises the address the second time', async () => {
     ApiConfig.populate(backend.baseUrl);

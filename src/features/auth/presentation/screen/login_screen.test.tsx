@@ -209,7 +209,7 @@ describe('against the reference back end', () => {
 
   beforeAll(async () => {
     backend = await sharedReferenceServer();
-  });
+  }, 30_000);
 
   beforeEach(() => useBackEnd(backend.baseUrl));
 
