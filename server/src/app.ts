@@ -18,6 +18,7 @@ import {
   HttpError,
   installErrorHandling,
 } from './http/errors.ts';
+import { documentOperation } from './http/openapi.ts';
 import { errors } from './http/schemas.ts';
 import { FaultInjector } from './http/faults.ts';
 import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimits } from './http/rate_limiter.ts';
@@ -265,8 +266,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await app.register(swagger, {
+    transform: documentOperation,
     openapi: {
       openapi: '3.0.3',
+      servers: [{ url: '/', description: 'This server' }],
       info: {
         title: 'Savings cooperative reference back end',
         description:

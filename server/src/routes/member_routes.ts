@@ -89,7 +89,8 @@ export function memberRoutes(context: AppContext) {
           body: {
             type: 'object',
             properties: {
-              amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_PAYMENT_AMOUNT },
+              // At least a cent (OpenAPI 3.0 has no numeric exclusiveMinimum); the text check below is exact.
+              amount: { type: 'number', minimum: 0.01, maximum: MAX_PAYMENT_AMOUNT },
               currency: { type: 'string', enum: [...CURRENCIES] },
               description: { type: 'string', maxLength: 255 },
             },
