@@ -26,6 +26,7 @@ import { developmentMailer, smtpMailer, type Mailer, type SmtpOptions } from './
 import { MailOutbox, type OutboxOptions } from './mail/outbox.ts';
 import {
   developmentPayments,
+  unconfiguredPayments,
   stripeClient,
   stripePayments,
   type StripeOptions,
@@ -184,7 +185,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     outbox,
     books: new Books({ db, clock, contributions, cooperativeName, outbox }),
     cooperativeName,
-    paymentProvider: stripe === null ? developmentPayments : stripePayments(stripe),
+    paymentProvider:
+      stripe !== null
+        ? stripePayments(stripe)
+        : devMode
+          ? developmentPayments((value) => hasher.hash(value))
+          : unconfiguredPayments,
     limiter: new RateLimiter(db, clock, limits),
     limits,
     passwordHashCost,
