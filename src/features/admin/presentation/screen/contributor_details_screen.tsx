@@ -18,7 +18,12 @@ import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
-import { formatContributionTotal, formatDetailsAmount } from '@/utils/money_format';
+import { totalTexts, type CurrencyTotal } from '@/utils/currency_totals';
+import {
+  formatContributionTotal,
+  formatContributionTotalIn,
+  formatDetailsAmount,
+} from '@/utils/money_format';
 
 import { formatContributionDate, getInitial, groupContributionsByMonth } from './admin_formats';
 import { exportContributions } from './member_export';
@@ -80,7 +85,7 @@ export function ContributorDetailsScreen({ contributor }: { contributor: Contrib
       <View style={[styles.fill, { marginHorizontal: margin.medium }]}>
         <ContributorProfileSection name={contributor.name} email={contributor.email} />
         <View style={{ height: spacing.small }} />
-        <TotalSummarySection total={contributor.totalAmount} languageCode={languageCode} />
+        <TotalSummarySection totals={contributor.currencyTotals()} languageCode={languageCode} />
         <View style={styles.actions}>
           <ExportCsvButton onExport={exportShown} />
         </View>
@@ -133,17 +138,37 @@ function ContributorProfileSection({ name, email }: { name: string; email: strin
   );
 }
 
-function TotalSummarySection({ total, languageCode }: { total: number; languageCode: string }) {
+// The back end's total; a member who paid in several currencies gets one figure per currency.
+function TotalSummarySection({
+  totals,
+  languageCode,
+}: {
+  totals: readonly CurrencyTotal[];
+  languageCode: string;
+}) {
   const theme = useAppTheme();
   const tr = useTr();
+  const texts = totalTexts(
+    totals,
+    (amount) => formatContributionTotal(amount, languageCode),
+    (amount, currency) => formatContributionTotalIn(amount, currency, languageCode),
+  );
   return (
     <View style={[styles.row, { gap: theme.dimensions.spacing.medium }]}>
       <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
         {tr('RESUMEN TOTAL', 'TOTAL SUMMARY')}
       </Text>
-      <Text variant="headlineMedium" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
-        {formatContributionTotal(total, languageCode)}
-      </Text>
+      <View>
+        {texts.map((text) => (
+          <Text
+            key={text}
+            variant={texts.length > 1 ? 'titleLarge' : 'headlineMedium'}
+            style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+          >
+            {text}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }

@@ -29,10 +29,15 @@ import type { StatementMember } from '@/features/statements/statement';
 import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
-import { formatContributionAmount, formatContributionTotal } from '@/utils/money_format';
+import { totalTexts, type CurrencyTotal } from '@/utils/currency_totals';
+import {
+  formatContributionAmount,
+  formatContributionTotal,
+  formatContributionTotalIn,
+} from '@/utils/money_format';
 
 import {
-  calculateTotal,
+  calculateTotals,
   formatContributionDate,
   groupContributionsByMonth,
 } from './contribution_formats';
@@ -116,7 +121,7 @@ export function ContributionsMadeScreen({
     () => (data === null ? [] : groupContributionsByMonth(data, languageCode)),
     [data, languageCode],
   );
-  const total = useMemo(() => (data === null ? 0 : calculateTotal(data)), [data]);
+  const totals = useMemo(() => (data === null ? [] : calculateTotals(data)), [data]);
   // Shown from the kept copy: paying and requesting a loan wait for the connection.
   const keptAt = data === null ? null : keptSavedAt(data);
   const isOffline = keptAt !== null;
@@ -175,7 +180,7 @@ export function ContributionsMadeScreen({
     body = (
       <View style={styles.fill}>
         {keptAt !== null ? <OfflineBanner savedAt={keptAt} onRetry={refreshContributions} /> : null}
-        <TotalSummarySection total={total} languageCode={languageCode} />
+        <TotalSummarySection totals={totals} languageCode={languageCode} />
         <View style={{ height: spacing.medium }} />
         <PendingPaymentRows payments={pendingPayments} languageCode={languageCode} />
         <ContributionsListSection
@@ -218,10 +223,21 @@ export function ContributionsMadeScreen({
   );
 }
 
-function TotalSummarySection({ total, languageCode }: { total: number; languageCode: string }) {
+function TotalSummarySection({
+  totals,
+  languageCode,
+}: {
+  totals: readonly CurrencyTotal[];
+  languageCode: string;
+}) {
   const theme = useAppTheme();
   const tr = useTr();
   const { padding, borderRadius } = theme.dimensions;
+  const texts = totalTexts(
+    totals,
+    (amount) => formatContributionTotal(amount, languageCode),
+    (amount, currency) => formatContributionTotalIn(amount, currency, languageCode),
+  );
   return (
     <Card
       mode="contained"
@@ -234,9 +250,15 @@ function TotalSummarySection({ total, languageCode }: { total: number; languageC
         <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
           {tr('RESUMEN TOTAL', 'TOTAL SUMMARY')}
         </Text>
-        <Text variant="displaySmall" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
-          {formatContributionTotal(total, languageCode)}
-        </Text>
+        {texts.map((text) => (
+          <Text
+            key={text}
+            variant={texts.length > 1 ? 'headlineMedium' : 'displaySmall'}
+            style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+          >
+            {text}
+          </Text>
+        ))}
       </View>
     </Card>
   );
