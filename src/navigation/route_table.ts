@@ -1,4 +1,4 @@
-// The app's nine locations, in the order of the route table, and which of them need no session.
+// The app's locations, in the order of the route table, and which of them need no session.
 export const appLocations = [
   '/',
   '/create_account',
@@ -9,6 +9,10 @@ export const appLocations = [
   '/admin_home',
   '/contributor_details',
   '/settings',
+  // The administrators' books.
+  '/record_contribution',
+  '/ledger',
+  '/activity_log',
 ] as const;
 
 export type AppLocation = (typeof appLocations)[number];

@@ -32,6 +32,7 @@ export type AdminContributionJson = {
   // Additions of the books, written only when the record has them.
   method?: string;
   receiptNumber?: string;
+  reference?: string;
 };
 
 export type ContributorJson = {
@@ -59,6 +60,8 @@ export class AdminContribution {
   // "card", "cash" or "transfer"; none from a back end that predates the books.
   readonly method: string | null;
   readonly receiptNumber: string | null;
+  // The bank's or the treasurer's own reference of a recorded entry.
+  readonly reference: string | null;
 
   constructor(fields: RecordFields<AdminContribution>) {
     this.id = fields.id;
@@ -71,6 +74,7 @@ export class AdminContribution {
     this.createdAt = fields.createdAt;
     this.method = fields.method;
     this.receiptNumber = fields.receiptNumber;
+    this.reference = fields.reference;
   }
 
   // Cash and transfers are recorded by an administrator and may be reversed; card payments are
@@ -96,6 +100,7 @@ export class AdminContribution {
         (receivedAt === undefined ? localNow() : { date: new Date(receivedAt), isUtc: false }),
       method: optionalTextFrom(map.method, 'method'),
       receiptNumber: optionalTextFrom(map.receiptNumber, 'receiptNumber'),
+      reference: optionalTextFrom(map.reference, 'reference'),
     });
   }
 
@@ -107,6 +112,7 @@ export class AdminContribution {
     optionalTextFrom(map.metadata, 'metadata');
     optionalTextFrom(map.method, 'method');
     optionalTextFrom(map.receiptNumber, 'receiptNumber');
+    optionalTextFrom(map.reference, 'reference');
     if (typeof map.createdAt !== 'string') dateTextFrom(map.createdAt, 'createdAt');
   }
 
@@ -123,6 +129,7 @@ export class AdminContribution {
     };
     if (this.method !== null) json.method = this.method;
     if (this.receiptNumber !== null) json.receiptNumber = this.receiptNumber;
+    if (this.reference !== null) json.reference = this.reference;
     return json;
   }
 }

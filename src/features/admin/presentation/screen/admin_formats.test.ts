@@ -83,6 +83,7 @@ describe('grouping by month', () => {
       createdAt: parseIsoDateTime(createdAt)!,
       method: null,
       receiptNumber: null,
+      reference: null,
     });
 
   it('puts the newest month first and the newest contribution first in each month', () => {

@@ -24,6 +24,9 @@ import type { OfflineCopyStore } from '@/features/contributions/data/offline/off
 import { OfflineBanner } from '@/features/contributions/presentation/widgets/offline_banner';
 import { PendingPaymentRows } from '@/features/contributions/presentation/widgets/pending_payment_rows';
 import { usePendingPayments } from '@/features/contributions/presentation/widgets/use_pending_payments';
+import type { ReceiptService } from '@/features/receipts/data/services/receipt_service';
+import { ReceiptSheet } from '@/features/receipts/presentation/receipt_sheet';
+import { useReceiptSheet } from '@/features/receipts/presentation/use_receipt_sheet';
 import { StatementAction } from '@/features/statements/presentation/statement_action';
 import type { StatementMember } from '@/features/statements/statement';
 import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
@@ -74,10 +77,12 @@ export function ContributionsMadeScreen({
   service,
   member = signedInMember,
   offlineCopy = offlineCopyStore(),
+  receiptService,
 }: {
   service: ContributionsSource;
   member?: () => Promise<StatementMember>;
   offlineCopy?: OfflineCopyStore;
+  receiptService?: Pick<ReceiptService, 'getReceipt'>;
 }) {
   const theme = useAppTheme();
   const tr = useTr();
@@ -137,8 +142,28 @@ export function ContributionsMadeScreen({
       description: contribution.description ?? 'Payment',
       date: formatContributionDate(contribution, languageCode),
       amount: formatContributionAmount(contribution.amount, languageCode),
+      receipt:
+        contribution.receiptNumber === null
+          ? null
+          : tr(`Recibo ${contribution.receiptNumber}`, `Receipt ${contribution.receiptNumber}`),
     }),
-    [languageCode],
+    [languageCode, tr],
+  );
+  const receiptSheet = useReceiptSheet(receiptService);
+  const openReceipt = receiptSheet.open;
+  const showReceipt = useCallback(
+    (contribution: Contribution) =>
+      openReceipt({
+        contributionId: contribution.id,
+        receiptNumber: contribution.receiptNumber,
+        amount: contribution.amount,
+        currency: contribution.currency,
+        method: contribution.method,
+        date: contribution.createdAt,
+        description: contribution.description ?? 'Payment',
+        reference: null,
+      }),
+    [openReceipt],
   );
 
   const { padding, spacing } = theme.dimensions;
@@ -186,6 +211,7 @@ export function ContributionsMadeScreen({
         <ContributionsListSection
           groups={groups}
           lineOf={lineOf}
+          onPressRow={isOffline ? undefined : showReceipt}
           refreshControl={
             <RefreshControl
               refreshing={false}
@@ -219,6 +245,7 @@ export function ContributionsMadeScreen({
         />
       </Appbar.Header>
       <View style={[styles.fill, { paddingHorizontal: padding.medium }]}>{body}</View>
+      <ReceiptSheet sheet={receiptSheet} />
     </View>
   );
 }
