@@ -226,7 +226,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       );
     },
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // The web preview records contributions with an Idempotency-Key, so a retry records once.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
 

@@ -28,6 +28,8 @@ export function ChoiceChips<T extends string>({
       showsHorizontalScrollIndicator={false}
       accessibilityRole="radiogroup"
       accessibilityLabel={label}
+      // In a column the row would otherwise take a share of the free height.
+      style={styles.row}
       contentContainerStyle={{ gap: spacing.small }}
     >
       {options.map((option) => {
@@ -71,6 +73,7 @@ export function ChoiceChips<T extends string>({
 }
 
 const styles = StyleSheet.create({
+  row: { flexGrow: 0 },
   target: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', height: 32, borderWidth: 1 },
 });

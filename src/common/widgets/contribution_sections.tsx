@@ -180,9 +180,7 @@ function ContributionItemView<T>({
         <Pressable
           onPress={() => onPressRow(contribution)}
           accessibilityRole="button"
-          accessibilityLabel={[line.description, line.date, line.receipt, line.amount]
-            .filter((part) => part !== undefined && part !== null && part !== '')
-            .join(', ')}
+          // Named by its own texts, as they read.
           style={({ pressed }) => [
             { borderRadius: borderRadius.medium },
             pressed ? { backgroundColor: theme.colors.surfaceContainerHighest } : null,

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { touchTargetContent } from '@/common/accessibility/touch_target';
+import { dialogButton } from '@/common/accessibility/touch_target';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatCurrency, formatDate } from '@/utils/locale_format';
@@ -86,7 +86,7 @@ export function ReceiptSheet({ sheet }: { sheet: Sheet }) {
           onPress={() => void sheet.download.run()}
           disabled={sheet.download.busy}
           labelStyle={theme.fonts.bold}
-          contentStyle={[touchTargetContent, { paddingVertical: padding.small }]}
+          contentStyle={[dialogButton, { paddingVertical: padding.small }]}
           accessibilityLabel={tr('Descargar recibo', 'Download receipt')}
           icon={
             sheet.download.busy
@@ -100,7 +100,7 @@ export function ReceiptSheet({ sheet }: { sheet: Sheet }) {
             tr('Descargar recibo', 'Download receipt')
           )}
         </Button>
-        <Button onPress={sheet.close} contentStyle={touchTargetContent}>
+        <Button onPress={sheet.close} contentStyle={dialogButton}>
           {tr('Cerrar', 'Close')}
         </Button>
       </Modal>

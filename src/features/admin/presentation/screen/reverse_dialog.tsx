@@ -9,7 +9,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { touchTargetContent } from '@/common/accessibility/touch_target';
+import { dialogButton } from '@/common/accessibility/touch_target';
 import { hintEllipsis } from '@/common/accessibility/text_fit';
 import type { AdminContribution } from '@/features/admin/data/models/contributor_model';
 import { useLanguageCode, useTr } from '@/l10n/tr';
@@ -65,11 +65,7 @@ export function ReverseDialog({ details }: { details: Details }) {
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button
-            onPress={details.cancelReversal}
-            disabled={busy}
-            contentStyle={touchTargetContent}
-          >
+          <Button onPress={details.cancelReversal} disabled={busy} contentStyle={dialogButton}>
             {tr('Cancelar', 'Cancel')}
           </Button>
           <Button
@@ -79,7 +75,7 @@ export function ReverseDialog({ details }: { details: Details }) {
             buttonColor={theme.colors.error}
             textColor={theme.colors.onError}
             labelStyle={theme.fonts.bold}
-            contentStyle={touchTargetContent}
+            contentStyle={dialogButton}
             accessibilityLabel={tr('Anular', 'Reverse')}
           >
             {busy ? (

@@ -51,6 +51,8 @@ export function ActivityLogScreen({ service }: { service?: Pick<BooksService, 'g
         keyExtractor={keyOf}
         onEndReached={log.loadMore}
         onEndReachedThreshold={0.5}
+        // Rows hold nothing to tab to: the list itself takes the focus, so keys can scroll it.
+        focusable
         ListEmptyComponent={
           <Text style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
             {tr('Todavía no hay actividad', 'No activity yet')}
@@ -116,12 +118,12 @@ const ActivityRow = memo(function ActivityRow({ entry }: { entry: AuditEntry }) 
           </Text>
         )}
         {entry.before !== null && (
-          <Text variant="bodySmall" style={muted}>
+          <Text variant="bodySmall" style={muted} numberOfLines={3}>
             {`${tr('Antes', 'Before')}: ${valueText(entry.before)}`}
           </Text>
         )}
         {entry.after !== null && (
-          <Text variant="bodySmall" style={muted}>
+          <Text variant="bodySmall" style={muted} numberOfLines={3}>
             {`${tr('Después', 'After')}: ${valueText(entry.after)}`}
           </Text>
         )}

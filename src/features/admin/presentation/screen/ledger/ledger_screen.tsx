@@ -72,6 +72,8 @@ export function LedgerScreen({
         keyExtractor={keyOf}
         onEndReached={ledger.loadMore}
         onEndReachedThreshold={0.5}
+        // Rows hold nothing to tab to: the list itself takes the focus, so keys can scroll it.
+        focusable
         ListHeaderComponent={<TotalsCard totals={state.meta} />}
         ListEmptyComponent={
           <Text style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>

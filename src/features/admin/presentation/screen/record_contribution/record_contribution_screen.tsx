@@ -6,19 +6,23 @@ import {
   Dialog,
   HelperText,
   Portal,
-  SegmentedButtons,
   Text,
   TextInput,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { touchTargetContent } from '@/common/accessibility/touch_target';
+import { dialogButton } from '@/common/accessibility/touch_target';
 import { hintEllipsis } from '@/common/accessibility/text_fit';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
+import { ChoiceChips } from '@/common/widgets/choice_chips';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
-import type { BooksService, NewContribution } from '@/features/admin/data/services/books_service';
+import type {
+  BooksService,
+  NewContribution,
+  RecordedMethod,
+} from '@/features/admin/data/services/books_service';
 import { methodLabel } from '@/features/receipts/presentation/method_label';
-import { useLanguageCode, useTr } from '@/l10n/tr';
+import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { parseIsoDateTime } from '@/utils/iso_date';
 import { formatCurrency, formatDate } from '@/utils/locale_format';
@@ -28,6 +32,8 @@ import { DESCRIPTION_MAX_LENGTH } from './record_contribution_form';
 import { useRecordContribution } from './use_record_contribution';
 
 type Recorder = Pick<BooksService, 'recordContribution'>;
+
+const RECORDED_METHODS: readonly RecordedMethod[] = ['cash', 'transfer'];
 
 // An administrator records cash or a transfer received for one member; a review repeats what
 // will be recorded before anything is sent.
@@ -42,6 +48,7 @@ export function RecordContributionScreen({
 }) {
   const theme = useAppTheme();
   const tr = useTr();
+  const languageCode = useLanguageCode();
   const insets = useSafeAreaInsets();
   const form = useRecordContribution({ contributor, service, now });
   const { fields, errors } = form;
@@ -100,23 +107,12 @@ export function RecordContributionScreen({
           <Text variant="bodyMedium" style={muted}>
             {tr('Método', 'Method')}
           </Text>
-          <SegmentedButtons
+          <ChoiceChips
+            label={tr('Método', 'Method')}
+            options={RECORDED_METHODS}
             value={fields.method}
-            onValueChange={(value) => form.setMethod(value === 'transfer' ? 'transfer' : 'cash')}
-            buttons={[
-              {
-                value: 'cash',
-                label: tr('Efectivo', 'Cash'),
-                accessibilityLabel: tr('Efectivo', 'Cash'),
-                style: styles.segment,
-              },
-              {
-                value: 'transfer',
-                label: tr('Transferencia', 'Transfer'),
-                accessibilityLabel: tr('Transferencia', 'Transfer'),
-                style: styles.segment,
-              },
-            ]}
+            labelOf={(method) => methodLabel(method, tr)}
+            onChange={form.setMethod}
           />
         </View>
 
@@ -202,14 +198,14 @@ export function RecordContributionScreen({
           </Dialog.Title>
           <Dialog.Content>
             {form.pending !== null && (
-              <ReviewLines contributor={contributor} entry={form.pending} />
+              <ReviewLines lines={reviewLines(contributor, form.pending, tr, languageCode)} />
             )}
           </Dialog.Content>
           <Dialog.Actions>
             <Button
               onPress={form.closeReview}
               disabled={form.record.busy}
-              contentStyle={touchTargetContent}
+              contentStyle={dialogButton}
             >
               {tr('Corregir', 'Edit')}
             </Button>
@@ -218,7 +214,7 @@ export function RecordContributionScreen({
               onPress={() => void form.record.run()}
               disabled={form.record.busy}
               labelStyle={theme.fonts.bold}
-              contentStyle={touchTargetContent}
+              contentStyle={dialogButton}
               accessibilityLabel={tr('Registrar', 'Record')}
             >
               {form.record.busy ? (
@@ -239,10 +235,12 @@ export function RecordContributionScreen({
 }
 
 // What will be recorded, in the words and formats the member's receipt uses.
-function ReviewLines({ contributor, entry }: { contributor: Contributor; entry: NewContribution }) {
-  const theme = useAppTheme();
-  const tr = useTr();
-  const languageCode = useLanguageCode();
+function reviewLines(
+  contributor: Contributor,
+  entry: NewContribution,
+  tr: Tr,
+  languageCode: string,
+): [string, string][] {
   const received = parseIsoDateTime(entry.receivedAt);
   const lines: [string, string][] = [
     [tr('Socio', 'Member'), `${contributor.name} (${contributor.email})`],
@@ -257,6 +255,12 @@ function ReviewLines({ contributor, entry }: { contributor: Contributor; entry: 
   ];
   if (entry.reference !== '') lines.push([tr('Referencia', 'Reference'), entry.reference]);
   if (entry.description !== '') lines.push([tr('Descripción', 'Description'), entry.description]);
+  return lines;
+}
+
+// Drawn in the dialog's portal, outside the localization: the texts come made.
+function ReviewLines({ lines }: { lines: [string, string][] }) {
+  const theme = useAppTheme();
   return (
     <View style={{ gap: theme.dimensions.spacing.small }}>
       {lines.map(([label, value]) => (
@@ -279,5 +283,4 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   helperRow: { flexDirection: 'row', alignItems: 'flex-start' },
   iconAfter: { flexDirection: 'row-reverse' },
-  segment: { minHeight: 48, justifyContent: 'center' },
 });
