@@ -8,6 +8,7 @@ import { hashPassword } from './auth/passwords.ts';
 import { SecretHasher } from './auth/secrets.ts';
 import { Sessions } from './auth/sessions.ts';
 import { Books } from './books/contributions.ts';
+import { isStrongTokenSecret, TOKEN_SECRET_PROBLEM } from './auth/token_secret.ts';
 import { AdjustableClock, systemClock, type Clock } from './clock.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type DatabaseTarget } from './database.ts';
@@ -38,8 +39,10 @@ import { seedDatabase } from './seed.ts';
 import {
   DEFAULT_COOPERATIVE_NAME,
   DEFAULT_DEMO_ACCOUNTS,
+  DEFAULT_LOAN_SETTINGS,
   DEFAULT_PASSWORD_HASH_COST,
   type DemoAccounts,
+  type LoanSettings,
 } from './settings.ts';
 import { CodeStore } from './store/codes.ts';
 import { ContributionStore } from './store/contributions.ts';
@@ -54,6 +57,14 @@ export type ServerOptions = {
   /** PostgreSQL instead of SQLite: postgres://user:password@host:port/database. */
   databaseUrl?: string;
   databasePoolSize?: number;
+  /** Waits and time-outs of the PostgreSQL pool (tests shorten them). */
+  databaseTimeouts?: {
+    connectionWaitMs?: number;
+    statementTimeoutMs?: number;
+    lockTimeoutMs?: number;
+  };
+  /** Proxies whose X-Forwarded-For names the client: addresses or CIDR ranges; none by default. */
+  trustProxy?: string[];
   tokenSecret?: string;
   accessTokenTtlMs?: number;
   /** Development endpoints, the printing mailer, the demo accounts and every loopback origin; off by default. */
@@ -71,6 +82,8 @@ export type ServerOptions = {
   smtp?: SmtpOptions;
   /** Card payments through the provider; without it, the development payment path. */
   stripe?: StripeOptions;
+  /** Rate, terms and limits of loans (the LOAN_* settings). */
+  loans?: Partial<LoanSettings>;
   logger?: FastifyServerOptions['logger'];
   rateLimits?: Partial<RateLimits>;
   /** log2 of scrypt's N for new hashes; below the default only in development mode. */
@@ -118,10 +131,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw new Error('A password hash cost below the default is for development mode only');
   }
   const secret = options.tokenSecret ?? randomBytes(32).toString('base64url');
+  if (!isStrongTokenSecret(secret)) throw new Error(TOKEN_SECRET_PROBLEM);
+  // The database is opened before the logger exists; its connection trouble is logged once it does.
+  let logTrouble = (reason: string): void => {
+    void reason;
+  };
   const target: DatabaseTarget =
     options.databaseUrl === undefined
       ? { path: options.databasePath ?? ':memory:' }
-      : { url: options.databaseUrl, poolSize: options.databasePoolSize };
+      : {
+          url: options.databaseUrl,
+          poolSize: options.databasePoolSize,
+          ...options.databaseTimeouts,
+          onConnectionTrouble: (reason) => logTrouble(reason),
+        };
   const mailer = pickMailer(options, devMode, clock);
   const { db } = await openDatabase(target);
 
@@ -155,6 +178,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     contributions,
     payments: new PaymentIntentStore(db),
     loans: new LoanStore(db),
+    loanSettings: { ...DEFAULT_LOAN_SETTINGS, ...options.loans },
     mailer,
     outbox,
     books: new Books({ db, clock, contributions, cooperativeName, outbox }),
@@ -184,7 +208,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // On close, idle keep-alive connections go at once; requests in flight may finish.
     forceCloseConnections: 'idle',
     frameworkErrors: answerFrameworkError,
+    // Without a list, X-Forwarded-For is ignored: a client must not pick its own address.
+    trustProxy:
+      options.trustProxy !== undefined && options.trustProxy.length > 0
+        ? options.trustProxy
+        : false,
   });
+  logTrouble = (reason) => app.log.warn({ reason }, 'a database connection failed');
   log = (fields, message) => app.log.warn(fields, message);
   app.decorate('mailOutbox', outbox);
   app.addHook('onClose', async () => {
@@ -204,6 +234,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installErrorHandling(app);
   app.decorateRequest('bodyText', undefined);
 
+  // JSON only: a text body answers 415, as for any other type.
+  app.removeContentTypeParser('text/plain');
   // An empty JSON body (a DELETE sent with a JSON content type) is no body rather than an error.
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -226,8 +258,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       );
     },
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    // The web preview records contributions with an Idempotency-Key, so a retry records once.
+    // A retried recording carries its Idempotency-Key; a downloaded receipt names its file.
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
 
@@ -237,7 +270,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       info: {
         title: 'Savings cooperative reference back end',
         description:
-          'The contract the app relies on. Every error answer is a JSON object with exactly "message" (only /auth/password-reset/confirm adds "error"); request bodies over 64 KiB answer 413. Amounts are currency units with at most two decimals, written as plain decimals; currencies are usd, eur, gbp or mxn in lower case. Development endpoints (/dev/*) exist only with DEV_MODE=1.',
+          'The contract the app relies on. Every error answer is a JSON object with exactly "message" (only /auth/password-reset/confirm adds "error"); request bodies over 64 KiB answer 413. Amounts are currency units with at most two decimals, written as plain decimals; currencies are usd, eur, gbp or mxn in lower case. Every contribution and reversal carries method (card, cash or transfer) and receiptNumber: R- and at least six digits (R-000042), from one sequence for every entry of the books, consecutive and never reused. New money (recorded contributions) is in usd only. Development endpoints (/dev/*) exist only with DEV_MODE=1.',
         version: API_VERSION,
       },
       components: {

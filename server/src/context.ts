@@ -9,6 +9,7 @@ import type { RateLimiter, RateLimits } from './http/rate_limiter.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { MailOutbox } from './mail/outbox.ts';
 import type { PaymentProvider } from './payments/providers.ts';
+import type { LoanSettings } from './settings.ts';
 import type { CodeStore } from './store/codes.ts';
 import type { ContributionStore } from './store/contributions.ts';
 import type { LoanStore } from './store/loans.ts';
@@ -28,6 +29,7 @@ export type AppContext = {
   contributions: ContributionStore;
   payments: PaymentIntentStore;
   loans: LoanStore;
+  loanSettings: LoanSettings;
   mailer: Mailer;
   /** Mail that must arrive (receipts, notices), delivered with retries. */
   outbox: MailOutbox;

@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { isStrongTokenSecret, TOKEN_SECRET_PROBLEM } from './auth/token_secret.ts';
+import { centsOfText } from './store/money.ts';
 
 export type DemoAccounts = {
   adminEmail: string;
@@ -17,12 +20,33 @@ export type SmtpSettings = {
 
 export type StripeSettings = { secretKey: string; webhookSecret: string };
 
+export type LoanSettings = {
+  /** At most six decimals: 0.01 is 1 % a month. */
+  monthlyRate: number;
+  /** Allowed terms in months, ascending. */
+  terms: number[];
+  maxAmountCents: number;
+  /** Pending applications one member may have at a time. */
+  maxPending: number;
+};
+
+export const DEFAULT_LOAN_SETTINGS: LoanSettings = {
+  monthlyRate: 0.01,
+  terms: [3, 6, 12, 18, 24],
+  maxAmountCents: 5_000_000,
+  maxPending: 1,
+};
+
 export type Settings = {
   host: string;
   port: number;
   databasePath: string;
   /** PostgreSQL; SQLite at databasePath when unset. */
   databaseUrl: string | undefined;
+  /** PostgreSQL connections per instance. */
+  databasePoolSize: number;
+  /** Proxies whose X-Forwarded-For is believed: addresses or CIDR ranges; empty believes none. */
+  trustProxy: string[];
   tokenSecret: string;
   accessTokenTtlMs: number;
   devMode: boolean;
@@ -37,6 +61,7 @@ export type Settings = {
   demo: DemoAccounts;
   /** The name on receipts. */
   cooperativeName: string;
+  loans: LoanSettings;
 };
 
 export const DEFAULT_COOPERATIVE_NAME = 'Cooperativa de Ahorro';
@@ -75,6 +100,13 @@ function parseDevMode(value: string | undefined): boolean {
   throw new SettingsError('DEV_MODE must be 1 (development mode) or 0 (off)');
 }
 
+function parseFlag(name: string, value: string | undefined): boolean {
+  const text = value?.trim() ?? '';
+  if (text === '1') return true;
+  if (text === '' || text === '0') return false;
+  throw new SettingsError(`${name} must be 1 or 0`);
+}
+
 function parseInteger(name: string, value: string, min: number, max: number): number {
   const text = value.trim();
   if (!/^\d+$/.test(text)) throw new SettingsError(`${name} must be a whole number`);
@@ -96,6 +128,28 @@ function demoPassword(name: string, value: string | undefined, fallback: string)
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
+/** TRUST_PROXY: comma-separated addresses or CIDR ranges (10.0.0.0/8, fd00::/8). */
+export function readTrustProxy(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk =
+      bits === undefined ||
+      (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits && extra === undefined);
+    if (family === 0 || !bitsOk) {
+      throw new SettingsError(
+        'TRUST_PROXY must list the addresses or CIDR ranges of your proxies, such as 10.0.0.5 or 10.0.0.0/8, separated by commas',
+      );
+    }
+  }
+  return entries;
+}
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug'] as const;
 
@@ -177,6 +231,57 @@ function readStripe(env: Env): StripeSettings | undefined {
   return { secretKey, webhookSecret };
 }
 
+function readLoanSettings(env: Env, attempt: <T>(read: () => T, fallback: T) => T): LoanSettings {
+  const rateText = nonEmpty(env.LOAN_MONTHLY_RATE);
+  const termsText = nonEmpty(env.LOAN_TERMS);
+  const maxText = nonEmpty(env.LOAN_MAX_AMOUNT);
+  const pendingText = nonEmpty(env.LOAN_MAX_PENDING);
+  const defaults = DEFAULT_LOAN_SETTINGS;
+  return {
+    monthlyRate:
+      rateText === undefined
+        ? defaults.monthlyRate
+        : attempt(() => {
+            // Six decimals at most, so the schedule's arithmetic stays exact.
+            if (!/^(0(\.\d{1,6})?|1(\.0{1,6})?)$/.test(rateText)) {
+              throw new SettingsError(
+                'LOAN_MONTHLY_RATE must be a decimal from 0 to 1 with at most six decimals, such as 0.01 (1 % a month)',
+              );
+            }
+            return Number(rateText);
+          }, defaults.monthlyRate),
+    terms:
+      termsText === undefined
+        ? defaults.terms
+        : attempt(() => {
+            const terms = termsText.split(',').map((term) => term.trim());
+            if (terms.some((term) => !/^[1-9]\d{0,2}$/.test(term) || Number(term) > 360)) {
+              throw new SettingsError(
+                'LOAN_TERMS must list terms in months from 1 to 360, separated by commas, such as 3,6,12',
+              );
+            }
+            return [...new Set(terms.map(Number))].sort((a, b) => a - b);
+          }, defaults.terms),
+    maxAmountCents:
+      maxText === undefined
+        ? defaults.maxAmountCents
+        : attempt(() => {
+            if (!/^(0|[1-9]\d{0,5})(\.\d{1,2})?$/.test(maxText)) {
+              throw new SettingsError(
+                'LOAN_MAX_AMOUNT must be an amount in currency units up to 999999, with at most two decimals, such as 50000',
+              );
+            }
+            const cents = centsOfText(maxText);
+            if (cents === 0) throw new SettingsError('LOAN_MAX_AMOUNT must be more than 0');
+            return cents;
+          }, defaults.maxAmountCents),
+    maxPending:
+      pendingText === undefined
+        ? defaults.maxPending
+        : attempt(() => parseInteger('LOAN_MAX_PENDING', pendingText, 1, 100), defaults.maxPending),
+  };
+}
+
 /**
  * Reads the settings from the environment; `warnings` are printed by the caller at start. Every
  * problem is collected, so one start names all of them.
@@ -217,15 +322,23 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
     if (devMode) {
       warnings.push('TOKEN_SECRET is not set: using a random secret, so sessions end at restart');
     }
-  } else if (Buffer.byteLength(tokenSecret) < 32) {
-    problems.push('TOKEN_SECRET must be at least 32 bytes long');
+  } else if (!isStrongTokenSecret(tokenSecret)) {
+    problems.push(TOKEN_SECRET_PROBLEM);
   }
 
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';
-  if (devMode && !LOOPBACK_HOSTS.has(host)) {
-    warnings.push(
-      `DEV_MODE is on and HOST ${host} is not a loopback address: the development endpoints are reachable from the network`,
-    );
+  if (devMode && !isLoopback(host)) {
+    // /dev/outbox hands out every sign-in code: on the network only when asked twice.
+    const allowLan = attempt(() => parseFlag('DEV_ALLOW_LAN', env.DEV_ALLOW_LAN), false);
+    if (allowLan) {
+      warnings.push(
+        `DEV_MODE is on and HOST ${host} is not a loopback address (DEV_ALLOW_LAN=1): the development endpoints, sign-in codes included, are reachable from the network`,
+      );
+    } else {
+      problems.push(
+        `DEV_MODE=1 with HOST ${host}, which is not a loopback address, would hand out sign-in codes to the network: set DEV_ALLOW_LAN=1 as well to mean it`,
+      );
+    }
   }
 
   const costText = nonEmpty(env.PASSWORD_HASH_COST);
@@ -245,6 +358,7 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
         );
 
   const portText = nonEmpty(env.PORT);
+  const poolText = nonEmpty(env.DATABASE_POOL_SIZE);
   const ttlText = nonEmpty(env.ACCESS_TOKEN_TTL_MS);
   const logText = nonEmpty(env.LOG_LEVEL) ?? (devMode ? 'warn' : 'info');
   const logLevel = (LOG_LEVELS as readonly string[]).includes(logText)
@@ -256,6 +370,11 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
       portText === undefined ? 4000 : attempt(() => parseInteger('PORT', portText, 0, 65535), 0),
     databasePath: nonEmpty(env.DATABASE_PATH) ?? DEFAULT_DATABASE_PATH,
     databaseUrl: attempt(() => readDatabaseUrl(nonEmpty(env.DATABASE_URL)), undefined),
+    databasePoolSize:
+      poolText === undefined
+        ? 10
+        : attempt(() => parseInteger('DATABASE_POOL_SIZE', poolText, 1, 1000), 10),
+    trustProxy: attempt(() => readTrustProxy(env.TRUST_PROXY), []),
     tokenSecret,
     accessTokenTtlMs:
       ttlText === undefined
@@ -272,6 +391,7 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     cooperativeName: nonEmpty(env.COOPERATIVE_NAME) ?? DEFAULT_COOPERATIVE_NAME,
+    loans: readLoanSettings(env, attempt),
     demo: {
       adminEmail: nonEmpty(env.DEMO_ADMIN_EMAIL) ?? DEFAULT_DEMO_ACCOUNTS.adminEmail,
       adminPassword: attempt(

@@ -190,4 +190,91 @@ onPostgres('two instances on one database', () => {
     }
     expect(keywords).toEqual([...Array(5).fill('Invalid OTP'), 'OTP expired']);
   }, 30_000);
+
+  it.each([
+    ['logs out', 'luis@example.com'],
+    ['changes the password', 'sofia@example.com'],
+  ])(
+    'ends a session a thief refreshes on both instances when the member %s on either',
+    async (action, email) => {
+      const password = a.demo.memberPassword;
+      const signIn = async (on: ReferenceServer) => {
+        const code = await loginOn(on, email, password);
+        const verified = await call(on, 'POST', '/auth/verify', { body: { email, code } });
+        expect(verified.status).toBe(200);
+        return verified.body as { accessToken: string; refreshToken: string };
+      };
+      for (let trial = 0; trial < 6; trial += 1) {
+        const member = await signIn(a);
+        // Logging out ends the stolen session itself; a new password ends every other one.
+        const stolen = action === 'logs out' ? member : await signIn(b);
+        let ended = false;
+        const end = (async () => {
+          await new Promise((resolve) => setTimeout(resolve, 3 * trial));
+          const answer =
+            action === 'logs out'
+              ? await call(b, 'POST', '/auth/logout', {
+                  body: { refreshToken: member.refreshToken },
+                })
+              : await call(b, 'POST', '/auth/change-password', {
+                  token: member.accessToken,
+                  body: { currentPassword: password, newPassword: password },
+                });
+          ended = true;
+          return answer;
+        })();
+        let held = stolen;
+        let afterEnd = 0;
+        for (let round = 0; round < 200 && afterEnd < 3; round += 1) {
+          if (ended) afterEnd += 1;
+          const answer = await call(round % 2 === 0 ? a : b, 'POST', '/auth/refresh', {
+            body: { refreshToken: held.refreshToken },
+          });
+          if (answer.status === 200) held = answer.body;
+        }
+        expect((await end).status).toBe(200);
+        for (const server of [a, b]) {
+          const again = await call(server, 'POST', '/auth/refresh', {
+            body: { refreshToken: held.refreshToken },
+          });
+          expect(again.status).toBe(401);
+          const me = await call(server, 'GET', '/auth/me', { token: held.accessToken });
+          expect(me.status).toBe(401);
+        }
+      }
+    },
+    60_000,
+  );
+
+  it('numbers 50 parallel recordings on both instances consecutively, without gaps or repeats', async () => {
+    const { adminEmail, adminPassword } = a.demo;
+    const code = await loginOn(a, adminEmail, adminPassword);
+    const verified = await call(b, 'POST', '/auth/verify', { body: { email: adminEmail, code } });
+    const token = verified.body.accessToken as string;
+    const receivedAt = new Date(Date.now() - 60_000).toISOString();
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, index) =>
+        call(index % 2 === 0 ? a : b, 'POST', '/admin/contributions', {
+          token,
+          body: {
+            userId: 2 + (index % 6),
+            amount: index + 1,
+            currency: 'usd',
+            method: 'cash',
+            receivedAt,
+          },
+        }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(50).fill(201));
+    const numbers = answers.map((answer) => Number(answer.body.receiptNumber.slice(2)));
+    expect(new Set(numbers).size).toBe(50);
+    // Every number the books ever gave, seeded ones included, from 1 without a hole.
+    const ledger = await call(a, 'GET', '/admin/ledger?limit=200', { token });
+    const all = ledger.body.entries
+      .map((entry: { receiptNumber: string }) => Number(entry.receiptNumber.slice(2)))
+      .sort((x: number, y: number) => x - y);
+    expect(all).toEqual(Array.from({ length: all.length }, (_, index) => index + 1));
+    expect(all).toEqual(expect.arrayContaining(numbers));
+  }, 60_000);
 });

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -14,105 +13,32 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { hintEllipsis } from '@/common/accessibility/text_fit';
-import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
-import { useNotice } from '@/common/widgets/notice_host';
-import { canPayByCard } from '@/config/stripe_setup';
-import { recordPaidPayment } from '@/features/contributions/data/pending/pending_payments';
-import { StripeException } from '@/features/payments/data/models/stripe_exception';
-import { PaymentService } from '@/features/payments/data/services/payment_service';
 import { SimulatedPaymentSheet } from '@/features/payments/presentation/widgets/simulated_payment_sheet';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import {
-  DESCRIPTION_MAX_LENGTH,
-  filterAmountInput,
-  parseAmount,
-  payButtonLabel,
-  validateAmount,
-  validateDescription,
-} from './payment_form';
+import { DESCRIPTION_MAX_LENGTH, payButtonLabel } from './payment_form';
+import { usePaymentScreen, type PaymentProcessor } from './use_payment_screen';
 
 // The success mark is green whatever the colour scheme.
 const SUCCESS_GREEN = '#4CAF50';
 
-type PaymentProcessor = Pick<PaymentService, 'processPayment'>;
-
-type FieldErrors = { amount: string | null; description: string | null };
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
-
 export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) {
   const theme = useAppTheme();
   const tr = useTr();
-  const navigation = useAppNavigation();
-  const showNotice = useNotice();
-  const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
-  const [amount, setAmount] = useState('');
-  const [description, setDescription] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({ amount: null, description: null });
-  const [isProcessing, setIsProcessing] = useState(false);
-  const [isSuccessDialogVisible, setIsSuccessDialogVisible] = useState(false);
-  // A second tap before the redraw must not start a second payment.
-  const isProcessingRef = useRef(false);
-
-  const showSnackBar = useCallback(
-    (message: string, isError: boolean) => showNotice(message, isError ? 'error' : 'info'),
-    [showNotice],
-  );
-
-  const handlePayment = useCallback(async () => {
-    if (isProcessingRef.current) return;
-    const fieldErrors = {
-      amount: validateAmount(amount),
-      description: validateDescription(description),
-    };
-    setErrors(fieldErrors);
-    if (fieldErrors.amount !== null || fieldErrors.description !== null) return;
-    const value = parseAmount(amount);
-    if (value === null) return;
-    if (!canPayByCard()) {
-      showSnackBar(
-        `Error de Stripe: ${tr('los pagos con tarjeta no están configurados', 'card payments are not set up')}`,
-        true,
-      );
-      return;
-    }
-
-    isProcessingRef.current = true;
-    setIsProcessing(true);
-    try {
-      // The list shows the payment as processing until the back end lists it.
-      const paid = await (service ?? PaymentService.getInstance()).processPayment(
-        value,
-        description,
-        (clientSecret) => recordPaidPayment(clientSecret, value, description),
-      );
-      if (!isMounted()) return;
-      if (paid) setIsSuccessDialogVisible(true);
-      else showSnackBar('Pago cancelado', false);
-    } catch (error) {
-      if (!isMounted()) return;
-      if (error instanceof StripeException) {
-        showSnackBar(`Error de Stripe: ${error.localizedMessage ?? error.message}`, true);
-      } else {
-        showSnackBar(`Error: ${describeError(error)}`, true);
-      }
-    } finally {
-      isProcessingRef.current = false;
-      if (isMounted()) setIsProcessing(false);
-    }
-  }, [amount, description, service, isMounted, showSnackBar, tr]);
-
-  const closeWithSuccess = useCallback(() => {
-    setIsSuccessDialogVisible(false);
-    navigation.pop(true);
-  }, [navigation]);
+  const {
+    amount,
+    setAmount,
+    description,
+    setDescription,
+    errors,
+    isProcessing,
+    handlePayment,
+    isSuccessDialogVisible,
+    closeWithSuccess,
+  } = usePaymentScreen(service);
 
   const { padding, spacing, borderRadius } = theme.dimensions;
   const fieldStyle = { backgroundColor: theme.colors.surfaceContainerHigh } as const;
@@ -154,7 +80,7 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
             accessibilityLabel="Monto"
             placeholder="0.00"
             value={amount}
-            onChangeText={(text) => setAmount(filterAmountInput(text))}
+            onChangeText={setAmount}
             keyboardType="decimal-pad"
             left={<TextInput.Affix text="$ " />}
             error={errors.amount !== null}
@@ -176,7 +102,7 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
             accessibilityLabel="Descripción"
             placeholder="Ej: Contribución mensual"
             value={description}
-            onChangeText={(text) => setDescription(text.slice(0, DESCRIPTION_MAX_LENGTH))}
+            onChangeText={setDescription}
             maxLength={DESCRIPTION_MAX_LENGTH}
             error={errors.description !== null}
             style={fieldStyle}
