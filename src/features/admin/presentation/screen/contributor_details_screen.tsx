@@ -15,6 +15,7 @@ import type {
   Contributor,
 } from '@/features/admin/data/models/contributor_model';
 import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
+import { OpenLoansButton } from '@/features/loans/presentation/widgets/open_loans_button';
 import type { ReceiptService } from '@/features/receipts/data/services/receipt_service';
 import { ReceiptSheet } from '@/features/receipts/presentation/receipt_sheet';
 import { useReceiptSheet } from '@/features/receipts/presentation/use_receipt_sheet';
@@ -145,6 +146,7 @@ export function ContributorDetailsScreen({
           >
             {tr('Registrar aporte', 'Record contribution')}
           </Button>
+          <OpenLoansButton member={contributor} />
           <ExportCsvButton onExport={exportShown} />
         </View>
         {/* A member who has paid nothing yet gets the empty card, not a blank page. */}
