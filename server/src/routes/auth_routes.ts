@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { readEmail } from '../auth/addresses.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import type { TokenPair } from '../auth/sessions.ts';
 import type { AppContext } from '../context.ts';
 import { authenticate, authenticateSession } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
+import { refuseControlCharacters } from '../http/free_text.ts';
 import {
   authResponseSchema,
   bearerSecurity,
@@ -18,11 +20,10 @@ import {
 import { MailDeliveryFailed } from '../mail/mailer.ts';
 import { requestLanguage } from '../http/language.ts';
 import { composeCodeMail } from '../mail/messages.ts';
-import { EmailTaken, normaliseEmail, type User } from '../store/users.ts';
-import { hasControlCharacters, hasHiddenCharacters, hasVisibleCharacters } from '../text.ts';
+import { EmailTaken, type User } from '../store/users.ts';
+import { hasVisibleCharacters } from '../text.ts';
 
 const MIN_PASSWORD_LENGTH = 8;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 type EmailBody = { email: string };
 type LoginBody = { email: string; password: string };
@@ -42,19 +43,9 @@ function clientKey(request: FastifyRequest): string {
   return request.ip;
 }
 
-/** The address in its stored form; control and invisible characters are refused outright. */
-function readEmail(text: string): string {
-  if (hasHiddenCharacters(text.trim())) {
-    throw new HttpError(400, 'Email address must not contain control or invisible characters');
-  }
-  return normaliseEmail(text);
-}
-
 function readName(text: string): string {
   const name = text.trim();
-  if (hasControlCharacters(name)) {
-    throw new HttpError(400, 'Name must not contain control or direction characters');
-  }
+  refuseControlCharacters(name, 'Name');
   if (!hasVisibleCharacters(name)) throw new HttpError(400, 'Name must contain visible characters');
   if (name.length < 2) throw new HttpError(400, 'Name must be at least 2 characters');
   return name;
@@ -419,7 +410,6 @@ export function authRoutes(context: AppContext) {
         await limiter.take(`register:client:${clientKey(request)}`, limits.registerPerClient);
         const email = readEmail(request.body.email);
         const name = readName(request.body.name);
-        if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Email address is not valid');
         if (request.body.password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, TOO_SHORT);
         if ((await users.findByEmail(email)) !== null)
           throw new HttpError(409, 'An account with this email already exists');

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authenticate } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
+import { refuseControlCharacters } from '../http/free_text.ts';
 import { bearerSecurity, contributionSchema, errors, ok } from '../http/schemas.ts';
 import { PaymentProviderFailed } from '../payments/providers.ts';
 import type { Contribution } from '../store/contributions.ts';
@@ -139,7 +140,8 @@ export function memberRoutes(context: AppContext) {
         // The text, not the float, decides: the schema already holds it within 0 < amount ≤ 999999.
         const amountCents = centsOfText(source);
         const { currency } = request.body;
-        const description = request.body.description ?? '';
+        // Spaces alone stay allowed, as the payment screen sends them.
+        const description = refuseControlCharacters(request.body.description ?? '', 'Description');
         const created = await context.paymentProvider
           .create({
             amountCents,
