@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readEmail } from '../auth/addresses.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { hashPassword, needsRehash, verifyPassword } from '../auth/passwords.ts';
 import type { TokenPair } from '../auth/sessions.ts';
 import type { AppContext } from '../context.ts';
 import { authenticate, authenticateSession } from '../http/authenticate.ts';
@@ -123,6 +123,11 @@ export function authRoutes(context: AppContext) {
           throw new HttpError(401, 'Invalid email or password');
         }
         await release();
+        // A hash made before the cost was raised would answer faster than an unknown address.
+        if (needsRehash(user.passwordHash, passwordHashCost)) {
+          const renewed = await hashPassword(request.body.password, passwordHashCost);
+          await users.renewPasswordHash(user.id, user.passwordHash, renewed);
+        }
         await sendSignInCode(request, user, await codes.issue(user.id, 'sign_in'));
         return { message: 'A verification code has been sent to your email' };
       },
