@@ -39,6 +39,13 @@ function contribution(id: number, userId: number, amount: number, createdAt: num
     currency: 'usd',
     description: null,
     metadata: null,
+    method: 'card',
+    receiptNumber: `R-${String(id).padStart(6, '0')}`,
+    reference: null,
+    recordedBy: null,
+    recordedAt: createdAt,
+    reversesId: null,
+    reason: null,
   };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AdjustableClock } from '../clock.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
+import { requestLanguage } from '../http/language.ts';
 import type { FaultInjector, FaultSpec } from '../http/faults.ts';
 import { emailField, errors } from '../http/schemas.ts';
 
@@ -24,7 +25,7 @@ const faultSchema = {
 
 /** Registered only in development mode: these hand out sign-in codes and break the server on purpose. */
 export function devRoutes(context: AppContext, faults: FaultInjector, devClock: AdjustableClock) {
-  const { mailer, payments, contributions, hasher, clock, db } = context;
+  const { mailer, payments, books, hasher, clock, db } = context;
 
   const clockSchema = {
     type: 'object',
@@ -79,7 +80,8 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
       {
         schema: {
           tags: ['development'],
-          summary: 'Messages sent to an address, newest first, each with its code',
+          summary:
+            'Messages sent to an address, newest first, each with its code (empty for receipts)',
           querystring: { type: 'object', properties: { email: emailField }, required: ['email'] },
           response: {
             200: {
@@ -91,8 +93,16 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
                   subject: { type: 'string' },
                   text: { type: 'string' },
                   code: { type: 'string' },
-                  purpose: { type: 'string', enum: ['sign_in', 'password_reset'] },
+                  purpose: {
+                    type: 'string',
+                    enum: ['sign_in', 'password_reset', 'receipt', 'notice'],
+                  },
                   sentAt: { type: 'string', format: 'date-time' },
+                  attachments: {
+                    type: 'array',
+                    items: { type: 'string' },
+                    description: 'File names of the attachments (receipts)',
+                  },
                 },
                 required: ['to', 'subject', 'text', 'code', 'purpose', 'sentAt'],
               },
@@ -142,19 +152,20 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
         const contributionId = await db.transaction(async (tx) => {
           if (!(await payments.settle(intent.id, outcome, now, tx))) return undefined;
           if (outcome === 'canceled') return null;
-          return contributions.add(
+          const recorded = await books.recordCardPayment(
+            tx,
             {
               userId: intent.userId,
               paymentIntentId: intent.id,
               amountCents: intent.amountCents,
               currency: intent.currency,
               description: intent.description,
-              metadata: null,
-              createdAt: now,
             },
-            tx,
+            requestLanguage(request.headers['accept-language']),
           );
+          return recorded?.id ?? null;
         });
+        books.wakeOutbox();
         if (contributionId === undefined)
           throw new HttpError(409, `Payment intent already ${intent.status}`);
         return { status: outcome, paymentIntentId: intent.id, contributionId };

@@ -11,7 +11,7 @@ const HANDLED = new Set(['payment_intent.succeeded', 'payment_intent.canceled'])
  * transaction as its effect), and a succeeded payment becomes exactly one contribution.
  */
 export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret: string) {
-  const { db, payments, contributions, users, clock } = context;
+  const { db, payments, books, users, clock } = context;
 
   async function handle(
     event: Stripe.Event,
@@ -46,7 +46,7 @@ export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret
     const userId = local.userId;
     if ((await users.findById(userId)) === null) return 'ignored';
     const now = clock.now();
-    return db.transaction(async (tx) => {
+    const outcome = await db.transaction<'recorded' | 'ignored'>(async (tx) => {
       const fresh = await tx.one(
         'INSERT INTO payment_events (id, type, received_at) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING RETURNING id',
         [event.id, event.type, now],
@@ -57,20 +57,22 @@ export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret
         return 'recorded';
       }
       await payments.markSucceeded(intent.id, now, tx);
-      await contributions.add(
+      // The provider sends no language: the receipt goes out in Spanish, the app's first language.
+      await books.recordCardPayment(
+        tx,
         {
           userId,
           paymentIntentId: intent.id,
           amountCents: local.amountCents,
           currency: local.currency,
           description: local.description,
-          metadata: null,
-          createdAt: now,
         },
-        tx,
+        'es',
       );
       return 'recorded';
     });
+    books.wakeOutbox();
+    return outcome;
   }
 
   return async function register(app: FastifyInstance): Promise<void> {
