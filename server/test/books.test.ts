@@ -562,13 +562,11 @@ describe('two instances on one database', () => {
     ]);
     const sent = rounds.reduce((sum, round) => sum + round.sent, 0);
     expect(sent).toBe(50);
+    const receipts = async (on: TestServer, email: string) =>
+      (await on.call('GET', `/dev/outbox?email=${encodeURIComponent(email)}&purpose=receipt`)).body
+        .length as number;
     const outbox = async (email: string) =>
-      (await one.call('GET', `/dev/outbox?email=${encodeURIComponent(email)}`)).body.filter(
-        (message: { purpose: string }) => message.purpose === 'receipt',
-      ).length +
-      (await two.call('GET', `/dev/outbox?email=${encodeURIComponent(email)}`)).body.filter(
-        (message: { purpose: string }) => message.purpose === 'receipt',
-      ).length;
+      (await receipts(one, email)) + (await receipts(two, email));
     const emails = ['maria', 'carlos', 'ana', 'luis', 'sofia', 'jorge'].map(
       (name) => `${name}@example.com`,
     );
@@ -576,4 +574,22 @@ describe('two instances on one database', () => {
     expect(counts.reduce((a, b) => a + b, 0)).toBe(sent);
     expect(await one.app.mailOutbox.deliverDue()).toEqual({ sent: 0, failed: 0 });
   }, 60_000);
+});
+
+describe('the development outbox', () => {
+  it('keeps the newest code first, and the receipts apart', async () => {
+    const recorded = (await record({ amount: 3 })).body;
+    await server.app.mailOutbox.deliverDue();
+    const codes = (await server.call('GET', `/dev/outbox?email=${demo.memberEmail}`)).body;
+    expect(codes.every((message: { code: string }) => /^\d{6}$/.test(message.code))).toBe(true);
+    const receipts = (
+      await server.call('GET', `/dev/outbox?email=${demo.memberEmail}&purpose=receipt`)
+    ).body;
+    expect(receipts[0]).toMatchObject({
+      purpose: 'receipt',
+      code: '',
+      subject: `Recibo ${recorded.receiptNumber} de Cooperativa de Ahorro`,
+      attachments: [`recibo-${recorded.receiptNumber}.pdf`],
+    });
+  });
 });

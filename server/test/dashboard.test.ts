@@ -99,6 +99,23 @@ describe('dashboard figures', () => {
     });
   });
 
+  it('adds up usd amounts only: a euro payment from elsewhere changes no figure of money', () => {
+    const euro = { ...contribution(9, 3, 351.75, day(2025, 3, 12)), currency: 'eur' };
+    const mixed = computeDashboard({
+      users,
+      contributions: [euro, ...contributions],
+      loans,
+      now: NOW,
+    });
+    expect(mixed.financial).toEqual(dashboard.financial);
+    expect(mixed.contributions).toEqual(dashboard.contributions);
+    expect(mixed.trends.monthlyContributions).toEqual(dashboard.trends.monthlyContributions);
+    expect(mixed.rankings).toEqual(dashboard.rankings);
+    expect(mixed.recentActivity.recentContributions).toEqual(
+      dashboard.recentActivity.recentContributions,
+    );
+  });
+
   it('summarises contributions and loans', () => {
     expect(dashboard.contributions).toEqual({
       total: 350.25,

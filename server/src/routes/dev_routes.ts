@@ -5,6 +5,7 @@ import { HttpError } from '../http/errors.ts';
 import { requestLanguage } from '../http/language.ts';
 import type { FaultInjector, FaultSpec } from '../http/faults.ts';
 import { emailField, errors } from '../http/schemas.ts';
+import type { OutboxMessage } from '../mail/mailer.ts';
 
 type ConfirmBody = { clientSecret: string; outcome: 'succeeded' | 'canceled' };
 
@@ -75,14 +76,23 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
       async () => clockState(),
     );
 
-    app.get<{ Querystring: { email: string } }>(
+    app.get<{ Querystring: { email: string; purpose?: OutboxMessage['purpose'] } }>(
       '/dev/outbox',
       {
         schema: {
           tags: ['development'],
           summary:
             'Messages sent to an address, newest first, each with its code (empty for receipts)',
-          querystring: { type: 'object', properties: { email: emailField }, required: ['email'] },
+          description:
+            'Without purpose, the messages carrying a code (sign_in, password_reset), so the newest is the code to type; with purpose, the messages of that purpose only (receipt: the receipt mails, their PDF named in attachments).',
+          querystring: {
+            type: 'object',
+            properties: {
+              email: emailField,
+              purpose: { type: 'string', enum: ['sign_in', 'password_reset', 'receipt', 'notice'] },
+            },
+            required: ['email'],
+          },
           response: {
             200: {
               type: 'array',
@@ -111,7 +121,14 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
           },
         },
       },
-      async (request) => mailer.outbox(request.query.email),
+      async (request) => {
+        const { email, purpose } = request.query;
+        return mailer
+          .outbox(email)
+          .filter((message) =>
+            purpose === undefined ? message.code !== '' : message.purpose === purpose,
+          );
+      },
     );
 
     app.post<{ Body: ConfirmBody }>(
