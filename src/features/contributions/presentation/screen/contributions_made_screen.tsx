@@ -1,18 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
+import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
+import { LoadErrorView, LoadingView } from '@/common/widgets/load_error_view';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useLoad } from '@/common/hooks/use_load';
 import {
   ContributionsListSection,
   type ContributionLine,
 } from '@/common/widgets/contribution_sections';
-import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
 import {
@@ -24,9 +24,13 @@ import type { OfflineCopyStore } from '@/features/contributions/data/offline/off
 import { OfflineBanner } from '@/features/contributions/presentation/widgets/offline_banner';
 import { PendingPaymentRows } from '@/features/contributions/presentation/widgets/pending_payment_rows';
 import { usePendingPayments } from '@/features/contributions/presentation/widgets/use_pending_payments';
+import {
+  MyLoansAction,
+  type LoansProbe,
+} from '@/features/loans/presentation/widgets/my_loans_action';
 import { StatementAction } from '@/features/statements/presentation/statement_action';
 import type { StatementMember } from '@/features/statements/statement';
-import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
+import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatContributionAmount, formatContributionTotal } from '@/utils/money_format';
@@ -46,31 +50,15 @@ async function signedInMember(): Promise<StatementMember> {
   return { name: user.name, email: user.email };
 }
 
-function getErrorMessage(error: unknown, tr: Tr): string {
-  if (error instanceof UnauthorizedException) {
-    return tr(
-      'Tu sesión ha expirado. Por favor, inicia sesión nuevamente.',
-      'Your session has expired. Please log in again.',
-    );
-  }
-  if (error instanceof ServerException) {
-    return tr(
-      'Hubo un problema con el servidor. Por favor, intenta de nuevo más tarde.',
-      'There was a problem with the server. Please try again later.',
-    );
-  }
-  return tr(
-    'Ocurrió un error inesperado. Por favor, intenta de nuevo.',
-    'An unexpected error occurred. Please try again.',
-  );
-}
-
 export function ContributionsMadeScreen({
   service,
   member = signedInMember,
   offlineCopy = offlineCopyStore(),
+  loans,
 }: {
   service: ContributionsSource;
+  // Where "Mis préstamos" asks whether the back end keeps loans; without it there is no action.
+  loans?: LoansProbe;
   member?: () => Promise<StatementMember>;
   offlineCopy?: OfflineCopyStore;
 }) {
@@ -148,21 +136,9 @@ export function ContributionsMadeScreen({
 
   let body;
   if (contributions.status === 'pending') {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator
-          color={theme.colors.primary}
-          accessibilityLabel={tr('Cargando', 'Loading')}
-        />
-      </View>
-    );
+    body = <LoadingView />;
   } else if (contributions.status === 'error') {
-    body = (
-      <ErrorState
-        message={getErrorMessage(contributions.error, tr)}
-        onRetry={refreshContributions}
-      />
-    );
+    body = <LoadErrorView error={contributions.error} onRetry={refreshContributions} />;
   } else if (contributions.data.length === 0) {
     body = (
       <View style={styles.fill}>
@@ -206,6 +182,7 @@ export function ContributionsMadeScreen({
           titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
         />
         <StatementAction contributions={data} getMember={member} />
+        {loans !== undefined && <MyLoansAction probe={loans} />}
         <Appbar.Action
           style={iconButtonTarget}
           icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
@@ -276,44 +253,6 @@ function LoanRequestButton({ onPress, disabled }: { onPress: () => void; disable
   );
 }
 
-function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const theme = useAppTheme();
-  const tr = useTr();
-  const { padding, spacing, borderRadius } = theme.dimensions;
-  return (
-    <View style={styles.centred}>
-      <Card
-        mode="contained"
-        style={{ backgroundColor: theme.colors.errorContainer, borderRadius: borderRadius.large }}
-      >
-        <View style={[styles.centredContent, { padding: padding.large, gap: spacing.medium }]}>
-          <MaterialIcons name="error-outline" size={48} color={theme.colors.onErrorContainer} />
-          <Text
-            style={{
-              color: theme.colors.onErrorContainer,
-              textAlign: 'center',
-            }}
-          >
-            {message}
-          </Text>
-          <Button
-            mode="contained"
-            onPress={onRetry}
-            buttonColor={theme.colors.error}
-            textColor={theme.colors.onError}
-            labelStyle={theme.fonts.bold}
-            contentStyle={touchTargetContent}
-          >
-            {tr('Reintentar', 'Retry')}
-          </Button>
-        </View>
-      </Card>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centredContent: { alignItems: 'center' },
 });

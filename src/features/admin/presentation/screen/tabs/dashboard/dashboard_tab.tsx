@@ -20,6 +20,7 @@ import {
   type RecentActivityData,
   type TrendsData,
 } from '@/features/admin/data/models/dashboard_models';
+import { OpenLoansButton } from '@/features/loans/presentation/widgets/open_loans_button';
 import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
 import type { AppTheme } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -33,7 +34,7 @@ import {
 import { BOTTOM_NAV_HEIGHT } from '../../bottom_nav_bar';
 import { TabLoadStatus } from '../tab_load_status';
 import type { ColorScheme, TabProps } from '../tab_props';
-import { useTabRefreshControl } from '../use_tab_refresh';
+import { runTabRefresh, useTabRefreshControl } from '../use_tab_refresh';
 import { BarChartCard } from './widgets/bar_chart_card';
 import { DonutChartCard, DonutChartSection } from './widgets/donut_chart_card';
 import { KpiCard, type KpiCardProps } from './widgets/kpi_card';
@@ -115,6 +116,10 @@ export function DashboardTab({
       </Section>
       <Section index={3} title={tr('Préstamos', 'Loans')} reveal={reveal}>
         {_buildLoansSection(dashboard.loans, context, reveal.isShown(3))}
+        {/* Back from the loans, whose decisions and repayments move these figures. */}
+        <View style={[styles.loansLink, { marginTop: spacing.medium }]}>
+          <OpenLoansButton onReturn={() => void runTabRefresh(refresh)} />
+        </View>
       </Section>
       <Section index={4} title={tr('Tendencias', 'Trends')} reveal={reveal}>
         {_buildTrendsSection(dashboard.trends, context, reveal.isShown(4))}
@@ -525,4 +530,5 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   row: { flexDirection: 'row' },
   cell: { flex: 1 },
+  loansLink: { alignItems: 'flex-start' },
 });
