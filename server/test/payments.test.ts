@@ -64,8 +64,15 @@ async function startProviderStandIn(options: { failFirst?: number } = {}) {
 }
 
 // The back end with its payment provider pointed at the stand-in.
+// The server's warnings, one JSON line each.
+const warnings: { msg: string; intentId?: string }[] = [];
+
 function startServerPaying(standIn: { port: number }): Promise<TestServer> {
   return startTestServer({
+    logger: {
+      level: 'warn',
+      stream: { write: (line: string) => warnings.push(JSON.parse(line)) },
+    },
     stripe: {
       secretKey: SECRET_KEY,
       webhookSecret: WEBHOOK_SECRET,
@@ -248,6 +255,12 @@ describe('card payments through the provider', () => {
     );
     expect(answer).toMatchObject({ status: 200, body: { received: true, outcome: 'ignored' } });
     expect((await contributions()).some((c) => c.paymentIntentId === 'pi_never_made')).toBe(false);
+    expect(warnings).toContainEqual(
+      expect.objectContaining({
+        intentId: 'pi_never_made',
+        msg: 'a payment event for an unknown intent was ignored',
+      }),
+    );
   });
 
   it.each([
@@ -270,6 +283,12 @@ describe('card payments through the provider', () => {
     }
     expect(answer).toMatchObject({ status: 200, body: { received: true, outcome: 'ignored' } });
     expect(recorded).toEqual([]);
+    expect(warnings).toContainEqual(
+      expect.objectContaining({
+        intentId: id,
+        msg: 'a payment event whose amount or currency differs from its intent was ignored',
+      }),
+    );
     // The provider's true event is still recorded afterwards.
     expect((await deliver(succeededEvent(`evt_true_${id}`, id, userId, 2550))).body.outcome).toBe(
       'recorded',
