@@ -3,6 +3,7 @@ import type Stripe from 'stripe';
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 import { errors } from '../http/schemas.ts';
+import { recordPaidCard } from '../loans/card_payments.ts';
 
 const HANDLED = new Set(['payment_intent.succeeded', 'payment_intent.canceled']);
 
@@ -58,7 +59,8 @@ export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret
       }
       await payments.markSucceeded(intent.id, now, tx);
       // The provider sends no language: the receipt goes out in Spanish, the app's first language.
-      await books.recordCardPayment(
+      await recordPaidCard(
+        context,
         tx,
         {
           userId,
@@ -66,6 +68,7 @@ export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret
           amountCents: local.amountCents,
           currency: local.currency,
           description: local.description,
+          loanId: local.loanId,
         },
         'es',
       );
@@ -89,7 +92,7 @@ export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret
           tags: ['member'],
           summary: "The card provider's signed payment events",
           description:
-            'Checked against STRIPE_WEBHOOK_SECRET. A succeeded payment intent records its contribution once, for the member who created it, when its amount and currency are the ones created here; replays, events for intents this back end did not create or whose amount or currency differ, and other event types are logged or ignored and acknowledged with 200.',
+            'Checked against STRIPE_WEBHOOK_SECRET. A succeeded payment intent records its contribution (or its loan repayment) once, for the member who created it, when its amount and currency are the ones created here; replays, events for intents this back end did not create or whose amount or currency differ, and other event types are logged or ignored and acknowledged with 200.',
           response: {
             200: {
               type: 'object',
