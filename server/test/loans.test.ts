@@ -1,4 +1,5 @@
 import { openDatabase } from '../src/database.ts';
+import { pdfText } from './pdf_text.ts';
 import { freshDatabaseUrl, startTestServer, demo, type TestServer } from './support.ts';
 
 // The test clock starts at 2025-06-15 12:00 UTC.
@@ -498,6 +499,37 @@ describe('the books of a loan', () => {
       reference: 'TRF-1',
       recordedBy: { email: demo.adminEmail },
     });
+  });
+
+  it('hands out a repayment’s receipt to its member and administrators only', async () => {
+    const loan = await approvedLoan(ana);
+    const repaid = await repay(loan.id, 100);
+    const { id, receiptNumber } = repaid.body.repayments[0];
+    const path = `/loans/${loan.id}/repayments/${id}/receipt`;
+    const download = async (token: string, language = 'es') => {
+      const answer = await fetch(`${server.baseUrl}${path}`, {
+        headers: { authorization: `Bearer ${token}`, 'accept-language': language },
+      });
+      return {
+        status: answer.status,
+        headers: answer.headers,
+        body: Buffer.from(await answer.arrayBuffer()),
+      };
+    };
+    const own = await download(ana);
+    expect(own.status).toBe(200);
+    expect(own.headers.get('content-type')).toBe('application/pdf');
+    expect(own.headers.get('content-disposition')).toBe(
+      `attachment; filename="recibo-${receiptNumber}.pdf"`,
+    );
+    const text = (await pdfText(own.body)).text.join('\n');
+    expect(text).toContain(receiptNumber);
+    expect(text).toContain('Ana Rodríguez');
+    expect(text).toContain(`Pago del préstamo #${loan.id}`);
+    expect(text).toContain('100,00 USD');
+    const english = (await pdfText((await download(admin, 'en')).body)).text.join('\n');
+    expect(english).toContain(`Payment of loan #${loan.id}`);
+    expect((await download(pedro)).status).toBe(404);
   });
 
   it('writes every decision and repayment into the activity log', async () => {
