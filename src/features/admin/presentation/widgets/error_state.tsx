@@ -6,6 +6,7 @@ import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { useSessionStored } from '@/common/hooks/use_session_stored';
 import { ForbiddenException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { useTr, type Tr } from '@/l10n/tr';
+import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { runTabRefresh } from '../screen/tabs/use_tab_refresh';
@@ -26,17 +27,10 @@ export function errorStateMessage(error: unknown, tr: Tr): string {
 
 // The error view of an administration tab. Retry runs the tab's refresh action; a retry that
 // fails again leaves this view as it is.
-export function ErrorState({
-  error,
-  onRetry,
-  onSignIn,
-}: {
-  error: unknown;
-  onRetry: () => Promise<void>;
-  onSignIn: () => void;
-}) {
+export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => Promise<void> }) {
   const theme = useAppTheme();
   const tr = useTr();
+  const navigation = useAppNavigation();
   const isSessionStored = useSessionStored(error);
   const { padding, spacing } = theme.dimensions;
   return (
@@ -47,7 +41,7 @@ export function ErrorState({
       </Text>
       <Button
         mode="elevated"
-        onPress={isSessionStored ? () => void runTabRefresh(onRetry) : onSignIn}
+        onPress={isSessionStored ? () => void runTabRefresh(onRetry) : () => navigation.go('/')}
         labelStyle={theme.fonts.bold}
         contentStyle={touchTargetContent}
       >

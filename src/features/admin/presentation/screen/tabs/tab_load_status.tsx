@@ -3,7 +3,6 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { LoadState } from '@/common/hooks/use_load';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { ErrorState } from '../../widgets/error_state';
@@ -19,12 +18,7 @@ export function TabLoadStatus({
 }) {
   const theme = useAppTheme();
   const tr = useTr();
-  const navigation = useAppNavigation();
-  if (result.status === 'error') {
-    return (
-      <ErrorState error={result.error} onRetry={refresh} onSignIn={() => navigation.go('/')} />
-    );
-  }
+  if (result.status === 'error') return <ErrorState error={result.error} onRetry={refresh} />;
   return (
     <View style={styles.centred}>
       <ActivityIndicator
