@@ -18,6 +18,7 @@ import {
   HttpError,
   installErrorHandling,
 } from './http/errors.ts';
+import { documentOperation } from './http/openapi.ts';
 import { errors } from './http/schemas.ts';
 import { FaultInjector } from './http/faults.ts';
 import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimits } from './http/rate_limiter.ts';
@@ -25,6 +26,7 @@ import { developmentMailer, smtpMailer, type Mailer, type SmtpOptions } from './
 import { MailOutbox, type OutboxOptions } from './mail/outbox.ts';
 import {
   developmentPayments,
+  unconfiguredPayments,
   stripeClient,
   stripePayments,
   type StripeOptions,
@@ -189,7 +191,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     outbox,
     books: new Books({ db, clock, contributions, cooperativeName, outbox }),
     cooperativeName,
-    paymentProvider: stripe === null ? developmentPayments : stripePayments(stripe),
+    paymentProvider:
+      stripe !== null
+        ? stripePayments(stripe)
+        : devMode
+          ? developmentPayments((value) => hasher.hash(value))
+          : unconfiguredPayments,
     limiter: new RateLimiter(db, clock, limits),
     limits,
     passwordHashCost,
@@ -271,8 +278,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await app.register(swagger, {
+    transform: documentOperation,
     openapi: {
       openapi: '3.0.3',
+      servers: [{ url: '/', description: 'This server' }],
       info: {
         title: 'Savings cooperative reference back end',
         description:

@@ -46,10 +46,16 @@ describe('bad input', () => {
     });
   });
 
-  it('answers a body that is not JSON with a 4xx and a message', async () => {
-    const answer = await post('/auth/login', 'email=a', 'application/x-www-form-urlencoded');
+  it.each([
+    ['application/x-www-form-urlencoded', 'email=a'],
+    ['text/plain', '{"email": "a@b.co", "password": "x"}'],
+    ['text/plain; charset=utf-8', 'hello'],
+  ])('answers a %s body with 415 and a message', async (contentType, body) => {
+    const answer = await post('/auth/login', body, contentType);
     expect(answer.status).toBe(415);
-    expect(answer.body).toEqual({ message: expect.any(String) });
+    expect(answer.body).toEqual({
+      message: 'The request body must be JSON (Content-Type: application/json)',
+    });
   });
 
   it.each([

@@ -319,3 +319,67 @@ describe('card payments, retried by the library', () => {
     }
   });
 });
+
+describe('card payments without a card provider', () => {
+  async function signedIn(server: Awaited<ReturnType<typeof startTestServer>>) {
+    const email = 'pagos@example.com';
+    await server.call('POST', '/auth/register', {
+      body: { email, password: 'clave-segura-1', name: 'Socia Pagos' },
+    });
+    const verify = await server.call('POST', '/auth/verify', {
+      body: { email, code: server.sentMail.at(-1)?.code ?? (await server.latestCode(email)) },
+    });
+    return verify.body.accessToken as string;
+  }
+
+  it('answers 503 outside development mode, making no intent up', async () => {
+    const server = await startTestServer({ devMode: false });
+    try {
+      const token = await signedIn(server);
+      const answer = await server.call('POST', '/payments/create-intent', {
+        body: { amount: 25, currency: 'usd' },
+        token,
+      });
+      expect(answer).toMatchObject({
+        status: 503,
+        body: { message: 'Card payments are not set up' },
+      });
+    } finally {
+      await server.app.close();
+    }
+  });
+
+  it('answers one intent per Idempotency-Key in development mode too', async () => {
+    const server = await startTestServer();
+    try {
+      const token = await signedIn(server);
+      const create = (key: string | undefined, amount = 25) =>
+        server.call('POST', '/payments/create-intent', {
+          body: { amount, currency: 'usd', description: 'Aporte' },
+          token,
+          headers: key === undefined ? {} : { 'idempotency-key': key },
+        });
+      const [first, retried] = await Promise.all([create('tap-1'), create('tap-1')]);
+      expect(first.status).toBe(200);
+      expect(retried.body).toEqual(first.body);
+      const other = await create('tap-2');
+      expect(other.body.paymentIntentId).not.toBe(first.body.paymentIntentId);
+      const [a, b] = [await create(undefined), await create(undefined)];
+      expect(a.body.paymentIntentId).not.toBe(b.body.paymentIntentId);
+      // The same key for another payment is a mistake, not a new intent.
+      expect((await create('tap-1', 30)).status).toBe(409);
+      // Paid once, recorded once.
+      await server.call('POST', '/dev/payments/confirm', {
+        body: { clientSecret: retried.body.clientSecret, outcome: 'succeeded' },
+      });
+      const list = await server.call('GET', '/contributions', { token });
+      expect(
+        list.body.filter(
+          (c: { paymentIntentId: string }) => c.paymentIntentId === first.body.paymentIntentId,
+        ),
+      ).toHaveLength(1);
+    } finally {
+      await server.app.close();
+    }
+  });
+});

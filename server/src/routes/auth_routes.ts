@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import type { TokenPair } from '../auth/sessions.ts';
@@ -34,6 +35,34 @@ type ChangePasswordBody = { currentPassword: string; newPassword: string };
 
 function objectBody(properties: Record<string, unknown>, required: string[]) {
   return { type: 'object', properties, required } as const;
+}
+
+const RECOVERY_NOT_SENT = 'The recovery code could not be sent. Please try again in a moment.';
+
+/** How recovery mails have been going lately: their usual time, and whether the service refuses. */
+class MailRecord {
+  private readonly times: number[] = [];
+  private lastFailureAt = Number.NEGATIVE_INFINITY;
+
+  sent(ms: number): void {
+    this.times.push(ms);
+    if (this.times.length > 15) this.times.shift();
+    this.lastFailureAt = Number.NEGATIVE_INFINITY;
+  }
+
+  failed(): void {
+    this.lastFailureAt = Date.now();
+  }
+
+  refusing(): boolean {
+    return Date.now() - this.lastFailureAt < 60_000;
+  }
+
+  typicalMs(): number {
+    if (this.times.length === 0) return 0;
+    const sorted = [...this.times].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)];
+  }
 }
 
 const TOO_SHORT = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
@@ -82,6 +111,7 @@ export function userData(user: User) {
 
 export function authRoutes(context: AppContext) {
   const { users, codes, sessions, mailer, limiter, limits, clock, passwordHashCost } = context;
+  const recoveryMail = new MailRecord();
 
   async function sendSignInCode(request: FastifyRequest, user: User, code: string): Promise<void> {
     const language = requestLanguage(request.headers['accept-language']);
@@ -291,9 +321,9 @@ export function authRoutes(context: AppContext) {
         const user = await users.findByEmail(email);
         if (user !== null && user.enabled) {
           const code = await codes.issue(user.id, 'password_reset');
-          // Not awaited: the answer must not wait for the mail, or its time would tell members apart.
-          mailer
-            .send({
+          const started = Date.now();
+          try {
+            await mailer.send({
               to: user.email,
               ...composeCodeMail(
                 'password_reset',
@@ -302,18 +332,20 @@ export function authRoutes(context: AppContext) {
               ),
               code,
               purpose: 'password_reset',
-            })
-            .catch((error: unknown) => {
-              request.log.error(
-                {
-                  reason:
-                    error instanceof MailDeliveryFailed ? error.message : 'unexpected failure',
-                },
-                'the recovery message could not be sent',
-              );
             });
+          } catch (error) {
+            if (!(error instanceof MailDeliveryFailed)) throw error;
+            recoveryMail.failed();
+            request.log.error({ reason: error.message }, 'the recovery message could not be sent');
+            throw new HttpError(503, RECOVERY_NOT_SENT);
+          }
+          recoveryMail.sent(Date.now() - started);
         } else {
           await context.resetDecoys.issue(email);
+          // As long as a sent message would take, and refused while the mail service refuses,
+          // so neither the time nor the answer tells members apart.
+          if (recoveryMail.refusing()) throw new HttpError(503, RECOVERY_NOT_SENT);
+          await sleep(recoveryMail.typicalMs());
         }
         // The same answer for unknown addresses, so the endpoint cannot list the members.
         return { message: 'If the email is registered, a recovery code has been sent to it' };
@@ -441,7 +473,14 @@ export function authRoutes(context: AppContext) {
               ? new HttpError(409, 'An account with this email already exists')
               : error;
           });
-        await sendSignInCode(request, user, code);
+        try {
+          await sendSignInCode(request, user, code);
+        } catch (error) {
+          // No code reached anyone, so nobody can open the account: remove it, and the same
+          // address may register again.
+          await users.removeNeverSignedIn(user.id);
+          throw error;
+        }
         return { message: 'Account created. A verification code has been sent to your email' };
       },
     );

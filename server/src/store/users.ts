@@ -129,6 +129,11 @@ export class UserStore {
     ]);
   }
 
+  /** Removes an account nobody has signed in to yet (a registration whose code never left). */
+  async removeNeverSignedIn(id: number, db: Database = this.db): Promise<void> {
+    await db.run('DELETE FROM users WHERE id = ? AND last_login_at IS NULL', [id]);
+  }
+
   async recordLogin(id: number, at: number, db: Database = this.db): Promise<void> {
     await db.run('UPDATE users SET last_login_at = ? WHERE id = ?', [at, id]);
   }
