@@ -4,7 +4,7 @@ import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AccessTokens } from './auth/access_tokens.ts';
 import { DecoyCodes, OneTimeCodes } from './auth/one_time_codes.ts';
-import { hashPassword } from './auth/passwords.ts';
+import { decoyPasswordHash } from './auth/passwords.ts';
 import { SecretHasher } from './auth/secrets.ts';
 import { Sessions } from './auth/sessions.ts';
 import { Books } from './books/contributions.ts';
@@ -200,7 +200,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     limiter: new RateLimiter(db, clock, limits),
     limits,
     passwordHashCost,
-    decoyPasswordHash: await hashPassword(randomBytes(16).toString('hex'), passwordHashCost),
+    decoyPasswordHash: await decoyPasswordHash(passwordHashCost),
     resetDecoys: new DecoyCodes(db, hasher, clock),
   };
 
