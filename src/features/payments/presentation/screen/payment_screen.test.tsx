@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { applyStripeSettings, resetStripeSettingsForTests } from '@/config/stripe_setup';
+import { applyStripeSettings } from '@/config/stripe_setup';
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { StripeException } from '@/features/payments/data/models/stripe_exception';
 
 import { renderWithApp } from '@test/support/render';
 import { PaymentScreen } from './payment_screen';
+import { resetAll } from '@test/support/reset_all';
 
 jest.mock('@stripe/stripe-react-native', () =>
   jest.requireActual('@stripe/stripe-react-native/jest/mock.js'),
@@ -44,12 +45,11 @@ async function fill(amount: string, description: string) {
 const payButton = () => screen.getByTestId('pay-button');
 
 beforeEach(async () => {
+  resetAll();
   mockNavigation.pop.mockReset();
   // As start-up leaves it in a build with a publishable key.
   await applyStripeSettings('pk_test_1', 'merchant.com.example.test');
 });
-
-afterEach(() => resetStripeSettingsForTests());
 
 describe('PaymentScreen', () => {
   it.each([
@@ -157,7 +157,7 @@ describe('PaymentScreen', () => {
   ] as const)(
     'tells the member (%s) that card payments are off in a build without a key',
     async (language, notice) => {
-      resetStripeSettingsForTests();
+      resetAll();
       await applyStripeSettings('', 'merchant.com.example.test');
       const service = processor();
       await renderWithApp(<PaymentScreen service={service} />, { language });
