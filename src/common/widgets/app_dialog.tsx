@@ -1,7 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Portal, Surface, Text } from 'react-native-paper';
+import { Portal, Surface } from 'react-native-paper';
 
+import { FitText } from '@/common/widgets/fit_text';
 import { useModalFocus } from '@/common/accessibility/modal_focus';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -85,7 +86,8 @@ export function AppDialog({
           >
             {icon !== undefined && <View style={styles.centred}>{icon}</View>}
             <View style={[styles.header, { paddingHorizontal: padding.large, gap: spacing.small }]}>
-              <Text
+              <FitText
+                wrap
                 variant="titleLarge"
                 role="heading"
                 aria-level={2}
@@ -96,7 +98,7 @@ export function AppDialog({
                 ]}
               >
                 {title}
-              </Text>
+              </FitText>
               {headerAction}
             </View>
             {children !== undefined && (

@@ -7,6 +7,7 @@ import {
   ContributionsListSection,
   type ContributionLine,
 } from '@/common/widgets/contribution_sections';
+import { ScreenTitle } from '@/common/widgets/fit_text';
 import { useDocumentTitle } from '@/core/ui/web_document';
 import { ExportCsvButton } from '@/common/widgets/export_csv_button';
 import { materialIcon } from '@/common/widgets/form_field';
@@ -129,8 +130,12 @@ export function ContributorDetailsScreen({
           accessibilityLabel={tr('Volver', 'Back')}
         />
         <Appbar.Content
-          title={tr('Detalles del Contribuyente', 'Contributor Details')}
-          titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+          title={
+            <ScreenTitle
+              title={tr('Detalles del Contribuyente', 'Contributor Details')}
+              color={theme.colors.onSurface}
+            />
+          }
         />
       </Appbar.Header>
       <View style={[styles.fill, { marginHorizontal: margin.medium }]}>

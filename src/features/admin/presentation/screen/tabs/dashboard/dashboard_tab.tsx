@@ -1,7 +1,9 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -233,8 +235,14 @@ function Column({ gap, children }: { gap: number; children: ReactNode }) {
   return <View style={{ gap }}>{children}</View>;
 }
 
+// The narrowest a metric card may be beside another; narrower, the two stack. In the browser in
+// ems, so that it grows with the text setting.
+const KPI_CELL_MIN = 160;
+const KPI_CELL_BASIS = (Platform.OS === 'web' ? `${KPI_CELL_MIN / 16}em` : undefined) as
+  number | undefined;
+
 // Metric cards two to a row, the two sharing the width equally, with the gap between cards and
-// between rows.
+// between rows; one to a row where two do not fit.
 function KpiRows({
   cards,
   gap,
@@ -244,6 +252,8 @@ function KpiRows({
   gap: number;
   ratio?: number;
 }) {
+  const { fontScale } = useWindowDimensions();
+  const basis = KPI_CELL_BASIS ?? KPI_CELL_MIN * fontScale;
   const rows: KpiCardProps[][] = [];
   for (let index = 0; index < cards.length; index += 2) rows.push(cards.slice(index, index + 2));
   return rows.map((row, rowIndex) => (
@@ -251,7 +261,12 @@ function KpiRows({
       {row.map((card) => (
         <View
           key={card.title}
-          style={[styles.cell, ratio === undefined ? null : { aspectRatio: ratio }]}
+          style={[
+            styles.cell,
+            { flexBasis: basis },
+            // A card keeps its shape, and grows where its content needs more.
+            ratio === undefined ? null : { aspectRatio: ratio, minHeight: 'auto' },
+          ]}
         >
           <KpiCard {...card} />
         </View>
@@ -540,7 +555,7 @@ function _buildRecentActivitySection(
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
-  row: { flexDirection: 'row' },
-  cell: { flex: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { flexGrow: 1, flexShrink: 1 },
   loansLink: { alignItems: 'flex-start' },
 });

@@ -3,6 +3,7 @@ import { memo, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { FitText } from '@/common/widgets/fit_text';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -41,15 +42,16 @@ export const SummaryCard = memo(function SummaryCard({
             {label}
           </Text>
         </View>
-        <Text
-          variant="headlineSmall"
-          // A total over several currencies has one line per currency.
-          numberOfLines={value.split('\n').length}
-          adjustsFontSizeToFit
-          style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
-        >
-          {value}
-        </Text>
+        {/* A total over several currencies has one line per currency. */}
+        {value.split('\n').map((line) => (
+          <FitText
+            key={line}
+            variant="headlineSmall"
+            style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+          >
+            {line}
+          </FitText>
+        ))}
       </View>
     </Card>
   );
