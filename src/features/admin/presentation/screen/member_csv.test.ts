@@ -26,11 +26,13 @@ it('writes the shown members with their total, last payment date and number of p
       ],
     }),
     contributorFixture({ name: '=HYPERLINK("x")', email: '@evil', totalAmount: 0 }),
+    contributorFixture({ name: 'Ana;=2*21;', email: 'ana@example.com', totalAmount: 0 }),
   ];
   expect(lines(membersCsv(members, new AppLocalizationsEn()))).toEqual([
     'Name,E-mail,Total,Last payment,Contributions',
     '"Núñez, Óscar",oscar@example.com,1250.50,2026-12-01,1',
     '"\'=HYPERLINK(""x"")",\'@evil,0.00,,0',
+    '"Ana;=2*21;",ana@example.com,0.00,,0',
     '',
   ]);
   expect(lines(membersCsv([], new AppLocalizationsEs()))[0]).toBe(
