@@ -1,13 +1,12 @@
 // The books' services against the reference back end: record, reverse, receipt, ledger, log.
 import { ApiConfig } from '@/config/api_config';
 import { BadRequestException, ForbiddenException } from '@/core/exceptions/api_exceptions';
-import { DioClient } from '@/core/network/dio_client';
 import { AdminService } from '@/features/admin/data/services/admin_service';
 import { BooksService } from '@/features/admin/data/services/books_service';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { ContributionService } from '@/features/contributions/data/services/contribution_service';
 import { ReceiptService } from '@/features/receipts/data/services/receipt_service';
-import { resetSecureStore } from '@test/support/secure_store_memory';
+import { resetAll } from '@test/support/reset_all';
 
 import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
@@ -22,16 +21,14 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  resetAll();
   ApiConfig.populate(server.baseUrl);
-  AuthService.resetForTests();
-  DioClient.resetForTests();
-  resetSecureStore();
 });
 
+// A new session in place of the last one, as after a fresh start.
 async function signIn(email: string, password: string) {
-  AuthService.resetForTests();
-  DioClient.resetForTests();
-  resetSecureStore();
+  resetAll();
+  ApiConfig.populate(server.baseUrl);
   const auth = AuthService.getInstance();
   await auth.login(email, password);
   const [newest] = await server.outbox(email);
