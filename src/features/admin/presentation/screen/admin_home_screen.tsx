@@ -4,6 +4,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDocumentTitle } from '@/core/ui/web_document';
 import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useLoad } from '@/common/hooks/use_load';
 import type { AdminService } from '@/features/admin/data/services/admin_service';
@@ -26,6 +27,7 @@ type AdminSource = Pick<AdminService, 'getContributors' | 'getDashboard'>;
 export function AdminHomeScreen({ service }: { service: AdminSource }) {
   const theme = useAppTheme();
   const tr = useTr();
+  useDocumentTitle('Brivana Admin');
   const navigation = useAppNavigation();
   // The route may build a new service on every render; the screen keeps the one it opened with.
   const [source] = useState(service);

@@ -94,7 +94,7 @@ describe('step 1', () => {
   it('opens over the login screen and stays open after a tap outside it', async () => {
     await openDialog();
     expect(screen.getByText('Recuperar Contraseña')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
     expect(screen.getByText('Recuperar Contraseña')).toBeTruthy();
   });
 

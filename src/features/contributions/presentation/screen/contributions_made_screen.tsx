@@ -5,6 +5,7 @@ import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iconButtonTarget } from '@/common/accessibility/touch_target';
+import { useDocumentTitle } from '@/core/ui/web_document';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
 import { LoadErrorView, LoadingView } from '@/common/widgets/load_error_view';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
@@ -74,6 +75,7 @@ export function ContributionsMadeScreen({
 }) {
   const theme = useAppTheme();
   const tr = useTr();
+  useDocumentTitle(tr('Contribuciones', 'Contributions'));
   const languageCode = useLanguageCode();
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();

@@ -168,7 +168,7 @@ describe('LoanRequestScreen', () => {
     expect(screen.queryByText('Solicitud de Préstamo Procesada')).toBeNull();
     await appBecomes('active');
     expect(screen.getByText('Solicitud de Préstamo Procesada')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
     expect(screen.getByText('Solicitud de Préstamo Procesada')).toBeTruthy();
     await fireEvent.press(screen.getByText('Aceptar'));
     expect(mockNavigation.pop).toHaveBeenCalledWith(true);

@@ -10,6 +10,7 @@ import type { Loan } from '@/features/loans/data/models/loan_model';
 import { loanFixture } from '@test/support/loan_fixtures';
 import { renderWithApp } from '@test/support/render';
 import { resetAll } from '@test/support/reset_all';
+import { seedSession } from '@test/support/session_fixtures';
 
 import { LoanDetailsScreen } from './loan_details_screen';
 
@@ -47,6 +48,8 @@ function payer(outcome: boolean | Error = true) {
 
 beforeEach(async () => {
   resetAll();
+  // A member is signed in: error views offer Retry.
+  seedSession();
   await applyStripeSettings('pk_test_x', 'merchant.test');
 });
 
