@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { FitText } from '@/common/widgets/fit_text';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -43,9 +43,10 @@ export function BottomNavItem({
     >
       <MaterialIcons name={icon} size={28} color={colour} aria-hidden />
       {/* Semi-bold: the bold face, the only heavier one loaded. */}
-      <Text style={{ ...theme.fonts.bold, fontSize: 12, color: colour }} numberOfLines={1}>
+      {/* As wide as the tab, so that a long label is drawn smaller rather than cut. */}
+      <FitText style={[styles.label, { ...theme.fonts.bold, fontSize: 12, color: colour }]}>
         {label}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }
@@ -88,6 +89,8 @@ export function CustomBottomNav({
 }
 
 const styles = StyleSheet.create({
-  bar: { height: BOTTOM_NAV_HEIGHT, flexDirection: 'row', overflow: 'hidden' },
+  // Taller where the text setting makes its labels so.
+  bar: { minHeight: BOTTOM_NAV_HEIGHT, flexDirection: 'row', overflow: 'hidden' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { alignSelf: 'stretch', textAlign: 'center' },
 });

@@ -252,20 +252,30 @@ function KpiRows({
   gap: number;
   ratio?: number;
 }) {
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width: screenWidth } = useWindowDimensions();
   const basis = KPI_CELL_BASIS ?? KPI_CELL_MIN * fontScale;
+  // A card alone in its row is as wide as the screen: its shape would make it very tall.
+  const [stacked, setStacked] = useState(false);
+  const onCellLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const isAlone = event.nativeEvent.layout.width > screenWidth * 0.6;
+      if (isAlone !== stacked) setStacked(isAlone);
+    },
+    [stacked, screenWidth],
+  );
   const rows: KpiCardProps[][] = [];
   for (let index = 0; index < cards.length; index += 2) rows.push(cards.slice(index, index + 2));
   return rows.map((row, rowIndex) => (
     <View key={rowIndex} style={[styles.row, { gap }]}>
-      {row.map((card) => (
+      {row.map((card, cellIndex) => (
         <View
           key={card.title}
+          onLayout={rowIndex === 0 && cellIndex === 0 ? onCellLayout : undefined}
           style={[
             styles.cell,
             { flexBasis: basis },
             // A card keeps its shape, and grows where its content needs more.
-            ratio === undefined ? null : { aspectRatio: ratio, minHeight: 'auto' },
+            ratio === undefined || stacked ? null : { aspectRatio: ratio, minHeight: 'auto' },
           ]}
         >
           <KpiCard {...card} />
