@@ -48,7 +48,7 @@ function fit(browser: Browser, outer: WebElement, inner: WebElement, text: strin
   const size = parseFloat(style.fontSize);
   measurer ??= browser.document.createElement('canvas').getContext('2d');
   measurer.font = `${style.fontStyle} ${style.fontWeight} ${size}px ${style.fontFamily}`;
-  const parts = wrap ? text.split(/\s+/) : [text];
+  const parts = wrap ? text.split(/\s+/) : text.split('\n');
   const spacing = parseFloat(style.letterSpacing) || 0;
   const width = Math.max(
     ...parts.map((part) => measurer!.measureText(part).width + spacing * part.length),
@@ -93,17 +93,19 @@ export function FitText({ children, wrap = false, ...props }: FitTextProps) {
     };
   }, [children, wrap]);
 
+  // One line per line of the text (a total per currency), each drawn whole.
+  const lines = wrap ? undefined : children.split('\n').length;
   if (Platform.OS !== 'web') {
     return wrap ? (
       <Text {...props}>{children}</Text>
     ) : (
-      <Text {...props} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+      <Text {...props} numberOfLines={lines} adjustsFontSizeToFit minimumFontScale={0.5}>
         {children}
       </Text>
     );
   }
   return (
-    <Text {...props} numberOfLines={wrap ? undefined : 1}>
+    <Text {...props} numberOfLines={lines}>
       <NestedText ref={innerRef as never}>{children}</NestedText>
     </Text>
   );

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { FitText } from '@/common/widgets/fit_text';
 import { useTr } from '@/l10n/tr';
@@ -89,8 +89,13 @@ export function CustomBottomNav({
 }
 
 const styles = StyleSheet.create({
-  // Taller where the text setting makes its labels so.
-  bar: { minHeight: BOTTOM_NAV_HEIGHT, flexDirection: 'row', overflow: 'hidden' },
+  // Phones draw a long label smaller to fit the bar; in the browser the bar grows with the text
+  // setting instead.
+  bar: {
+    ...(Platform.OS === 'web' ? { minHeight: BOTTOM_NAV_HEIGHT } : { height: BOTTOM_NAV_HEIGHT }),
+    flexDirection: 'row',
+    overflow: 'hidden',
+  },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { alignSelf: 'stretch', textAlign: 'center' },
 });

@@ -43,15 +43,12 @@ export const SummaryCard = memo(function SummaryCard({
           </Text>
         </View>
         {/* A total over several currencies has one line per currency. */}
-        {value.split('\n').map((line) => (
-          <FitText
-            key={line}
-            variant="headlineSmall"
-            style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
-          >
-            {line}
-          </FitText>
-        ))}
+        <FitText
+          variant="headlineSmall"
+          style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+        >
+          {value}
+        </FitText>
       </View>
     </Card>
   );
