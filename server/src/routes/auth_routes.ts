@@ -22,8 +22,8 @@ import { composeCodeMail } from '../mail/messages.ts';
 import { EmailTaken, normaliseEmail, type User } from '../store/users.ts';
 import { hasControlCharacters, hasHiddenCharacters, hasVisibleCharacters } from '../text.ts';
 
-const MIN_PASSWORD_LENGTH = 8;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+export const MIN_PASSWORD_LENGTH = 8;
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 type EmailBody = { email: string };
 type LoginBody = { email: string; password: string };
@@ -72,14 +72,14 @@ function clientKey(request: FastifyRequest): string {
 }
 
 /** The address in its stored form; control and invisible characters are refused outright. */
-function readEmail(text: string): string {
+export function readEmail(text: string): string {
   if (hasHiddenCharacters(text.trim())) {
     throw new HttpError(400, 'Email address must not contain control or invisible characters');
   }
   return normaliseEmail(text);
 }
 
-function readName(text: string): string {
+export function readName(text: string): string {
   const name = text.trim();
   if (hasControlCharacters(name)) {
     throw new HttpError(400, 'Name must not contain control or direction characters');
