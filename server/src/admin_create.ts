@@ -6,7 +6,8 @@ import { hashPassword } from './auth/passwords.ts';
 import { AUDIT_ACTIONS, recordAudit } from './books/audit.ts';
 import { DatabaseUnreachable, openDatabase } from './database.ts';
 import { databaseFile } from './paths.ts';
-import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, readEmail, readName } from './routes/auth_routes.ts';
+import { readEmail } from './auth/addresses.ts';
+import { MIN_PASSWORD_LENGTH, readName } from './routes/auth_routes.ts';
 import { HttpError } from './http/errors.ts';
 import { DEFAULT_DATABASE_PATH, DEFAULT_PASSWORD_HASH_COST, readDatabaseUrl } from './settings.ts';
 import { UserStore } from './store/users.ts';
@@ -28,7 +29,6 @@ function readArguments(): { email: string; name: string | undefined } {
   if (values.email === undefined) throw new Refused('--email ADDRESS is required');
   try {
     const email = readEmail(values.email);
-    if (!EMAIL_PATTERN.test(email)) throw new Refused('--email is not a valid address');
     return { email, name: values.name === undefined ? undefined : readName(values.name) };
   } catch (error) {
     throw error instanceof HttpError ? new Refused(error.message) : error;

@@ -125,7 +125,7 @@ describe('applying', () => {
     [{ amount: -5 }, /amount must be a plain decimal/],
     [{ amount: 10.005 }, /amount must be a plain decimal/],
     [{ currency: 'eur' }, /usd only/],
-    [{ reason: 'Motivo\u0007' }, /control characters/],
+    [{ reason: 'Motivo\u0007' }, /control or direction characters/],
   ])('refuses %o with 400 and a message', async (body, message) => {
     const answer = await apply(pedro, body);
     expect(answer.status).toBe(400);
@@ -146,6 +146,12 @@ describe('applying', () => {
     expect(answers.find((answer) => answer.status === 409)?.body.message).toMatch(
       /already have a loan application awaiting a decision/,
     );
+  });
+
+  it('lets no administrator apply, since administrators decide loans', async () => {
+    const answer = await apply(admin);
+    expect(answer.status).toBe(403);
+    expect(answer.body.message).toBe('Only members apply for loans');
   });
 
   it('answers 401 without a session and shows no loan of another member', async () => {
@@ -654,6 +660,36 @@ describe('the dashboard follows the loans', () => {
     );
     expect(repaid.loans.completedCount).toBe(start.loans.completedCount + 1);
     expect(repaid.loans.completedAmount).toBeCloseTo(start.loans.completedAmount + 1000, 2);
+  });
+});
+
+describe('the dashboard and reversed contributions', () => {
+  it('counts a reversed contribution nowhere, neither in the funds nor beside the loans', async () => {
+    const figures = async () =>
+      (await server.call('GET', '/admin/dashboard', { token: admin })).body as Record<string, any>;
+    const start = await figures();
+    const me = await server.call('GET', '/auth/me', { token: pedro });
+    const recorded = await server.call('POST', '/admin/contributions', {
+      token: admin,
+      body: {
+        userId: me.body.id,
+        amount: 500,
+        currency: 'usd',
+        method: 'cash',
+        receivedAt: nowIso(),
+      },
+    });
+    expect(recorded.status).toBe(201);
+    const counted = await figures();
+    expect(counted.financial.availableFunds).toBeCloseTo(start.financial.availableFunds + 500, 2);
+    await server.call('POST', `/admin/contributions/${recorded.body.id}/reverse`, {
+      token: admin,
+      body: { reason: 'Duplicado' },
+    });
+    const reversed = await figures();
+    expect(reversed.financial).toEqual(start.financial);
+    expect(reversed.trends.cashFlow).toEqual(start.trends.cashFlow);
+    expect(reversed.loans).toEqual(start.loans);
   });
 });
 

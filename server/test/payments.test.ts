@@ -64,8 +64,15 @@ async function startProviderStandIn(options: { failFirst?: number } = {}) {
 }
 
 // The back end with its payment provider pointed at the stand-in.
+// The server's warnings, one JSON line each.
+const warnings: { msg: string; intentId?: string }[] = [];
+
 function startServerPaying(standIn: { port: number }): Promise<TestServer> {
   return startTestServer({
+    logger: {
+      level: 'warn',
+      stream: { write: (line: string) => warnings.push(JSON.parse(line)) },
+    },
     stripe: {
       secretKey: SECRET_KEY,
       webhookSecret: WEBHOOK_SECRET,
@@ -240,6 +247,52 @@ describe('card payments through the provider', () => {
     // The provider's word on money that arrived is final, whatever came before it.
     await deliver(succeededEvent('evt_late', id, userId));
     expect((await contributions()).some((c) => c.paymentIntentId === id)).toBe(true);
+  });
+
+  it('records nothing for a correctly signed success of an intent this back end never created', async () => {
+    const answer = await deliver(
+      succeededEvent('evt_stranger', 'pi_never_made', userId, 100_000_000),
+    );
+    expect(answer).toMatchObject({ status: 200, body: { received: true, outcome: 'ignored' } });
+    expect((await contributions()).some((c) => c.paymentIntentId === 'pi_never_made')).toBe(false);
+    expect(warnings).toContainEqual(
+      expect.objectContaining({
+        intentId: 'pi_never_made',
+        msg: 'a payment event for an unknown intent was ignored',
+      }),
+    );
+  });
+
+  it.each([
+    ['another amount', { amount: 100_000_000, amount_received: 100_000_000 }],
+    ['less money received', { amount_received: 1 }],
+    ['another currency', { currency: 'jpy' }],
+    ['another member in its metadata', { metadata: { userId: '1' } }],
+  ])('records an intent of ours only as it was created, not with %s', async (_case, change) => {
+    const intent = await createIntent({}, '25.5');
+    const id = intent.body.paymentIntentId;
+    const event = succeededEvent(`evt_changed_${id}`, id, userId, 2550);
+    Object.assign(event.data.object, change);
+    const answer = await deliver(event);
+    const recorded = (await contributions()).filter((c) => c.paymentIntentId === id);
+    if ('metadata' in change) {
+      // The member is the one who created the intent, whatever the metadata says.
+      expect(answer.body.outcome).toBe('recorded');
+      expect(recorded).toEqual([expect.objectContaining({ amount: 25.5, currency: 'usd' })]);
+      return;
+    }
+    expect(answer).toMatchObject({ status: 200, body: { received: true, outcome: 'ignored' } });
+    expect(recorded).toEqual([]);
+    expect(warnings).toContainEqual(
+      expect.objectContaining({
+        intentId: id,
+        msg: 'a payment event whose amount or currency differs from its intent was ignored',
+      }),
+    );
+    // The provider's true event is still recorded afterwards.
+    expect((await deliver(succeededEvent(`evt_true_${id}`, id, userId, 2550))).body.outcome).toBe(
+      'recorded',
+    );
   });
 
   it.each([

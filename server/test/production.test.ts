@@ -2,7 +2,7 @@
 // administrator with `npm run admin:create`, then `npm start` in production mode and a sign-in.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { openDatabase } from '../src/database.ts';
@@ -107,6 +107,13 @@ describe('server/ installed on its own for production', () => {
       code: 0,
       output: 'Administrator jefa@coop.example.org created (id 1)\n',
     });
+    const { db } = await openDatabase(
+      databaseUrl === undefined ? { path: join(folder, 'coop.sqlite') } : { url: databaseUrl },
+    );
+    expect(await db.query('SELECT actor_type, action, entity_id FROM audit_log')).toEqual([
+      { actor_type: 'command_line', action: 'admin_created', entity_id: '1' },
+    ]);
+    await db.close();
 
     // --silent keeps npm's own banner out of the server's log.
     server = spawn(npm, ['start', '--silent'], {
@@ -200,10 +207,7 @@ describe('the server package', () => {
     };
     const imports = new Set<string>();
     const visit = (dir: string) => {
-      for (const entry of require('node:fs').readdirSync(dir, { withFileTypes: true }) as {
-        name: string;
-        isDirectory(): boolean;
-      }[]) {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
         const path = join(dir, entry.name);
         if (entry.isDirectory()) visit(path);
         else if (entry.name.endsWith('.ts')) {

@@ -1,10 +1,12 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { readEmail } from '../auth/addresses.ts';
+import { hashPassword, needsRehash, verifyPassword } from '../auth/passwords.ts';
 import type { TokenPair } from '../auth/sessions.ts';
 import type { AppContext } from '../context.ts';
 import { authenticate, authenticateSession } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
+import { refuseControlCharacters } from '../http/free_text.ts';
 import {
   authResponseSchema,
   bearerSecurity,
@@ -19,11 +21,10 @@ import {
 import { MailDeliveryFailed } from '../mail/mailer.ts';
 import { requestLanguage } from '../http/language.ts';
 import { composeCodeMail } from '../mail/messages.ts';
-import { EmailTaken, normaliseEmail, type User } from '../store/users.ts';
-import { hasControlCharacters, hasHiddenCharacters, hasVisibleCharacters } from '../text.ts';
+import { EmailTaken, type User } from '../store/users.ts';
+import { hasVisibleCharacters } from '../text.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 type EmailBody = { email: string };
 type LoginBody = { email: string; password: string };
@@ -71,19 +72,9 @@ function clientKey(request: FastifyRequest): string {
   return request.ip;
 }
 
-/** The address in its stored form; control and invisible characters are refused outright. */
-export function readEmail(text: string): string {
-  if (hasHiddenCharacters(text.trim())) {
-    throw new HttpError(400, 'Email address must not contain control or invisible characters');
-  }
-  return normaliseEmail(text);
-}
-
 export function readName(text: string): string {
   const name = text.trim();
-  if (hasControlCharacters(name)) {
-    throw new HttpError(400, 'Name must not contain control or direction characters');
-  }
+  refuseControlCharacters(name, 'Name');
   if (!hasVisibleCharacters(name)) throw new HttpError(400, 'Name must contain visible characters');
   if (name.length < 2) throw new HttpError(400, 'Name must be at least 2 characters');
   return name;
@@ -162,6 +153,11 @@ export function authRoutes(context: AppContext) {
           throw new HttpError(401, 'Invalid email or password');
         }
         await release();
+        // A hash made before the cost was raised would answer faster than an unknown address.
+        if (needsRehash(user.passwordHash, passwordHashCost)) {
+          const renewed = await hashPassword(request.body.password, passwordHashCost);
+          await users.renewPasswordHash(user.id, user.passwordHash, renewed);
+        }
         await sendSignInCode(request, user, await codes.issue(user.id, 'sign_in'));
         return { message: 'A verification code has been sent to your email' };
       },
@@ -451,7 +447,6 @@ export function authRoutes(context: AppContext) {
         await limiter.take(`register:client:${clientKey(request)}`, limits.registerPerClient);
         const email = readEmail(request.body.email);
         const name = readName(request.body.name);
-        if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Email address is not valid');
         if (request.body.password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, TOO_SHORT);
         if ((await users.findByEmail(email)) !== null)
           throw new HttpError(409, 'An account with this email already exists');

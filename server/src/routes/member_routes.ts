@@ -4,6 +4,7 @@ import { contributionJson } from '../books/contributions.ts';
 import type { AppContext } from '../context.ts';
 import { authenticate } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
+import { refuseControlCharacters } from '../http/free_text.ts';
 import { bearerSecurity, contributionSchema, errors, ok } from '../http/schemas.ts';
 import { PaymentProviderFailed, PaymentsNotConfigured } from '../payments/providers.ts';
 import { centsOfText, fromCents } from '../store/money.ts';
@@ -142,7 +143,8 @@ export function memberRoutes(context: AppContext) {
         // The text, not the float, decides: the schema already holds it within 0 < amount ≤ 999999.
         const amountCents = centsOfText(source);
         const { currency, loanId } = request.body;
-        const description = request.body.description ?? '';
+        // Spaces alone stay allowed, as the payment screen sends them.
+        const description = refuseControlCharacters(request.body.description ?? '', 'Description');
         const repayment = { amountCents, currency };
         if (loanId !== undefined) await lending.checkCardRepayment(user, loanId, repayment);
         const created = await context.paymentProvider

@@ -116,6 +116,15 @@ export class UserStore {
     return toUser(row) as User;
   }
 
+  /** The same password at today's cost; unchanged when the password changed meanwhile. */
+  async renewPasswordHash(id: number, oldHash: string, newHash: string): Promise<void> {
+    await this.db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', [
+      newHash,
+      id,
+      oldHash,
+    ]);
+  }
+
   async updatePassword(
     id: number,
     passwordHash: string,
