@@ -7,7 +7,7 @@ import { AUDIT_ACTIONS, recordAudit } from './books/audit.ts';
 import { DatabaseUnreachable, openDatabase } from './database.ts';
 import { databaseFile } from './paths.ts';
 import { readEmail } from './auth/addresses.ts';
-import { MIN_PASSWORD_LENGTH, readName } from './routes/auth_routes.ts';
+import { MIN_PASSWORD_LENGTH, readName } from './routes/account_fields.ts';
 import { HttpError } from './http/errors.ts';
 import { DEFAULT_DATABASE_PATH, DEFAULT_PASSWORD_HASH_COST, readDatabaseUrl } from './settings.ts';
 import { UserStore } from './store/users.ts';
