@@ -1,6 +1,7 @@
 import type { Journey } from '../support/harness.ts';
 import { accessibilityJourneys } from './accessibility.ts';
 import { adminJourneys } from './admin.ts';
+import { loanJourneys } from './loans.ts';
 import { loginJourneys } from './login.ts';
 import { memberDirectoryJourneys } from './member_directory.ts';
 import { memberJourneys } from './member.ts';
@@ -20,6 +21,7 @@ export const journeys: Journey[] = [
   ...memberJourneys,
   ...memberExtrasJourneys,
   ...adminJourneys,
+  ...loanJourneys,
   ...memberDirectoryJourneys,
   ...securityJourneys,
   ...accessibilityJourneys,

@@ -171,7 +171,7 @@ function PreviewCard({ preview, terms }: { preview: SchedulePreview | null; term
             <View key={row.label} style={[styles.figure, { gap: spacing.small }]}>
               <Text
                 variant="bodyLarge"
-                style={[styles.fill, { color: theme.colors.onSurfaceVariant }]}
+                style={[styles.shrink, { color: theme.colors.onSurfaceVariant }]}
               >
                 {row.label}
               </Text>
@@ -192,5 +192,12 @@ function PreviewCard({ preview, terms }: { preview: SchedulePreview | null; term
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  figure: { flexDirection: 'row', alignItems: 'baseline' },
+  // At large text sizes the figure moves under its label rather than out of the card.
+  figure: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+  },
+  shrink: { flexShrink: 1 },
 });
