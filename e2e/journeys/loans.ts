@@ -3,7 +3,14 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../support/a11y.ts';
 import { AppDriver, type Locale } from '../support/app.ts';
 import type { Backend } from '../support/backend.ts';
-import { assert, assertEqual, eventually, expectPath, expectVisible } from '../support/expect.ts';
+import {
+  assert,
+  assertEqual,
+  eventually,
+  expectGone,
+  expectPath,
+  expectVisible,
+} from '../support/expect.ts';
 import { currency, type Language } from '../support/formats.ts';
 import type { Journey } from '../support/harness.ts';
 import { DEMO } from '../support/settings.ts';
@@ -69,6 +76,15 @@ async function expectDashboardFigures(
   );
   await pending.scrollIntoViewIfNeeded();
   await expectVisible(pending, `the pending loans ${when}`);
+}
+
+// The confirmation has closed and the notice says the repayment is in.
+async function repaymentRecorded(admin: AppDriver): Promise<void> {
+  await expectVisible(
+    admin.text(admin.tr('Pago registrado', 'Repayment recorded')),
+    'the recorded notice',
+  );
+  await expectGone(admin.field(admin.tr('Monto', 'Amount')), 'the closed confirmation');
 }
 
 async function backTo(page: Page, tr: (es: string, en: string) => string, path: string) {
@@ -221,7 +237,7 @@ function loanLifecycle(locale: Locale): Journey {
       await expectAccessible(app, 'pay instalment dialog', {
         title: tr('Pagar cuota', 'Pay instalment'),
       });
-      await app.button(tr('Pagar', 'Pay')).click();
+      await page.getByRole('button', { name: tr('Pagar', 'Pay'), exact: true }).click();
       await expectVisible(
         app.text(tr('Pago simulado', 'Simulated payment')),
         'the simulated sheet',
@@ -256,9 +272,16 @@ function loanLifecycle(locale: Locale): Journey {
         title: tr('Registrar pago', 'Record repayment'),
       });
       await admin.button(tr('Registrar pago', 'Record repayment')).last().click();
+      await repaymentRecorded(admin);
       await expectVisible(
-        admin.text(money(340.03, language)),
-        'the balance after the cash repayment',
+        admin.text(
+          tr(
+            `Próxima cuota: ${money(340.03, language)}`,
+            `Next instalment: ${money(340.03, language)}`,
+          ),
+          false,
+        ),
+        'the last instalment due after the cash repayment',
       );
       const repaid = await dashboard();
       assertEqual(
@@ -275,6 +298,7 @@ function loanLifecycle(locale: Locale): Journey {
         'the last instalment',
       );
       await admin.button(tr('Registrar pago', 'Record repayment')).last().click();
+      await repaymentRecorded(admin);
       await eventually(
         async () => (await admin.text(tr('Completado', 'Completed')).count()) > 0,
         'the completed loan',

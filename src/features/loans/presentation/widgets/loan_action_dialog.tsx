@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { touchTargetContent } from '@/common/accessibility/touch_target';
+import { FilterChip } from '@/common/widgets/filter_chip';
 import { AppLocalizationsContext, useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import type { DisbursementMethod } from '../../data/models/loan_model';
+import { DISBURSEMENT_METHODS, type DisbursementMethod } from '../../data/models/loan_model';
 import { repaymentMethodText } from '../loan_texts';
 
 // The confirmation of a loan action: it says what will happen (amount and member), may ask for
@@ -95,32 +96,36 @@ export function MethodChoice({
 }) {
   const theme = useAppTheme();
   const tr = useTr();
-  const methods: DisbursementMethod[] = ['cash', 'transfer'];
+  const label = tr('Método', 'Method');
   return (
-    <View role="radiogroup" aria-label={tr('Método', 'Method')}>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        {tr('Método', 'Method')}
-      </Text>
-      <RadioButton.Group
-        value={value}
-        onValueChange={(next) => onChange(next as DisbursementMethod)}
+    <View style={{ gap: theme.dimensions.spacing.extraSmall }}>
+      <Text
+        variant="bodyLarge"
+        style={{ color: theme.colors.onSurface }}
+        importantForAccessibility="no"
+        accessibilityElementsHidden
       >
-        {methods.map((method) => (
-          <RadioButton.Item
+        {label}
+      </Text>
+      <View
+        role="radiogroup"
+        aria-label={label}
+        style={[styles.choices, { gap: theme.dimensions.spacing.small }]}
+      >
+        {DISBURSEMENT_METHODS.map((method) => (
+          <FilterChip
             key={method}
-            value={method}
+            option={method}
             label={repaymentMethodText(method, tr)}
-            mode="android"
-            position="leading"
-            labelStyle={styles.label}
-            color={theme.colors.primary}
+            isSelected={method === value}
+            onChoose={onChange}
           />
         ))}
-      </RadioButton.Group>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { textAlign: 'left' },
+  choices: { flexDirection: 'row', flexWrap: 'wrap' },
 });
