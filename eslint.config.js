@@ -101,4 +101,22 @@ module.exports = defineConfig([
     files: ['babel/**', '*.config.js', 'scripts/**', 'e2e/**', 'bench/**', 'server/**', '.ci/**'],
     languageOptions: { globals: globals.node },
   },
+  {
+    // Tests reset module state with resetAll() (test/support/reset_all.ts), never one by one.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    ignores: ['test/support/reset_all.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name="resetForTests"]',
+          message: 'Call resetAll() from test/support/reset_all.ts instead.',
+        },
+        {
+          selector: 'CallExpression[callee.name=/^reset\\w*ForTests$/]',
+          message: 'Call resetAll() from test/support/reset_all.ts instead.',
+        },
+      ],
+    },
+  },
 ]);

@@ -1,6 +1,7 @@
 import type { Journey } from '../support/harness.ts';
 import { accessibilityJourneys } from './accessibility.ts';
 import { adminJourneys } from './admin.ts';
+import { booksJourneys } from './books.ts';
 import { loanJourneys } from './loans.ts';
 import { loginJourneys } from './login.ts';
 import { memberDirectoryJourneys } from './member_directory.ts';
@@ -23,6 +24,7 @@ export const journeys: Journey[] = [
   ...adminJourneys,
   ...loanJourneys,
   ...memberDirectoryJourneys,
+  ...booksJourneys,
   ...securityJourneys,
   ...accessibilityJourneys,
 ];

@@ -136,6 +136,7 @@ describe('dashboard figures', () => {
       users,
       contributions: [euro, ...contributions],
       loans,
+      repayments,
       now: NOW,
     });
     expect(mixed.financial).toEqual(dashboard.financial);

@@ -1,4 +1,5 @@
 import { openDatabase } from '../src/database.ts';
+import { pdfText } from './pdf_text.ts';
 import { freshDatabaseUrl, startTestServer, demo, type TestServer } from './support.ts';
 
 // The test clock starts at 2025-06-15 12:00 UTC.
@@ -453,9 +454,12 @@ describe('the administrators’ list', () => {
 });
 
 describe('the books of a loan', () => {
-  async function outboxOf(email: string) {
+  async function outboxOf(email: string, purpose: 'notice' | 'receipt') {
     await server.app.mailOutbox.deliverDue();
-    const answer = await server.call('GET', `/dev/outbox?email=${encodeURIComponent(email)}`);
+    const answer = await server.call(
+      'GET',
+      `/dev/outbox?email=${encodeURIComponent(email)}&purpose=${purpose}`,
+    );
     return answer.body as {
       subject: string;
       text: string;
@@ -495,6 +499,37 @@ describe('the books of a loan', () => {
       reference: 'TRF-1',
       recordedBy: { email: demo.adminEmail },
     });
+  });
+
+  it('hands out a repayment’s receipt to its member and administrators only', async () => {
+    const loan = await approvedLoan(ana);
+    const repaid = await repay(loan.id, 100);
+    const { id, receiptNumber } = repaid.body.repayments[0];
+    const path = `/loans/${loan.id}/repayments/${id}/receipt`;
+    const download = async (token: string, language = 'es') => {
+      const answer = await fetch(`${server.baseUrl}${path}`, {
+        headers: { authorization: `Bearer ${token}`, 'accept-language': language },
+      });
+      return {
+        status: answer.status,
+        headers: answer.headers,
+        body: Buffer.from(await answer.arrayBuffer()),
+      };
+    };
+    const own = await download(ana);
+    expect(own.status).toBe(200);
+    expect(own.headers.get('content-type')).toBe('application/pdf');
+    expect(own.headers.get('content-disposition')).toBe(
+      `attachment; filename="recibo-${receiptNumber}.pdf"`,
+    );
+    const text = (await pdfText(own.body)).text.join('\n');
+    expect(text).toContain(receiptNumber);
+    expect(text).toContain('Ana Rodríguez');
+    expect(text).toContain(`Pago del préstamo #${loan.id}`);
+    expect(text).toContain('100,00 USD');
+    const english = (await pdfText((await download(admin, 'en')).body)).text.join('\n');
+    expect(english).toContain(`Payment of loan #${loan.id}`);
+    expect((await download(pedro)).status).toBe(404);
   });
 
   it('writes every decision and repayment into the activity log', async () => {
@@ -537,7 +572,7 @@ describe('the books of a loan', () => {
 
   it('mails the member on approval, rejection with the reason, each repayment with its receipt and completion', async () => {
     const loan = await approvedLoan(ana);
-    let mails = await outboxOf('ana@example.com');
+    let mails = await outboxOf('ana@example.com', 'notice');
     expect(mails[0]).toMatchObject({
       purpose: 'notice',
       subject: `Tu préstamo #${loan.id} fue aprobado`,
@@ -545,7 +580,7 @@ describe('the books of a loan', () => {
     expect(mails[0].text).toMatch(/Cuota mensual: 340,02 USD\. Primera cuota: 2025-07-15/);
 
     const receipt = (await repay(loan.id, 20)).body.repayments[0].receiptNumber as string;
-    mails = await outboxOf('ana@example.com');
+    mails = await outboxOf('ana@example.com', 'receipt');
     expect(mails[0]).toMatchObject({
       purpose: 'receipt',
       subject: `Recibo ${receipt}: pago de tu préstamo #${loan.id}`,
@@ -558,11 +593,12 @@ describe('the books of a loan', () => {
       headers: { 'accept-language': 'en' },
       body: { amount: 1000.07, method: 'transfer', paidAt: nowIso() },
     });
-    mails = await outboxOf('ana@example.com');
-    expect(mails.slice(0, 2).map((mail) => mail.subject)).toEqual([
+    expect((await outboxOf('ana@example.com', 'notice'))[0].subject).toBe(
       `Your loan #${loan.id} is paid off`,
-      expect.stringMatching(new RegExp(`^Receipt R-\\d+: payment of your loan #${loan.id}$`)),
-    ]);
+    );
+    expect((await outboxOf('ana@example.com', 'receipt'))[0].subject).toMatch(
+      new RegExp(`^Receipt R-\\d+: payment of your loan #${loan.id}$`),
+    );
 
     await cancelOwn(pedro);
     const own = await apply(pedro);
@@ -570,7 +606,7 @@ describe('the books of a loan', () => {
       token: admin,
       body: { reason: 'Faltan los avales' },
     });
-    const [rejection] = await outboxOf('pedro@example.com');
+    const [rejection] = await outboxOf('pedro@example.com', 'notice');
     expect(rejection.subject).toBe(`Tu solicitud de préstamo #${own.body.id} fue rechazada`);
     expect(rejection.text).toMatch(/Motivo: Faltan los avales/);
   });
@@ -618,6 +654,36 @@ describe('the dashboard follows the loans', () => {
     );
     expect(repaid.loans.completedCount).toBe(start.loans.completedCount + 1);
     expect(repaid.loans.completedAmount).toBeCloseTo(start.loans.completedAmount + 1000, 2);
+  });
+});
+
+describe('the dashboard and reversed contributions', () => {
+  it('counts a reversed contribution nowhere, neither in the funds nor beside the loans', async () => {
+    const figures = async () =>
+      (await server.call('GET', '/admin/dashboard', { token: admin })).body as Record<string, any>;
+    const start = await figures();
+    const me = await server.call('GET', '/auth/me', { token: pedro });
+    const recorded = await server.call('POST', '/admin/contributions', {
+      token: admin,
+      body: {
+        userId: me.body.id,
+        amount: 500,
+        currency: 'usd',
+        method: 'cash',
+        receivedAt: nowIso(),
+      },
+    });
+    expect(recorded.status).toBe(201);
+    const counted = await figures();
+    expect(counted.financial.availableFunds).toBeCloseTo(start.financial.availableFunds + 500, 2);
+    await server.call('POST', `/admin/contributions/${recorded.body.id}/reverse`, {
+      token: admin,
+      body: { reason: 'Duplicado' },
+    });
+    const reversed = await figures();
+    expect(reversed.financial).toEqual(start.financial);
+    expect(reversed.trends.cashFlow).toEqual(start.trends.cashFlow);
+    expect(reversed.loans).toEqual(start.loans);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   verificationInputs,
   type VerificationInputs,
 } from './route_table';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 export type AppNavigation = {
   // Replace the whole stack with the location.
@@ -177,3 +178,5 @@ export function resetNavigationForTests(): void {
 export function useIdParam(key: string): number | null {
   return idParam(useRoute().params as Readonly<Record<string, unknown>> | undefined, key);
 }
+
+registerTestReset(resetNavigationForTests);

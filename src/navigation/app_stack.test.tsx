@@ -5,15 +5,12 @@ import { Pressable, Text } from 'react-native';
 
 import { ApiConfig } from '@/config/api_config';
 import { SentryConfig } from '@/config/sentry_config';
-import { resetSecureStore } from '@test/support/secure_store_memory';
 import { fakeJwt, seedSession } from '@test/support/session_fixtures';
-import { AuthService } from '@/features/auth/data/services/auth_service';
 
 import { AppProviders } from '@test/support/render';
 
 import {
   appNavigation,
-  resetNavigationForTests,
   useAppNavigation,
   useNavigationExtra,
   useVerificationInputs,
@@ -21,6 +18,7 @@ import {
 import { AppStack } from './app_stack';
 import { RouteErrorScreen } from './route_error_screen';
 import { verificationLocation } from './route_table';
+import { resetAll } from '@test/support/reset_all';
 
 jest.mock('@sentry/react-native', () => ({
   reactNavigationIntegration: jest.fn(() => ({ registerNavigationContainer: jest.fn() })),
@@ -109,11 +107,9 @@ async function start(initialUrl: string) {
 
 beforeEach(() => {
   mounted.length = 0;
-  resetNavigationForTests();
-  resetSecureStore();
+  resetAll();
   ApiConfig.populate('http://127.0.0.1:9');
   SentryConfig.populate('', 1, 1);
-  AuthService.resetForTests();
 });
 
 describe('cold start', () => {

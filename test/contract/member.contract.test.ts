@@ -1,8 +1,6 @@
 // The member features' services against the reference back end.
 import { ApiConfig } from '@/config/api_config';
 import { BadRequestException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
-import { DioClient } from '@/core/network/dio_client';
-import { resetSecureStore } from '@test/support/secure_store_memory';
 import { ContributionService } from '@/features/contributions/data/services/contribution_service';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import {
@@ -12,7 +10,6 @@ import {
 import {
   initPaymentSheet,
   presentPaymentSheet,
-  resetForTests as resetSimulatedSheet,
 } from '@/features/payments/data/services/payment_sheet.web';
 import {
   simulatedSheetChannel,
@@ -21,6 +18,7 @@ import {
 import { PasswordService } from '@/features/settings/data/services/password_service';
 
 import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import { resetAll } from '@test/support/reset_all';
 
 jest.mock('@stripe/stripe-react-native', () =>
   jest.requireActual('@stripe/stripe-react-native/jest/mock.js'),
@@ -32,16 +30,11 @@ let server: ReferenceServer;
 
 beforeAll(async () => {
   server = await sharedReferenceServer();
-});
+}, 30_000);
 
 beforeEach(() => {
+  resetAll();
   ApiConfig.populate(server.baseUrl);
-  AuthService.resetForTests();
-  DioClient.resetForTests();
-  PaymentService.resetForTests();
-  PasswordService.resetForTests();
-  resetSimulatedSheet();
-  resetSecureStore();
 });
 
 async function signIn(email: string, password: string) {

@@ -13,7 +13,6 @@ import { applyStripeSettings } from '@/config/stripe_setup';
 import { LoginScreen } from '@/features/auth/presentation/screen/login_screen';
 import { VerificationScreen } from '@/features/auth/presentation/screen/verification_screen';
 import { LoanRequestScreen } from '@/features/loans/presentation/screen/loan_request_screen';
-import { PaymentService } from '@/features/payments/data/services/payment_service';
 import { PaymentScreen } from '@/features/payments/presentation/screen/payment_screen';
 import { PasswordService } from '@/features/settings/data/services/password_service';
 import { SettingsScreen } from '@/features/settings/presentation/screen/settings_screen';
@@ -52,6 +51,9 @@ const hostile: [string, string][] = [
   ['quotes and markup', `"comillas" 'y' <b>marcas</b>`],
 ];
 
+// Those holding control or direction characters, which the back end refuses in free text.
+const CONTROL_CASES = new Set(['a right-to-left override', 'line breaks']);
+
 // Amounts a person can type that a double cannot hold, or that look like other numbers.
 const hostileAmounts: [string, string][] = [
   ['forty nines', '9'.repeat(40)],
@@ -67,21 +69,17 @@ let proxy: RecordingProxy;
 beforeAll(async () => {
   server = await sharedReferenceServer();
   proxy = await startRecordingProxy(server.baseUrl);
-});
+}, 30_000);
 
 afterAll(async () => {
   await proxy.stop();
 });
 
 beforeEach(async () => {
-  BuildConfig.resetForTests();
+  pointAppAt(proxy.baseUrl);
   await BuildConfig.loadConfig(
     `API_BASE_URL=${proxy.baseUrl}\nLOAN_CONTACT_PHONE=${PHONE}\nLOAN_CONTACT_EMAIL=${LOAN_EMAIL}\n`,
   );
-  pointAppAt(proxy.baseUrl);
-  CreateAccountServices.resetForTests();
-  PasswordService.resetForTests();
-  PaymentService.resetForTests();
   // As start-up leaves it in a build with a publishable key.
   await applyStripeSettings('pk_test_1', 'merchant.com.example.test');
   proxy.clear();
@@ -267,19 +265,40 @@ describe('signed in', () => {
     },
   );
 
-  it.each(hostile)('pays with %s as the description, sent as typed', async (_, text) => {
-    const description = text.slice(0, 100);
-    await renderWithApp(<PaymentScreen />);
-    await type('Monto', '12.5');
-    await type('Descripción', description);
-    await fireEvent.press(button('Pagar $12.5'));
-    expect(await screen.findByText('¡Pago exitoso!', {}, WAIT)).toBeTruthy();
-    expect(lastBody('/payments/create-intent')).toEqual({
-      amount: 12.5,
-      currency: 'usd',
-      description,
-    });
-  });
+  it.each(hostile.filter(([name]) => !CONTROL_CASES.has(name)))(
+    'pays with %s as the description, sent as typed',
+    async (_, text) => {
+      const description = text.slice(0, 100);
+      await renderWithApp(<PaymentScreen />);
+      await type('Monto', '12.5');
+      await type('Descripción', description);
+      await fireEvent.press(button('Pagar $12.5'));
+      expect(await screen.findByText('¡Pago exitoso!', {}, WAIT)).toBeTruthy();
+      expect(lastBody('/payments/create-intent')).toEqual({
+        amount: 12.5,
+        currency: 'usd',
+        description,
+      });
+    },
+  );
+
+  // The back end refuses control and direction characters in a description, as in a name.
+  it.each(hostile.filter(([name]) => CONTROL_CASES.has(name)))(
+    'sends %s in the description as typed and shows the refusal without paying',
+    async (_, text) => {
+      await renderWithApp(<PaymentScreen />);
+      await type('Monto', '12.5');
+      await type('Descripción', text);
+      await fireEvent.press(button('Pagar $12.5'));
+      expect(await screen.findByText(/^Error: /, {}, WAIT)).toBeTruthy();
+      expect(screen.queryByText('¡Pago exitoso!')).toBeNull();
+      expect(lastBody('/payments/create-intent')).toEqual({
+        amount: 12.5,
+        currency: 'usd',
+        description: text,
+      });
+    },
+  );
 
   it.each(hostile)(
     'hands a reason with %s whole to WhatsApp and to the e-mail app',

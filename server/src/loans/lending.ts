@@ -1,4 +1,4 @@
-import { renderReceipt } from '../books/receipt_pdf.ts';
+import { renderReceipt, type ReceiptData } from '../books/receipt_pdf.ts';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../database.ts';
 import { HttpError } from '../http/errors.ts';
@@ -12,6 +12,7 @@ import {
   type LoanMailFacts,
 } from '../mail/loan_mail.ts';
 import { enqueueMail, type MailOutbox } from '../mail/outbox.ts';
+import { receiptFileName } from '../mail/receipt_mail.ts';
 import type { LoanSettings } from '../settings.ts';
 import { fromCents } from '../store/money.ts';
 import {
@@ -382,7 +383,9 @@ export class Lending {
       payment.paymentIntentId,
     ]);
     if (done !== undefined) return null;
-    const loan = await this.loans.findById(payment.loanId, tx);
+    const found = await this.loans.findById(payment.loanId, tx);
+    // Only the payer's own loan is repaid; money named for anything else stays the payer's contribution.
+    const loan = found !== null && found.userId === payment.userId ? found : null;
     const owed =
       loan === null || loan.status !== 'approved'
         ? 0
@@ -466,22 +469,8 @@ export class Lending {
       at: entry.now,
     });
     const member = await this.member(tx, loan.userId);
-    const receipt = {
-      cooperativeName: this.cooperativeName,
-      receiptNumber,
-      memberName: member.name,
-      memberEmail: member.email,
-      amountCents: entry.amountCents,
-      currency: 'usd',
-      method: entry.method,
-      receivedAt: entry.paidAt,
-      recordedBy:
-        entry.recorder === null ? null : { name: entry.recorder.name, email: entry.recorder.email },
-      reference: entry.reference,
-      description: repaymentDescription(loan.id, entry.language),
-      reverses: null,
-      reversedBy: null,
-    };
+    const stored = { id, ...fields };
+    const receipt = await this.repaymentReceipt(loan, stored, entry.language, tx);
     const pdf = await renderReceipt(receipt, entry.language);
     await enqueueMail(
       tx,
@@ -491,7 +480,7 @@ export class Lending {
         ...composeRepaymentMail(this.facts(loan, member), receipt, entry.owedAfter, entry.language),
         attachments: [
           {
-            filename: `${entry.language === 'es' ? 'recibo' : 'receipt'}-${receiptNumber}.pdf`,
+            filename: receiptFileName(receiptNumber, entry.language),
             contentType: 'application/pdf',
             content: pdf,
           },
@@ -499,7 +488,34 @@ export class Lending {
       },
       entry.now,
     );
-    return { id, ...fields };
+    return stored;
+  }
+
+  /** What a repayment's receipt shows; the books' receipt layout, in `language`. */
+  async repaymentReceipt(
+    loan: Loan,
+    repayment: Repayment,
+    language: Language,
+    db: Database = this.db,
+  ): Promise<ReceiptData> {
+    const member = await this.member(db, loan.userId);
+    const recorder =
+      repayment.recordedBy === null ? null : await this.member(db, repayment.recordedBy);
+    return {
+      cooperativeName: this.cooperativeName,
+      receiptNumber: repayment.receiptNumber,
+      memberName: member.name,
+      memberEmail: member.email,
+      amountCents: repayment.amountCents,
+      currency: 'usd',
+      method: repayment.method,
+      receivedAt: repayment.paidAt,
+      recordedBy: recorder === null ? null : { name: recorder.name, email: recorder.email },
+      reference: repayment.reference,
+      description: repaymentDescription(loan.id, language),
+      reverses: null,
+      reversedBy: null,
+    };
   }
 
   private async completeIfRepaid(

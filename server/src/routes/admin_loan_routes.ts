@@ -74,6 +74,7 @@ export function adminLoanRoutes(context: AppContext) {
       {
         schema: {
           tags: ['admin'],
+          operationId: 'listLoans',
           summary: 'Every loan, newest first, by status and member, paged by cursor',
           security: bearerSecurity,
           querystring: {
@@ -139,6 +140,7 @@ export function adminLoanRoutes(context: AppContext) {
       {
         schema: {
           tags: ['admin'],
+          operationId: 'getLoan',
           summary: 'One loan with its member, schedule and repayments',
           security: bearerSecurity,
           params: loanIdParams,
@@ -156,6 +158,7 @@ export function adminLoanRoutes(context: AppContext) {
       {
         schema: {
           tags: ['admin'],
+          operationId: 'approveLoan',
           summary: 'Approve a pending loan and record its disbursement',
           description:
             'The schedule starts a month after disbursedAt (now when absent; an ISO 8601 date-time, not in the future nor before the application). The disbursement gets a receipt number and a ledger entry; the member is e-mailed. Of two decisions at once, one answers 200 and the other 409.',
@@ -198,6 +201,7 @@ export function adminLoanRoutes(context: AppContext) {
       {
         schema: {
           tags: ['admin'],
+          operationId: 'rejectLoan',
           summary: 'Reject a pending loan, saying why',
           description: 'The reason is required and is e-mailed to the member.',
           security: bearerSecurity,
@@ -223,6 +227,7 @@ export function adminLoanRoutes(context: AppContext) {
       {
         schema: {
           tags: ['admin'],
+          operationId: 'recordLoanRepayment',
           summary: 'Record a repayment received in cash or by transfer',
           description:
             'Applied to the instalments in order, the interest of the oldest unpaid one before its principal. paidAt is an ISO 8601 date-time, not in the future nor before the disbursement. An amount above the outstanding balance answers 409; parallel repayments never take the balance below zero, and the loan is completed when it reaches zero. The repayment gets a receipt number, a ledger entry and a receipt e-mailed to the member.',

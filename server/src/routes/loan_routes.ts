@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authenticate } from '../http/authenticate.ts';
+import { renderReceipt } from '../books/receipt_pdf.ts';
 import { HttpError } from '../http/errors.ts';
+import { requestLanguage } from '../http/language.ts';
+import { receiptFileName } from '../mail/receipt_mail.ts';
 import { bearerSecurity, errors, ok } from '../http/schemas.ts';
 import { loanJson } from '../loans/loan_view.ts';
 import { loanIdParams, loanSchema, loanTermsSchema, textField } from '../loans/loan_schemas.ts';
@@ -27,6 +30,7 @@ export function loanRoutes(context: AppContext) {
       {
         schema: {
           tags: ['member'],
+          operationId: 'getLoanTerms',
           summary: 'The rate, terms and limits a new application gets',
           description:
             'What the app needs to propose a schedule before applying (LOAN_MONTHLY_RATE, LOAN_TERMS, LOAN_MAX_AMOUNT, LOAN_MAX_PENDING).',
@@ -51,6 +55,7 @@ export function loanRoutes(context: AppContext) {
       {
         schema: {
           tags: ['member'],
+          operationId: 'applyForLoan',
           summary: 'Apply for a loan',
           description:
             'Amounts follow the rules of payments (a plain decimal above 0 with at most two decimals) and may not exceed LOAN_MAX_AMOUNT; the term must be one of LOAN_TERMS; loans are in usd. The loan is pending, with the schedule proposed as if disbursed now.',
@@ -101,6 +106,7 @@ export function loanRoutes(context: AppContext) {
       {
         schema: {
           tags: ['member'],
+          operationId: 'listOwnLoans',
           summary: "The signed-in member's own loans, newest first",
           security: bearerSecurity,
           response: {
@@ -123,6 +129,7 @@ export function loanRoutes(context: AppContext) {
       {
         schema: {
           tags: ['member'],
+          operationId: 'getOwnLoan',
           summary: 'One of the member’s own loans',
           security: bearerSecurity,
           params: loanIdParams,
@@ -138,11 +145,70 @@ export function loanRoutes(context: AppContext) {
       },
     );
 
+    app.get<{ Params: { id: string; repaymentId: string } }>(
+      '/loans/:id/repayments/:repaymentId/receipt',
+      {
+        schema: {
+          tags: ['member'],
+          operationId: 'getLoanRepaymentReceipt',
+          summary: 'The receipt of a loan repayment, as a PDF',
+          description:
+            "A member gets the receipts of their own loans' repayments, an administrator any; the layout of the contributions' receipts. Spanish or English by Accept-Language (Spanish when it names neither).",
+          security: bearerSecurity,
+          params: {
+            type: 'object',
+            properties: {
+              id: loanIdParams.properties.id,
+              repaymentId: loanIdParams.properties.id,
+            },
+            required: ['id', 'repaymentId'],
+          },
+          response: {
+            200: {
+              description: 'The receipt',
+              content: { 'application/pdf': { schema: { type: 'string', format: 'binary' } } },
+            },
+            ...errors(400, 401, [404, "No such repayment, or another member's"]),
+          },
+        },
+      },
+      async (request, reply) => {
+        const user = await authenticate(context, request);
+        const loan = await loans.findById(Number(request.params.id));
+        const repayment = (await loans.repayments(Number(request.params.id))).find(
+          (entry) => entry.id === Number(request.params.repaymentId),
+        );
+        // Another member's receipt is answered as missing.
+        if (
+          loan === null ||
+          repayment === undefined ||
+          (user.role !== 'ADMIN' && loan.userId !== user.id)
+        ) {
+          throw new HttpError(404, 'Repayment not found');
+        }
+        const language = requestLanguage(request.headers['accept-language']);
+        const pdf = await renderReceipt(
+          await lending.repaymentReceipt(loan, repayment, language),
+          language,
+        );
+        return reply
+          .type('application/pdf')
+          .header(
+            'content-disposition',
+            `attachment; filename="${receiptFileName(repayment.receiptNumber, language)}"`,
+          )
+          .header('cache-control', 'no-store')
+          .header('content-language', language)
+          .send(pdf);
+      },
+    );
+
     app.post<{ Params: { id: string } }>(
       '/loans/:id/cancel',
       {
         schema: {
           tags: ['member'],
+          operationId: 'cancelLoanApplication',
           summary: 'Cancel an own application while it is pending',
           security: bearerSecurity,
           params: loanIdParams,

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDocumentTitle, onAppBarFocusRing } from '@/core/ui/web_document';
 import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import {
@@ -36,6 +37,7 @@ const NO_ERRORS: FieldErrors = { name: null, email: null, password: null, confir
 export function CreateAccountScreen() {
   const theme = useAppTheme();
   const tr = useTr();
+  useDocumentTitle(tr('Registro', 'Sign Up'));
   const navigation = useAppNavigation();
   const showNotice = useNotice();
   const isMounted = useIsMounted();
@@ -148,7 +150,7 @@ export function CreateAccountScreen() {
       edges={['bottom', 'left', 'right']}
       style={[styles.root, { backgroundColor: theme.colors.background }]}
     >
-      <Appbar.Header style={{ backgroundColor: theme.colors.appBar }}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.appBar }} {...onAppBarFocusRing}>
         <Appbar.BackAction
           style={iconButtonTarget}
           onPress={leave(() => navigation.pop())}

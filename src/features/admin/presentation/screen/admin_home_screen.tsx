@@ -4,9 +4,11 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDocumentTitle } from '@/core/ui/web_document';
 import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useLoad } from '@/common/hooks/use_load';
 import type { AdminService } from '@/features/admin/data/services/admin_service';
+import { contributorsFeed } from '@/features/admin/data/services/contributors_feed';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -25,6 +27,7 @@ type AdminSource = Pick<AdminService, 'getContributors' | 'getDashboard'>;
 export function AdminHomeScreen({ service }: { service: AdminSource }) {
   const theme = useAppTheme();
   const tr = useTr();
+  useDocumentTitle('Brivana Admin');
   const navigation = useAppNavigation();
   // The route may build a new service on every render; the screen keeps the one it opened with.
   const [source] = useState(service);
@@ -32,7 +35,16 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
   const loadDashboard = useCallback(() => source.getDashboard(), [source]);
   // Both loads start on opening, contributors first, whichever tab is shown.
   // A refresh keeps the shown tab as it is until the new load succeeds.
-  const { state: contributors, refresh: refreshContributors } = useLoad(loadContributors);
+  const {
+    state: contributors,
+    refresh: refreshContributors,
+    replace: replaceContributors,
+  } = useLoad(loadContributors);
+  // A details screen that recorded or reversed an entry loaded the list again: show that answer.
+  useEffect(
+    () => contributorsFeed.subscribe((list) => replaceContributors([...list])),
+    [replaceContributors],
+  );
   const { state: dashboard, refresh: refreshDashboard } = useLoad(loadDashboard);
 
   const [selectedTabIndex, setSelectedTabIndex] = useState(0);
@@ -85,13 +97,19 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
 
   // One settings screen at a time: a double tap must not stack two. Its result is ignored.
   const isPushing = useRef(false);
-  const openSettings = useCallback(() => {
-    if (isPushing.current) return;
-    isPushing.current = true;
-    void navigation.push('/settings').finally(() => {
-      isPushing.current = false;
-    });
-  }, [navigation]);
+  const openScreen = useCallback(
+    (location: '/settings' | '/ledger' | '/activity_log') => {
+      if (isPushing.current) return;
+      isPushing.current = true;
+      void navigation.push(location).finally(() => {
+        isPushing.current = false;
+      });
+    },
+    [navigation],
+  );
+  const openSettings = useCallback(() => openScreen('/settings'), [openScreen]);
+  const openLedger = useCallback(() => openScreen('/ledger'), [openScreen]);
+  const openActivityLog = useCallback(() => openScreen('/activity_log'), [openScreen]);
 
   const insets = useSafeAreaInsets();
   const { padding, margin, spacing } = theme.dimensions;
@@ -102,6 +120,18 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
         <Appbar.Content
           title="Brivana Admin"
           titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+        />
+        <Appbar.Action
+          style={iconButtonTarget}
+          icon={({ size, color }) => <MaterialIcons name="menu-book" size={size} color={color} />}
+          onPress={openLedger}
+          accessibilityLabel={tr('Libro de caja', 'Ledger')}
+        />
+        <Appbar.Action
+          style={iconButtonTarget}
+          icon={({ size, color }) => <MaterialIcons name="history" size={size} color={color} />}
+          onPress={openActivityLog}
+          accessibilityLabel={tr('Registro de actividad', 'Activity log')}
         />
         <Appbar.Action
           style={iconButtonTarget}

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDocumentTitle } from '@/core/ui/web_document';
 import { inlineLinkTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
@@ -81,6 +82,7 @@ export function LoginScreen() {
   };
 
   const loginLabel = tr('Iniciar Sesión', 'Log In');
+  useDocumentTitle(loginLabel);
   const textStyle = { color: theme.colors.onSurface };
 
   return (

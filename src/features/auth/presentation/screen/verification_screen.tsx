@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDocumentTitle } from '@/core/ui/web_document';
 import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
 import { useCountdownAnnouncement } from '@/common/accessibility/use_countdown_announcement';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
@@ -40,6 +41,7 @@ export type VerificationScreenProps = { email: string; isLogin: boolean };
 export function VerificationScreen({ email, isLogin }: VerificationScreenProps) {
   const theme = useAppTheme();
   const tr = useTr();
+  useDocumentTitle(tr('Verificación', 'Verification'));
   const navigation = useAppNavigation();
   const showNotice = useNotice();
   // Error notices on the error colour with the surface colour as text; others on the primary

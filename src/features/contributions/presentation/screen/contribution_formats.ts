@@ -1,5 +1,6 @@
 import type { ContributionMonthGroup } from '@/common/widgets/contribution_sections';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
+import { totalsByCurrency, type CurrencyTotal } from '@/utils/currency_totals';
 import type { IsoDateTime } from '@/utils/iso_date';
 import { formatDate } from '@/utils/locale_format';
 
@@ -37,10 +38,9 @@ export function groupContributionsByMonth<T extends { readonly createdAt: IsoDat
   }));
 }
 
-export function calculateTotal(contributions: readonly Contribution[]): number {
-  let total = 0.0;
-  for (const contribution of contributions) total += contribution.amount;
-  return total;
+// One sum per currency: adding euros to dollars gives a figure that is neither.
+export function calculateTotals(contributions: readonly Contribution[]): CurrencyTotal[] {
+  return totalsByCurrency(contributions);
 }
 
 export function formatContributionDate(contribution: Contribution, languageCode: string): string {

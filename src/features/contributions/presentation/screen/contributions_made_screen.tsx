@@ -5,6 +5,7 @@ import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iconButtonTarget } from '@/common/accessibility/touch_target';
+import { useDocumentTitle } from '@/core/ui/web_document';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
 import { LoadErrorView, LoadingView } from '@/common/widgets/load_error_view';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
@@ -28,15 +29,23 @@ import {
   MyLoansAction,
   type LoansProbe,
 } from '@/features/loans/presentation/widgets/my_loans_action';
+import type { ReceiptService } from '@/features/receipts/data/services/receipt_service';
+import { ReceiptSheet } from '@/features/receipts/presentation/receipt_sheet';
+import { useReceiptSheet } from '@/features/receipts/presentation/use_receipt_sheet';
 import { StatementAction } from '@/features/statements/presentation/statement_action';
 import type { StatementMember } from '@/features/statements/statement';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
-import { formatContributionAmount, formatContributionTotal } from '@/utils/money_format';
+import { totalTexts, type CurrencyTotal } from '@/utils/currency_totals';
+import {
+  formatContributionAmount,
+  formatContributionTotal,
+  formatContributionTotalIn,
+} from '@/utils/money_format';
 
 import {
-  calculateTotal,
+  calculateTotals,
   formatContributionDate,
   groupContributionsByMonth,
 } from './contribution_formats';
@@ -55,15 +64,18 @@ export function ContributionsMadeScreen({
   member = signedInMember,
   offlineCopy = offlineCopyStore(),
   loans,
+  receiptService,
 }: {
   service: ContributionsSource;
   // Where "Mis préstamos" asks whether the back end keeps loans; without it there is no action.
   loans?: LoansProbe;
   member?: () => Promise<StatementMember>;
   offlineCopy?: OfflineCopyStore;
+  receiptService?: Pick<ReceiptService, 'getReceipt'>;
 }) {
   const theme = useAppTheme();
   const tr = useTr();
+  useDocumentTitle(tr('Contribuciones', 'Contributions'));
   const languageCode = useLanguageCode();
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
@@ -104,7 +116,7 @@ export function ContributionsMadeScreen({
     () => (data === null ? [] : groupContributionsByMonth(data, languageCode)),
     [data, languageCode],
   );
-  const total = useMemo(() => (data === null ? 0 : calculateTotal(data)), [data]);
+  const totals = useMemo(() => (data === null ? [] : calculateTotals(data)), [data]);
   // Shown from the kept copy: paying and requesting a loan wait for the connection.
   const keptAt = data === null ? null : keptSavedAt(data);
   const isOffline = keptAt !== null;
@@ -120,8 +132,28 @@ export function ContributionsMadeScreen({
       description: contribution.description ?? 'Payment',
       date: formatContributionDate(contribution, languageCode),
       amount: formatContributionAmount(contribution.amount, languageCode),
+      receipt:
+        contribution.receiptNumber === null
+          ? null
+          : tr(`Recibo ${contribution.receiptNumber}`, `Receipt ${contribution.receiptNumber}`),
     }),
-    [languageCode],
+    [languageCode, tr],
+  );
+  const receiptSheet = useReceiptSheet(receiptService);
+  const openReceipt = receiptSheet.open;
+  const showReceipt = useCallback(
+    (contribution: Contribution) =>
+      openReceipt({
+        contributionId: contribution.id,
+        receiptNumber: contribution.receiptNumber,
+        amount: contribution.amount,
+        currency: contribution.currency,
+        method: contribution.method,
+        date: contribution.createdAt,
+        description: contribution.description ?? 'Payment',
+        reference: null,
+      }),
+    [openReceipt],
   );
 
   const { padding, spacing } = theme.dimensions;
@@ -151,12 +183,13 @@ export function ContributionsMadeScreen({
     body = (
       <View style={styles.fill}>
         {keptAt !== null ? <OfflineBanner savedAt={keptAt} onRetry={refreshContributions} /> : null}
-        <TotalSummarySection total={total} languageCode={languageCode} />
+        <TotalSummarySection totals={totals} languageCode={languageCode} />
         <View style={{ height: spacing.medium }} />
         <PendingPaymentRows payments={pendingPayments} languageCode={languageCode} />
         <ContributionsListSection
           groups={groups}
           lineOf={lineOf}
+          onPressRow={isOffline ? undefined : showReceipt}
           refreshControl={
             <RefreshControl
               refreshing={false}
@@ -191,14 +224,26 @@ export function ContributionsMadeScreen({
         />
       </Appbar.Header>
       <View style={[styles.fill, { paddingHorizontal: padding.medium }]}>{body}</View>
+      <ReceiptSheet sheet={receiptSheet} />
     </View>
   );
 }
 
-function TotalSummarySection({ total, languageCode }: { total: number; languageCode: string }) {
+function TotalSummarySection({
+  totals,
+  languageCode,
+}: {
+  totals: readonly CurrencyTotal[];
+  languageCode: string;
+}) {
   const theme = useAppTheme();
   const tr = useTr();
   const { padding, borderRadius } = theme.dimensions;
+  const texts = totalTexts(
+    totals,
+    (amount) => formatContributionTotal(amount, languageCode),
+    (amount, currency) => formatContributionTotalIn(amount, currency, languageCode),
+  );
   return (
     <Card
       mode="contained"
@@ -211,9 +256,15 @@ function TotalSummarySection({ total, languageCode }: { total: number; languageC
         <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
           {tr('RESUMEN TOTAL', 'TOTAL SUMMARY')}
         </Text>
-        <Text variant="displaySmall" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
-          {formatContributionTotal(total, languageCode)}
-        </Text>
+        {texts.map((text) => (
+          <Text
+            key={text}
+            variant={texts.length > 1 ? 'headlineMedium' : 'displaySmall'}
+            style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+          >
+            {text}
+          </Text>
+        ))}
       </View>
     </Card>
   );

@@ -11,7 +11,7 @@ import {
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -20,6 +20,7 @@ import {
   touchTargetContent,
 } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
+import { AppDialog } from '@/common/widgets/app_dialog';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { useNotice } from '@/common/widgets/notice_host';
 import { BuildConfig } from '@/config/build_config';
@@ -40,8 +41,6 @@ import {
 } from './loan_request_links';
 
 const SEMI_BOLD = '600';
-// The dialog's content is inset by this much (the toolkit's own); the title lines up with it.
-const DIALOG_CONTENT_INSET = 24;
 
 type Channel = 'whatsapp' | 'email';
 
@@ -354,47 +353,43 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
         </Button>
       </View>
 
-      <Portal>
-        <Dialog visible={isConfirmationVisible} dismissable={false}>
-          <View style={[styles.dialogTitleRow, { paddingLeft: DIALOG_CONTENT_INSET }]}>
-            <Text
-              variant="titleMedium"
-              accessibilityRole="header"
-              style={[styles.fill, { ...theme.fonts.bold, color: theme.colors.onSurface }]}
-            >
-              {tr('Solicitud de Préstamo Procesada', 'Loan Request Processed')}
-            </Text>
-            <IconButton
-              style={iconButtonTarget}
-              icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-              onPress={() => setIsConfirmationVisible(false)}
-              accessibilityLabel={tr('Cerrar', 'Close')}
-            />
-          </View>
-          <Dialog.Content style={{ gap: spacing.medium }}>
-            <Text style={{ color: theme.colors.onSurface }}>
-              {tr(
-                'Su solicitud ha sido enviada correctamente y se encuentra en revisión.',
-                'Your request has been sent successfully and is under review.',
-              )}
-            </Text>
-            <Text style={muted}>
-              {tr(
-                'Por favor, espere atentamente la comunicación del administrador.',
-                'Please wait attentively for communication from the administrator.',
-              )}
-            </Text>
-            <Button
-              mode="contained"
-              onPress={acceptConfirmation}
-              labelStyle={theme.fonts.bold}
-              contentStyle={touchTargetContent}
-            >
-              {tr('Aceptar', 'Accept')}
-            </Button>
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={isConfirmationVisible}
+        title={tr('Solicitud de Préstamo Procesada', 'Loan Request Processed')}
+        onCancel={() => setIsConfirmationVisible(false)}
+        headerAction={
+          <IconButton
+            style={iconButtonTarget}
+            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            onPress={() => setIsConfirmationVisible(false)}
+            accessibilityLabel={tr('Cerrar', 'Close')}
+          />
+        }
+        stackActions
+        actions={
+          <Button
+            mode="contained"
+            onPress={acceptConfirmation}
+            labelStyle={theme.fonts.bold}
+            contentStyle={touchTargetContent}
+          >
+            {tr('Aceptar', 'Accept')}
+          </Button>
+        }
+      >
+        <Text style={{ color: theme.colors.onSurface }}>
+          {tr(
+            'Su solicitud ha sido enviada correctamente y se encuentra en revisión.',
+            'Your request has been sent successfully and is under review.',
+          )}
+        </Text>
+        <Text style={muted}>
+          {tr(
+            'Por favor, espere atentamente la comunicación del administrador.',
+            'Please wait attentively for communication from the administrator.',
+          )}
+        </Text>
+      </AppDialog>
     </View>
   );
 }
@@ -444,5 +439,4 @@ const styles = StyleSheet.create({
   reasonInput: { textAlignVertical: 'top', padding: 0 },
   buttonContent: { flexDirection: 'row-reverse' },
   processingLabel: { flexDirection: 'row', alignItems: 'center' },
-  dialogTitleRow: { flexDirection: 'row', alignItems: 'center' },
 });

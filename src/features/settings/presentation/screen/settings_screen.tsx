@@ -1,21 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
-import {
-  ActivityIndicator,
-  Avatar,
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Avatar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { eyeButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useLoad } from '@/common/hooks/use_load';
+import { AppDialog } from '@/common/widgets/app_dialog';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { useNotice } from '@/common/widgets/notice_host';
 import {
@@ -40,7 +32,6 @@ import {
   type PasswordFields,
 } from './password_form';
 
-const LIGHT_WEIGHT = '300';
 const PASSWORD_HINT = '************';
 
 type SessionSource = Pick<AuthService, 'getUserData' | 'logout'>;
@@ -177,7 +168,7 @@ export function SettingsScreen({
         error={errors[name] !== null}
         style={{
           backgroundColor: theme.colors.surfaceContainerHigh,
-          fontWeight: LIGHT_WEIGHT,
+          ...theme.fonts.light,
         }}
         outlineStyle={{ borderRadius: borderRadius.medium }}
         right={
@@ -257,7 +248,7 @@ export function SettingsScreen({
           <Text
             variant="bodySmall"
             style={{
-              fontWeight: LIGHT_WEIGHT,
+              ...theme.fonts.light,
               color: theme.colors.onSurfaceVariant,
             }}
           >
@@ -318,18 +309,13 @@ export function SettingsScreen({
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <BackTitleBar title={tr('Configuración', 'Settings')} />
       {body}
-      <Portal>
-        <Dialog visible={isLogoutDialogVisible} onDismiss={() => setIsLogoutDialogVisible(false)}>
-          <Dialog.Title style={theme.fonts.bold}>{tr('Cerrar Sesión', 'Log Out')}</Dialog.Title>
-          <Dialog.Content>
-            <Text>
-              {tr(
-                '¿Estás seguro de que deseas cerrar sesión?',
-                'Are you sure you want to log out?',
-              )}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+      <AppDialog
+        visible={isLogoutDialogVisible}
+        title={tr('Cerrar Sesión', 'Log Out')}
+        onCancel={() => setIsLogoutDialogVisible(false)}
+        dismissOnBackdrop
+        actions={
+          <>
             <Button
               onPress={() => setIsLogoutDialogVisible(false)}
               textColor={theme.colors.onSurfaceVariant}
@@ -346,9 +332,13 @@ export function SettingsScreen({
             >
               {tr('Cerrar Sesión', 'Log Out')}
             </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+          </>
+        }
+      >
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>
+          {tr('¿Estás seguro de que deseas cerrar sesión?', 'Are you sure you want to log out?')}
+        </Text>
+      </AppDialog>
     </View>
   );
 }

@@ -223,7 +223,7 @@ function Section({
 
 function _buildSectionTitle(title: string, color: string, bold: AppTheme['fonts']['bold']) {
   return (
-    <Text variant="titleLarge" accessibilityRole="header" style={{ ...bold, color }}>
+    <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={{ ...bold, color }}>
       {title}
     </Text>
   );
@@ -441,7 +441,7 @@ function _buildLoansSection(
 
 function _buildTrendsSection(
   trends: TrendsData,
-  { tr, colors, gap }: SectionContext,
+  { tr, money, colors, gap }: SectionContext,
   isVisible: boolean,
 ) {
   const { primary, secondary, tertiary } = colors;
@@ -451,24 +451,31 @@ function _buildTrendsSection(
       points: trends.monthlyContributions,
       lineColor: primary,
       formatValue: formatCompactMoney,
+      formatTableValue: money,
+      hasTotal: true,
     },
     {
       title: tr('Préstamos Mensuales', 'Monthly Loans'),
       points: trends.monthlyLoans,
       lineColor: secondary,
       formatValue: formatCompactMoney,
+      formatTableValue: money,
+      hasTotal: true,
     },
     {
       title: tr('Flujo de Caja', 'Cash Flow'),
       points: trends.cashFlow,
       lineColor: tertiary,
       formatValue: formatCompactMoney,
+      formatTableValue: money,
+      hasTotal: true,
     },
     {
       title: tr('Crecimiento de Miembros', 'Member Growth'),
       points: trends.memberGrowth,
       lineColor: primary,
       formatValue: formatCompactNumber,
+      formatTableValue: formatCount,
     },
   ];
   return (
@@ -480,12 +487,17 @@ function _buildTrendsSection(
   );
 }
 
-function _buildRankingsSection(rankings: RankingsData, { tr }: SectionContext, isVisible: boolean) {
+function _buildRankingsSection(
+  rankings: RankingsData,
+  { tr, money }: SectionContext,
+  isVisible: boolean,
+) {
   return (
     <BarChartCard
       title={tr('Top 10 Contribuyentes', 'Top 10 Contributors')}
       contributors={rankings.topContributors}
       formatValue={formatCompactMoney}
+      formatTableValue={money}
       isVisible={isVisible}
     />
   );
