@@ -22,9 +22,10 @@ export const journeys: Journey[] = [
   ...memberJourneys,
   ...memberExtrasJourneys,
   ...adminJourneys,
-  ...loanJourneys,
   ...memberDirectoryJourneys,
   ...booksJourneys,
   ...securityJourneys,
+  // They add members, which the directory's counts above must not see.
+  ...loanJourneys,
   ...accessibilityJourneys,
 ];

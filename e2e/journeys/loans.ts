@@ -80,9 +80,11 @@ async function expectDashboardFigures(
 
 // The confirmation has closed and the notice says the repayment is in.
 async function repaymentRecorded(admin: AppDriver): Promise<void> {
+  // The request and the reading of the loan after it can take a while on a busy machine.
   await expectVisible(
     admin.text(admin.tr('Pago registrado', 'Repayment recorded')),
     'the recorded notice',
+    30_000,
   );
   await expectGone(admin.field(admin.tr('Monto', 'Amount')), 'the closed confirmation');
 }
@@ -112,11 +114,22 @@ function loanLifecycle(locale: Locale): Journey {
       const dashboard = await dashboardReader(backend);
       const atStart = await dashboard();
 
-      // The member's loans, empty, from the contributions' title bar.
+      // The list fails twice (the title bar's question, then the screen's load): the action
+      // stays, the screen shows the usual error view, and Retry brings the (empty) list.
+      await backend.request('POST', '/dev/faults', {
+        method: 'GET',
+        path: '/loans',
+        status: 500,
+        times: 2,
+      });
       await app.open('/');
       await app.signIn(email, DEMO.memberPassword);
       await app.button(tr('Mis préstamos', 'My loans')).click();
       await expectPath(page, '/my_loans');
+      const retry = app.button(tr('Reintentar', 'Retry'));
+      await expectVisible(retry, 'the error view');
+      await expectAccessible(app, 'my loans, failed', { title: tr('Mis préstamos', 'My loans') });
+      await retry.click();
       await expectVisible(
         app.text(tr('Aún no tienes préstamos.', 'You have no loans yet.')),
         'no loans',
@@ -161,6 +174,12 @@ function loanLifecycle(locale: Locale): Journey {
         'cancel offered',
       );
       await expectAccessible(app, 'a pending loan', { title: tr('Préstamo', 'Loan') });
+      await app.button(tr('Cancelar solicitud', 'Cancel application')).click();
+      await expectAccessible(app, 'cancel application dialog', {
+        title: tr('Cancelar solicitud', 'Cancel application'),
+      });
+      await app.button(tr('No, mantenerla', 'No, keep it')).click();
+      await expectGone(app.button(tr('No, mantenerla', 'No, keep it')), 'the closed confirmation');
 
       // An administrator, in a window of their own, approves it from the dashboard's loans.
       const adminPage = await context.newPage();
@@ -186,6 +205,17 @@ function loanLifecycle(locale: Locale): Journey {
       await expectAccessible(admin, 'administration loan, pending', {
         title: tr('Préstamo', 'Loan'),
       });
+      await admin.button(tr('Rechazar', 'Reject')).click();
+      await admin.button(tr('Rechazar', 'Reject')).last().click();
+      await expectVisible(
+        admin.text(tr('Indica el motivo', 'Give the reason')),
+        'the reason asked',
+      );
+      await expectAccessible(admin, 'reject dialog without a reason', {
+        title: tr('Rechazar', 'Reject'),
+      });
+      await admin.button(tr('Cancelar', 'Cancel')).click();
+      await expectGone(admin.text(tr('Indica el motivo', 'Give the reason')), 'the closed dialog');
       await admin.button(tr('Aprobar y desembolsar', 'Approve and disburse')).click();
       await expectVisible(
         admin.text(
