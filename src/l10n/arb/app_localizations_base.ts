@@ -156,6 +156,9 @@ export abstract class AppLocalizations {
   get sortMembers(): string {
     return this.pick('Ordenar', 'Sort');
   }
+  get sortDefault(): string {
+    return this.pick('Orden predeterminado', 'Default order');
+  }
   get sortByName(): string {
     return this.pick('Nombre (A–Z)', 'Name (A–Z)');
   }
@@ -271,8 +274,9 @@ export abstract class AppLocalizations {
       ? this.pick('Descargar CSV', 'Download CSV')
       : this.pick('Compartir CSV', 'Share CSV');
   }
-  get statementCapitalization(): string {
-    return this.pick('Capitalización', 'Capitalization');
+  // A contribution without description, as the member's list shows it: the same in both languages.
+  get contributionWithoutDescription(): string {
+    return 'Payment';
   }
   get statementMember(): string {
     return this.pick('Socio', 'Member');
@@ -303,6 +307,10 @@ export abstract class AppLocalizations {
   }
   get statementFileStem(): string {
     return this.pick('estado-de-cuenta', 'statement');
+  }
+  // Only the web preview says so: on phones the share sheet is the confirmation.
+  statementDownloaded(fileName: string): string {
+    return this.pick(`Descargado: ${fileName}`, `Downloaded: ${fileName}`);
   }
   get statementFailed(): string {
     return this.pick(
