@@ -6,6 +6,7 @@ import { AuthService } from '@/features/auth/data/services/auth_service';
 import { previewSchedule, toCents } from '@/features/loans/data/models/loan_schedule';
 import { AdminLoanService } from '@/features/loans/data/services/admin_loan_service';
 import { LoanService } from '@/features/loans/data/services/loan_service';
+import { ReceiptService } from '@/features/receipts/data/services/receipt_service';
 import { resetAll } from '@test/support/reset_all';
 
 import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
@@ -98,5 +99,11 @@ it('approves, takes a repayment and reads the balance, for both sides', async ()
   await signInMember();
   const seen = await new LoanService().getLoan(pending.id);
   expect(seen.outstandingBalance).toBe(repaid.outstandingBalance);
+  // The member's own repayment receipt, as a PDF.
+  const pdf = await new ReceiptService().getRepaymentReceipt(
+    pending.id,
+    seen.repayments.at(-1)!.id,
+  );
+  expect(Buffer.from(pdf.slice(0, 5)).toString('latin1')).toBe('%PDF-');
   await expect(new LoanService().getLoan(999_999)).rejects.toBeInstanceOf(NotFoundException);
 });
