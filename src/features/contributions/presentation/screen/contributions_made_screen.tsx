@@ -151,7 +151,7 @@ export function ContributionsMadeScreen({
         method: contribution.method,
         date: contribution.createdAt,
         description: contribution.description ?? 'Payment',
-        reference: null,
+        reference: contribution.reference,
       }),
     [openReceipt],
   );
