@@ -11,16 +11,10 @@ import { AuthService } from '@/features/auth/data/services/auth_service';
 
 import { AppProviders } from '@test/support/render';
 
-import {
-  appNavigation,
-  resetNavigationForTests,
-  useAppNavigation,
-  useNavigationExtra,
-  useVerificationInputs,
-} from './app_router';
+import { useAppNavigation, useNavigationExtra , verificationLocation } from '@/common/navigation/app_navigation';
+import { appNavigation, resetNavigationForTests, useVerificationInputs } from './app_router';
 import { AppStack } from './app_stack';
 import { RouteErrorScreen } from './route_error_screen';
-import { verificationLocation } from './route_table';
 
 jest.mock('@sentry/react-native', () => ({
   reactNavigationIntegration: jest.fn(() => ({ registerNavigationContainer: jest.fn() })),

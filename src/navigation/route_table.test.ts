@@ -1,9 +1,5 @@
-import {
-  locationOfRoute,
-  matchedLocation,
-  verificationInputs,
-  verificationLocation,
-} from './route_table';
+import { verificationLocation } from '@/common/navigation/app_navigation';
+import { locationOfRoute, matchedLocation, verificationInputs } from './route_table';
 
 it.each([
   [{}, { email: '', isLogin: false }],

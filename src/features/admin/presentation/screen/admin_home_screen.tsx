@@ -8,7 +8,7 @@ import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useLoad } from '@/common/hooks/use_load';
 import type { AdminService } from '@/features/admin/data/services/admin_service';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatAdminAmount } from '@/utils/money_format';
 

@@ -16,7 +16,7 @@ import type {
 import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useLanguageCode, useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatContributionTotal, formatDetailsAmount } from '@/utils/money_format';
 

@@ -14,7 +14,7 @@ import {
 } from '@/features/auth/data/models/otp_exceptions';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { BusyButton } from '@/common/widgets/busy_button';

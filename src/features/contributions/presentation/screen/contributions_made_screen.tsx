@@ -24,10 +24,10 @@ import type { OfflineCopyStore } from '@/features/contributions/data/offline/off
 import { OfflineBanner } from '@/features/contributions/presentation/widgets/offline_banner';
 import { PendingPaymentRows } from '@/features/contributions/presentation/widgets/pending_payment_rows';
 import { usePendingPayments } from '@/features/contributions/presentation/widgets/use_pending_payments';
-import { StatementAction } from '@/features/statements/presentation/statement_action';
-import type { StatementMember } from '@/features/statements/statement';
+import { StatementAction } from '@/features/contributions/presentation/widgets/statement_action';
+import type { StatementMember } from '@/features/statements/data/models/statement';
 import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatContributionAmount, formatContributionTotal } from '@/utils/money_format';
 

@@ -26,7 +26,7 @@ import { BuildConfig } from '@/config/build_config';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { decodeTokenPayload } from '@/core/session/token_payload';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import {

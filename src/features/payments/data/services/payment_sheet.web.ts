@@ -1,4 +1,4 @@
-import { createHttpClient } from '@/core/network/http_client_factory';
+import { createHttpClient } from '@/core/http/http_client_factory';
 
 import {
   CANCELED,

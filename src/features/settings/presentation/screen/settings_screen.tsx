@@ -29,7 +29,7 @@ import type { UserData } from '@/features/settings/data/models/userd_data_model'
 import { PasswordService } from '@/features/settings/data/services/password_service';
 import { AppLockRow } from '@/features/settings/presentation/widgets/app_lock_row';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import {

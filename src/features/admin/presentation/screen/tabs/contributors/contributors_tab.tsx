@@ -9,7 +9,7 @@ import { ExportCsvButton } from '@/common/widgets/export_csv_button';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useLanguageCode, useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { BOTTOM_NAV_HEIGHT } from '../../bottom_nav_bar';

@@ -1,5 +1,5 @@
-import type { Contribution } from '@/features/contributions/data/models/contribution_model';
 import type { AppLocalizations } from '@/l10n/arb/app_localizations';
+import type { IsoDateTime } from '@/utils/iso_date';
 import { formatDate } from '@/utils/locale_format';
 import { formatStatementAmount } from '@/utils/money_format';
 
@@ -9,13 +9,22 @@ export const COOPERATIVE_NAME = 'Brivana';
 
 export type StatementMember = { name: string; email: string };
 
+// What a statement reads of a contribution. The contributions' own record has these fields, so
+// the statement takes it as it is without importing that feature.
+export type StatementContribution = {
+  readonly createdAt: IsoDateTime;
+  readonly amount: number;
+  readonly currency: string;
+  readonly description: string | null;
+};
+
 export type StatementLine = {
   date: string;
   description: string;
   currency: string;
   amount: string;
   // The contribution as it was, for the CSV's plain decimals.
-  source: Contribution;
+  source: StatementContribution;
 };
 
 export type StatementTotal = { currency: string; amount: string; value: number };
@@ -65,7 +74,7 @@ function isoDay(now: Date): string {
 // The contributions of the period in the list's order, with a total per currency in the order
 // the currencies first appear.
 export function buildStatement(input: {
-  contributions: readonly Contribution[];
+  contributions: readonly StatementContribution[];
   period: StatementPeriod;
   member: StatementMember;
   now: Date;

@@ -7,8 +7,8 @@ import {
 } from '@/l10n/arb/app_localizations';
 
 import { buildStatement, type Statement } from './statement';
-import { statementCsv } from './statement_csv';
-import { escapeHtml, statementHtml } from './statement_html';
+import { statementCsv } from '../services/statement_csv';
+import { escapeHtml, statementHtml } from '../services/statement_html';
 import { isInSpan, monthSpan, type StatementPeriod } from './statement_period';
 
 const es = new AppLocalizationsEs();

@@ -1,7 +1,7 @@
 import { csvAmount, writeCsv, type CsvCell } from '@/core/export/csv';
 import { formatIsoDateTime } from '@/utils/iso_date';
 
-import type { Statement } from './statement';
+import type { Statement } from '@/features/statements/data/models/statement';
 
 // One row a contribution: its date and time as the record has it, the description as the
 // statement shows it, the currency code and the amount as a plain decimal with a point.

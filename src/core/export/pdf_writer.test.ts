@@ -2,8 +2,8 @@ import { AppLocalizationsEs } from '@/l10n/arb/app_localizations';
 import { Contribution } from '@/features/contributions/data/models/contribution_model';
 
 import { fitText, textWidth, writePdf } from './pdf_writer';
-import { buildStatement } from './statement';
-import { statementPages } from './statement_pdf_layout';
+import { buildStatement } from '@/features/statements/data/models/statement';
+import { statementPages } from '@/features/statements/data/services/statement_pdf_layout';
 
 function latin1(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString('latin1');

@@ -3,7 +3,7 @@ import * as Sharing from 'expo-sharing';
 
 import { ExportException } from '@/core/export/export_exception';
 
-import type { Statement } from './statement';
+import type { Statement } from '@/features/statements/data/models/statement';
 import { statementHtml } from './statement_html';
 
 export { shareStatementCsv } from './statement_csv_export';

@@ -1,8 +1,8 @@
 import { downloadBlob } from '@/core/export/blob_download';
 import { ExportException } from '@/core/export/export_exception';
 
-import { writePdf } from './pdf_writer';
-import type { Statement } from './statement';
+import { writePdf } from '@/core/export/pdf_writer';
+import type { Statement } from '@/features/statements/data/models/statement';
 import { statementPages } from './statement_pdf_layout';
 
 export { shareStatementCsv } from './statement_csv_export';

@@ -1,7 +1,7 @@
 import { CSV_MIME_TYPE, CSV_UTI } from '@/core/export/csv';
 import { exportTextFile } from '@/core/export/file_export';
 
-import type { Statement } from './statement';
+import type { Statement } from '@/features/statements/data/models/statement';
 import { statementCsv } from './statement_csv';
 
 // The same on phones and the web: exportTextFile picks the share sheet or a download.

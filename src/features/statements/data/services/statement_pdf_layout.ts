@@ -1,5 +1,5 @@
-import { fitText, PAGE_HEIGHT, PAGE_WIDTH, type PdfText } from './pdf_writer';
-import type { Statement } from './statement';
+import { fitText, PAGE_HEIGHT, PAGE_WIDTH, type PdfText } from '@/core/export/pdf_writer';
+import type { Statement } from '@/features/statements/data/models/statement';
 
 const MARGIN = 48;
 const ROW = 16;

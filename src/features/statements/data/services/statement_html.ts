@@ -1,4 +1,4 @@
-import type { Statement } from './statement';
+import type { Statement } from '@/features/statements/data/models/statement';
 
 // Names and descriptions are typed by members: every text goes in escaped.
 export function escapeHtml(text: string): string {
