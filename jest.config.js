@@ -26,6 +26,9 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       setupFiles: ['<rootDir>/test/setup.ts'],
+      // One reference back end per worker, shared by its files (test/support/back_end_pool.ts).
+      globalSetup: '<rootDir>/test/support/global_setup.ts',
+      globalTeardown: '<rootDir>/test/support/global_teardown.ts',
       // Errors compare by class and message, not by message alone.
       setupFilesAfterEnv: ['<rootDir>/test/support/strict_errors.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages}))`],

@@ -7,6 +7,7 @@ import { DecoyCodes, OneTimeCodes } from './auth/one_time_codes.ts';
 import { hashPassword } from './auth/passwords.ts';
 import { SecretHasher } from './auth/secrets.ts';
 import { Sessions } from './auth/sessions.ts';
+import { isStrongTokenSecret, TOKEN_SECRET_PROBLEM } from './auth/token_secret.ts';
 import { AdjustableClock, systemClock, type Clock } from './clock.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type DatabaseTarget } from './database.ts';
@@ -34,8 +35,10 @@ import { paymentRoutes } from './routes/payment_routes.ts';
 import { seedDatabase } from './seed.ts';
 import {
   DEFAULT_DEMO_ACCOUNTS,
+  DEFAULT_LOAN_SETTINGS,
   DEFAULT_PASSWORD_HASH_COST,
   type DemoAccounts,
+  type LoanSettings,
 } from './settings.ts';
 import { CodeStore } from './store/codes.ts';
 import { ContributionStore } from './store/contributions.ts';
@@ -67,6 +70,8 @@ export type ServerOptions = {
   smtp?: SmtpOptions;
   /** Card payments through the provider; without it, the development payment path. */
   stripe?: StripeOptions;
+  /** Rate, terms and limits of loans (the LOAN_* settings). */
+  loans?: Partial<LoanSettings>;
   logger?: FastifyServerOptions['logger'];
   rateLimits?: Partial<RateLimits>;
   /** log2 of scrypt's N for new hashes; below the default only in development mode. */
@@ -106,6 +111,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw new Error('A password hash cost below the default is for development mode only');
   }
   const secret = options.tokenSecret ?? randomBytes(32).toString('base64url');
+  if (!isStrongTokenSecret(secret)) throw new Error(TOKEN_SECRET_PROBLEM);
   const target: DatabaseTarget =
     options.databaseUrl === undefined
       ? { path: options.databasePath ?? ':memory:' }
@@ -135,6 +141,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     contributions: new ContributionStore(db),
     payments: new PaymentIntentStore(db),
     loans: new LoanStore(db),
+    loanSettings: { ...DEFAULT_LOAN_SETTINGS, ...options.loans },
     mailer,
     paymentProvider: stripe === null ? developmentPayments : stripePayments(stripe),
     limiter: new RateLimiter(db, clock, limits),

@@ -7,6 +7,7 @@ import type { Database } from './database.ts';
 import type { RateLimiter, RateLimits } from './http/rate_limiter.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { PaymentProvider } from './payments/providers.ts';
+import type { LoanSettings } from './settings.ts';
 import type { CodeStore } from './store/codes.ts';
 import type { ContributionStore } from './store/contributions.ts';
 import type { LoanStore } from './store/loans.ts';
@@ -26,6 +27,7 @@ export type AppContext = {
   contributions: ContributionStore;
   payments: PaymentIntentStore;
   loans: LoanStore;
+  loanSettings: LoanSettings;
   mailer: Mailer;
   paymentProvider: PaymentProvider;
   limiter: RateLimiter;

@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     demo: settings.demo,
     smtp: settings.smtp,
     stripe: settings.stripe,
+    loans: settings.loans,
     // One JSON object a line; request logs name method, path and status, never headers or bodies.
     logger: {
       level: settings.logLevel,

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { isStrongTokenSecret, TOKEN_SECRET_PROBLEM } from './auth/token_secret.ts';
+import { centsOfText } from './store/money.ts';
 
 export type DemoAccounts = {
   adminEmail: string;
@@ -16,6 +18,23 @@ export type SmtpSettings = {
 };
 
 export type StripeSettings = { secretKey: string; webhookSecret: string };
+
+export type LoanSettings = {
+  /** At most six decimals: 0.01 is 1 % a month. */
+  monthlyRate: number;
+  /** Allowed terms in months, ascending. */
+  terms: number[];
+  maxAmountCents: number;
+  /** Pending applications one member may have at a time. */
+  maxPending: number;
+};
+
+export const DEFAULT_LOAN_SETTINGS: LoanSettings = {
+  monthlyRate: 0.01,
+  terms: [3, 6, 12, 18, 24],
+  maxAmountCents: 5_000_000,
+  maxPending: 1,
+};
 
 export type Settings = {
   host: string;
@@ -35,6 +54,7 @@ export type Settings = {
   passwordHashCost: number;
   corsOrigins: string[];
   demo: DemoAccounts;
+  loans: LoanSettings;
 };
 
 /** scrypt's N = 2^14: the lowest cost allowed outside development mode. */
@@ -173,6 +193,57 @@ function readStripe(env: Env): StripeSettings | undefined {
   return { secretKey, webhookSecret };
 }
 
+function readLoanSettings(env: Env, attempt: <T>(read: () => T, fallback: T) => T): LoanSettings {
+  const rateText = nonEmpty(env.LOAN_MONTHLY_RATE);
+  const termsText = nonEmpty(env.LOAN_TERMS);
+  const maxText = nonEmpty(env.LOAN_MAX_AMOUNT);
+  const pendingText = nonEmpty(env.LOAN_MAX_PENDING);
+  const defaults = DEFAULT_LOAN_SETTINGS;
+  return {
+    monthlyRate:
+      rateText === undefined
+        ? defaults.monthlyRate
+        : attempt(() => {
+            // Six decimals at most, so the schedule's arithmetic stays exact.
+            if (!/^(0(\.\d{1,6})?|1(\.0{1,6})?)$/.test(rateText)) {
+              throw new SettingsError(
+                'LOAN_MONTHLY_RATE must be a decimal from 0 to 1 with at most six decimals, such as 0.01 (1 % a month)',
+              );
+            }
+            return Number(rateText);
+          }, defaults.monthlyRate),
+    terms:
+      termsText === undefined
+        ? defaults.terms
+        : attempt(() => {
+            const terms = termsText.split(',').map((term) => term.trim());
+            if (terms.some((term) => !/^[1-9]\d{0,2}$/.test(term) || Number(term) > 360)) {
+              throw new SettingsError(
+                'LOAN_TERMS must list terms in months from 1 to 360, separated by commas, such as 3,6,12',
+              );
+            }
+            return [...new Set(terms.map(Number))].sort((a, b) => a - b);
+          }, defaults.terms),
+    maxAmountCents:
+      maxText === undefined
+        ? defaults.maxAmountCents
+        : attempt(() => {
+            if (!/^(0|[1-9]\d{0,5})(\.\d{1,2})?$/.test(maxText)) {
+              throw new SettingsError(
+                'LOAN_MAX_AMOUNT must be an amount in currency units up to 999999, with at most two decimals, such as 50000',
+              );
+            }
+            const cents = centsOfText(maxText);
+            if (cents === 0) throw new SettingsError('LOAN_MAX_AMOUNT must be more than 0');
+            return cents;
+          }, defaults.maxAmountCents),
+    maxPending:
+      pendingText === undefined
+        ? defaults.maxPending
+        : attempt(() => parseInteger('LOAN_MAX_PENDING', pendingText, 1, 100), defaults.maxPending),
+  };
+}
+
 /**
  * Reads the settings from the environment; `warnings` are printed by the caller at start. Every
  * problem is collected, so one start names all of them.
@@ -213,8 +284,8 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
     if (devMode) {
       warnings.push('TOKEN_SECRET is not set: using a random secret, so sessions end at restart');
     }
-  } else if (Buffer.byteLength(tokenSecret) < 32) {
-    problems.push('TOKEN_SECRET must be at least 32 bytes long');
+  } else if (!isStrongTokenSecret(tokenSecret)) {
+    problems.push(TOKEN_SECRET_PROBLEM);
   }
 
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';
@@ -267,6 +338,7 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    loans: readLoanSettings(env, attempt),
     demo: {
       adminEmail: nonEmpty(env.DEMO_ADMIN_EMAIL) ?? DEFAULT_DEMO_ACCOUNTS.adminEmail,
       adminPassword: attempt(

@@ -190,4 +190,59 @@ onPostgres('two instances on one database', () => {
     }
     expect(keywords).toEqual([...Array(5).fill('Invalid OTP'), 'OTP expired']);
   }, 30_000);
+
+  it.each([
+    ['logs out', 'luis@example.com'],
+    ['changes the password', 'sofia@example.com'],
+  ])(
+    'ends a session a thief refreshes on both instances when the member %s on either',
+    async (action, email) => {
+      const password = a.demo.memberPassword;
+      const signIn = async (on: ReferenceServer) => {
+        const code = await loginOn(on, email, password);
+        const verified = await call(on, 'POST', '/auth/verify', { body: { email, code } });
+        expect(verified.status).toBe(200);
+        return verified.body as { accessToken: string; refreshToken: string };
+      };
+      for (let trial = 0; trial < 6; trial += 1) {
+        const member = await signIn(a);
+        // Logging out ends the stolen session itself; a new password ends every other one.
+        const stolen = action === 'logs out' ? member : await signIn(b);
+        let ended = false;
+        const end = (async () => {
+          await new Promise((resolve) => setTimeout(resolve, 3 * trial));
+          const answer =
+            action === 'logs out'
+              ? await call(b, 'POST', '/auth/logout', {
+                  body: { refreshToken: member.refreshToken },
+                })
+              : await call(b, 'POST', '/auth/change-password', {
+                  token: member.accessToken,
+                  body: { currentPassword: password, newPassword: password },
+                });
+          ended = true;
+          return answer;
+        })();
+        let held = stolen;
+        let afterEnd = 0;
+        for (let round = 0; round < 200 && afterEnd < 3; round += 1) {
+          if (ended) afterEnd += 1;
+          const answer = await call(round % 2 === 0 ? a : b, 'POST', '/auth/refresh', {
+            body: { refreshToken: held.refreshToken },
+          });
+          if (answer.status === 200) held = answer.body;
+        }
+        expect((await end).status).toBe(200);
+        for (const server of [a, b]) {
+          const again = await call(server, 'POST', '/auth/refresh', {
+            body: { refreshToken: held.refreshToken },
+          });
+          expect(again.status).toBe(401);
+          const me = await call(server, 'GET', '/auth/me', { token: held.accessToken });
+          expect(me.status).toBe(401);
+        }
+      }
+    },
+    60_000,
+  );
 });

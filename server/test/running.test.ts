@@ -55,7 +55,7 @@ describe('starting the server', () => {
     const lines = started.output().trim().split('\n');
     expect(lines).toEqual([
       expect.stringMatching(/^Settings: no mailer: set SMTP_URL/),
-      'Settings: TOKEN_SECRET must be at least 32 bytes long',
+      'Settings: TOKEN_SECRET must be at least 32 random bytes written in hex (64 or more digits) or base64: make one with openssl rand -base64 32',
       'Settings: DATABASE_URL must begin with postgres:// (PostgreSQL)',
       expect.stringMatching(/^Settings: STRIPE_WEBHOOK_SECRET is required with STRIPE_SECRET_KEY/),
     ]);

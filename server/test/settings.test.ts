@@ -1,6 +1,12 @@
-import { DEFAULT_DEMO_ACCOUNTS, readSettings, SettingsError } from '../src/settings.ts';
+import { TOKEN_SECRET_PROBLEM } from '../src/auth/token_secret.ts';
+import {
+  DEFAULT_DEMO_ACCOUNTS,
+  DEFAULT_LOAN_SETTINGS,
+  readSettings,
+  SettingsError,
+} from '../src/settings.ts';
 
-const SECRET = 'x'.repeat(32);
+const SECRET = '0123456789abcdef'.repeat(4);
 
 const DEV = { DEV_MODE: '1' };
 const MAILER = {
@@ -182,6 +188,21 @@ describe('settings', () => {
     expect(readSettings(env).settings.smtp?.tls).toBe('none');
   });
 
+  it.each(['password password password passw', 'x'.repeat(40), 'ab'.repeat(31)])(
+    'refuses the TOKEN_SECRET %p with one line saying how to make one',
+    (secret) => {
+      expect(() => readSettings({ ...MAILER, TOKEN_SECRET: secret })).toThrow(
+        new SettingsError(TOKEN_SECRET_PROBLEM),
+      );
+    },
+  );
+
+  it('takes a TOKEN_SECRET made by openssl rand -base64 32 or -hex 32', () => {
+    for (const secret of ['q6H0u0m1tQ6m4x8m3V2nJcX5dZfT9kq1b7LwQe3YpRk=', 'c0ffee'.repeat(11)]) {
+      expect(readSettings({ ...MAILER, TOKEN_SECRET: secret }).settings.tokenSecret).toBe(secret);
+    }
+  });
+
   it('names every problem at once, one per line', () => {
     let problems: string[] = [];
     try {
@@ -191,9 +212,55 @@ describe('settings', () => {
     }
     expect(problems).toEqual([
       expect.stringMatching(/^no mailer/),
-      'TOKEN_SECRET must be at least 32 bytes long',
+      TOKEN_SECRET_PROBLEM,
       'PORT must be a whole number',
       expect.stringMatching(/^STRIPE_WEBHOOK_SECRET is required/),
     ]);
+  });
+
+  it('gives loans a rate of 1 %, terms of 3 to 24 months, 50 000 at most and one pending each', () => {
+    expect(readSettings({ ...DEV }).settings.loans).toEqual({
+      monthlyRate: 0.01,
+      terms: [3, 6, 12, 18, 24],
+      maxAmountCents: 5_000_000,
+      maxPending: 1,
+    });
+    expect(readSettings({ ...DEV }).settings.loans).toEqual(DEFAULT_LOAN_SETTINGS);
+  });
+
+  it('reads the loan settings', () => {
+    const env = {
+      ...DEV,
+      LOAN_MONTHLY_RATE: '0.025',
+      LOAN_TERMS: '12, 6,12,36',
+      LOAN_MAX_AMOUNT: '1500.50',
+      LOAN_MAX_PENDING: '2',
+    };
+    expect(readSettings(env).settings.loans).toEqual({
+      monthlyRate: 0.025,
+      terms: [6, 12, 36],
+      maxAmountCents: 150_050,
+      maxPending: 2,
+    });
+    expect(readSettings({ ...DEV, LOAN_MONTHLY_RATE: '0' }).settings.loans.monthlyRate).toBe(0);
+  });
+
+  it.each([
+    [{ LOAN_MONTHLY_RATE: '1%' }, /LOAN_MONTHLY_RATE must be a decimal from 0 to 1/],
+    [{ LOAN_MONTHLY_RATE: '1.5' }, /LOAN_MONTHLY_RATE/],
+    [{ LOAN_MONTHLY_RATE: '-0.01' }, /LOAN_MONTHLY_RATE/],
+    [{ LOAN_MONTHLY_RATE: '0.0000001' }, /at most six decimals/],
+    [{ LOAN_MONTHLY_RATE: '1e-2' }, /LOAN_MONTHLY_RATE/],
+    [{ LOAN_TERMS: '3,six' }, /LOAN_TERMS must list terms/],
+    [{ LOAN_TERMS: '0,12' }, /LOAN_TERMS/],
+    [{ LOAN_TERMS: '12,480' }, /LOAN_TERMS/],
+    [{ LOAN_TERMS: ',' }, /LOAN_TERMS/],
+    [{ LOAN_MAX_AMOUNT: '50.000' }, /LOAN_MAX_AMOUNT must be an amount/],
+    [{ LOAN_MAX_AMOUNT: '1000000' }, /LOAN_MAX_AMOUNT/],
+    [{ LOAN_MAX_AMOUNT: '0' }, /LOAN_MAX_AMOUNT must be more than 0/],
+    [{ LOAN_MAX_PENDING: '0' }, /LOAN_MAX_PENDING must lie between 1 and 100/],
+    [{ LOAN_MAX_PENDING: 'one' }, /LOAN_MAX_PENDING must be a whole number/],
+  ])('refuses the loan setting %o', (env, message) => {
+    expect(() => readSettings({ ...DEV, ...env })).toThrow(message);
   });
 });

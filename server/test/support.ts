@@ -7,7 +7,8 @@ import { buildServer, type ServerOptions } from '../src/app.ts';
 import type { MailMessage } from '../src/mail/mailer.ts';
 import { DEFAULT_DEMO_ACCOUNTS } from '../src/settings.ts';
 
-export const SECRET = 'test-secret-that-is-long-enough-0123456789';
+// 32 bytes in hex, as a deployment would set it.
+export const SECRET = '5f0c3e1a9b7d2468ace013579bdf2468ace013579bdf02468ace13579bdf0246';
 export const demo = DEFAULT_DEMO_ACCOUNTS;
 
 export type TestClock = { now(): number; advance(ms: number): void };

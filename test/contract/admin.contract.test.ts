@@ -6,17 +6,15 @@ import { resetSecureStore } from '@test/support/secure_store_memory';
 import { AdminService } from '@/features/admin/data/services/admin_service';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 
-import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 jest.setTimeout(30_000);
 
 let server: ReferenceServer;
 
 beforeAll(async () => {
-  server = await startReferenceServer();
+  server = await sharedReferenceServer();
 });
-
-afterAll(() => server.stop());
 
 beforeEach(() => {
   ApiConfig.populate(server.baseUrl);

@@ -9,7 +9,11 @@ import { sessionKeys } from '@/core/session/session';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { readTokenClaim } from '@/core/session/token_payload';
 
-import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import {
+  sharedReferenceServer,
+  startReferenceServer,
+  type ReferenceServer,
+} from '@test/support/reference_server';
 
 jest.setTimeout(30_000);
 
@@ -31,10 +35,8 @@ describe('signing in against the reference back end', () => {
   let server: ReferenceServer;
 
   beforeAll(async () => {
-    server = await startReferenceServer();
+    server = await sharedReferenceServer();
   });
-
-  afterAll(() => server.stop());
 
   beforeEach(() => useServer(server));
 

@@ -5,7 +5,7 @@
 
 import {
   requestJson,
-  startReferenceServer,
+  sharedReferenceServer,
   type ReferenceServer,
 } from '@test/support/reference_server';
 
@@ -211,12 +211,10 @@ async function getJson(path: string, token: string): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  server = await startReferenceServer();
+  server = await sharedReferenceServer();
   adminToken = await signIn(server.demo.adminEmail, server.demo.adminPassword);
   memberToken = await signIn(server.demo.memberEmail, server.demo.memberPassword);
 });
-
-afterAll(() => server.stop());
 
 type Point = { label: string; value: number; date: string };
 type Activity = { id: number; userName: string; amount: number; date: string; status: string };

@@ -20,7 +20,7 @@ import {
 } from '@/features/payments/data/services/simulated_sheet_channel';
 import { PasswordService } from '@/features/settings/data/services/password_service';
 
-import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 jest.mock('@stripe/stripe-react-native', () =>
   jest.requireActual('@stripe/stripe-react-native/jest/mock.js'),
@@ -31,10 +31,8 @@ jest.setTimeout(30_000);
 let server: ReferenceServer;
 
 beforeAll(async () => {
-  server = await startReferenceServer();
+  server = await sharedReferenceServer();
 });
-
-afterAll(() => server.stop());
 
 beforeEach(() => {
   ApiConfig.populate(server.baseUrl);

@@ -9,7 +9,7 @@ import { AuthService } from '@/features/auth/data/services/auth_service';
 import { PaymentService } from '@/features/payments/data/services/payment_service';
 import { PasswordService } from '@/features/settings/data/services/password_service';
 
-import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
 import { pointAppAt } from './support/session';
 
@@ -23,13 +23,12 @@ let server: ReferenceServer;
 let proxy: RecordingProxy;
 
 beforeAll(async () => {
-  server = await startReferenceServer();
+  server = await sharedReferenceServer();
   proxy = await startRecordingProxy(server.baseUrl);
 });
 
 afterAll(async () => {
   await proxy.stop();
-  await server.stop();
 });
 
 type ConsoleCall = { method: string; text: string };

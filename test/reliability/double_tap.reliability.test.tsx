@@ -17,7 +17,7 @@ import { SettingsScreen } from '@/features/settings/presentation/screen/settings
 import { AuthService } from '@/features/auth/data/services/auth_service';
 
 import { renderWithApp } from '@test/support/render';
-import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
 import { tapTwiceInOneFrame, until } from './support/screens';
 import { pointAppAt, signInMember } from './support/session';
@@ -37,13 +37,12 @@ let server: ReferenceServer;
 let proxy: RecordingProxy;
 
 beforeAll(async () => {
-  server = await startReferenceServer();
+  server = await sharedReferenceServer();
   proxy = await startRecordingProxy(server.baseUrl);
 });
 
 afterAll(async () => {
   await proxy.stop();
-  await server.stop();
 });
 
 const WAIT = { timeout: 10_000 };

@@ -19,7 +19,7 @@ import { PasswordService } from '@/features/settings/data/services/password_serv
 import { SettingsScreen } from '@/features/settings/presentation/screen/settings_screen';
 
 import { renderWithApp } from '@test/support/render';
-import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
 import { until } from './support/screens';
 import { pointAppAt, signInMember } from './support/session';
@@ -65,13 +65,12 @@ let server: ReferenceServer;
 let proxy: RecordingProxy;
 
 beforeAll(async () => {
-  server = await startReferenceServer();
+  server = await sharedReferenceServer();
   proxy = await startRecordingProxy(server.baseUrl);
 });
 
 afterAll(async () => {
   await proxy.stop();
-  await server.stop();
 });
 
 beforeEach(async () => {

@@ -15,7 +15,7 @@ import { SettingsScreen } from '@/features/settings/presentation/screen/settings
 
 import { renderWithApp } from '@test/support/render';
 import {
-  startReferenceServer,
+  sharedReferenceServer,
   type FaultSpec,
   type ReferenceServer,
 } from '@test/support/reference_server';
@@ -37,10 +37,8 @@ const WAIT = { timeout: 10_000 };
 let server: ReferenceServer;
 
 beforeAll(async () => {
-  server = await startReferenceServer();
+  server = await sharedReferenceServer();
 });
-
-afterAll(() => server.stop());
 
 beforeEach(async () => {
   await server.clearFaults();

@@ -14,7 +14,7 @@ import { Session, sessionKeys } from '@/core/session/session';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { resolveNavigation } from '@/navigation/app_router';
 
-import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
 import {
   pointAppAt,
@@ -33,13 +33,12 @@ let server: ReferenceServer;
 let proxy: RecordingProxy;
 
 beforeAll(async () => {
-  server = await startReferenceServer();
+  server = await sharedReferenceServer();
   proxy = await startRecordingProxy(server.baseUrl);
 });
 
 afterAll(async () => {
   await proxy.stop();
-  await server.stop();
 });
 
 beforeEach(async () => {

@@ -6,7 +6,7 @@ import { storedSession } from '@test/support/session_fixtures';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 
 import {
-  startReferenceServer,
+  sharedReferenceServer,
   type FaultSpec,
   type ReferenceServer,
 } from '@test/support/reference_server';
@@ -29,13 +29,12 @@ let server: ReferenceServer;
 let proxy: RecordingProxy;
 
 beforeAll(async () => {
-  server = await startReferenceServer();
+  server = await sharedReferenceServer();
   proxy = await startRecordingProxy(server.baseUrl);
 });
 
 afterAll(async () => {
   await proxy.stop();
-  await server.stop();
 });
 
 beforeEach(async () => {

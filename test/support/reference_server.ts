@@ -223,6 +223,16 @@ export async function startReferenceServer(
     child.once('error', (error) => fail(`could not be spawned (${error.message})`));
   });
 
+  return referenceServerAt(baseUrl, demo, () => printed, stop);
+}
+
+// The handle for a back end at baseUrl: its development endpoints, the way tests use them.
+function referenceServerAt(
+  baseUrl: string,
+  demo: DemoAccounts,
+  output: () => string,
+  stop: () => Promise<void>,
+): ReferenceServer {
   return {
     baseUrl,
     demo,
@@ -255,7 +265,31 @@ export async function startReferenceServer(
     async advanceClock(ms) {
       await expectOk('POST', `${baseUrl}/dev/clock`, { advanceMs: ms });
     },
-    output: () => printed,
+    output,
     stop,
   };
+}
+
+/**
+ * This Jest worker's reference back end (default settings, the default demo accounts), reset to
+ * a fresh database: the same state as a back end of the file's own, without starting one. It
+ * stays up for the worker's next file, so stop() does nothing, and it keeps no output.
+ */
+export async function sharedReferenceServer(): Promise<ReferenceServer> {
+  const pool = process.env.REFERENCE_BACK_END_POOL;
+  if (pool === undefined) {
+    throw new Error("No shared back end here: it comes with the app project's Jest set-up");
+  }
+  const worker = process.env.JEST_WORKER_ID ?? '1';
+  const { baseUrl } = (await expectOk('POST', `${pool}/workers/${worker}/fresh`)) as {
+    baseUrl: string;
+  };
+  return referenceServerAt(
+    baseUrl,
+    DEFAULT_DEMO_ACCOUNTS,
+    () => {
+      throw new Error('The shared back end keeps no output: start one with startReferenceServer');
+    },
+    async () => undefined,
+  );
 }

@@ -34,10 +34,22 @@ export class OneTimeCodes {
    * pending any more, 'exhausted' after MAX_RESENDS new codes.
    */
   async resend(userId: number, purpose: CodePurpose): Promise<string | 'none' | 'exhausted'> {
+    const now = this.clock.now();
+    const code = newSixDigitCode();
+    // One conditional statement, so parallel requests on any instance share the MAX_RESENDS.
+    const renewed = await this.store.renew({
+      userId,
+      purpose,
+      codeHash: this.hasher.hash(code),
+      createdAt: now,
+      expiresAt: now + CODE_LIFETIME_MS,
+      startedAfter: now - SIGN_IN_PENDING_MS,
+      maxResends: MAX_RESENDS,
+    });
+    if (renewed) return code;
     const stored = await this.store.get(userId, purpose);
-    if (stored === null || this.clock.now() - stored.startedAt >= SIGN_IN_PENDING_MS) return 'none';
-    if (stored.resends >= MAX_RESENDS) return 'exhausted';
-    return this.put(userId, purpose, stored.startedAt, stored.resends + 1);
+    if (stored === null || now - stored.startedAt >= SIGN_IN_PENDING_MS) return 'none';
+    return 'exhausted';
   }
 
   private async put(

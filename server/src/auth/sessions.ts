@@ -21,6 +21,15 @@ export const REUSE_WINDOW_MS = 30_000;
 const ENDED = 'Session has ended. Please sign in again.';
 
 /**
+ * Refreshing, logging out and changing the password take this lock of the member, so on any
+ * engine and any instance a revocation sees the token a refresh just inserted, and a refresh sees
+ * the revocation before it.
+ */
+export function lockSessionsOf(userId: number, tx: Database): Promise<void> {
+  return tx.lockKeys([`sessions-of:${userId}`]);
+}
+
+/**
  * Sessions are refresh-token families: each refresh rotates the token within its family. All of it
  * lives in the database, so any instance can refresh a token another one issued.
  */
@@ -62,26 +71,33 @@ export class Sessions {
     return pair;
   }
 
-  endAllOf(userId: number, db?: Database): Promise<void> {
-    return this.store.revokeAllOfUser(userId, this.clock.now(), db);
+  /** Inside the transaction that changes the password. */
+  async endAllOf(userId: number, tx: Database): Promise<void> {
+    await lockSessionsOf(userId, tx);
+    await this.store.revokeAllOfUser(userId, this.clock.now(), tx);
   }
 
-  /** Every session of the member but the one named. */
-  endOthersOf(userId: number, keptSessionId: string, db?: Database): Promise<void> {
-    return this.store.revokeOthersOfUser(userId, keptSessionId, this.clock.now(), db);
+  /** Every session of the member but the one named, inside the password's transaction. */
+  async endOthersOf(userId: number, keptSessionId: string, tx: Database): Promise<void> {
+    await lockSessionsOf(userId, tx);
+    await this.store.revokeOthersOfUser(userId, keptSessionId, this.clock.now(), tx);
   }
 
   /** Ends the session the refresh token belongs to (whatever its state); unknown tokens are ignored. */
   async endByRefreshToken(refreshToken: string): Promise<void> {
     const stored = await this.store.findByHash(this.hasher.hash(refreshToken));
     if (stored === null) return;
-    await this.store.revokeFamily(stored.familyId, this.clock.now());
+    await this.store.db.transaction(async (tx) => {
+      await lockSessionsOf(stored.userId, tx);
+      await this.store.revokeFamily(stored.familyId, this.clock.now(), tx);
+    });
   }
 
   /**
    * The rotation is one conditional update, so two refreshes with the same token (on one
    * instance or two) cannot both rotate it: the later one finds it rotated and opens the pair the
-   * first one sealed into the row, which only the holder of the old token can do.
+   * first one sealed into the row, which only the holder of the old token can do. The rotation
+   * and the new token are written under the member's session lock.
    */
   async refresh(refreshToken: string): Promise<TokenPair> {
     const now = this.clock.now();
@@ -97,6 +113,8 @@ export class Sessions {
     const successor = await this.newPair(user, stored.familyId);
     const sealed = this.hasher.seal(JSON.stringify(successor.pair), refreshToken);
     const rotated = await this.store.db.transaction(async (tx) => {
+      // After the lock, a logout or password change that went first is seen as a revoked row.
+      await lockSessionsOf(user.id, tx);
       if (!(await this.store.rotate(stored.id, now, sealed, tx))) return false;
       await this.store.add(
         {

@@ -90,6 +90,36 @@ export class CodeStore {
   }
 
   /**
+   * A new code for the request in progress, counted as one more resend: false when the request
+   * started too long ago, has had `maxResends` already, or is gone.
+   */
+  async renew(code: {
+    userId: number;
+    purpose: CodePurpose;
+    codeHash: string;
+    createdAt: number;
+    expiresAt: number;
+    startedAfter: number;
+    maxResends: number;
+  }): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE one_time_codes SET code_hash = ?, attempts = 0, resends = resends + 1,
+         created_at = ?, expires_at = ?
+       WHERE user_id = ? AND purpose = ? AND started_at > ? AND resends < ?`,
+      [
+        code.codeHash,
+        code.createdAt,
+        code.expiresAt,
+        code.userId,
+        code.purpose,
+        code.startedAfter,
+        code.maxResends,
+      ],
+    );
+    return changed === 1;
+  }
+
+  /**
    * Takes one try of the code in a single statement, so parallel guesses on any instance never
    * get more than `maxTries` between them; null when the code is gone or its tries are used up.
    */

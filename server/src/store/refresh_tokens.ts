@@ -72,8 +72,8 @@ export class RefreshTokenStore {
     return changed === 1;
   }
 
-  async revokeFamily(familyId: string, at: number): Promise<void> {
-    await this.db.run(
+  async revokeFamily(familyId: string, at: number, db: Database = this.db): Promise<void> {
+    await db.run(
       'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
       [at, familyId],
     );

@@ -62,14 +62,17 @@ export class UserStore {
     );
   }
 
-  /** The member and whether the session (refresh-token family) is still open, in one query. */
+  /**
+   * The member and whether the session (refresh-token family) is still open and theirs, in one
+   * query: a token naming one member with another member's session opens nothing.
+   */
   async findWithSession(
     email: string,
     sessionId: string,
   ): Promise<{ user: User | null; sessionActive: boolean }> {
     const row = await this.db.one<UserRow & { session_active: number | null }>(
       `SELECT users.*, (SELECT 1 FROM refresh_tokens
-         WHERE family_id = ? AND revoked_at IS NULL LIMIT 1) AS session_active
+         WHERE family_id = ? AND user_id = users.id AND revoked_at IS NULL LIMIT 1) AS session_active
        FROM users WHERE email = ?`,
       [sessionId, normaliseEmail(email)],
     );

@@ -18,7 +18,7 @@ import {
 } from '@/common/models/create_account_models';
 import { VerificationResponse } from '@/common/models/verification_response';
 
-import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 import { CreateAccountServices } from './create_account_services';
 
@@ -134,10 +134,8 @@ describe('against the reference back end', () => {
   let backend: ReferenceServer;
 
   beforeAll(async () => {
-    backend = await startReferenceServer();
-  }, 30_000);
-
-  afterAll(() => backend.stop(), 15_000);
+    backend = await sharedReferenceServer();
+  });
 
   it('registers a new member once and recognises the address the second time', async () => {
     ApiConfig.populate(backend.baseUrl);

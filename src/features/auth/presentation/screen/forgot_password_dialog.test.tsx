@@ -14,7 +14,7 @@ import { AuthService } from '@/features/auth/data/services/auth_service';
 import { recordingNavigation } from '@test/support/recording_navigation';
 
 import { renderWithApp } from '@test/support/render';
-import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 import { doubleTap, settle, settled } from '@test/support/screen_helpers';
 
 import { LoginScreen } from './login_screen';
@@ -336,10 +336,8 @@ describe('against the reference back end', () => {
   let backend: ReferenceServer;
 
   beforeAll(async () => {
-    backend = await startReferenceServer();
-  }, 30_000);
-
-  afterAll(() => backend.stop(), 15_000);
+    backend = await sharedReferenceServer();
+  });
 
   beforeEach(() => useBackEnd(backend.baseUrl));
 

@@ -14,7 +14,7 @@ import { recordingNavigation, type RecordingNavigation } from '@test/support/rec
 
 import { renderWithApp } from '@test/support/render';
 import { doubleTap, settle, settled } from '@test/support/screen_helpers';
-import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 import { LoginScreen } from './login_screen';
 
@@ -207,10 +207,8 @@ describe('against the reference back end', () => {
   let backend: ReferenceServer;
 
   beforeAll(async () => {
-    backend = await startReferenceServer();
-  }, 30_000);
-
-  afterAll(() => backend.stop());
+    backend = await sharedReferenceServer();
+  });
 
   beforeEach(() => useBackEnd(backend.baseUrl));
 

@@ -15,7 +15,7 @@ import { AuthService } from '@/features/auth/data/services/auth_service';
 import { recordingNavigation, type RecordingNavigation } from '@test/support/recording_navigation';
 
 import { renderWithApp, testTheme } from '@test/support/render';
-import { startReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 import { doubleTap, settle, settled } from '@test/support/screen_helpers';
 
 import { codeDigits, VerificationScreen } from './verification_screen';
@@ -376,10 +376,8 @@ describe('against the reference back end', () => {
   let backend: ReferenceServer;
 
   beforeAll(async () => {
-    backend = await startReferenceServer();
-  }, 30_000);
-
-  afterAll(() => backend.stop(), 15_000);
+    backend = await sharedReferenceServer();
+  });
 
   beforeEach(() => useBackEnd(backend.baseUrl));
 

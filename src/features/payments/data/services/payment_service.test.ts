@@ -52,6 +52,14 @@ describe('PaymentService.createPaymentIntent', () => {
     expect(request.body).toBe('{"amount":25.5,"currency":"usd","description":" Aporte "}');
   });
 
+  it('names the loan an instalment repays', async () => {
+    const service = answer((_request, response) => sendJson(response, 201, { clientSecret: 's' }));
+    await service.createPaymentIntent(88.85, 'Cuota 1', 7);
+    expect(server.requests[0]?.body).toBe(
+      '{"amount":88.85,"currency":"usd","description":"Cuota 1","loanId":7}',
+    );
+  });
+
   it('accepts 201 Created', async () => {
     const service = answer((_request, response) => sendJson(response, 201, { clientSecret: 's' }));
     await expect(service.createPaymentIntent(1, 'abc')).resolves.toBe('s');

@@ -58,12 +58,14 @@ export class PaymentService {
     PaymentService._instance = undefined;
   }
 
-  async createPaymentIntent(amount: number, description: string): Promise<string> {
+  // With `loanId` the payment is a repayment of that loan instead of a contribution.
+  async createPaymentIntent(amount: number, description: string, loanId?: number): Promise<string> {
     try {
       const response = await this.client.post('/payments/create-intent', {
         amount,
         currency: CURRENCY,
         description,
+        ...(loanId === undefined ? {} : { loanId }),
       });
       const body = response.data;
       if (response.status !== 200 && response.status !== 201) {
@@ -100,8 +102,9 @@ export class PaymentService {
     amount: number,
     description: string,
     onPaid?: (clientSecret: string) => void,
+    loanId?: number,
   ): Promise<boolean> {
-    const clientSecret = await this.createPaymentIntent(amount, description);
+    const clientSecret = await this.createPaymentIntent(amount, description, loanId);
     const paid = await this.presentPaymentSheet(clientSecret, {
       amount,
       currency: CURRENCY,

@@ -1,0 +1,3 @@
+import { setUpPool } from './back_end_pool';
+
+export default setUpPool;

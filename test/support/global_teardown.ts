@@ -1,0 +1,3 @@
+import { tearDownPool } from './back_end_pool';
+
+export default tearDownPool;
