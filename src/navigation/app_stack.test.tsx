@@ -11,7 +11,11 @@ import { AuthService } from '@/features/auth/data/services/auth_service';
 
 import { AppProviders } from '@test/support/render';
 
-import { useAppNavigation, useNavigationExtra , verificationLocation } from '@/common/navigation/app_navigation';
+import {
+  useAppNavigation,
+  useNavigationExtra,
+  verificationLocation,
+} from '@/common/navigation/app_navigation';
 import { appNavigation, resetNavigationForTests, useVerificationInputs } from './app_router';
 import { AppStack } from './app_stack';
 import { RouteErrorScreen } from './route_error_screen';

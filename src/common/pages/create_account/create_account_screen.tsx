@@ -17,7 +17,7 @@ import { BusyButton } from '@/common/widgets/busy_button';
 import { EmailField, fieldIcon, FormField, PasswordField } from '@/common/widgets/form_field';
 import { KeyboardScroll } from '@/common/widgets/keyboard_scroll';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation , verificationLocation } from '@/common/navigation/app_navigation';
+import { useAppNavigation, verificationLocation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import {

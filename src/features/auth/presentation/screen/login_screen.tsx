@@ -12,7 +12,7 @@ import { BuildConfig } from '@/config/build_config';
 import { AuthException } from '@/core/session/auth_exception';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation , verificationLocation } from '@/common/navigation/app_navigation';
+import { useAppNavigation, verificationLocation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { BusyButton } from '@/common/widgets/busy_button';

@@ -12,8 +12,14 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n/arb/app_local
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { buildStatement, type StatementMember } from '@/features/statements/data/models/statement';
-import { shareStatementCsv, shareStatementPdf } from '@/features/statements/data/services/statement_export';
-import { STATEMENT_PERIODS, type StatementPeriod } from '@/features/statements/data/models/statement_period';
+import {
+  shareStatementCsv,
+  shareStatementPdf,
+} from '@/features/statements/data/services/statement_export';
+import {
+  STATEMENT_PERIODS,
+  type StatementPeriod,
+} from '@/features/statements/data/models/statement_period';
 
 export type StatementActionProps = {
   // The list on screen; the action is off until one has loaded.

@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { useAction } from '@/common/hooks/use_action';
+import { useLoad } from '@/common/hooks/use_load';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
+import type { ContributionLine } from '@/common/widgets/contribution_sections';
+import type { Contribution } from '@/features/contributions/data/models/contribution_model';
+import {
+  keptSavedAt,
+  withOfflineCopy,
+} from '@/features/contributions/data/offline/offline_contributions';
+import type { OfflineCopyStore } from '@/features/contributions/data/offline/offline_copy_types';
+import { usePendingPayments } from '@/features/contributions/presentation/widgets/use_pending_payments';
+import { useLanguageCode } from '@/l10n/tr';
+import { formatContributionAmount } from '@/utils/money_format';
+
+import {
+  calculateTotal,
+  formatContributionDate,
+  groupContributionsByMonth,
+} from './contribution_formats';
+
+// What the screen needs of `ContributionService`.
+export type ContributionsSource = { getMyContributions(): Promise<Contribution[]> };
+
+// The member's list, its refreshes and the screens it opens; the screen only draws them.
+export function useContributionsMadeScreen(
+  service: ContributionsSource,
+  offlineCopy: OfflineCopyStore,
+) {
+  const languageCode = useLanguageCode();
+  const navigation = useAppNavigation();
+  // The route builds a new service on every render; the screen keeps the one it started with.
+  // The last list that loaded stands in when the back end cannot be reached.
+  const [source] = useState(() => withOfflineCopy(service, offlineCopy));
+  useEffect(() => () => source.cancelPendingKeep(), [source]);
+  const _loadContributions = useCallback(() => source.getMyContributions(), [source]);
+  // A refresh replaces the whole body with the pending state until the new load ends.
+  const {
+    state: contributions,
+    reload: _refreshContributions,
+    refresh: recheckContributions,
+  } = useLoad(_loadContributions);
+  // One pushed screen at a time: a double tap must not stack two payment screens.
+  const push = useAction(async (whileShown, location: string, reloadOnSuccess: boolean) => {
+    const result = await whileShown(navigation.push<boolean>(location));
+    if (reloadOnSuccess && result === true) _refreshContributions();
+  });
+  const { run: pushScreen } = push;
+  const openPayment = useCallback(() => void pushScreen('/payment', true), [pushScreen]);
+  const openLoanRequest = useCallback(() => void pushScreen('/loan_request', true), [pushScreen]);
+  const openSettings = useCallback(() => void pushScreen('/settings', false), [pushScreen]);
+
+  const data = contributions.status === 'data' ? contributions.data : null;
+  const groups = useMemo(
+    () => (data === null ? [] : groupContributionsByMonth(data, languageCode)),
+    [data, languageCode],
+  );
+  const total = useMemo(() => (data === null ? 0 : calculateTotal(data)), [data]);
+  // Shown from the kept copy: paying and requesting a loan wait for the connection.
+  const keptAt = data === null ? null : keptSavedAt(data);
+  const pendingPayments = usePendingPayments(data, recheckContributions);
+  const lineOf = useCallback(
+    (contribution: Contribution): ContributionLine => ({
+      description: contribution.description ?? 'Payment',
+      date: formatContributionDate(contribution, languageCode),
+      amount: formatContributionAmount(contribution.amount, languageCode),
+    }),
+    [languageCode],
+  );
+
+  return {
+    contributions,
+    data,
+    groups,
+    total,
+    keptAt,
+    isOffline: keptAt !== null,
+    pendingPayments,
+    lineOf,
+    refreshContributions: _refreshContributions,
+    openPayment,
+    openLoanRequest,
+    openSettings,
+  };
+}
