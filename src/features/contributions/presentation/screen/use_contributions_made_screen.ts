@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useAction } from '@/common/hooks/use_action';
 import { useLoad } from '@/common/hooks/use_load';
-import { useAppNavigation } from '@/common/navigation/app_navigation';
+import { usePushOnce } from '@/common/navigation/use_push_once';
 import type { ContributionLine } from '@/common/widgets/contribution_sections';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
 import {
@@ -29,7 +28,6 @@ export function useContributionsMadeScreen(
   offlineCopy: OfflineCopyStore,
 ) {
   const languageCode = useLanguageCode();
-  const navigation = useAppNavigation();
   // The route builds a new service on every render; the screen keeps the one it started with.
   // The last list that loaded stands in when the back end cannot be reached.
   const [source] = useState(() => withOfflineCopy(service, offlineCopy));
@@ -41,15 +39,13 @@ export function useContributionsMadeScreen(
     reload: _refreshContributions,
     refresh: recheckContributions,
   } = useLoad(_loadContributions);
-  // One pushed screen at a time: a double tap must not stack two payment screens.
-  const push = useAction(async (whileShown, location: string, reloadOnSuccess: boolean) => {
-    const result = await whileShown(navigation.push<boolean>(location));
-    if (reloadOnSuccess && result === true) _refreshContributions();
+  // A completed payment or loan request closes its screen with `true`: the list reloads.
+  const push = usePushOnce((location, result) => {
+    if (location !== '/settings' && result === true) _refreshContributions();
   });
-  const { run: pushScreen } = push;
-  const openPayment = useCallback(() => void pushScreen('/payment', true), [pushScreen]);
-  const openLoanRequest = useCallback(() => void pushScreen('/loan_request', true), [pushScreen]);
-  const openSettings = useCallback(() => void pushScreen('/settings', false), [pushScreen]);
+  const openPayment = useCallback(() => void push('/payment'), [push]);
+  const openLoanRequest = useCallback(() => void push('/loan_request'), [push]);
+  const openSettings = useCallback(() => void push('/settings'), [push]);
 
   const data = contributions.status === 'data' ? contributions.data : null;
   const groups = useMemo(
