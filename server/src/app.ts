@@ -7,6 +7,7 @@ import { DecoyCodes, OneTimeCodes } from './auth/one_time_codes.ts';
 import { hashPassword } from './auth/passwords.ts';
 import { SecretHasher } from './auth/secrets.ts';
 import { Sessions } from './auth/sessions.ts';
+import { Books } from './books/contributions.ts';
 import { isStrongTokenSecret, TOKEN_SECRET_PROBLEM } from './auth/token_secret.ts';
 import { AdjustableClock, systemClock, type Clock } from './clock.ts';
 import type { AppContext } from './context.ts';
@@ -21,6 +22,7 @@ import { errors } from './http/schemas.ts';
 import { FaultInjector } from './http/faults.ts';
 import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimits } from './http/rate_limiter.ts';
 import { developmentMailer, smtpMailer, type Mailer, type SmtpOptions } from './mail/mailer.ts';
+import { MailOutbox, type OutboxOptions } from './mail/outbox.ts';
 import {
   developmentPayments,
   stripeClient,
@@ -29,11 +31,13 @@ import {
 } from './payments/providers.ts';
 import { adminRoutes } from './routes/admin_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
+import { bookRoutes } from './routes/book_routes.ts';
 import { devRoutes } from './routes/dev_routes.ts';
 import { memberRoutes } from './routes/member_routes.ts';
 import { paymentRoutes } from './routes/payment_routes.ts';
 import { seedDatabase } from './seed.ts';
 import {
+  DEFAULT_COOPERATIVE_NAME,
   DEFAULT_DEMO_ACCOUNTS,
   DEFAULT_LOAN_SETTINGS,
   DEFAULT_PASSWORD_HASH_COST,
@@ -79,12 +83,20 @@ export type ServerOptions = {
   /** Time allowed for a request's headers (5 s) and for the whole request (30 s). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** The name on receipts (COOPERATIVE_NAME). */
+  cooperativeName?: string;
+  /** The mail outbox's worker; `start: false` leaves delivery to explicit `app.mailOutbox.deliverDue()` calls. */
+  outbox?: OutboxOptions & { start?: boolean };
 };
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The JSON body as sent, for checks that need a number's exact text. */
     bodyText: string | undefined;
+  }
+  interface FastifyInstance {
+    /** The worker delivering receipts and notices; tests drive it with deliverDue(). */
+    mailOutbox: MailOutbox;
   }
 }
 
@@ -129,6 +141,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const codeStore = new CodeStore(db);
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const stripe = options.stripe === undefined ? null : stripeClient(options.stripe);
+  // The worker logs through the server's logger, which exists only once Fastify is built below.
+  let log: (fields: Record<string, unknown>, message: string) => void = () => undefined;
+  const outbox = new MailOutbox(db, mailer, clock, {
+    ...options.outbox,
+    log: (fields, message) => log(fields, message),
+  });
+  const contributions = new ContributionStore(db);
+  const cooperativeName = options.cooperativeName ?? DEFAULT_COOPERATIVE_NAME;
   const context: AppContext = {
     db,
     clock,
@@ -138,11 +158,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sessions: new Sessions(new RefreshTokenStore(db), users, accessTokens, hasher, clock),
     accessTokens,
     hasher,
-    contributions: new ContributionStore(db),
+    contributions,
     payments: new PaymentIntentStore(db),
     loans: new LoanStore(db),
     loanSettings: { ...DEFAULT_LOAN_SETTINGS, ...options.loans },
     mailer,
+    outbox,
+    books: new Books({ db, clock, contributions, cooperativeName, outbox }),
+    cooperativeName,
     paymentProvider: stripe === null ? developmentPayments : stripePayments(stripe),
     limiter: new RateLimiter(db, clock, limits),
     limits,
@@ -169,7 +192,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     forceCloseConnections: 'idle',
     frameworkErrors: answerFrameworkError,
   });
+  log = (fields, message) => app.log.warn(fields, message);
+  app.decorate('mailOutbox', outbox);
   app.addHook('onClose', async () => {
+    await outbox.stop();
     mailer.close?.();
     await db.close();
   });
@@ -217,7 +243,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       info: {
         title: 'Savings cooperative reference back end',
         description:
-          'The contract the app relies on. Every error answer is a JSON object with exactly "message" (only /auth/password-reset/confirm adds "error"); request bodies over 64 KiB answer 413. Amounts are currency units with at most two decimals, written as plain decimals; currencies are usd, eur, gbp or mxn in lower case. Development endpoints (/dev/*) exist only with DEV_MODE=1.',
+          'The contract the app relies on. Every error answer is a JSON object with exactly "message" (only /auth/password-reset/confirm adds "error"); request bodies over 64 KiB answer 413. Amounts are currency units with at most two decimals, written as plain decimals; currencies are usd, eur, gbp or mxn in lower case. Every contribution and reversal carries method (card, cash or transfer) and receiptNumber: R- and at least six digits (R-000042), from one sequence for every entry of the books, consecutive and never reused. New money (recorded contributions) is in usd only. Development endpoints (/dev/*) exist only with DEV_MODE=1.',
         version: API_VERSION,
       },
       components: {
@@ -241,6 +267,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(paymentRoutes(context, stripe, options.stripe.webhookSecret));
   }
   await app.register(adminRoutes(context));
+  await app.register(bookRoutes(context));
   if (devClock !== null) await app.register(devRoutes(context, faults, devClock));
 
   app.get(
@@ -286,5 +313,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   await app.ready();
+  if (options.outbox?.start ?? true) outbox.start();
   return app;
 }

@@ -1,4 +1,5 @@
 import type { AccessTokens } from './auth/access_tokens.ts';
+import type { Books } from './books/contributions.ts';
 import type { DecoyCodes, OneTimeCodes } from './auth/one_time_codes.ts';
 import type { SecretHasher } from './auth/secrets.ts';
 import type { Sessions } from './auth/sessions.ts';
@@ -6,6 +7,7 @@ import type { Clock } from './clock.ts';
 import type { Database } from './database.ts';
 import type { RateLimiter, RateLimits } from './http/rate_limiter.ts';
 import type { Mailer } from './mail/mailer.ts';
+import type { MailOutbox } from './mail/outbox.ts';
 import type { PaymentProvider } from './payments/providers.ts';
 import type { LoanSettings } from './settings.ts';
 import type { CodeStore } from './store/codes.ts';
@@ -29,6 +31,11 @@ export type AppContext = {
   loans: LoanStore;
   loanSettings: LoanSettings;
   mailer: Mailer;
+  /** Mail that must arrive (receipts, notices), delivered with retries. */
+  outbox: MailOutbox;
+  /** Contributions with their receipt numbers, ledger entries, log lines and receipt mail. */
+  books: Books;
+  cooperativeName: string;
   paymentProvider: PaymentProvider;
   limiter: RateLimiter;
   limits: RateLimits;

@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     passwordHashCost: settings.passwordHashCost,
     corsOrigins: settings.corsOrigins,
     demo: settings.demo,
+    cooperativeName: settings.cooperativeName,
     smtp: settings.smtp,
     stripe: settings.stripe,
     loans: settings.loans,

@@ -2,6 +2,7 @@ import { hashPassword } from './auth/passwords.ts';
 import type { Role } from './auth/access_tokens.ts';
 import type { Database } from './database.ts';
 import type { DemoAccounts } from './settings.ts';
+import { seedContribution } from './books/contributions.ts';
 import { ContributionStore } from './store/contributions.ts';
 import { LoanStore, type LoanStatus } from './store/loans.ts';
 import { toCents } from './store/money.ts';
@@ -164,6 +165,14 @@ export async function seedDatabase(
       ids.push((await users.create({ ...account, passwordHash: hashes[index] }, tx)).id);
     }
     const pending: Promise<unknown>[] = [];
+    // Collected first and written in date order, so the receipt numbers follow the dates.
+    const paid: {
+      userId: number;
+      amount: number;
+      description: string | null;
+      createdAt: number;
+      intent: number;
+    }[] = [];
     let intent = 1;
     const add = (
       userId: number,
@@ -171,20 +180,7 @@ export async function seedDatabase(
       description: string | null,
       createdAt: number,
     ): void => {
-      pending.push(
-        contributions.add(
-          {
-            userId,
-            paymentIntentId: `pi_seed_${String(intent).padStart(4, '0')}`,
-            amountCents: toCents(amount),
-            currency: 'usd',
-            description,
-            metadata: null,
-            createdAt,
-          },
-          tx,
-        ),
-      );
+      paid.push({ userId, amount, description, createdAt, intent });
       intent += 1;
     };
     MEMBERS.forEach((member, index) => {
@@ -210,6 +206,17 @@ export async function seedDatabase(
         }
       }
     });
+    paid.sort((a, b) => a.createdAt - b.createdAt || a.intent - b.intent);
+    for (const payment of paid) {
+      await seedContribution(tx, contributions, {
+        userId: payment.userId,
+        paymentIntentId: `pi_seed_${String(payment.intent).padStart(4, '0')}`,
+        amountCents: toCents(payment.amount),
+        currency: 'usd',
+        description: payment.description,
+        createdAt: payment.createdAt,
+      });
+    }
     for (const loan of LOANS) {
       const createdAt = now - loan.daysAgo * DAY;
       pending.push(

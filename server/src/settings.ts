@@ -54,8 +54,12 @@ export type Settings = {
   passwordHashCost: number;
   corsOrigins: string[];
   demo: DemoAccounts;
+  /** The name on receipts. */
+  cooperativeName: string;
   loans: LoanSettings;
 };
+
+export const DEFAULT_COOPERATIVE_NAME = 'Cooperativa de Ahorro';
 
 /** scrypt's N = 2^14: the lowest cost allowed outside development mode. */
 export const DEFAULT_PASSWORD_HASH_COST = 14;
@@ -338,6 +342,7 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    cooperativeName: nonEmpty(env.COOPERATIVE_NAME) ?? DEFAULT_COOPERATIVE_NAME,
     loans: readLoanSettings(env, attempt),
     demo: {
       adminEmail: nonEmpty(env.DEMO_ADMIN_EMAIL) ?? DEFAULT_DEMO_ACCOUNTS.adminEmail,

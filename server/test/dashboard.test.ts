@@ -39,6 +39,13 @@ function contribution(id: number, userId: number, amount: number, createdAt: num
     currency: 'usd',
     description: null,
     metadata: null,
+    method: 'card',
+    receiptNumber: `R-${String(id).padStart(6, '0')}`,
+    reference: null,
+    recordedBy: null,
+    recordedAt: createdAt,
+    reversesId: null,
+    reason: null,
   };
 }
 
@@ -90,6 +97,23 @@ describe('dashboard figures', () => {
       monthlyBalance: 110.25,
       liquidityRatio: 88.58,
     });
+  });
+
+  it('adds up usd amounts only: a euro payment from elsewhere changes no figure of money', () => {
+    const euro = { ...contribution(9, 3, 351.75, day(2025, 3, 12)), currency: 'eur' };
+    const mixed = computeDashboard({
+      users,
+      contributions: [euro, ...contributions],
+      loans,
+      now: NOW,
+    });
+    expect(mixed.financial).toEqual(dashboard.financial);
+    expect(mixed.contributions).toEqual(dashboard.contributions);
+    expect(mixed.trends.monthlyContributions).toEqual(dashboard.trends.monthlyContributions);
+    expect(mixed.rankings).toEqual(dashboard.rankings);
+    expect(mixed.recentActivity.recentContributions).toEqual(
+      dashboard.recentActivity.recentContributions,
+    );
   });
 
   it('summarises contributions and loans', () => {

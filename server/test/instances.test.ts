@@ -245,4 +245,36 @@ onPostgres('two instances on one database', () => {
     },
     60_000,
   );
+
+  it('numbers 50 parallel recordings on both instances consecutively, without gaps or repeats', async () => {
+    const { adminEmail, adminPassword } = a.demo;
+    const code = await loginOn(a, adminEmail, adminPassword);
+    const verified = await call(b, 'POST', '/auth/verify', { body: { email: adminEmail, code } });
+    const token = verified.body.accessToken as string;
+    const receivedAt = new Date(Date.now() - 60_000).toISOString();
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, index) =>
+        call(index % 2 === 0 ? a : b, 'POST', '/admin/contributions', {
+          token,
+          body: {
+            userId: 2 + (index % 6),
+            amount: index + 1,
+            currency: 'usd',
+            method: 'cash',
+            receivedAt,
+          },
+        }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(50).fill(201));
+    const numbers = answers.map((answer) => Number(answer.body.receiptNumber.slice(2)));
+    expect(new Set(numbers).size).toBe(50);
+    // Every number the books ever gave, seeded ones included, from 1 without a hole.
+    const ledger = await call(a, 'GET', '/admin/ledger?limit=200', { token });
+    const all = ledger.body.entries
+      .map((entry: { receiptNumber: string }) => Number(entry.receiptNumber.slice(2)))
+      .sort((x: number, y: number) => x - y);
+    expect(all).toEqual(Array.from({ length: all.length }, (_, index) => index + 1));
+    expect(all).toEqual(expect.arrayContaining(numbers));
+  }, 60_000);
 });

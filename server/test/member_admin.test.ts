@@ -25,6 +25,14 @@ const CONTRIBUTION_KEYS = [
   'userId',
   'metadata',
   'createdAt',
+  // The books' additions, after the record's own keys.
+  'method',
+  'receiptNumber',
+  'reference',
+  'recordedBy',
+  'recordedAt',
+  'reversesId',
+  'reason',
 ];
 
 describe('own contributions', () => {

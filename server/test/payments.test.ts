@@ -190,7 +190,37 @@ describe('card payments through the provider', () => {
     // Another delivery of the same payment under another event id adds nothing either.
     expect((await deliver(succeededEvent('evt_paid_2', id, userId, 1234))).status).toBe(200);
     const recorded = (await contributions()).filter((c) => c.paymentIntentId === id);
-    expect(recorded).toEqual([expect.objectContaining({ amount: 12.34 })]);
+    expect(recorded).toEqual([expect.objectContaining({ amount: 12.34, method: 'card' })]);
+    // One receipt number, one ledger entry, one line in the activity log and one receipt mail.
+    const { receiptNumber } = recorded[0] as unknown as { receiptNumber: string };
+    const admin = (await server.signIn(demo.adminEmail, demo.adminPassword)).accessToken;
+    const ledger = await server.call('GET', `/admin/ledger?memberId=${userId}&limit=200`, {
+      token: admin,
+    });
+    expect(
+      ledger.body.entries.filter(
+        (entry: { receiptNumber: string }) => entry.receiptNumber === receiptNumber,
+      ),
+    ).toEqual([expect.objectContaining({ kind: 'contribution', method: 'card', amount: 12.34 })]);
+    const log = await server.call('GET', '/admin/audit?action=card_payment_recorded', {
+      token: admin,
+    });
+    expect(
+      log.body.entries.filter(
+        (entry: { after: { receiptNumber: string } }) =>
+          entry.after.receiptNumber === receiptNumber,
+      ),
+    ).toHaveLength(1);
+    await server.app.mailOutbox.deliverDue();
+    const mail = await server.call(
+      'GET',
+      `/dev/outbox?email=${encodeURIComponent(demo.memberEmail)}&purpose=receipt`,
+    );
+    expect(
+      mail.body.filter((message: { subject: string }) => message.subject.includes(receiptNumber)),
+    ).toEqual([
+      expect.objectContaining({ purpose: 'receipt', attachments: [`recibo-${receiptNumber}.pdf`] }),
+    ]);
   });
 
   it('ignores events of other kinds and settles a canceled intent without a contribution', async () => {

@@ -73,6 +73,15 @@ export function parseMail(raw: string): Omit<ReceivedMail, 'from' | 'to'> {
     for (const chunk of body.split(`--${boundary}`).slice(1)) {
       if (chunk.startsWith('--')) break;
       const part = splitHeaders(chunk.replace(/^\r?\n/, ''));
+      // A message with attachments holds its text and HTML in a part of their own.
+      if ((part.headers['content-type'] ?? '').startsWith('multipart/')) {
+        const inner = parseMail(chunk.replace(/^\r?\n/, ''));
+        parts.push(
+          { type: 'text/plain', text: inner.text },
+          { type: 'text/html', text: inner.html },
+        );
+        continue;
+      }
       parts.push({
         type: part.headers['content-type'] ?? 'text/plain',
         text: decodeBody(
@@ -93,6 +102,7 @@ export function parseMail(raw: string): Omit<ReceivedMail, 'from' | 'to'> {
 
 export type SmtpSink = {
   url: string;
+  port: number;
   received: ReceivedMail[];
   /** Resolves with the next message that arrives (or one already there beyond `seen`). */
   next(seen?: number): Promise<ReceivedMail>;
@@ -101,7 +111,8 @@ export type SmtpSink = {
 
 /** A local mail service that accepts everything, without TLS, and keeps what arrives. */
 export async function startSmtpSink(
-  options: { refuse?: boolean; tls?: boolean } = {},
+  // `port`: the port of a sink that was closed, to bring the mail service back where it was.
+  options: { refuse?: boolean; tls?: boolean; port?: number } = {},
 ): Promise<SmtpSink> {
   const received: ReceivedMail[] = [];
   const waiting: (() => void)[] = [];
@@ -128,10 +139,13 @@ export async function startSmtpSink(
       });
     },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  await new Promise<void>((resolve) =>
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve()),
+  );
   const { port } = server.server.address() as AddressInfo;
   return {
     url: `smtp://127.0.0.1:${port}`,
+    port,
     received,
     async next(seen = received.length) {
       while (received.length <= seen) {

@@ -150,6 +150,14 @@ const CONTRIBUTION = record({
   userId: integer,
   metadata: nullable(string),
   createdAt: dateTime,
+  // The books' additions.
+  method: string,
+  receiptNumber: string,
+  reference: nullable(string),
+  recordedBy: nullable(record({ id: integer, name: string, email: string })),
+  recordedAt: dateTime,
+  reversesId: nullable(integer),
+  reason: nullable(string),
 });
 const CONTRIBUTORS = listOf(
   record({

@@ -47,11 +47,14 @@ export type DashboardInput = {
 /** The administration dashboard, computed from the stored records; months are UTC months. */
 export function computeDashboard({
   users,
-  contributions,
+  contributions: everyContribution,
   loans,
   now,
   language = 'es',
 }: DashboardInput) {
+  // Figures are sums of money, and adding different currencies gives no figure at all: only usd,
+  // the currency new money is kept in, counts. Any payment still makes its member active.
+  const contributions = everyContribution.filter((contribution) => contribution.currency === 'usd');
   const members = users.filter((user) => user.role === 'CONTRIBUTOR');
   const names = new Map(users.map((user) => [user.id, user.name]));
   const thisMonth = monthStart(now);
@@ -72,7 +75,7 @@ export function computeDashboard({
   const decided = loans.filter((loan) => DISBURSED.has(loan.status) || loan.status === 'rejected');
 
   const activeMembers = new Set(
-    contributions
+    everyContribution
       .filter((contribution) => now - contribution.createdAt < ACTIVE_WINDOW_MS)
       .map((c) => c.userId),
   );

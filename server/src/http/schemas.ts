@@ -96,7 +96,32 @@ const contributionProperties = {
   description: { type: ['string', 'null'] },
   userId: { type: 'integer' },
   metadata: { type: ['string', 'null'] },
-  createdAt: { type: 'string', format: 'date-time' },
+  createdAt: {
+    type: 'string',
+    format: 'date-time',
+    description:
+      'When the money came: the moment paid by card, or the date received of a recorded one',
+  },
+  method: { type: 'string', enum: ['card', 'cash', 'transfer'] },
+  receiptNumber: {
+    type: 'string',
+    pattern: '^R-\\d{6,}$',
+    description:
+      'R- and at least six digits (R-000042): one sequence for every entry of the books, consecutive, never reused',
+  },
+  reference: { type: ['string', 'null'], description: 'The transfer or cash slip reference' },
+  recordedBy: {
+    type: ['object', 'null'],
+    description: 'The administrator who recorded it; null when paid by card',
+    properties: { id: { type: 'integer' }, name: { type: 'string' }, email: { type: 'string' } },
+    required: ['id', 'name', 'email'],
+  },
+  recordedAt: { type: 'string', format: 'date-time', description: 'When it was written down' },
+  reversesId: {
+    type: ['integer', 'null'],
+    description: 'On a reversal: the id of the contribution it reverses',
+  },
+  reason: { type: ['string', 'null'], description: "On a reversal: the administrator's reason" },
 } as const;
 
 export const contributionSchema = {

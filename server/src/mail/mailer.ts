@@ -5,6 +5,10 @@ import { normaliseEmail } from '../store/users.ts';
 import { printable } from '../text.ts';
 
 export type MailPurpose = 'sign_in' | 'password_reset';
+/** Mail that goes through the outbox table (src/mail/outbox.ts): receipts and notices. */
+export type NoticePurpose = 'receipt' | 'notice';
+
+export type MailAttachment = { filename: string; contentType: string; content: Buffer };
 
 export type MailMessage = {
   to: string;
@@ -12,12 +16,19 @@ export type MailMessage = {
   text: string;
   /** The same message as simple HTML; the development outbox keeps only the text. */
   html?: string;
+  /** Empty for mail without a code (receipts, notices). */
   code: string;
-  purpose: MailPurpose;
+  purpose: MailPurpose | NoticePurpose;
   sentAt: string;
+  attachments?: MailAttachment[];
+  /** A stable id for a message that may be sent again after a crash, so it can be told a repeat. */
+  messageId?: string;
 };
 
-export type OutboxMessage = Omit<MailMessage, 'html'>;
+export type OutboxMessage = Omit<MailMessage, 'html' | 'attachments' | 'messageId'> & {
+  /** The attachments' file names. */
+  attachments?: string[];
+};
 
 export type Mailer = {
   send(message: Omit<MailMessage, 'sentAt'>): Promise<void>;
@@ -48,13 +59,22 @@ export function developmentMailer(clock: Clock, print: (line: string) => void): 
         code: message.code,
         purpose: message.purpose,
         sentAt: new Date(clock.now()).toISOString(),
+        ...(message.attachments === undefined
+          ? {}
+          : { attachments: message.attachments.map((attachment) => attachment.filename) }),
       };
       const key = normaliseEmail(message.to);
       const box = boxes.get(key) ?? [];
       box.unshift(stored);
       box.length = Math.min(box.length, KEPT_PER_ADDRESS);
       boxes.set(key, box);
-      print(printable(`[mail] to ${stored.to}: ${stored.subject}. Code ${stored.code}`));
+      print(
+        printable(
+          stored.code === ''
+            ? `[mail] to ${stored.to}: ${stored.subject}`
+            : `[mail] to ${stored.to}: ${stored.subject}. Code ${stored.code}`,
+        ),
+      );
     },
     outbox(email) {
       return [...(boxes.get(normaliseEmail(email)) ?? [])];
@@ -71,6 +91,10 @@ export type SmtpOptions = {
   /** A PEM file of the certificate authority of a private mail service. */
   caFile?: string;
 };
+
+function senderDomain(from: string): string {
+  return /@([^>\s]+)>?\s*$/.exec(from)?.[1] ?? 'localhost';
+}
 
 /** Sends through the mail service at SMTP_URL. */
 export function smtpMailer(options: SmtpOptions): Mailer {
@@ -95,6 +119,10 @@ export function smtpMailer(options: SmtpOptions): Mailer {
           subject: message.subject,
           text: message.text,
           html: message.html,
+          attachments: message.attachments,
+          ...(message.messageId === undefined
+            ? {}
+            : { messageId: `<${message.messageId}@${senderDomain(options.from)}>` }),
         });
       } catch (error) {
         // The library's message may quote the conversation, addresses included: keep its code only.

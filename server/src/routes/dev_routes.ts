@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AdjustableClock } from '../clock.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
+import { requestLanguage } from '../http/language.ts';
 import type { FaultInjector, FaultSpec } from '../http/faults.ts';
 import { emailField, errors } from '../http/schemas.ts';
+import type { OutboxMessage } from '../mail/mailer.ts';
 
 type ConfirmBody = { clientSecret: string; outcome: 'succeeded' | 'canceled' };
 
@@ -24,7 +26,7 @@ const faultSchema = {
 
 /** Registered only in development mode: these hand out sign-in codes and break the server on purpose. */
 export function devRoutes(context: AppContext, faults: FaultInjector, devClock: AdjustableClock) {
-  const { mailer, payments, contributions, hasher, clock, db } = context;
+  const { mailer, payments, books, hasher, clock, db } = context;
 
   const clockSchema = {
     type: 'object',
@@ -74,13 +76,23 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
       async () => clockState(),
     );
 
-    app.get<{ Querystring: { email: string } }>(
+    app.get<{ Querystring: { email: string; purpose?: OutboxMessage['purpose'] } }>(
       '/dev/outbox',
       {
         schema: {
           tags: ['development'],
-          summary: 'Messages sent to an address, newest first, each with its code',
-          querystring: { type: 'object', properties: { email: emailField }, required: ['email'] },
+          summary:
+            'Messages sent to an address, newest first, each with its code (empty for receipts)',
+          description:
+            'Without purpose, the messages carrying a code (sign_in, password_reset), so the newest is the code to type; with purpose, the messages of that purpose only (receipt: the receipt mails, their PDF named in attachments).',
+          querystring: {
+            type: 'object',
+            properties: {
+              email: emailField,
+              purpose: { type: 'string', enum: ['sign_in', 'password_reset', 'receipt', 'notice'] },
+            },
+            required: ['email'],
+          },
           response: {
             200: {
               type: 'array',
@@ -91,8 +103,16 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
                   subject: { type: 'string' },
                   text: { type: 'string' },
                   code: { type: 'string' },
-                  purpose: { type: 'string', enum: ['sign_in', 'password_reset'] },
+                  purpose: {
+                    type: 'string',
+                    enum: ['sign_in', 'password_reset', 'receipt', 'notice'],
+                  },
                   sentAt: { type: 'string', format: 'date-time' },
+                  attachments: {
+                    type: 'array',
+                    items: { type: 'string' },
+                    description: 'File names of the attachments (receipts)',
+                  },
                 },
                 required: ['to', 'subject', 'text', 'code', 'purpose', 'sentAt'],
               },
@@ -101,7 +121,14 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
           },
         },
       },
-      async (request) => mailer.outbox(request.query.email),
+      async (request) => {
+        const { email, purpose } = request.query;
+        return mailer
+          .outbox(email)
+          .filter((message) =>
+            purpose === undefined ? message.code !== '' : message.purpose === purpose,
+          );
+      },
     );
 
     app.post<{ Body: ConfirmBody }>(
@@ -142,19 +169,20 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
         const contributionId = await db.transaction(async (tx) => {
           if (!(await payments.settle(intent.id, outcome, now, tx))) return undefined;
           if (outcome === 'canceled') return null;
-          return contributions.add(
+          const recorded = await books.recordCardPayment(
+            tx,
             {
               userId: intent.userId,
               paymentIntentId: intent.id,
               amountCents: intent.amountCents,
               currency: intent.currency,
               description: intent.description,
-              metadata: null,
-              createdAt: now,
             },
-            tx,
+            requestLanguage(request.headers['accept-language']),
           );
+          return recorded?.id ?? null;
         });
+        books.wakeOutbox();
         if (contributionId === undefined)
           throw new HttpError(409, `Payment intent already ${intent.status}`);
         return { status: outcome, paymentIntentId: intent.id, contributionId };

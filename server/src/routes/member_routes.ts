@@ -1,18 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { contributionJson } from '../books/contributions.ts';
 import type { AppContext } from '../context.ts';
 import { authenticate } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
 import { bearerSecurity, contributionSchema, errors, ok } from '../http/schemas.ts';
 import { PaymentProviderFailed } from '../payments/providers.ts';
-import type { Contribution } from '../store/contributions.ts';
 import { centsOfText, fromCents } from '../store/money.ts';
 
 export const MAX_PAYMENT_AMOUNT = 999_999;
 export const CURRENCIES = ['usd', 'eur', 'gbp', 'mxn'] as const;
 
 // Whole units up to six digits and at most two decimals, as written: no exponent, no float noise.
-const AMOUNT_TEXT = /^(0|[1-9]\d{0,5})(\.\d{1,2})?$/;
+export const AMOUNT_TEXT = /^(0|[1-9]\d{0,5})(\.\d{1,2})?$/;
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 
@@ -28,18 +28,8 @@ function idempotencyKey(request: FastifyRequest): string {
 
 type CreateIntentBody = { amount: number; currency: string; description?: string };
 
-export function contributionJson(contribution: Contribution) {
-  return {
-    id: contribution.id,
-    paymentIntentId: contribution.paymentIntentId,
-    amount: contribution.amount,
-    currency: contribution.currency,
-    description: contribution.description,
-    userId: contribution.userId,
-    metadata: contribution.metadata,
-    createdAt: new Date(contribution.createdAt).toISOString(),
-  };
-}
+// The JSON shape lives with the books, which write it into the activity log too.
+export { contributionJson };
 
 type Reviver = (
   this: unknown,

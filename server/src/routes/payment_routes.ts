@@ -11,7 +11,7 @@ const HANDLED = new Set(['payment_intent.succeeded', 'payment_intent.canceled'])
  * transaction as its effect), and a succeeded payment becomes exactly one contribution.
  */
 export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret: string) {
-  const { db, payments, contributions, users, clock } = context;
+  const { db, payments, books, users, clock } = context;
 
   async function handle(event: Stripe.Event): Promise<'recorded' | 'ignored'> {
     if (!HANDLED.has(event.type)) return 'ignored';
@@ -20,7 +20,7 @@ export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret
     const userId = local?.userId ?? Number(intent.metadata?.userId);
     if (!Number.isSafeInteger(userId) || (await users.findById(userId)) === null) return 'ignored';
     const now = clock.now();
-    return db.transaction(async (tx) => {
+    const outcome = await db.transaction<'recorded' | 'ignored'>(async (tx) => {
       const fresh = await tx.one(
         'INSERT INTO payment_events (id, type, received_at) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING RETURNING id',
         [event.id, event.type, now],
@@ -31,20 +31,22 @@ export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret
         return 'recorded';
       }
       await payments.markSucceeded(intent.id, now, tx);
-      await contributions.add(
+      // The provider sends no language: the receipt goes out in Spanish, the app's first language.
+      await books.recordCardPayment(
+        tx,
         {
           userId,
           paymentIntentId: intent.id,
           amountCents: intent.amount_received > 0 ? intent.amount_received : intent.amount,
           currency: intent.currency,
           description: local?.description ?? intent.description ?? null,
-          metadata: null,
-          createdAt: now,
         },
-        tx,
+        'es',
       );
       return 'recorded';
     });
+    books.wakeOutbox();
+    return outcome;
   }
 
   return async function register(app: FastifyInstance): Promise<void> {

@@ -1,3 +1,4 @@
+import type { PaymentMethod } from '../books/ledger.ts';
 import type { Database } from '../database.ts';
 import { fromCents } from './money.ts';
 
@@ -5,12 +6,22 @@ export type Contribution = {
   id: number;
   userId: number;
   paymentIntentId: string;
-  /** Currency units, read from the stored cents. */
+  /** Currency units, read from the stored cents; a reversal's is negative. */
   amount: number;
   currency: string;
   description: string | null;
   metadata: string | null;
+  /** When the money came (for a recorded contribution, its date received). */
   createdAt: number;
+  method: PaymentMethod;
+  receiptNumber: string;
+  reference: string | null;
+  /** The administrator who recorded it; null for a card payment. */
+  recordedBy: { id: number; name: string; email: string } | null;
+  recordedAt: number;
+  /** Set on a reversal: the contribution it reverses. */
+  reversesId: number | null;
+  reason: string | null;
 };
 
 type ContributionRow = {
@@ -22,20 +33,68 @@ type ContributionRow = {
   description: string | null;
   metadata: string | null;
   created_at: number;
+  method: PaymentMethod;
+  receipt_number: string;
+  reference: string | null;
+  recorded_by: number | null;
+  recorder_name: string | null;
+  recorder_email: string | null;
+  recorded_at: number | null;
+  reverses_id: number | null;
+  reason: string | null;
 };
 
 function toContribution(row: ContributionRow): Contribution {
   return {
-    id: row.id,
-    userId: row.user_id,
+    id: Number(row.id),
+    userId: Number(row.user_id),
     paymentIntentId: row.payment_intent_id,
-    amount: fromCents(row.amount_cents),
+    amount: fromCents(Number(row.amount_cents)),
     currency: row.currency,
     description: row.description,
     metadata: row.metadata,
-    createdAt: row.created_at,
+    createdAt: Number(row.created_at),
+    method: row.method,
+    receiptNumber: row.receipt_number,
+    reference: row.reference,
+    recordedBy:
+      row.recorded_by === null
+        ? null
+        : {
+            id: Number(row.recorded_by),
+            name: row.recorder_name ?? '',
+            email: row.recorder_email ?? '',
+          },
+    recordedAt: Number(row.recorded_at ?? row.created_at),
+    reversesId: row.reverses_id === null ? null : Number(row.reverses_id),
+    reason: row.reason,
   };
 }
+
+const SELECT = `SELECT c.*, r.name AS recorder_name, r.email AS recorder_email
+  FROM contributions c LEFT JOIN users r ON r.id = c.recorded_by`;
+
+// A reversed contribution and its reversal leave the lists together, so every total stays right;
+// the ledger shows both.
+const STANDING = `c.reverses_id IS NULL AND NOT EXISTS (SELECT 1 FROM contributions x WHERE x.reverses_id = c.id)`;
+
+export type NewContribution = {
+  userId: number;
+  paymentIntentId: string;
+  amountCents: number;
+  currency: string;
+  description: string | null;
+  metadata: string | null;
+  createdAt: number;
+  method: PaymentMethod;
+  receiptNumber: string;
+  reference: string | null;
+  recordedBy: number | null;
+  recordedAt: number;
+  reversesId: number | null;
+  reason: string | null;
+  idempotencyKey: string | null;
+};
 
 export class ContributionStore {
   private readonly db: Database;
@@ -44,35 +103,66 @@ export class ContributionStore {
     this.db = db;
   }
 
-  /** Newest first. */
+  /** Newest first, reversed ones and reversals left out. */
   async listForUser(userId: number): Promise<Contribution[]> {
     const rows = await this.db.query<ContributionRow>(
-      'SELECT * FROM contributions WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+      `${SELECT} WHERE c.user_id = ? AND ${STANDING} ORDER BY c.created_at DESC, c.id DESC`,
       [userId],
     );
     return rows.map(toContribution);
   }
 
-  /** Newest first. */
+  /** Newest first, reversed ones and reversals left out. */
   async listAll(): Promise<Contribution[]> {
     const rows = await this.db.query<ContributionRow>(
-      'SELECT * FROM contributions ORDER BY created_at DESC, id DESC',
+      `${SELECT} WHERE ${STANDING} ORDER BY c.created_at DESC, c.id DESC`,
     );
     return rows.map(toContribution);
   }
 
-  /**
-   * Records a contribution; null when its payment was already recorded (one contribution per
-   * payment, whichever instance or retried event gets there first).
-   */
-  async add(
-    contribution: Omit<Contribution, 'id' | 'amount'> & { amountCents: number },
+  /** Any contribution, reversals included; with `forUpdate`, locked until the transaction ends. */
+  async findById(
+    id: number,
+    db: Database = this.db,
+    forUpdate = false,
+  ): Promise<Contribution | null> {
+    // Locks the contribution's own row only (PostgreSQL; SQLite's transactions run one at a time).
+    const lock = forUpdate && db.engine === 'postgres' ? ' FOR UPDATE OF c' : '';
+    const row = await db.one<ContributionRow>(`${SELECT} WHERE c.id = ?${lock}`, [id]);
+    return row === undefined ? null : toContribution(row);
+  }
+
+  async findByPaymentIntent(
+    paymentIntentId: string,
     db: Database = this.db,
   ): Promise<number | null> {
     const row = await db.one<{ id: number }>(
-      `INSERT INTO contributions (user_id, payment_intent_id, amount_cents, currency, description, metadata, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (payment_intent_id) DO NOTHING
+      'SELECT id FROM contributions WHERE payment_intent_id = ?',
+      [paymentIntentId],
+    );
+    return row === undefined ? null : Number(row.id);
+  }
+
+  async findByIdempotencyKey(key: string, db: Database = this.db): Promise<Contribution | null> {
+    const row = await db.one<ContributionRow>(`${SELECT} WHERE c.idempotency_key = ?`, [key]);
+    return row === undefined ? null : toContribution(row);
+  }
+
+  /** The reversal of a contribution, if it has one. */
+  async findReversalOf(id: number, db: Database = this.db): Promise<Contribution | null> {
+    const row = await db.one<ContributionRow>(`${SELECT} WHERE c.reverses_id = ?`, [id]);
+    return row === undefined ? null : toContribution(row);
+  }
+
+  /**
+   * Writes the row only: contributions are recorded through src/books/contributions.ts, which
+   * gives the receipt number and writes the ledger and the activity log in the same transaction.
+   */
+  async insert(contribution: NewContribution, tx: Database): Promise<number> {
+    const row = await tx.one<{ id: number }>(
+      `INSERT INTO contributions (user_id, payment_intent_id, amount_cents, currency, description, metadata, created_at,
+         method, receipt_number, reference, recorded_by, recorded_at, reverses_id, reason, idempotency_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        RETURNING id`,
       [
         contribution.userId,
@@ -82,8 +172,16 @@ export class ContributionStore {
         contribution.description,
         contribution.metadata,
         contribution.createdAt,
+        contribution.method,
+        contribution.receiptNumber,
+        contribution.reference,
+        contribution.recordedBy,
+        contribution.recordedAt,
+        contribution.reversesId,
+        contribution.reason,
+        contribution.idempotencyKey,
       ],
     );
-    return row?.id ?? null;
+    return Number(row?.id);
   }
 }
