@@ -82,7 +82,7 @@ export class Backend {
       }, START_TIMEOUT_MS);
       const onData = (chunk: Buffer): void => {
         seen += chunk.toString('utf8');
-        const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(seen);
+        const match = /listening on http:\/\/127\.0\.0\.1:(\d+)"/.exec(seen);
         if (match) {
           cleanup();
           resolve(Number(match[1]));

@@ -57,6 +57,14 @@ export type ServerOptions = {
   /** PostgreSQL instead of SQLite: postgres://user:password@host:port/database. */
   databaseUrl?: string;
   databasePoolSize?: number;
+  /** Waits and time-outs of the PostgreSQL pool (tests shorten them). */
+  databaseTimeouts?: {
+    connectionWaitMs?: number;
+    statementTimeoutMs?: number;
+    lockTimeoutMs?: number;
+  };
+  /** Proxies whose X-Forwarded-For names the client: addresses or CIDR ranges; none by default. */
+  trustProxy?: string[];
   tokenSecret?: string;
   accessTokenTtlMs?: number;
   /** Development endpoints, the printing mailer, the demo accounts and every loopback origin; off by default. */
@@ -124,10 +132,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   const secret = options.tokenSecret ?? randomBytes(32).toString('base64url');
   if (!isStrongTokenSecret(secret)) throw new Error(TOKEN_SECRET_PROBLEM);
+  // The database is opened before the logger exists; its connection trouble is logged once it does.
+  let logTrouble = (reason: string): void => {
+    void reason;
+  };
   const target: DatabaseTarget =
     options.databaseUrl === undefined
       ? { path: options.databasePath ?? ':memory:' }
-      : { url: options.databaseUrl, poolSize: options.databasePoolSize };
+      : {
+          url: options.databaseUrl,
+          poolSize: options.databasePoolSize,
+          ...options.databaseTimeouts,
+          onConnectionTrouble: (reason) => logTrouble(reason),
+        };
   const mailer = pickMailer(options, devMode, clock);
   const { db } = await openDatabase(target);
 
@@ -191,7 +208,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // On close, idle keep-alive connections go at once; requests in flight may finish.
     forceCloseConnections: 'idle',
     frameworkErrors: answerFrameworkError,
+    // Without a list, X-Forwarded-For is ignored: a client must not pick its own address.
+    trustProxy:
+      options.trustProxy !== undefined && options.trustProxy.length > 0
+        ? options.trustProxy
+        : false,
   });
+  logTrouble = (reason) => app.log.warn({ reason }, 'a database connection failed');
   log = (fields, message) => app.log.warn(fields, message);
   app.decorate('mailOutbox', outbox);
   app.addHook('onClose', async () => {
@@ -211,6 +234,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installErrorHandling(app);
   app.decorateRequest('bodyText', undefined);
 
+  // JSON only: a text body answers 415, as for any other type.
+  app.removeContentTypeParser('text/plain');
   // An empty JSON body (a DELETE sent with a JSON content type) is no body rather than an error.
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -233,7 +258,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       );
     },
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // A retried recording carries its Idempotency-Key; a downloaded receipt names its file.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
 

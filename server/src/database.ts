@@ -28,8 +28,104 @@ export type Database = {
   close(): Promise<void>;
 };
 
+/** The database cannot be used at start (unreachable, refused sign-in, a file it cannot open). */
 export class DatabaseUnreachable extends Error {
   name = 'DatabaseUnreachable';
+}
+
+/**
+ * The database cannot answer now (down, restarting, no free connection, a statement or lock
+ * time-out, a full disk): the request is worth trying again shortly. `reason` is the driver's code.
+ */
+export class DatabaseUnavailable extends Error {
+  name = 'DatabaseUnavailable';
+  readonly reason: string;
+
+  constructor(reason: string) {
+    super(`the database is unavailable (${reason})`);
+    this.reason = reason;
+  }
+}
+
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+
+// SQLSTATEs of a server that is going away, overloaded, or gave up waiting: never the request's fault.
+const POSTGRES_TRANSIENT = new Set([
+  '57P01', // admin shutdown
+  '57P02', // crash shutdown
+  '57P03', // cannot connect now (starting up)
+  '57014', // statement time-out
+  '55P03', // lock time-out
+  '25P03', // idle in transaction time-out
+  '40001', // serialization failure
+  '40P01', // deadlock
+]);
+
+// What pg says when the socket went or the pool had no connection in time.
+const POSTGRES_CLIENT_MESSAGES = [
+  /^Connection terminated/,
+  /timeout exceeded when trying to connect/,
+  /^Query read timeout/,
+  /not queryable/,
+  /^Client was closed/,
+];
+
+// SQLite primary result codes: busy, locked, I/O error, read-only, full, cannot open.
+const SQLITE_TRANSIENT = new Map([
+  [5, 'SQLITE_BUSY'],
+  [6, 'SQLITE_LOCKED'],
+  [8, 'SQLITE_READONLY'],
+  [10, 'SQLITE_IOERR'],
+  [13, 'SQLITE_FULL'],
+  [14, 'SQLITE_CANTOPEN'],
+]);
+
+/** The error as DatabaseUnavailable when the database, not the statement, is at fault. */
+export function unavailableOrSelf(error: unknown): unknown {
+  if (!(error instanceof Error) || error instanceof DatabaseUnavailable) return error;
+  const { code, errcode } = error as { code?: unknown; errcode?: unknown };
+  if (typeof errcode === 'number') {
+    const name = SQLITE_TRANSIENT.get(errcode & 0xff);
+    return name === undefined ? error : new DatabaseUnavailable(name);
+  }
+  if (typeof code === 'string') {
+    if (NETWORK_CODES.has(code) || POSTGRES_TRANSIENT.has(code))
+      return new DatabaseUnavailable(code);
+    // Classes 08 (connection), 53 (out of connections, memory or disk), 58 (system error).
+    if (/^(08|53|58)[0-9A-Z]{3}$/.test(code)) return new DatabaseUnavailable(code);
+    return error;
+  }
+  if (POSTGRES_CLIENT_MESSAGES.some((pattern) => pattern.test(error.message))) {
+    return new DatabaseUnavailable(
+      error.message.startsWith('timeout') ? 'no free connection' : 'connection lost',
+    );
+  }
+  return error;
+}
+
+async function translated<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw unavailableOrSelf(error);
+  }
+}
+
+function translatedNow<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw unavailableOrSelf(error);
+  }
 }
 
 // ---- SQLite ------------------------------------------------------------------------------------
@@ -54,24 +150,24 @@ class SqliteDatabase implements Database {
     return prepared;
   }
 
-  private async idle(): Promise<void> {
-    while (this.busy !== null) await this.busy;
-  }
-
   allNow<T>(sql: string, params: readonly Value[]): T[] {
-    return this.statement(sql).all(...(params as SQLInputValue[])) as T[];
+    return translatedNow(() => this.statement(sql).all(...(params as SQLInputValue[])) as T[]);
   }
 
   runNow(sql: string, params: readonly Value[]): number {
-    return Number(this.statement(sql).run(...(params as SQLInputValue[])).changes);
+    return translatedNow(() =>
+      Number(this.statement(sql).run(...(params as SQLInputValue[])).changes),
+    );
   }
 
   exec(sql: string): void {
-    this.db.exec(sql);
+    translatedNow(() => this.db.exec(sql));
   }
 
+  // The check and what follows it run in one go (no await between them): a caller that finds the
+  // connection free starts at once, before any other caller can see it free too.
   async query<T>(sql: string, params: readonly Value[] = []): Promise<T[]> {
-    await this.idle();
+    while (this.busy !== null) await this.busy;
     return this.allNow<T>(sql, params);
   }
 
@@ -80,12 +176,12 @@ class SqliteDatabase implements Database {
   }
 
   async run(sql: string, params: readonly Value[] = []): Promise<number> {
-    await this.idle();
+    while (this.busy !== null) await this.busy;
     return this.runNow(sql, params);
   }
 
   async transaction<T>(work: (tx: Database) => Promise<T>): Promise<T> {
-    await this.idle();
+    while (this.busy !== null) await this.busy;
     let done = (): void => undefined;
     this.busy = new Promise((resolve) => {
       done = resolve;
@@ -100,13 +196,14 @@ class SqliteDatabase implements Database {
       close: async () => undefined,
     };
     try {
-      this.db.exec('BEGIN IMMEDIATE');
+      this.exec('BEGIN IMMEDIATE');
       try {
         const result = await work(tx);
-        this.db.exec('COMMIT');
+        this.exec('COMMIT');
         return result;
       } catch (error) {
-        this.db.exec('ROLLBACK');
+        // A failed COMMIT (a full disk) may have ended the transaction already.
+        if (this.db.isTransaction) this.exec('ROLLBACK');
         throw error;
       }
     } finally {
@@ -118,7 +215,7 @@ class SqliteDatabase implements Database {
   async lockKeys(): Promise<void> {}
 
   async close(): Promise<void> {
-    await this.idle();
+    while (this.busy !== null) await this.busy;
     this.db.close();
   }
 }
@@ -138,31 +235,43 @@ type Queryable = { query: pg.Pool['query'] };
 
 function postgresOn(target: Queryable, transaction: Database['transaction']): Database {
   const query = async <T>(sql: string, params: readonly Value[] = []): Promise<T[]> =>
-    (await target.query(numbered(sql), params as Value[])).rows as T[];
+    (await translated(() => target.query(numbered(sql), params as Value[]))).rows as T[];
   return {
     engine: 'postgres',
     query,
     one: async <T>(sql: string, params: readonly Value[] = []) => (await query<T>(sql, params))[0],
     run: async (sql, params = []) =>
-      (await target.query(numbered(sql), params as Value[])).rowCount ?? 0,
+      (await translated(() => target.query(numbered(sql), params as Value[]))).rowCount ?? 0,
     transaction,
     lockKeys: async (keys) => {
       // Sorted, so two transactions wanting the same keys never wait on each other in a circle.
       for (const key of [...new Set(keys)].sort()) {
-        await target.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+        await translated(() =>
+          target.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]),
+        );
       }
     },
     close: async () => undefined,
   };
 }
 
+/** Why a connection went, for the log: the driver's code, never its message (it may quote SQL). */
+export type ConnectionTrouble = (reason: string) => void;
+
+function reasonOf(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : 'connection lost';
+}
+
 class PostgresDatabase implements Database {
   readonly engine = 'postgres' as const;
   private readonly pool: pg.Pool;
   private readonly direct: Database;
+  private readonly trouble: ConnectionTrouble;
 
-  constructor(pool: pg.Pool) {
+  constructor(pool: pg.Pool, trouble: ConnectionTrouble) {
     this.pool = pool;
+    this.trouble = trouble;
     this.direct = postgresOn(pool, (work) => this.transaction(work));
   }
 
@@ -179,18 +288,30 @@ class PostgresDatabase implements Database {
   }
 
   async transaction<T>(work: (tx: Database) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await translated(() => this.pool.connect());
+    // A checked-out connection that the server drops emits 'error': unheard, it ends the process.
+    let broken = false;
+    const onError = (error: unknown) => {
+      broken = true;
+      this.trouble(reasonOf(error));
+    };
+    client.on('error', onError);
     const tx = postgresOn(client, (inner) => inner(tx));
+    let failure: unknown = null;
     try {
-      await client.query('BEGIN');
+      await translated(() => client.query('BEGIN'));
       const result = await work(tx);
-      await client.query('COMMIT');
+      await translated(() => client.query('COMMIT'));
       return result;
     } catch (error) {
+      failure = error;
+      // On a lost connection there is nothing to roll back: the server has already done it.
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;
     } finally {
-      client.release();
+      client.removeListener('error', onError);
+      // A connection in doubt is closed rather than handed to the next request.
+      client.release(broken || failure instanceof DatabaseUnavailable);
     }
   }
 
@@ -205,7 +326,22 @@ class PostgresDatabase implements Database {
 
 // ---- Opening and migrating ---------------------------------------------------------------------
 
-export type DatabaseTarget = { url: string; poolSize?: number } | { path: string };
+export type PostgresTarget = {
+  url: string;
+  /** Connections per instance (DATABASE_POOL_SIZE). */
+  poolSize?: number;
+  /** How long a request waits for a free connection before the database counts as unavailable. */
+  connectionWaitMs?: number;
+  /** The longest a statement may run, and may wait for a lock, on the server. */
+  statementTimeoutMs?: number;
+  lockTimeoutMs?: number;
+  /** Told when a connection fails outside a query (a restart, a dropped link). */
+  onConnectionTrouble?: ConnectionTrouble;
+};
+
+export type DatabaseTarget = PostgresTarget | { path: string };
+
+export const DEFAULT_POOL_SIZE = 10;
 
 // Any fixed number: only the migrating instances take it.
 const MIGRATION_LOCK = 727_001;
@@ -237,6 +373,9 @@ async function migrateSqlite(db: SqliteDatabase): Promise<boolean> {
 
 async function migratePostgres(pool: pg.Pool): Promise<boolean> {
   const client = await pool.connect();
+  const onError = () => undefined;
+  // A drop during migration fails the query that is waiting; the event itself must not crash.
+  client.on('error', onError);
   try {
     // Instances starting together migrate one after the other; the later ones find nothing to do.
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
@@ -264,7 +403,8 @@ async function migratePostgres(pool: pg.Pool): Promise<boolean> {
     return version === 0;
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
-    client.release();
+    client.removeListener('error', onError);
+    client.release(true);
   }
 }
 
@@ -275,38 +415,67 @@ async function migratePostgres(pool: pg.Pool): Promise<boolean> {
 export async function openDatabase(
   target: DatabaseTarget,
 ): Promise<{ db: Database; fresh: boolean }> {
-  if ('url' in target) {
-    const pool = new pg.Pool({
-      connectionString: target.url,
-      max: target.poolSize ?? 10,
-      connectionTimeoutMillis: 5000,
-    });
-    // An idle connection the server drops must not crash the process; the next query reconnects.
-    pool.on('error', () => undefined);
-    try {
-      await pool.query('SELECT 1');
-    } catch (error) {
-      await pool.end().catch(() => undefined);
-      const reason =
-        error instanceof Error ? ((error as { code?: string }).code ?? error.message) : 'unknown';
-      throw new DatabaseUnreachable(`the database at DATABASE_URL is unreachable (${reason})`);
-    }
-    try {
-      const fresh = await migratePostgres(pool);
-      return { db: new PostgresDatabase(pool), fresh };
-    } catch (error) {
-      await pool.end().catch(() => undefined);
-      throw error;
-    }
-  }
+  if ('url' in target) return openPostgres(target);
   if (target.path !== ':memory:') mkdirSync(dirname(target.path), { recursive: true });
-  const sqlite = new DatabaseSync(target.path);
-  sqlite.exec('PRAGMA foreign_keys = ON');
-  if (target.path !== ':memory:') {
-    sqlite.exec('PRAGMA journal_mode = WAL');
-    sqlite.exec('PRAGMA busy_timeout = 5000');
+  let sqlite: DatabaseSync;
+  try {
+    sqlite = new DatabaseSync(target.path);
+    sqlite.exec('PRAGMA foreign_keys = ON');
+    if (target.path !== ':memory:') {
+      sqlite.exec('PRAGMA journal_mode = WAL');
+      sqlite.exec('PRAGMA busy_timeout = 5000');
+    }
+  } catch (error) {
+    const reason = (error as { errstr?: unknown }).errstr;
+    throw new DatabaseUnreachable(
+      `the SQLite file at DATABASE_PATH cannot be opened (${typeof reason === 'string' ? reason : 'unknown reason'})`,
+    );
   }
   const db = new SqliteDatabase(sqlite);
   const fresh = await migrateSqlite(db);
   return { db, fresh };
+}
+
+const STARTUP_REASONS: Record<string, string> = {
+  '28P01': 'refused the sign-in: authentication failed (check the user and password)',
+  '28000': 'refused the sign-in: authentication failed (this user may not connect from here)',
+  '3D000': 'does not exist (check the database name)',
+};
+
+async function openPostgres(target: PostgresTarget): Promise<{ db: Database; fresh: boolean }> {
+  const trouble = target.onConnectionTrouble ?? (() => undefined);
+  const statementTimeout = target.statementTimeoutMs ?? 10_000;
+  const pool = new pg.Pool({
+    connectionString: target.url,
+    max: target.poolSize ?? DEFAULT_POOL_SIZE,
+    // A short wait for a connection, then 503: better than a queue that grows without end.
+    connectionTimeoutMillis: target.connectionWaitMs ?? 3000,
+    idleTimeoutMillis: 30_000,
+    // Sent at connection start, so every statement of every connection has them.
+    statement_timeout: statementTimeout,
+    lock_timeout: target.lockTimeoutMs ?? 5000,
+    idle_in_transaction_session_timeout: 2 * statementTimeout,
+    // A server that stops answering (a network cut) fails the query here instead of hanging it.
+    query_timeout: statementTimeout + 2000,
+  });
+  // An idle connection the server drops must not crash the process; the next query reconnects.
+  pool.on('error', (error) => trouble(reasonOf(error)));
+  try {
+    await pool.query('SELECT 1');
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    const code = (error as { code?: unknown }).code;
+    const known = typeof code === 'string' ? STARTUP_REASONS[code] : undefined;
+    const reason =
+      known ??
+      `is unreachable (${typeof code === 'string' ? code : error instanceof Error ? error.message : 'unknown'})`;
+    throw new DatabaseUnreachable(`the database at DATABASE_URL ${reason}`);
+  }
+  try {
+    const fresh = await migratePostgres(pool);
+    return { db: new PostgresDatabase(pool, trouble), fresh };
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    throw error;
+  }
 }

@@ -164,7 +164,6 @@ export async function seedDatabase(
     for (const [index, account] of accounts.entries()) {
       ids.push((await users.create({ ...account, passwordHash: hashes[index] }, tx)).id);
     }
-    const pending: Promise<unknown>[] = [];
     // Collected first and written in date order, so the receipt numbers follow the dates.
     const paid: {
       userId: number;
@@ -219,20 +218,18 @@ export async function seedDatabase(
     }
     for (const loan of LOANS) {
       const createdAt = now - loan.daysAgo * DAY;
-      pending.push(
-        loans.add(
-          {
-            userId: ids[loan.member + 1],
-            amountCents: toCents(loan.amount),
-            status: loan.status,
-            reason: loan.reason,
-            createdAt,
-            updatedAt: loan.status === 'pending' ? createdAt : createdAt + 2 * DAY,
-          },
-          tx,
-        ),
+      // One statement at a time: pg warns when a connection is handed a second before the first answered.
+      await loans.add(
+        {
+          userId: ids[loan.member + 1],
+          amountCents: toCents(loan.amount),
+          status: loan.status,
+          reason: loan.reason,
+          createdAt,
+          updatedAt: loan.status === 'pending' ? createdAt : createdAt + 2 * DAY,
+        },
+        tx,
       );
     }
-    await Promise.all(pending);
   });
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { isStrongTokenSecret, TOKEN_SECRET_PROBLEM } from './auth/token_secret.ts';
 import { centsOfText } from './store/money.ts';
 
@@ -42,6 +43,10 @@ export type Settings = {
   databasePath: string;
   /** PostgreSQL; SQLite at databasePath when unset. */
   databaseUrl: string | undefined;
+  /** PostgreSQL connections per instance. */
+  databasePoolSize: number;
+  /** Proxies whose X-Forwarded-For is believed: addresses or CIDR ranges; empty believes none. */
+  trustProxy: string[];
   tokenSecret: string;
   accessTokenTtlMs: number;
   devMode: boolean;
@@ -95,6 +100,13 @@ function parseDevMode(value: string | undefined): boolean {
   throw new SettingsError('DEV_MODE must be 1 (development mode) or 0 (off)');
 }
 
+function parseFlag(name: string, value: string | undefined): boolean {
+  const text = value?.trim() ?? '';
+  if (text === '1') return true;
+  if (text === '' || text === '0') return false;
+  throw new SettingsError(`${name} must be 1 or 0`);
+}
+
 function parseInteger(name: string, value: string, min: number, max: number): number {
   const text = value.trim();
   if (!/^\d+$/.test(text)) throw new SettingsError(`${name} must be a whole number`);
@@ -116,6 +128,28 @@ function demoPassword(name: string, value: string | undefined, fallback: string)
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
+/** TRUST_PROXY: comma-separated addresses or CIDR ranges (10.0.0.0/8, fd00::/8). */
+export function readTrustProxy(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk =
+      bits === undefined ||
+      (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits && extra === undefined);
+    if (family === 0 || !bitsOk) {
+      throw new SettingsError(
+        'TRUST_PROXY must list the addresses or CIDR ranges of your proxies, such as 10.0.0.5 or 10.0.0.0/8, separated by commas',
+      );
+    }
+  }
+  return entries;
+}
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug'] as const;
 
@@ -293,10 +327,18 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
   }
 
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';
-  if (devMode && !LOOPBACK_HOSTS.has(host)) {
-    warnings.push(
-      `DEV_MODE is on and HOST ${host} is not a loopback address: the development endpoints are reachable from the network`,
-    );
+  if (devMode && !isLoopback(host)) {
+    // /dev/outbox hands out every sign-in code: on the network only when asked twice.
+    const allowLan = attempt(() => parseFlag('DEV_ALLOW_LAN', env.DEV_ALLOW_LAN), false);
+    if (allowLan) {
+      warnings.push(
+        `DEV_MODE is on and HOST ${host} is not a loopback address (DEV_ALLOW_LAN=1): the development endpoints, sign-in codes included, are reachable from the network`,
+      );
+    } else {
+      problems.push(
+        `DEV_MODE=1 with HOST ${host}, which is not a loopback address, would hand out sign-in codes to the network: set DEV_ALLOW_LAN=1 as well to mean it`,
+      );
+    }
   }
 
   const costText = nonEmpty(env.PASSWORD_HASH_COST);
@@ -316,6 +358,7 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
         );
 
   const portText = nonEmpty(env.PORT);
+  const poolText = nonEmpty(env.DATABASE_POOL_SIZE);
   const ttlText = nonEmpty(env.ACCESS_TOKEN_TTL_MS);
   const logText = nonEmpty(env.LOG_LEVEL) ?? (devMode ? 'warn' : 'info');
   const logLevel = (LOG_LEVELS as readonly string[]).includes(logText)
@@ -327,6 +370,11 @@ export function readSettings(env: Env): { settings: Settings; warnings: string[]
       portText === undefined ? 4000 : attempt(() => parseInteger('PORT', portText, 0, 65535), 0),
     databasePath: nonEmpty(env.DATABASE_PATH) ?? DEFAULT_DATABASE_PATH,
     databaseUrl: attempt(() => readDatabaseUrl(nonEmpty(env.DATABASE_URL)), undefined),
+    databasePoolSize:
+      poolText === undefined
+        ? 10
+        : attempt(() => parseInteger('DATABASE_POOL_SIZE', poolText, 1, 1000), 10),
+    trustProxy: attempt(() => readTrustProxy(env.TRUST_PROXY), []),
     tokenSecret,
     accessTokenTtlMs:
       ttlText === undefined

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type Database } from '../src/database.ts';
+import { MailDeliveryFailed, type Mailer, type OutboxMessage } from '../src/mail/mailer.ts';
 import { pdfText } from './pdf_text.ts';
 import { startSmtpSink, type SmtpSink } from './smtp_sink.ts';
 import { demo, freshDatabaseUrl, startTestServer, testClock, type TestServer } from './support.ts';
@@ -498,6 +499,52 @@ describe('the mail outbox', () => {
     expect(mail.text).toContain(recorded.body.receiptNumber);
     expect(mail.html).toContain('<table>');
     expect(mail.raw).toMatch(/Content-Type: application\/pdf; name=receipt-R-\d{6}\.pdf/);
+    // The attached PDF is the receipt itself.
+    const attached =
+      /Content-Type: application\/pdf[^]*?\r?\n\r?\n([A-Za-z0-9+/=\r\n]+?)\r?\n--/.exec(
+        mail.raw,
+      )?.[1];
+    const { text } = await pdfText(Buffer.from(attached ?? '', 'base64'));
+    expect(text[0]).toContain(recorded.body.receiptNumber);
+    expect(text[0]).toContain('Page 1 of 1');
+  });
+});
+
+describe('a message the mail service never takes', () => {
+  it('is tried the given number of times with growing waits, then given up', async () => {
+    let tries = 0;
+    const codes: OutboxMessage[] = [];
+    // A mail service that takes the codes and refuses every receipt (a mailbox it rejects).
+    const refusing: Mailer = {
+      async send(message) {
+        if (message.purpose === 'receipt') {
+          tries += 1;
+          throw new MailDeliveryFailed('the mail service did not take the message (EENVELOPE)');
+        }
+        const { to, subject, text, code, purpose } = message;
+        codes.unshift({ to, subject, text, code, purpose, sentAt: new Date().toISOString() });
+      },
+      outbox: (email) => codes.filter((message) => message.to === email),
+    };
+    const giving = await startTestServer({
+      mailer: refusing,
+      outbox: { start: false, maxAttempts: 3 },
+    });
+    try {
+      const token = (await giving.signIn(demo.adminEmail, demo.adminPassword)).accessToken;
+      expect((await record({}, { target: giving, token })).status).toBe(201);
+      const outbox = giving.app.mailOutbox;
+      const rounds = [];
+      // Due again after 5 s, then 10 s: each round before that finds nothing to send.
+      for (const wait of [0, 4000, 1000, 9000, 1000, 60_000, 3_600_000]) {
+        giving.clock.advance(wait);
+        rounds.push(await outbox.deliverDue());
+      }
+      expect(rounds.map((round) => round.failed)).toEqual([1, 0, 1, 0, 1, 0, 0]);
+      expect(tries).toBe(3);
+    } finally {
+      await giving.app.close();
+    }
   });
 });
 
@@ -552,6 +599,23 @@ describe('two instances on one database', () => {
     expect(sorted).toEqual(Array.from({ length: sorted.length }, (_, index) => index + 1));
   }, 60_000);
 
+  it('reverses a contribution once when both instances are asked at the same moment', async () => {
+    const tokens: string[] = [];
+    for (const one of servers) {
+      tokens.push((await one.signIn(demo.adminEmail, demo.adminPassword)).accessToken);
+    }
+    const recorded = (await record({ userId: 3 }, { target: servers[0], token: tokens[0] })).body;
+    const answers = await Promise.all(
+      servers.map((one, index) =>
+        one.call('POST', `/admin/contributions/${recorded.id}/reverse`, {
+          token: tokens[index],
+          body: { reason: 'Doble registro' },
+        }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409]);
+  }, 60_000);
+
   it('sends each queued receipt once when both workers deliver at the same moment', async () => {
     const [one, two] = servers;
     const rounds = await Promise.all([
@@ -561,7 +625,7 @@ describe('two instances on one database', () => {
       two.app.mailOutbox.deliverDue(),
     ]);
     const sent = rounds.reduce((sum, round) => sum + round.sent, 0);
-    expect(sent).toBe(50);
+    expect(sent).toBe(51);
     const receipts = async (on: TestServer, email: string) =>
       (await on.call('GET', `/dev/outbox?email=${encodeURIComponent(email)}&purpose=receipt`)).body
         .length as number;

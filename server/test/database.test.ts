@@ -60,6 +60,31 @@ describe(`database (${engine})`, () => {
     }
   });
 
+  // SQLite's one connection: a transaction begun while another runs would nest in it.
+  (engine === 'sqlite' ? it : it.skip)(
+    'runs transactions started in the same instant one after the other',
+    async () => {
+      const db = await open();
+      try {
+        await db.run('CREATE TABLE tally (n INTEGER NOT NULL)');
+        await db.run('INSERT INTO tally (n) VALUES (0)');
+        // Each reads, waits, then writes: interleaved, they would lose increments or nest.
+        await Promise.all(
+          Array.from({ length: 20 }, () =>
+            db.transaction(async (tx) => {
+              const row = await tx.one<{ n: number }>('SELECT n FROM tally');
+              await new Promise((resolve) => setTimeout(resolve, 1));
+              await tx.run('UPDATE tally SET n = ?', [Number(row?.n) + 1]);
+            }),
+          ),
+        );
+        expect(await db.one('SELECT n FROM tally')).toEqual({ n: 20 });
+      } finally {
+        await db.close();
+      }
+    },
+  );
+
   it('stores amounts as whole cents', async () => {
     const db = await open();
     try {

@@ -164,6 +164,7 @@ describe('CORS', () => {
       expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
       expect(answer.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
       expect(answer.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
+      expect(answer.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
     },
   );
 

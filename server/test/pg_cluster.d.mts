@@ -1,3 +1,11 @@
 export class PostgresMissing extends Error {}
 export function postgresBinDir(): string;
-export function startCluster(): Promise<{ url: string; port: number; stop(): void }>;
+export type Cluster = {
+  url: string;
+  port: number;
+  pause(): void;
+  resume(): void;
+  stop(): void;
+};
+export function startCluster(options?: { portRange?: [number, number] }): Promise<Cluster>;
+export function freePort(range?: [number, number]): Promise<number>;

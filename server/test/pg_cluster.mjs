@@ -3,6 +3,9 @@
 // PostgreSQL refuses to run as root, so as root it runs as the "postgres" user.
 //
 //   node server/test/pg_cluster.mjs run -- <command…>   runs the command with TEST_DATABASE_URL set
+//   node server/test/pg_cluster.mjs serve               prints {"url": …}, then takes "pause",
+//                                                       "resume" and "stop" lines on its input
+//                                                       (for Jest, which cannot load this module)
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -31,15 +34,36 @@ export function postgresBinDir() {
   );
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
+/** The kernel's range for outgoing connections' ports: a listener there can lose its port. */
+function ephemeralStart() {
+  try {
+    return Number(
+      fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0],
+    );
+  } catch {
+    return 32768;
+  }
+}
+
+function canListen(port) {
+  return new Promise((resolve) => {
     const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
   });
+}
+
+/**
+ * A free loopback port below the ephemeral range, so no outgoing connection takes it while the
+ * cluster is stopped and restarted on it.
+ */
+export async function freePort(range = [20000, Math.min(32767, ephemeralStart() - 1)]) {
+  const [low, high] = range;
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    const port = low + Math.floor(Math.random() * (high - low + 1));
+    if (await canListen(port)) return port;
+  }
+  throw new Error(`no free port between ${low} and ${high}`);
 }
 
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -53,27 +77,37 @@ function runTool(binDir, tool, args) {
 }
 
 /** Starts a cluster; `url` reaches its "postgres" database as the "postgres" superuser. */
-export async function startCluster() {
+export async function startCluster(options = {}) {
   const binDir = postgresBinDir();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'coop-pg-'));
   if (asRoot) execFileSync('chown', ['postgres', folder]);
   const data = path.join(folder, 'data');
-  const port = await freePort();
+  const port = await freePort(options.portRange);
   runTool(binDir, 'initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8']);
-  runTool(binDir, 'pg_ctl', [
-    '-D',
-    data,
-    '-o',
-    `-p ${port} -k ${folder} -h 127.0.0.1 -c fsync=off -c max_connections=300`,
-    '-l',
-    path.join(folder, 'log'),
-    '-w',
-    'start',
-  ]);
+  const start = () =>
+    runTool(binDir, 'pg_ctl', [
+      '-D',
+      data,
+      '-o',
+      `-p ${port} -k ${folder} -h 127.0.0.1 -c fsync=off -c max_connections=300`,
+      '-l',
+      path.join(folder, 'log'),
+      '-w',
+      'start',
+    ]);
+  start();
   let stopped = false;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     port,
+    /** Stops the server as an operator would (`pg_ctl stop -m fast`), keeping its data. */
+    pause() {
+      runTool(binDir, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    },
+    /** Starts it again on the same port after pause(). */
+    resume() {
+      start();
+    },
     stop() {
       if (stopped) return;
       stopped = true;
@@ -110,4 +144,28 @@ if (process.argv[1] === import.meta.filename && process.argv[2] === 'run') {
   });
   stop();
   process.exit(outcome.status ?? 1);
+}
+
+if (process.argv[1] === import.meta.filename && process.argv[2] === 'serve') {
+  const cluster = await startCluster();
+  const stop = () => cluster.stop();
+  process.on('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+  console.log(JSON.stringify({ url: cluster.url }));
+  let pending = '';
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', (chunk) => {
+    pending += chunk;
+    let end;
+    while ((end = pending.indexOf('\n')) >= 0) {
+      const command = pending.slice(0, end).trim();
+      pending = pending.slice(end + 1);
+      if (command === 'pause') cluster.pause();
+      else if (command === 'resume') cluster.resume();
+      else if (command === 'stop') process.exit(0);
+      console.log(JSON.stringify({ done: command }));
+    }
+  });
+  // The test that started it went away: so does the cluster.
+  process.stdin.on('end', () => process.exit(0));
 }

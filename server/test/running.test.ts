@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import net, { type AddressInfo } from 'node:net';
 import { freshDatabaseUrl, startTestServer, testDatabaseUrl } from './support.ts';
@@ -24,7 +25,7 @@ function run(env: Record<string, string>): Started & { ready: Promise<string> } 
   const ready = new Promise<string>((done, fail) => {
     const onData = (chunk: Buffer) => {
       printed += chunk.toString('utf8');
-      const match = /listening on (http:\/\/\S+)/.exec(printed);
+      const match = /listening on (http:\/\/[^\s"]+)"/.exec(printed);
       if (match !== null) done(match[1]);
     };
     child.stdout?.on('data', onData);
@@ -35,6 +36,14 @@ function run(env: Record<string, string>): Started & { ready: Promise<string> } 
   ready.catch(() => undefined);
   const started = { child, baseUrl: '', output: () => printed, exited, ready };
   return started;
+}
+
+/** What the server printed: every line is a JSON object; their messages, in order. */
+function messages(output: string): string[] {
+  return output
+    .trim()
+    .split('\n')
+    .map((line) => (JSON.parse(line) as { msg: string }).msg);
 }
 
 const PRODUCTION = {
@@ -52,8 +61,7 @@ describe('starting the server', () => {
       DATABASE_URL: 'mysql://db.example.org/coop',
     });
     expect(await started.exited).toBe(1);
-    const lines = started.output().trim().split('\n');
-    expect(lines).toEqual([
+    expect(messages(started.output())).toEqual([
       expect.stringMatching(/^Settings: no mailer: set SMTP_URL/),
       'Settings: TOKEN_SECRET must be at least 32 random bytes written in hex (64 or more digits) or base64: make one with openssl rand -base64 32',
       'Settings: DATABASE_URL must begin with postgres:// (PostgreSQL)',
@@ -68,10 +76,59 @@ describe('starting the server', () => {
       DATABASE_URL: 'postgres://coop:hunter2@127.0.0.1:1/coop',
     });
     expect(await started.exited).toBe(1);
-    expect(started.output().trim()).toBe(
+    expect(messages(started.output())).toEqual([
       'Settings: the database at DATABASE_URL is unreachable (ECONNREFUSED)',
-    );
+    ]);
   }, 20_000);
+
+  it('says in one line that an SQLite file cannot be opened', async () => {
+    // A folder where the file should be: SQLite cannot open it.
+    const started = run({ ...PRODUCTION, DATABASE_PATH: tmpdir() });
+    expect(await started.exited).toBe(1);
+    expect(messages(started.output())).toEqual([
+      expect.stringMatching(/^Settings: the SQLite file at DATABASE_PATH cannot be opened \(.+\)$/),
+    ]);
+  }, 20_000);
+
+  (testDatabaseUrl === undefined ? it.skip : it)(
+    'says "authentication failed" for a wrong database password, without the password',
+    async () => {
+      const url = new URL(testDatabaseUrl as string);
+      // The test cluster trusts every local sign-in; a user that does not exist still fails it.
+      url.username = 'nobody_here';
+      url.password = 'hunter2-wrong';
+      const started = run({ ...PRODUCTION, DATABASE_URL: url.toString() });
+      expect(await started.exited).toBe(1);
+      const printed = messages(started.output());
+      expect(printed).toEqual([
+        expect.stringMatching(/^Settings: the database at DATABASE_URL .*authentication failed/),
+      ]);
+      expect(started.output()).not.toContain('hunter2-wrong');
+    },
+    20_000,
+  );
+
+  it.each([
+    [{}, false],
+    [{ DEV_ALLOW_LAN: '1' }, true],
+  ])(
+    'with DEV_MODE=1 on a network address and %o, starts: %s',
+    async (extra, starts) => {
+      const started = run({ DEV_MODE: '1', HOST: '0.0.0.0', DATABASE_PATH: ':memory:', ...extra });
+      if (starts) {
+        await started.ready;
+        started.child.kill('SIGTERM');
+        expect(await started.exited).toBe(0);
+        expect(messages(started.output())).toContainEqual(expect.stringMatching(/DEV_ALLOW_LAN=1/));
+      } else {
+        expect(await started.exited).toBe(1);
+        expect(messages(started.output())).toEqual([
+          expect.stringMatching(/^Settings: DEV_MODE=1 with HOST 0\.0\.0\.0.*set DEV_ALLOW_LAN=1/),
+        ]);
+      }
+    },
+    20_000,
+  );
 
   it('logs JSON lines, finishes the requests in flight on SIGTERM, then exits', async () => {
     const url = await freshDatabaseUrl();
@@ -101,11 +158,15 @@ describe('starting the server', () => {
     expect(Date.now() - stopping).toBeLessThan(5000);
     await expect(fetch(`${baseUrl}/health`)).rejects.toThrow();
 
+    // Every line, the ready line and the warnings included, is one JSON object.
     const logs = started
       .output()
+      .trim()
       .split('\n')
-      .filter((line) => line.startsWith('{'))
       .map((line) => JSON.parse(line));
+    expect(logs).toContainEqual(
+      expect.objectContaining({ msg: `Reference back end listening on ${baseUrl}`, url: baseUrl }),
+    );
     expect(logs).toContainEqual(
       expect.objectContaining({ msg: 'request completed', res: { statusCode: 401 } }),
     );

@@ -119,10 +119,37 @@ describe('settings', () => {
     expect(() => readSettings({ ...DEV, ...env })).toThrow(message);
   });
 
-  it('warns when development endpoints would be reachable from the network', () => {
-    expect(readSettings({ ...DEV, TOKEN_SECRET: SECRET, HOST: '0.0.0.0' }).warnings).toEqual([
-      expect.stringMatching(/network/),
-    ]);
+  it('refuses development endpoints on the network unless DEV_ALLOW_LAN=1 says so too', () => {
+    expect(() => readSettings({ ...DEV, TOKEN_SECRET: SECRET, HOST: '0.0.0.0' })).toThrow(
+      /set DEV_ALLOW_LAN=1/,
+    );
+    expect(
+      readSettings({ ...DEV, TOKEN_SECRET: SECRET, HOST: '0.0.0.0', DEV_ALLOW_LAN: '1' }).warnings,
+    ).toEqual([expect.stringMatching(/network/)]);
+    expect(readSettings({ ...DEV, TOKEN_SECRET: SECRET, HOST: '127.0.0.5' }).warnings).toEqual([]);
+  });
+
+  it('reads DATABASE_POOL_SIZE and TRUST_PROXY', () => {
+    const base = { ...DEV, TOKEN_SECRET: SECRET };
+    expect(readSettings(base).settings).toMatchObject({ databasePoolSize: 10, trustProxy: [] });
+    expect(
+      readSettings({
+        ...base,
+        DATABASE_POOL_SIZE: '25',
+        TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,fd00::/8',
+      }).settings,
+    ).toMatchObject({ databasePoolSize: 25, trustProxy: ['10.0.0.5', '10.1.0.0/16', 'fd00::/8'] });
+  });
+
+  it.each([
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    [{ DATABASE_POOL_SIZE: 'many' }, /DATABASE_POOL_SIZE/],
+    [{ TRUST_PROXY: 'proxy.internal' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '*' }, /TRUST_PROXY/],
+    [{ DEV_ALLOW_LAN: 'yes', HOST: '0.0.0.0' }, /DEV_ALLOW_LAN must be 1 or 0/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings({ ...DEV, TOKEN_SECRET: SECRET, ...env })).toThrow(message);
   });
 
   it('reads the mail service, the database and the card provider', () => {

@@ -53,6 +53,8 @@ export type ReferenceServer = {
   /** Everything the server printed so far (stdout and stderr). */
   output(): string;
   stop(): Promise<void>;
+  /** Sends SIGTERM and waits as long as it takes: how long the server took and its exit code. */
+  terminate(): Promise<{ ms: number; code: number | null }>;
 };
 
 export const DEFAULT_DEMO_ACCOUNTS: DemoAccounts = {
@@ -64,7 +66,7 @@ export const DEFAULT_DEMO_ACCOUNTS: DemoAccounts = {
 
 const START_TIMEOUT_MS = 20_000;
 const STOP_TIMEOUT_MS = 5_000;
-const LISTENING = /Reference back end listening on (http:\/\/\S+)/;
+const LISTENING = /Reference back end listening on (http:\/\/[^\s"]+)"/;
 
 function repositoryRoot(): string {
   // __dirname exists under Jest (CommonJS); plain Node runs this file as a module without it.
@@ -164,9 +166,11 @@ export async function startReferenceServer(
 
   let printed = '';
   let exited = false;
+  let exitCode: number | null = null;
   const exit = new Promise<void>((resolveExit) => {
-    child.once('exit', () => {
+    child.once('exit', (code) => {
       exited = true;
+      exitCode = code;
       resolveExit();
     });
   });
@@ -223,7 +227,14 @@ export async function startReferenceServer(
     child.once('error', (error) => fail(`could not be spawned (${error.message})`));
   });
 
-  return referenceServerAt(baseUrl, demo, () => printed, stop);
+  const terminate = async () => {
+    const started = Date.now();
+    if (!exited) child.kill('SIGTERM');
+    await exit;
+    process.removeListener('exit', killOnExit);
+    return { ms: Date.now() - started, code: exitCode };
+  };
+  return referenceServerAt(baseUrl, demo, () => printed, stop, terminate);
 }
 
 // The handle for a back end at baseUrl: its development endpoints, the way tests use them.
@@ -232,6 +243,7 @@ function referenceServerAt(
   demo: DemoAccounts,
   output: () => string,
   stop: () => Promise<void>,
+  terminate: ReferenceServer['terminate'],
 ): ReferenceServer {
   return {
     baseUrl,
@@ -267,6 +279,7 @@ function referenceServerAt(
     },
     output,
     stop,
+    terminate,
   };
 }
 
@@ -291,5 +304,8 @@ export async function sharedReferenceServer(): Promise<ReferenceServer> {
       throw new Error('The shared back end keeps no output: start one with startReferenceServer');
     },
     async () => undefined,
+    async () => {
+      throw new Error('The shared back end stays up: start one with startReferenceServer');
+    },
   );
 }

@@ -1,7 +1,11 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseUnavailable } from '../database.ts';
 
 export type ErrorBody = { message: string; error?: string };
+
+export const UNAVAILABLE_MESSAGE =
+  'The service is briefly unavailable. Please try again in a moment.';
 
 /** A refusal with a readable message; `error` carries a keyword for the few clients that read one. */
 export class HttpError extends Error {
@@ -70,6 +74,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof HttpError) {
       for (const [name, value] of Object.entries(error.headers)) void reply.header(name, value);
       sendError(reply, error.statusCode, error.body);
+      return;
+    }
+    if (error instanceof DatabaseUnavailable) {
+      // A database restarting or overloaded is worth a retry, never a 500.
+      request.log.warn({ reason: error.reason }, 'the database is unavailable');
+      void reply.header('retry-after', '5');
+      sendError(reply, 503, { message: UNAVAILABLE_MESSAGE });
       return;
     }
     if (isFastifyError(error)) {

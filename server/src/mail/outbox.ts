@@ -11,6 +11,11 @@ export type OutboxMail = {
   attachments?: MailAttachment[];
 };
 
+const STOP_WAIT_MS = 3000;
+// Sent messages are kept a while (for a look at what went out), then dropped, once an hour.
+const SENT_KEPT_MS = 30 * 24 * 60 * 60_000;
+const PRUNE_EVERY_MS = 60 * 60_000;
+
 type StoredAttachment = { filename: string; contentType: string; content: string };
 
 /**
@@ -96,6 +101,7 @@ export class MailOutbox {
   private timer: NodeJS.Timeout | null = null;
   private round: Promise<DeliveryRound> | null = null;
   private stopped = true;
+  private prunedAt = Number.NEGATIVE_INFINITY;
 
   constructor(db: Database, mailer: Mailer, clock: Clock, options: OutboxOptions = {}) {
     this.db = db;
@@ -117,12 +123,23 @@ export class MailOutbox {
     this.schedule(this.options.intervalMs);
   }
 
-  /** Waits for the round in progress; no new round starts afterwards. */
+  /**
+   * No new round starts; waits a few seconds for the one in progress, never as long as a slow
+   * mail service could hold it (a message cut off then is sent again once its lease ends).
+   */
   async stop(): Promise<void> {
     this.stopped = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    await this.round?.catch(() => undefined);
+    if (this.round === null) return;
+    let timeout: NodeJS.Timeout | undefined;
+    await Promise.race([
+      this.round.catch(() => undefined),
+      new Promise((resolve) => {
+        timeout = setTimeout(resolve, STOP_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(timeout);
   }
 
   /** Delivers soon instead of at the next round: call it after the transaction that queued mail. */
@@ -160,6 +177,12 @@ export class MailOutbox {
 
   private async runRound(): Promise<DeliveryRound> {
     const now = this.clock.now();
+    if (now - this.prunedAt >= PRUNE_EVERY_MS) {
+      this.prunedAt = now;
+      await this.db.run("DELETE FROM mail_outbox WHERE status = 'sent' AND sent_at < ?", [
+        now - SENT_KEPT_MS,
+      ]);
+    }
     const lease = now + this.options.leaseMs;
     const skipLocked = this.db.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
     // The outer conditions repeat the inner ones: a worker that waited for another's claim
