@@ -5,6 +5,7 @@ import { Session } from '@/core/session/session';
 import { REDIRECT_LIMIT, redirectFor, resolveLocation, type Resolution } from './route_guard';
 import {
   appLocations,
+  idParam,
   matchedLocation,
   publicLocations,
   verificationInputs,
@@ -147,4 +148,9 @@ export function resetNavigationForTests(): void {
   claimedGrants.clear();
   openScreens.length = 0;
   applying = Promise.resolve();
+}
+
+// The id a location names in its query, such as the loan of "/loan_details?id=7".
+export function useIdParam(key: string): number | null {
+  return idParam(useRoute().params as Readonly<Record<string, unknown>> | undefined, key);
 }

@@ -1,5 +1,5 @@
 import { verificationLocation } from '@/common/navigation/app_navigation';
-import { locationOfRoute, matchedLocation, verificationInputs } from './route_table';
+import { idParam, locationOfRoute, matchedLocation, verificationInputs } from './route_table';
 
 it.each([
   [{}, { email: '', isLogin: false }],
@@ -51,4 +51,17 @@ it.each([
   ['+not-found', { 'not-found': ['a', 'b'] }, '/a/b'],
 ])('names the route %s by its location', (name, params, location) => {
   expect(locationOfRoute(name, params)).toBe(location);
+});
+
+it.each([
+  [{ id: '7' }, 7],
+  [{ id: ['12', '13'] }, 12],
+  [{ id: '0' }, null],
+  [{ id: '-3' }, null],
+  [{ id: '07' }, null],
+  [{ id: '1e3' }, null],
+  [{ id: '99999999999999999' }, null],
+  [{}, null],
+])('reads the id of the query %j as %p', (params, id) => {
+  expect(idParam(params, 'id')).toBe(id);
 });

@@ -1,4 +1,4 @@
-// The app's nine locations, in the order of the route table, and which of them need no session.
+// The app's locations, in the order of the route table, and which of them need no session.
 export const appLocations = [
   '/',
   '/create_account',
@@ -9,6 +9,11 @@ export const appLocations = [
   '/admin_home',
   '/contributor_details',
   '/settings',
+  '/my_loans',
+  '/loan_application',
+  '/loan_details',
+  '/admin_loans',
+  '/admin_loan_details',
 ] as const;
 
 export type AppLocation = (typeof appLocations)[number];
@@ -48,6 +53,14 @@ export function locationOfRoute(name: string, params: RouteParams): string {
 function firstText(value: unknown): string | undefined {
   if (Array.isArray(value)) return firstText(value[0]);
   return typeof value === 'string' ? value : undefined;
+}
+
+// A record's id in the query ("/loan_details?id=7"): a positive whole number, or null.
+export function idParam(params: RouteParams, key: string): number | null {
+  const text = firstText(params?.[key]);
+  if (text === undefined || !/^[1-9]\d{0,15}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
 }
 
 export type VerificationInputs = { email: string; isLogin: boolean };

@@ -13,11 +13,11 @@ import {
   initPaymentSheet,
   presentPaymentSheet,
   resetForTests as resetSimulatedSheet,
-} from '@/features/payments/data/services/payment_sheet.web';
+} from '@/core/payment_sheet/payment_sheet.web';
 import {
   simulatedSheetChannel,
   type SimulatedOutcome,
-} from '@/features/payments/data/services/simulated_sheet_channel';
+} from '@/core/payment_sheet/simulated_sheet_channel';
 import { PasswordService } from '@/features/settings/data/services/password_service';
 
 import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';

@@ -14,6 +14,7 @@ import type {
   Contributor,
 } from '@/features/admin/data/models/contributor_model';
 import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
+import { OpenLoansButton } from '@/features/admin/presentation/widgets/open_loans_button';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/common/navigation/app_navigation';
@@ -81,7 +82,8 @@ export function ContributorDetailsScreen({ contributor }: { contributor: Contrib
         <ContributorProfileSection name={contributor.name} email={contributor.email} />
         <View style={{ height: spacing.small }} />
         <TotalSummarySection total={contributor.totalAmount} languageCode={languageCode} />
-        <View style={styles.actions}>
+        <View style={[styles.actions, { gap: spacing.small }]}>
+          <OpenLoansButton member={contributor} />
           <ExportCsvButton onExport={exportShown} />
         </View>
         {/* A member who has paid nothing yet gets the empty card, not a blank page. */}
@@ -152,7 +154,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centredContent: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  actions: { alignItems: 'flex-end' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   profileCircle: {
     width: PROFILE_CIRCLE_SIZE,
     height: PROFILE_CIRCLE_SIZE,

@@ -1,20 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
+import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
+import { LoadErrorView, LoadingView } from '@/common/widgets/load_error_view';
 import { ContributionsListSection } from '@/common/widgets/contribution_sections';
-import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { offlineCopyStore } from '@/features/contributions/data/offline/offline_copy_store';
 import type { OfflineCopyStore } from '@/features/contributions/data/offline/offline_copy_types';
 import { OfflineBanner } from '@/features/contributions/presentation/widgets/offline_banner';
 import { PendingPaymentRows } from '@/features/contributions/presentation/widgets/pending_payment_rows';
+import {
+  MyLoansAction,
+  type LoansProbe,
+} from '@/features/contributions/presentation/widgets/my_loans_action';
 import { StatementAction } from '@/features/contributions/presentation/widgets/statement_action';
 import type { StatementMember } from '@/features/statements/data/models/statement';
-import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
+import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatContributionTotal } from '@/utils/money_format';
 
@@ -29,31 +33,15 @@ async function signedInMember(): Promise<StatementMember> {
   return { name: user.name, email: user.email };
 }
 
-function getErrorMessage(error: unknown, tr: Tr): string {
-  if (error instanceof UnauthorizedException) {
-    return tr(
-      'Tu sesión ha expirado. Por favor, inicia sesión nuevamente.',
-      'Your session has expired. Please log in again.',
-    );
-  }
-  if (error instanceof ServerException) {
-    return tr(
-      'Hubo un problema con el servidor. Por favor, intenta de nuevo más tarde.',
-      'There was a problem with the server. Please try again later.',
-    );
-  }
-  return tr(
-    'Ocurrió un error inesperado. Por favor, intenta de nuevo.',
-    'An unexpected error occurred. Please try again.',
-  );
-}
-
 export function ContributionsMadeScreen({
   service,
   member = signedInMember,
   offlineCopy = offlineCopyStore(),
+  loans,
 }: {
   service: ContributionsSource;
+  // Where "Mis préstamos" asks whether the back end keeps loans; without it there is no action.
+  loans?: LoansProbe;
   member?: () => Promise<StatementMember>;
   offlineCopy?: OfflineCopyStore;
 }) {
@@ -94,21 +82,9 @@ export function ContributionsMadeScreen({
 
   let body;
   if (contributions.status === 'pending') {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator
-          color={theme.colors.primary}
-          accessibilityLabel={tr('Cargando', 'Loading')}
-        />
-      </View>
-    );
+    body = <LoadingView />;
   } else if (contributions.status === 'error') {
-    body = (
-      <ErrorState
-        message={getErrorMessage(contributions.error, tr)}
-        onRetry={refreshContributions}
-      />
-    );
+    body = <LoadErrorView error={contributions.error} onRetry={refreshContributions} />;
   } else if (contributions.data.length === 0) {
     body = (
       <View style={styles.fill}>
@@ -152,6 +128,7 @@ export function ContributionsMadeScreen({
           titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
         />
         <StatementAction contributions={data} getMember={member} />
+        {loans !== undefined && <MyLoansAction probe={loans} />}
         <Appbar.Action
           style={iconButtonTarget}
           icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
@@ -222,44 +199,6 @@ function LoanRequestButton({ onPress, disabled }: { onPress: () => void; disable
   );
 }
 
-function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const theme = useAppTheme();
-  const tr = useTr();
-  const { padding, spacing, borderRadius } = theme.dimensions;
-  return (
-    <View style={styles.centred}>
-      <Card
-        mode="contained"
-        style={{ backgroundColor: theme.colors.errorContainer, borderRadius: borderRadius.large }}
-      >
-        <View style={[styles.centredContent, { padding: padding.large, gap: spacing.medium }]}>
-          <MaterialIcons name="error-outline" size={48} color={theme.colors.onErrorContainer} />
-          <Text
-            style={{
-              color: theme.colors.onErrorContainer,
-              textAlign: 'center',
-            }}
-          >
-            {message}
-          </Text>
-          <Button
-            mode="contained"
-            onPress={onRetry}
-            buttonColor={theme.colors.error}
-            textColor={theme.colors.onError}
-            labelStyle={theme.fonts.bold}
-            contentStyle={touchTargetContent}
-          >
-            {tr('Reintentar', 'Retry')}
-          </Button>
-        </View>
-      </Card>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centredContent: { alignItems: 'center' },
 });

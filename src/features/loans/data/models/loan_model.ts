@@ -141,6 +141,30 @@ export class LoanRepayment {
   }
 }
 
+export const DISBURSEMENT_METHODS = ['cash', 'transfer'] as const;
+export type DisbursementMethod = (typeof DISBURSEMENT_METHODS)[number];
+
+export class LoanDisbursement {
+  readonly method: DisbursementMethod;
+  readonly reference: string | null;
+  readonly receiptNumber: string | null;
+
+  constructor(fields: RecordFields<LoanDisbursement>) {
+    this.method = fields.method;
+    this.reference = fields.reference;
+    this.receiptNumber = fields.receiptNumber;
+  }
+
+  static fromJson(value: unknown): LoanDisbursement {
+    const json = objectOf(value, 'a disbursement');
+    return new LoanDisbursement({
+      method: readOneOf(json, 'method', DISBURSEMENT_METHODS),
+      reference: readOptionalText(json, 'reference'),
+      receiptNumber: readOptionalText(json, 'receiptNumber'),
+    });
+  }
+}
+
 export class LoanMember {
   readonly id: number;
   readonly name: string;
@@ -171,15 +195,21 @@ export class Loan {
   readonly monthlyRate: number;
   readonly reason: string;
   readonly createdAt: IsoDateTime;
-  readonly decidedAt: IsoDateTime | null;
+  readonly approvedAt: IsoDateTime | null;
+  readonly rejectedAt: IsoDateTime | null;
   readonly disbursedAt: IsoDateTime | null;
   readonly cancelledAt: IsoDateTime | null;
   readonly completedAt: IsoDateTime | null;
   readonly rejectionReason: string | null;
+  readonly disbursement: LoanDisbursement | null;
+  readonly instalment: number;
+  readonly totalInterest: number;
+  readonly totalToRepay: number;
+  readonly totalRepaid: number;
   readonly schedule: readonly LoanInstalment[];
   readonly outstandingBalance: number;
   readonly nextDueDate: IsoDateTime | null;
-  readonly nextAmount: number | null;
+  readonly nextDueAmount: number | null;
   readonly repayments: readonly LoanRepayment[];
   readonly member: LoanMember | null;
 
@@ -191,15 +221,21 @@ export class Loan {
     this.monthlyRate = fields.monthlyRate;
     this.reason = fields.reason;
     this.createdAt = fields.createdAt;
-    this.decidedAt = fields.decidedAt;
+    this.approvedAt = fields.approvedAt;
+    this.rejectedAt = fields.rejectedAt;
     this.disbursedAt = fields.disbursedAt;
     this.cancelledAt = fields.cancelledAt;
     this.completedAt = fields.completedAt;
     this.rejectionReason = fields.rejectionReason;
+    this.disbursement = fields.disbursement;
+    this.instalment = fields.instalment;
+    this.totalInterest = fields.totalInterest;
+    this.totalToRepay = fields.totalToRepay;
+    this.totalRepaid = fields.totalRepaid;
     this.schedule = fields.schedule;
     this.outstandingBalance = fields.outstandingBalance;
     this.nextDueDate = fields.nextDueDate;
-    this.nextAmount = fields.nextAmount;
+    this.nextDueAmount = fields.nextDueAmount;
     this.repayments = fields.repayments;
     this.member = fields.member;
   }
@@ -207,6 +243,7 @@ export class Loan {
   static fromJson(value: unknown): Loan {
     const json = objectOf(value, 'a loan');
     const member = field(json, 'member');
+    const disbursement = field(json, 'disbursement');
     return new Loan({
       id: readInteger(json, 'id'),
       status: readOneOf(json, 'status', LOAN_STATUSES),
@@ -215,15 +252,24 @@ export class Loan {
       monthlyRate: readMoney(json, 'monthlyRate'),
       reason: readString(json, 'reason'),
       createdAt: readDate(json, 'createdAt'),
-      decidedAt: readOptionalDate(json, 'decidedAt'),
+      approvedAt: readOptionalDate(json, 'approvedAt'),
+      rejectedAt: readOptionalDate(json, 'rejectedAt'),
       disbursedAt: readOptionalDate(json, 'disbursedAt'),
       cancelledAt: readOptionalDate(json, 'cancelledAt'),
       completedAt: readOptionalDate(json, 'completedAt'),
       rejectionReason: readOptionalText(json, 'rejectionReason'),
+      disbursement:
+        disbursement === undefined || disbursement === null
+          ? null
+          : LoanDisbursement.fromJson(disbursement),
+      instalment: readMoney(json, 'instalment'),
+      totalInterest: readMoney(json, 'totalInterest'),
+      totalToRepay: readMoney(json, 'totalToRepay'),
+      totalRepaid: readMoney(json, 'totalRepaid'),
       schedule: readList(json, 'schedule', (element) => LoanInstalment.fromJson(element)),
       outstandingBalance: readMoney(json, 'outstandingBalance'),
       nextDueDate: readOptionalDate(json, 'nextDueDate'),
-      nextAmount: readOptionalMoney(json, 'nextAmount'),
+      nextDueAmount: readOptionalMoney(json, 'nextDueAmount'),
       repayments: readList(json, 'repayments', (element) => LoanRepayment.fromJson(element)),
       member: member === undefined || member === null ? null : LoanMember.fromJson(member),
     });
@@ -233,28 +279,28 @@ export class Loan {
 // What a member may apply for, as the back end is set up.
 export class LoanTerms {
   readonly monthlyRate: number;
-  readonly termsMonths: readonly number[];
+  readonly allowedTerms: readonly number[];
   readonly maxAmount: number;
 
   constructor(fields: RecordFields<LoanTerms>) {
     this.monthlyRate = fields.monthlyRate;
-    this.termsMonths = fields.termsMonths;
+    this.allowedTerms = fields.allowedTerms;
     this.maxAmount = fields.maxAmount;
   }
 
   static fromJson(value: unknown): LoanTerms {
     const json = objectOf(value, 'the loan terms');
-    const terms = field(json, 'termsMonths');
+    const terms = field(json, 'termMonths');
     if (
       !Array.isArray(terms) ||
       terms.length === 0 ||
       !terms.every((term) => typeof term === 'number' && Number.isInteger(term) && term > 0)
     ) {
-      throw new JsonFormatError('"termsMonths" is missing or not a list of whole months');
+      throw new JsonFormatError('"termMonths" is missing or not a list of whole months');
     }
     return new LoanTerms({
       monthlyRate: readMoney(json, 'monthlyRate'),
-      termsMonths: terms as number[],
+      allowedTerms: terms as number[],
       maxAmount: readMoney(json, 'maxAmount'),
     });
   }

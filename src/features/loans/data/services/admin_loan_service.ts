@@ -1,10 +1,13 @@
 import { isJsonObject, JsonFormatError } from '@/core/json/strict_json';
 import { DioClient } from '@/core/network/dio_client';
 
-import { LOAN_STATUSES, Loan, type LoanStatus } from '../models/loan_model';
+import {
+  LOAN_STATUSES,
+  Loan,
+  type DisbursementMethod,
+  type LoanStatus,
+} from '../models/loan_model';
 import { asLoanFailure, expectStatus, loansFrom, type LoanApiClient } from './loan_service';
-
-export type CashMethod = 'cash' | 'transfer';
 
 export type LoanPage = {
   loans: Loan[];
@@ -20,8 +23,13 @@ export type LoanQuery = {
   limit?: number;
 };
 
-export type Disbursement = { method: CashMethod; reference?: string; disbursedAt?: string };
-export type Repayment = { amount: number; method: CashMethod; paidAt: string; reference?: string };
+export type Disbursement = { method: DisbursementMethod; reference?: string; disbursedAt?: string };
+export type Repayment = {
+  amount: number;
+  method: DisbursementMethod;
+  paidAt: string;
+  reference?: string;
+};
 
 function countsFrom(value: unknown): Record<LoanStatus, number> {
   const counts = {} as Record<LoanStatus, number>;

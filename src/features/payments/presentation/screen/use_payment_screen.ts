@@ -15,7 +15,7 @@ import {
   parseAmount,
   validateAmount,
   validateDescription,
-} from './payment_form';
+} from '@/common/forms/payment_form';
 
 export type PaymentProcessor = Pick<PaymentService, 'processPayment'>;
 

@@ -8,13 +8,14 @@ import {
 } from 'react-native';
 
 import type { DashboardResponse } from '@/features/admin/data/models/dashboard_models';
+import { OpenLoansButton } from '@/features/admin/presentation/widgets/open_loans_button';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { BOTTOM_NAV_HEIGHT } from '../../bottom_nav_bar';
 import { TabLoadStatus } from '../tab_load_status';
 import type { TabProps } from '../tab_props';
-import { useTabRefreshControl } from '../use_tab_refresh';
+import { runTabRefresh, useTabRefreshControl } from '../use_tab_refresh';
 import { _buildContributionsSection } from './sections/contributions_section';
 import { _buildFinancialSection } from './sections/financial_section';
 import { _buildLoansSection } from './sections/loans_section';
@@ -86,6 +87,10 @@ export function DashboardTab({
       </Section>
       <Section index={3} title={tr('Préstamos', 'Loans')} reveal={reveal}>
         {_buildLoansSection(dashboard.loans, context, reveal.isShown(3))}
+        {/* Back from the loans, whose decisions and repayments move these figures. */}
+        <View style={[styles.loansLink, { marginTop: spacing.medium }]}>
+          <OpenLoansButton onReturn={() => void runTabRefresh(refresh)} />
+        </View>
       </Section>
       <Section index={4} title={tr('Tendencias', 'Trends')} reveal={reveal}>
         {_buildTrendsSection(dashboard.trends, context, reveal.isShown(4))}
@@ -108,4 +113,5 @@ export function DashboardTab({
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
+  loansLink: { alignItems: 'flex-start' },
 });

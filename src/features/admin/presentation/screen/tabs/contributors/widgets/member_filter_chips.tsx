@@ -1,9 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ScrollView } from 'react-native';
 
-import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
+import { FilterChip } from '@/common/widgets/filter_chip';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -62,53 +60,3 @@ export const MemberFilterChips = memo(
     before.onChange === after.onChange &&
     MEMBER_FILTERS.every((option) => before.counts[option] === after.counts[option]),
 );
-
-const FilterChip = memo(function FilterChip({
-  option,
-  label,
-  count,
-  isSelected,
-  onChoose,
-}: {
-  option: MemberFilter;
-  label: string;
-  count: string;
-  isSelected: boolean;
-  onChoose: (filter: MemberFilter) => void;
-}) {
-  const theme = useAppTheme();
-  const { padding, spacing, borderRadius } = theme.dimensions;
-  const color = isSelected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
-  return (
-    <Pressable
-      onPress={() => onChoose(option)}
-      accessibilityRole="radio"
-      aria-checked={isSelected}
-      accessibilityLabel={`${label} (${count})`}
-      style={styles.target}
-    >
-      <View
-        style={[
-          styles.chip,
-          {
-            gap: spacing.small,
-            paddingHorizontal: padding.medium,
-            borderRadius: borderRadius.small,
-            borderColor: isSelected ? theme.colors.secondaryContainer : theme.colors.outlineVariant,
-            backgroundColor: isSelected ? theme.colors.secondaryContainer : 'transparent',
-          },
-        ]}
-      >
-        {isSelected ? <MaterialIcons name="check" size={16} color={color} /> : null}
-        <Text variant="labelLarge" style={{ color }}>
-          {`${label} · ${count}`}
-        </Text>
-      </View>
-    </Pressable>
-  );
-});
-
-const styles = StyleSheet.create({
-  target: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
-  chip: { flexDirection: 'row', alignItems: 'center', height: 32, borderWidth: 1 },
-});

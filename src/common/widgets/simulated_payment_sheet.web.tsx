@@ -6,7 +6,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import {
   simulatedSheetChannel,
   type SimulatedSheetRequest,
-} from '@/features/payments/data/services/simulated_sheet_channel';
+} from '@/core/payment_sheet/simulated_sheet_channel';
 import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';

@@ -6,7 +6,7 @@ import {
   type LocalServer,
 } from '@test/support/local_http_server';
 
-import { paymentSheetSetup } from './payment_service';
+import { paymentSheetSetup } from '@/features/payments/data/services/payment_service';
 import { initPaymentSheet, presentPaymentSheet, resetForTests } from './payment_sheet.web';
 import { simulatedSheetChannel, type SimulatedSheetRequest } from './simulated_sheet_channel';
 

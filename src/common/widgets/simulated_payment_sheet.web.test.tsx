@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { simulatedSheetChannel } from '@/features/payments/data/services/simulated_sheet_channel';
+import { simulatedSheetChannel } from '@/core/payment_sheet/simulated_sheet_channel';
 
 import { renderWithApp } from '@test/support/render';
 import { SimulatedPaymentSheet } from './simulated_payment_sheet.web';
