@@ -29,10 +29,13 @@ import {
   stripePayments,
   type StripeOptions,
 } from './payments/providers.ts';
+import { Lending } from './loans/lending.ts';
+import { adminLoanRoutes } from './routes/admin_loan_routes.ts';
 import { adminRoutes } from './routes/admin_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { bookRoutes } from './routes/book_routes.ts';
 import { devRoutes } from './routes/dev_routes.ts';
+import { loanRoutes } from './routes/loan_routes.ts';
 import { memberRoutes } from './routes/member_routes.ts';
 import { paymentRoutes } from './routes/payment_routes.ts';
 import { seedDatabase } from './seed.ts';
@@ -158,6 +161,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const codeStore = new CodeStore(db);
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const stripe = options.stripe === undefined ? null : stripeClient(options.stripe);
+  const loans = new LoanStore(db);
+  const loanSettings = { ...DEFAULT_LOAN_SETTINGS, ...options.loans };
   // The worker logs through the server's logger, which exists only once Fastify is built below.
   let log: (fields: Record<string, unknown>, message: string) => void = () => undefined;
   const outbox = new MailOutbox(db, mailer, clock, {
@@ -177,8 +182,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     hasher,
     contributions,
     payments: new PaymentIntentStore(db),
-    loans: new LoanStore(db),
-    loanSettings: { ...DEFAULT_LOAN_SETTINGS, ...options.loans },
+    loans,
+    loanSettings,
+    lending: new Lending({ db, loans, clock, settings: loanSettings, cooperativeName, outbox }),
     mailer,
     outbox,
     books: new Books({ db, clock, contributions, cooperativeName, outbox }),
@@ -293,7 +299,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (stripe !== null && options.stripe !== undefined) {
     await app.register(paymentRoutes(context, stripe, options.stripe.webhookSecret));
   }
+  await app.register(loanRoutes(context));
   await app.register(adminRoutes(context));
+  await app.register(adminLoanRoutes(context));
   await app.register(bookRoutes(context));
   if (devClock !== null) await app.register(devRoutes(context, faults, devClock));
 

@@ -12,6 +12,7 @@ import type { PaymentProvider } from './payments/providers.ts';
 import type { LoanSettings } from './settings.ts';
 import type { CodeStore } from './store/codes.ts';
 import type { ContributionStore } from './store/contributions.ts';
+import type { Lending } from './loans/lending.ts';
 import type { LoanStore } from './store/loans.ts';
 import type { PaymentIntentStore } from './store/payment_intents.ts';
 import type { UserStore } from './store/users.ts';
@@ -30,6 +31,7 @@ export type AppContext = {
   payments: PaymentIntentStore;
   loans: LoanStore;
   loanSettings: LoanSettings;
+  lending: Lending;
   mailer: Mailer;
   /** Mail that must arrive (receipts, notices), delivered with retries. */
   outbox: MailOutbox;

@@ -4,6 +4,8 @@ import type { Database } from './database.ts';
 import type { DemoAccounts } from './settings.ts';
 import { seedContribution } from './books/contributions.ts';
 import { ContributionStore } from './store/contributions.ts';
+import { recordLoanMoney } from './loans/books_link.ts';
+import { loanSchedule } from './loans/schedule.ts';
 import { LoanStore, type LoanStatus } from './store/loans.ts';
 import { toCents } from './store/money.ts';
 import { UserStore } from './store/users.ts';
@@ -56,28 +58,83 @@ const MEMBERS: SeedMember[] = [
 
 // The five newest loans are in five different statuses, so the recent loans card shows each
 // status and its colour.
+// A decided loan was decided (and, approved, disbursed) a day after the application; a
+// completed one paid each instalment on its due day and the rest a few days ago.
 const LOANS: {
   member: number;
   amount: number;
   status: LoanStatus;
   daysAgo: number;
   reason: string;
+  termMonths: number;
 }[] = [
-  { member: 0, amount: 1500, status: 'pending', daysAgo: 2, reason: 'Reparación del coche' },
-  { member: 5, amount: 5000, status: 'rejected', daysAgo: 6, reason: 'Vehículo nuevo' },
-  { member: 1, amount: 2000, status: 'approved', daysAgo: 12, reason: 'Gastos médicos' },
+  {
+    member: 0,
+    amount: 1500,
+    status: 'pending',
+    daysAgo: 2,
+    reason: 'Reparación del coche',
+    termMonths: 12,
+  },
+  {
+    member: 5,
+    amount: 5000,
+    status: 'rejected',
+    daysAgo: 6,
+    reason: 'Vehículo nuevo',
+    termMonths: 24,
+  },
+  {
+    member: 1,
+    amount: 2000,
+    status: 'approved',
+    daysAgo: 12,
+    reason: 'Gastos médicos',
+    termMonths: 12,
+  },
   {
     member: 4,
     amount: 600,
     status: 'cancelled',
     daysAgo: 20,
     reason: 'Compra de electrodomésticos',
+    termMonths: 3,
   },
-  { member: 2, amount: 400, status: 'completed', daysAgo: 28, reason: 'Útiles escolares' },
-  { member: 3, amount: 3000, status: 'pending', daysAgo: 33, reason: 'Materiales para el negocio' },
-  { member: 3, amount: 2500, status: 'completed', daysAgo: 150, reason: 'Mejoras en casa' },
-  { member: 1, amount: 1200, status: 'completed', daysAgo: 210, reason: 'Viaje familiar' },
+  {
+    member: 2,
+    amount: 400,
+    status: 'completed',
+    daysAgo: 28,
+    reason: 'Útiles escolares',
+    termMonths: 3,
+  },
+  {
+    member: 3,
+    amount: 3000,
+    status: 'pending',
+    daysAgo: 33,
+    reason: 'Materiales para el negocio',
+    termMonths: 6,
+  },
+  {
+    member: 3,
+    amount: 2500,
+    status: 'completed',
+    daysAgo: 150,
+    reason: 'Mejoras en casa',
+    termMonths: 6,
+  },
+  {
+    member: 1,
+    amount: 1200,
+    status: 'completed',
+    daysAgo: 210,
+    reason: 'Viaje familiar',
+    termMonths: 6,
+  },
 ];
+
+const SEED_RATE = '0.01';
 
 const DESCRIPTIONS = [
   'Aporte mensual',
@@ -205,31 +262,152 @@ export async function seedDatabase(
         }
       }
     });
-    paid.sort((a, b) => a.createdAt - b.createdAt || a.intent - b.intent);
-    for (const payment of paid) {
-      await seedContribution(tx, contributions, {
-        userId: payment.userId,
-        paymentIntentId: `pi_seed_${String(payment.intent).padStart(4, '0')}`,
-        amountCents: toCents(payment.amount),
-        currency: 'usd',
-        description: payment.description,
-        createdAt: payment.createdAt,
-      });
-    }
-    for (const loan of LOANS) {
+    // Loans first without their money; then every movement of money in date order, so the
+    // receipt numbers follow the dates across contributions, disbursements and repayments.
+    type Movement =
+      | { at: number; order: number; kind: 'contribution'; payment: (typeof paid)[number] }
+      | {
+          at: number;
+          order: number;
+          kind: 'disbursement';
+          loanId: number;
+          userId: number;
+          cents: number;
+        }
+      | {
+          at: number;
+          order: number;
+          kind: 'repayment';
+          loanId: number;
+          userId: number;
+          cents: number;
+        };
+    const movements: Movement[] = paid.map((payment) => ({
+      at: payment.createdAt,
+      order: payment.intent,
+      kind: 'contribution',
+      payment,
+    }));
+    for (const [index, loan] of LOANS.entries()) {
       const createdAt = now - loan.daysAgo * DAY;
-      // One statement at a time: pg warns when a connection is handed a second before the first answered.
-      await loans.add(
+      const decidedAt = loan.status === 'pending' ? null : createdAt + DAY;
+      const lent = loan.status === 'approved' || loan.status === 'completed';
+      const amountCents = toCents(loan.amount);
+      const repayments: { at: number; cents: number }[] = [];
+      if (loan.status === 'completed' && decidedAt !== null) {
+        const { rows, totalCents } = loanSchedule(
+          amountCents,
+          Number(SEED_RATE),
+          loan.termMonths,
+          decidedAt,
+        );
+        let repaid = 0;
+        for (const row of rows) {
+          const due = Date.parse(`${row.dueDate}T10:00:00.000Z`);
+          if (due > now - 3 * DAY) break;
+          repayments.push({ at: due, cents: row.instalmentCents });
+          repaid += row.instalmentCents;
+        }
+        if (repaid < totalCents) {
+          repayments.push({
+            at: Math.max(now - 3 * DAY, decidedAt + DAY),
+            cents: totalCents - repaid,
+          });
+        }
+      }
+      const closedAt = decidedAt ?? createdAt;
+      const loanId = await loans.add(
         {
           userId: ids[loan.member + 1],
-          amountCents: toCents(loan.amount),
+          amountCents,
           status: loan.status,
           reason: loan.reason,
           createdAt,
-          updatedAt: loan.status === 'pending' ? createdAt : createdAt + 2 * DAY,
+          updatedAt: repayments.at(-1)?.at ?? (loan.status === 'pending' ? createdAt : closedAt),
+          termMonths: loan.termMonths,
+          monthlyRate: SEED_RATE,
+          decidedAt: loan.status === 'cancelled' ? null : decidedAt,
+          disbursedAt: lent ? decidedAt : null,
+          disbursementMethod: lent ? 'transfer' : null,
+          rejectionReason:
+            loan.status === 'rejected' ? 'Supera lo que el fondo puede prestar hoy' : null,
+          cancelledAt: loan.status === 'cancelled' ? closedAt : null,
+          completedAt: repayments.at(-1)?.at ?? null,
         },
         tx,
       );
+      const userId = ids[loan.member + 1];
+      if (lent && decidedAt !== null) {
+        movements.push({
+          at: decidedAt,
+          order: index,
+          kind: 'disbursement',
+          loanId,
+          userId,
+          cents: amountCents,
+        });
+      }
+      for (const repayment of repayments) {
+        movements.push({
+          at: repayment.at,
+          order: index,
+          kind: 'repayment',
+          loanId,
+          userId,
+          cents: repayment.cents,
+        });
+      }
+    }
+    movements.sort((a, b) => a.at - b.at || a.order - b.order);
+    for (const movement of movements) {
+      if (movement.kind === 'contribution') {
+        const { payment } = movement;
+        await seedContribution(tx, contributions, {
+          userId: payment.userId,
+          paymentIntentId: `pi_seed_${String(payment.intent).padStart(4, '0')}`,
+          amountCents: toCents(payment.amount),
+          currency: 'usd',
+          description: payment.description,
+          createdAt: payment.createdAt,
+        });
+        continue;
+      }
+      const receiptNumber = await recordLoanMoney(tx, {
+        kind: movement.kind,
+        method: 'transfer',
+        userId: movement.userId,
+        amountCents: movement.kind === 'disbursement' ? -movement.cents : movement.cents,
+        occurredAt: movement.at,
+        recordedAt: movement.at,
+        recordedBy: null,
+        loanId: movement.loanId,
+        reference: null,
+        description:
+          movement.kind === 'disbursement'
+            ? `Desembolso del préstamo #${movement.loanId}`
+            : `Pago del préstamo #${movement.loanId}`,
+      });
+      if (movement.kind === 'disbursement') {
+        await tx.run('UPDATE loans SET disbursement_receipt = ? WHERE id = ?', [
+          receiptNumber,
+          movement.loanId,
+        ]);
+      } else {
+        await loans.addRepayment(
+          {
+            loanId: movement.loanId,
+            amountCents: movement.cents,
+            method: 'transfer',
+            paidAt: movement.at,
+            reference: null,
+            paymentIntentId: null,
+            receiptNumber,
+            recordedBy: null,
+            createdAt: movement.at,
+          },
+          tx,
+        );
+      }
     }
   });
 }

@@ -55,8 +55,30 @@ function loan(
   amount: number,
   status: Loan['status'],
   createdAt: number,
+  disbursedAt: number | null = null,
 ): Loan {
-  return { id, userId, amount, status, createdAt, updatedAt: createdAt, reason: '' };
+  return {
+    id,
+    userId,
+    amount,
+    amountCents: Math.round(amount * 100),
+    currency: 'usd',
+    termMonths: 3,
+    monthlyRate: 0.01,
+    status,
+    createdAt,
+    updatedAt: createdAt,
+    reason: '',
+    decidedAt: status === 'pending' ? null : createdAt,
+    decidedBy: null,
+    rejectionReason: null,
+    disbursedAt,
+    disbursementMethod: disbursedAt === null ? null : 'cash',
+    disbursementReference: null,
+    disbursementReceipt: null,
+    cancelledAt: null,
+    completedAt: status === 'completed' ? createdAt : null,
+  };
 }
 
 const users = [
@@ -72,13 +94,20 @@ const contributions = [
 ];
 const loans = [
   loan(4, 2, 100, 'pending', day(2025, 3, 15)),
-  loan(3, 3, 40, 'approved', day(2025, 3, 5)),
-  loan(2, 2, 60, 'completed', day(2025, 1, 5)),
+  loan(3, 3, 40, 'approved', day(2025, 3, 5), day(2025, 3, 6)),
+  loan(2, 2, 60, 'completed', day(2025, 1, 5), day(2025, 1, 6)),
   loan(1, 2, 30, 'rejected', day(2024, 11, 5)),
 ];
 
+// Loan 2 paid back 61.00 over February and March; loan 3 has paid 10.00 of its first instalment.
+const repayments = [
+  { amountCents: 3050, paidAt: day(2025, 2, 6) },
+  { amountCents: 3050, paidAt: day(2025, 3, 6) },
+  { amountCents: 1000, paidAt: day(2025, 3, 18) },
+];
+
 describe('dashboard figures', () => {
-  const dashboard = computeDashboard({ users, contributions, loans, now: NOW });
+  const dashboard = computeDashboard({ users, contributions, loans, repayments, now: NOW });
 
   it("counts members, administrators and this month's newcomers", () => {
     expect(dashboard.overview).toEqual({
@@ -89,13 +118,15 @@ describe('dashboard figures', () => {
     });
   });
 
-  it('derives the funds from contributions and the money still lent', () => {
+  it('derives the funds from contributions, the money lent and what came back of it', () => {
+    // 350.25 in, 40 + 60 lent, 30.50 + 30.50 + 10 repaid: 321.25 on hand, 91.72 % of 350.25.
+    // March: 150.25 in, 40 lent, 40.50 repaid.
     expect(dashboard.financial).toEqual({
       totalContributions: 350.25,
       totalLoans: 100,
-      availableFunds: 310.25,
-      monthlyBalance: 110.25,
-      liquidityRatio: 88.58,
+      availableFunds: 321.25,
+      monthlyBalance: 150.75,
+      liquidityRatio: 91.72,
     });
   });
 
@@ -105,6 +136,7 @@ describe('dashboard figures', () => {
       users,
       contributions: [euro, ...contributions],
       loans,
+      repayments,
       now: NOW,
     });
     expect(mixed.financial).toEqual(dashboard.financial);
@@ -163,7 +195,10 @@ describe('dashboard figures', () => {
     expect(dashboard.trends.monthlyLoans.map((point) => point.value).slice(-3)).toEqual([
       60, 0, 40,
     ]);
-    expect(dashboard.trends.cashFlow.at(-1)?.value).toBe(110.25);
+    // By disbursement month; the cash flow adds each month's repayments.
+    expect(dashboard.trends.cashFlow.map((point) => point.value).slice(-4)).toEqual([
+      200, -60, 30.5, 150.75,
+    ]);
     expect(dashboard.trends.memberGrowth.map((point) => point.value).slice(-4)).toEqual([
       1, 1, 1, 2,
     ]);

@@ -1,6 +1,6 @@
 import type { Language } from '../http/language.ts';
 import type { Contribution } from '../store/contributions.ts';
-import type { Loan } from '../store/loans.ts';
+import type { Loan, Repayment } from '../store/loans.ts';
 import type { User } from '../store/users.ts';
 
 // The months' short names in the language the request asked for.
@@ -39,6 +39,8 @@ export type DashboardInput = {
   users: User[];
   contributions: Contribution[];
   loans: Loan[];
+  /** What came back of the loans (cash, transfer and card), in any order. */
+  repayments?: readonly Pick<Repayment, 'amountCents' | 'paidAt'>[];
   now: number;
   // Month labels are Spanish unless the request asked for English.
   language?: Language;
@@ -49,6 +51,7 @@ export function computeDashboard({
   users,
   contributions: everyContribution,
   loans,
+  repayments = [],
   now,
   language = 'es',
 }: DashboardInput) {
@@ -62,14 +65,37 @@ export function computeDashboard({
   const amounts = contributions.map((contribution) => contribution.amount);
   const totalContributions = sum(amounts);
   const disbursed = loans.filter((loan) => DISBURSED.has(loan.status));
-  const outstanding = sum(
-    loans.filter((loan) => loan.status === 'approved').map((loan) => loan.amount),
+  // Money lent leaves on its disbursement day; repayments (interest included) bring it back.
+  const disbursements = disbursed.map((loan) => ({
+    amount: loan.amount,
+    at: loan.disbursedAt ?? loan.createdAt,
+  }));
+  const returned = repayments.map((repayment) => ({
+    amount: repayment.amountCents / 100,
+    at: repayment.paidAt,
+  }));
+  const availableFunds = round2(
+    totalContributions -
+      sum(disbursements.map((d) => d.amount)) +
+      sum(returned.map((r) => r.amount)),
   );
-  const availableFunds = round2(totalContributions - outstanding);
   const inMonth = <T extends { createdAt: number }>(items: T[], start: number) => {
     const end = monthStart(start, 1);
     return items.filter((item) => item.createdAt >= start && item.createdAt < end);
   };
+  const movedIn = (items: { amount: number; at: number }[], start: number) => {
+    const end = monthStart(start, 1);
+    return sum(
+      items.filter((item) => item.at >= start && item.at < end).map((item) => item.amount),
+    );
+  };
+  // Contributions in, disbursements out, repayments in: the month's change in funds.
+  const balanceOf = (start: number) =>
+    round2(
+      sum(inMonth(contributions, start).map((c) => c.amount)) -
+        movedIn(disbursements, start) +
+        movedIn(returned, start),
+    );
 
   const byStatus = (status: Loan['status']) => loans.filter((loan) => loan.status === status);
   const decided = loans.filter((loan) => DISBURSED.has(loan.status) || loan.status === 'rejected');
@@ -118,10 +144,7 @@ export function computeDashboard({
       totalContributions,
       totalLoans: sum(disbursed.map((loan) => loan.amount)),
       availableFunds,
-      monthlyBalance: round2(
-        sum(inMonth(contributions, thisMonth).map((c) => c.amount)) -
-          sum(inMonth(disbursed, thisMonth).map((l) => l.amount)),
-      ),
+      monthlyBalance: balanceOf(thisMonth),
       liquidityRatio: percentage(availableFunds, totalContributions),
     },
     contributions: {
@@ -152,18 +175,8 @@ export function computeDashboard({
       monthlyContributions: months.map((start) =>
         point(start, sum(inMonth(contributions, start).map((c) => c.amount))),
       ),
-      monthlyLoans: months.map((start) =>
-        point(start, sum(inMonth(disbursed, start).map((l) => l.amount))),
-      ),
-      cashFlow: months.map((start) =>
-        point(
-          start,
-          round2(
-            sum(inMonth(contributions, start).map((c) => c.amount)) -
-              sum(inMonth(disbursed, start).map((l) => l.amount)),
-          ),
-        ),
-      ),
+      monthlyLoans: months.map((start) => point(start, movedIn(disbursements, start))),
+      cashFlow: months.map((start) => point(start, balanceOf(start))),
       memberGrowth: months.map((start) =>
         point(start, members.filter((member) => member.createdAt < monthStart(start, 1)).length),
       ),

@@ -6,6 +6,8 @@ export type NewIntent = {
   currency: string;
   description: string;
   userId: number;
+  /** Set when the payment repays this loan. */
+  loanId?: number;
   /** The same key for a retried request: the provider answers the intent it made the first time. */
   idempotencyKey: string;
 };
@@ -66,7 +68,10 @@ export function stripePayments(client: Stripe): PaymentProvider {
             amount: intent.amountCents,
             currency: intent.currency,
             description: intent.description === '' ? undefined : intent.description,
-            metadata: { userId: String(intent.userId) },
+            metadata: {
+              userId: String(intent.userId),
+              ...(intent.loanId === undefined ? {} : { loanId: String(intent.loanId) }),
+            },
             automatic_payment_methods: { enabled: true },
           },
           { idempotencyKey: intent.idempotencyKey },

@@ -29,6 +29,7 @@ export function adminRoutes(context: AppContext) {
           users: await users.list(),
           contributions: await contributions.listAll(),
           loans: await loans.listAll(),
+          repayments: await loans.allRepayments(),
           now: clock.now(),
           language: requestLanguage(request.headers['accept-language']),
         });

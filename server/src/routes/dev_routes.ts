@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AdjustableClock } from '../clock.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
+import { recordPaidCard } from '../loans/card_payments.ts';
 import { requestLanguage } from '../http/language.ts';
 import type { FaultInjector, FaultSpec } from '../http/faults.ts';
 import { emailField, errors } from '../http/schemas.ts';
@@ -137,7 +138,8 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
         schema: {
           tags: ['development'],
           summary: "Settle a payment intent as the web preview's simulated payment sheet does",
-          description: 'A succeeded payment records the contribution.',
+          description:
+            'A succeeded payment records the contribution, or the repayment of its loan (and any excess as a contribution).',
           body: {
             type: 'object',
             properties: {
@@ -153,8 +155,12 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
                 status: { type: 'string' },
                 paymentIntentId: { type: 'string' },
                 contributionId: { type: ['integer', 'null'] },
+                repaymentId: {
+                  type: ['integer', 'null'],
+                  description: 'Set when the payment repaid a loan',
+                },
               },
-              required: ['status', 'paymentIntentId', 'contributionId'],
+              required: ['status', 'paymentIntentId', 'contributionId', 'repaymentId'],
             },
             ...errors(400, 404, 409),
           },
@@ -166,10 +172,11 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
         const { outcome } = request.body;
         const now = clock.now();
         // The intent's new status and its contribution together, or neither.
-        const contributionId = await db.transaction(async (tx) => {
+        const recorded = await db.transaction(async (tx) => {
           if (!(await payments.settle(intent.id, outcome, now, tx))) return undefined;
           if (outcome === 'canceled') return null;
-          const recorded = await books.recordCardPayment(
+          return recordPaidCard(
+            context,
             tx,
             {
               userId: intent.userId,
@@ -177,15 +184,20 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
               amountCents: intent.amountCents,
               currency: intent.currency,
               description: intent.description,
+              loanId: intent.loanId,
             },
             requestLanguage(request.headers['accept-language']),
           );
-          return recorded?.id ?? null;
         });
         books.wakeOutbox();
-        if (contributionId === undefined)
+        if (recorded === undefined)
           throw new HttpError(409, `Payment intent already ${intent.status}`);
-        return { status: outcome, paymentIntentId: intent.id, contributionId };
+        return {
+          status: outcome,
+          paymentIntentId: intent.id,
+          contributionId: recorded?.contributionId ?? null,
+          repaymentId: recorded?.repaymentId ?? null,
+        };
       },
     );
 

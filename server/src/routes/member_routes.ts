@@ -26,7 +26,7 @@ function idempotencyKey(request: FastifyRequest): string {
   return header;
 }
 
-type CreateIntentBody = { amount: number; currency: string; description?: string };
+type CreateIntentBody = { amount: number; currency: string; description?: string; loanId?: number };
 
 // The JSON shape lives with the books, which write it into the activity log too.
 export { contributionJson };
@@ -55,7 +55,7 @@ export function numberSource(bodyText: string | undefined, key: string): string 
 }
 
 export function memberRoutes(context: AppContext) {
-  const { contributions, payments, hasher, clock } = context;
+  const { contributions, payments, hasher, clock, lending, db } = context;
 
   return async function register(app: FastifyInstance): Promise<void> {
     app.get(
@@ -84,7 +84,7 @@ export function memberRoutes(context: AppContext) {
           tags: ['member'],
           summary: 'Create a pending payment intent and return its client secret',
           description:
-            'The amount is in currency units with fraction (25.5), not cents: more than 0, at most 999999, written as a plain decimal with at most two decimals (no exponent). The currency is one of usd, eur, gbp, mxn, in lower case. In development mode the intent is settled with POST /dev/payments/confirm, which records the contribution.',
+            'The amount is in currency units with fraction (25.5), not cents: more than 0, at most 999999, written as a plain decimal with at most two decimals (no exponent). The currency is one of usd, eur, gbp, mxn, in lower case. In development mode the intent is settled with POST /dev/payments/confirm, which records the contribution. With loanId (an own approved loan) the payment repays the loan instead: usd, any amount up to the outstanding balance (409 above it), one open card payment per loan at a time (409 for a second while the first is open, for 30 minutes); once paid it is recorded as a repayment, and should it exceed the balance by then, the excess as a contribution described "Excedente de préstamo".',
           security: bearerSecurity,
           body: {
             type: 'object',
@@ -92,6 +92,11 @@ export function memberRoutes(context: AppContext) {
               amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_PAYMENT_AMOUNT },
               currency: { type: 'string', enum: [...CURRENCIES] },
               description: { type: 'string', maxLength: 255 },
+              loanId: {
+                type: 'integer',
+                minimum: 1,
+                description: 'An own approved loan this payment repays',
+              },
             },
             required: ['amount', 'currency'],
           },
@@ -110,10 +115,13 @@ export function memberRoutes(context: AppContext) {
               },
               'A pending intent',
             ),
-            ...errors(400, 401, [
-              502,
-              'The card provider could not be reached or refused the intent',
-            ]),
+            ...errors(
+              400,
+              401,
+              [404, 'loanId names no loan of this member'],
+              [409, 'The loan takes no such payment now (see above)'],
+              [502, 'The card provider could not be reached or refused the intent'],
+            ),
           },
         },
       },
@@ -128,14 +136,17 @@ export function memberRoutes(context: AppContext) {
         }
         // The text, not the float, decides: the schema already holds it within 0 < amount ≤ 999999.
         const amountCents = centsOfText(source);
-        const { currency } = request.body;
+        const { currency, loanId } = request.body;
         const description = request.body.description ?? '';
+        const repayment = { amountCents, currency };
+        if (loanId !== undefined) await lending.checkCardRepayment(user, loanId, repayment);
         const created = await context.paymentProvider
           .create({
             amountCents,
             currency,
             description,
             userId: user.id,
+            loanId,
             // Per member, so one member's key never answers another member's request.
             idempotencyKey: `coop-${user.id}-${idempotencyKey(request)}`,
           })
@@ -144,7 +155,7 @@ export function memberRoutes(context: AppContext) {
             request.log.error({ reason: error.message }, 'a payment intent could not be created');
             throw new HttpError(502, 'The payment could not be prepared. Please try again.');
           });
-        await payments.add({
+        const intent = {
           id: created.id,
           userId: user.id,
           secretHash: hasher.hash(created.clientSecret),
@@ -152,7 +163,23 @@ export function memberRoutes(context: AppContext) {
           currency,
           description,
           createdAt: clock.now(),
-        });
+          loanId,
+        };
+        if (loanId === undefined) {
+          await payments.add(intent);
+        } else {
+          // Checked again under the loan's lock: of two requests at once, one opens a payment.
+          await db.transaction(async (tx) => {
+            await tx.lockKeys([`loan-card:${loanId}`]);
+            await lending.checkCardRepayment(
+              user,
+              loanId,
+              { ...repayment, except: created.id },
+              tx,
+            );
+            await payments.add(intent, tx);
+          });
+        }
         const { id, clientSecret, status } = created;
         const amount = fromCents(amountCents);
         return {

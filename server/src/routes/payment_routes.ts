@@ -3,8 +3,14 @@ import type Stripe from 'stripe';
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 import { errors } from '../http/schemas.ts';
+import { recordPaidCard } from '../loans/card_payments.ts';
 
 const HANDLED = new Set(['payment_intent.succeeded', 'payment_intent.canceled']);
+
+// The loan a payment repays, from the metadata the intent was created with.
+function loanOf(text: string | undefined): number | null {
+  return text !== undefined && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : null;
+}
 
 /**
  * Signed events of the card provider. Each event is handled once (its id is recorded in the same
@@ -32,7 +38,8 @@ export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret
       }
       await payments.markSucceeded(intent.id, now, tx);
       // The provider sends no language: the receipt goes out in Spanish, the app's first language.
-      await books.recordCardPayment(
+      await recordPaidCard(
+        context,
         tx,
         {
           userId,
@@ -40,6 +47,7 @@ export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret
           amountCents: intent.amount_received > 0 ? intent.amount_received : intent.amount,
           currency: intent.currency,
           description: local?.description ?? intent.description ?? null,
+          loanId: local === null ? loanOf(intent.metadata?.loanId) : local.loanId,
         },
         'es',
       );
@@ -63,7 +71,7 @@ export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret
           tags: ['member'],
           summary: "The card provider's signed payment events",
           description:
-            'Checked against STRIPE_WEBHOOK_SECRET. A succeeded payment intent records its contribution once; replays and other event types are acknowledged and ignored.',
+            'Checked against STRIPE_WEBHOOK_SECRET. A succeeded payment intent records its contribution (or its loan repayment) once; replays and other event types are acknowledged and ignored.',
           response: {
             200: {
               type: 'object',

@@ -11,6 +11,8 @@ export type PaymentIntent = {
   description: string;
   status: PaymentStatus;
   createdAt: number;
+  /** Set when the payment repays a loan rather than making a contribution. */
+  loanId: number | null;
 };
 
 type PaymentRow = {
@@ -21,6 +23,7 @@ type PaymentRow = {
   description: string;
   status: PaymentStatus;
   created_at: number;
+  loan_id: number | null;
 };
 
 function toIntent(row: PaymentRow | undefined): PaymentIntent | null {
@@ -33,6 +36,7 @@ function toIntent(row: PaymentRow | undefined): PaymentIntent | null {
     description: row.description,
     status: row.status,
     createdAt: row.created_at,
+    loanId: row.loan_id === null ? null : Number(row.loan_id),
   };
 }
 
@@ -48,10 +52,13 @@ export class PaymentIntentStore {
   }
 
   /** Recorded once: the same intent answered again (a retried request) changes nothing. */
-  async add(intent: Omit<PaymentIntent, 'status'> & { secretHash: string }): Promise<void> {
-    await this.db.run(
-      `INSERT INTO payment_intents (id, user_id, secret_hash, amount_cents, currency, description, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'requires_payment_method', ?, ?)
+  async add(
+    intent: Omit<PaymentIntent, 'status' | 'loanId'> & { secretHash: string; loanId?: number },
+    db: Database = this.db,
+  ): Promise<void> {
+    await db.run(
+      `INSERT INTO payment_intents (id, user_id, secret_hash, amount_cents, currency, description, status, created_at, updated_at, loan_id)
+       VALUES (?, ?, ?, ?, ?, ?, 'requires_payment_method', ?, ?, ?)
        ON CONFLICT (id) DO NOTHING`,
       [
         intent.id,
@@ -62,6 +69,7 @@ export class PaymentIntentStore {
         intent.description,
         intent.createdAt,
         intent.createdAt,
+        intent.loanId ?? null,
       ],
     );
   }
