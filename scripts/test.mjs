@@ -65,6 +65,9 @@ check('typecheck (server, scripts, e2e, bench)', npx, [
 ]);
 check('lint', npx, ['eslint', '.', '--max-warnings', '0']);
 check('format', npx, ['prettier', '--check', '.']);
+check('OpenAPI document (lint of the served document)', process.execPath, [
+  'scripts/lint_openapi.mjs',
+]);
 
 const jestOut = path.join(results, 'jest.json');
 const jestCounts = (report) => ({

@@ -1,6 +1,7 @@
 import type { Journey } from '../support/harness.ts';
 import { accessibilityJourneys } from './accessibility.ts';
 import { adminJourneys } from './admin.ts';
+import { booksJourneys } from './books.ts';
 import { loginJourneys } from './login.ts';
 import { memberDirectoryJourneys } from './member_directory.ts';
 import { memberJourneys } from './member.ts';
@@ -21,6 +22,7 @@ export const journeys: Journey[] = [
   ...memberExtrasJourneys,
   ...adminJourneys,
   ...memberDirectoryJourneys,
+  ...booksJourneys,
   ...securityJourneys,
   ...accessibilityJourneys,
 ];

@@ -4,7 +4,7 @@ import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AccessTokens } from './auth/access_tokens.ts';
 import { DecoyCodes, OneTimeCodes } from './auth/one_time_codes.ts';
-import { hashPassword } from './auth/passwords.ts';
+import { decoyPasswordHash } from './auth/passwords.ts';
 import { SecretHasher } from './auth/secrets.ts';
 import { Sessions } from './auth/sessions.ts';
 import { Books } from './books/contributions.ts';
@@ -18,6 +18,7 @@ import {
   HttpError,
   installErrorHandling,
 } from './http/errors.ts';
+import { documentOperation } from './http/openapi.ts';
 import { errors } from './http/schemas.ts';
 import { FaultInjector } from './http/faults.ts';
 import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimits } from './http/rate_limiter.ts';
@@ -25,6 +26,7 @@ import { developmentMailer, smtpMailer, type Mailer, type SmtpOptions } from './
 import { MailOutbox, type OutboxOptions } from './mail/outbox.ts';
 import {
   developmentPayments,
+  unconfiguredPayments,
   stripeClient,
   stripePayments,
   type StripeOptions,
@@ -189,11 +191,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     outbox,
     books: new Books({ db, clock, contributions, cooperativeName, outbox }),
     cooperativeName,
-    paymentProvider: stripe === null ? developmentPayments : stripePayments(stripe),
+    paymentProvider:
+      stripe !== null
+        ? stripePayments(stripe)
+        : devMode
+          ? developmentPayments((value) => hasher.hash(value))
+          : unconfiguredPayments,
     limiter: new RateLimiter(db, clock, limits),
     limits,
     passwordHashCost,
-    decoyPasswordHash: await hashPassword(randomBytes(16).toString('hex'), passwordHashCost),
+    decoyPasswordHash: await decoyPasswordHash(passwordHashCost),
     resetDecoys: new DecoyCodes(db, hasher, clock),
   };
 
@@ -271,8 +278,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await app.register(swagger, {
+    transform: documentOperation,
     openapi: {
       openapi: '3.0.3',
+      servers: [{ url: '/', description: 'This server' }],
       info: {
         title: 'Savings cooperative reference back end',
         description:

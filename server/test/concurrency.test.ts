@@ -162,3 +162,66 @@ describe('at most five new codes per sign-in, in parallel', () => {
     30_000,
   );
 });
+
+describe('every other "at most" under parallel requests', () => {
+  const counts = (answers: { status: number }[]) =>
+    answers.reduce<Record<number, number>>((tally, { status }) => {
+      tally[status] = (tally[status] ?? 0) + 1;
+      return tally;
+    }, {});
+
+  const login = () =>
+    server.call('POST', '/auth/login', {
+      body: { email: demo.memberEmail, password: demo.memberPassword },
+    });
+
+  it('gives a code five tries between 40 parallel wrong guesses', async () => {
+    await login();
+    const code = await server.latestCode(demo.memberEmail);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        server.call('POST', '/auth/verify', { body: { email: demo.memberEmail, code: wrong } }),
+      ),
+    );
+    expect(counts(answers)).toEqual({ 401: 5, 400: 35 });
+  });
+
+  it('opens one session for a right code sent 20 times at once', async () => {
+    await login();
+    const code = await server.latestCode(demo.memberEmail);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        server.call('POST', '/auth/verify', { body: { email: demo.memberEmail, code } }),
+      ),
+    );
+    expect(counts(answers)).toEqual({ 200: 1, 400: 19 });
+  });
+
+  it("gives a stranger's stand-in code five tries between 20 parallel guesses", async () => {
+    const email = 'nadie@example.com';
+    await server.call('POST', '/auth/password-reset/request', { body: { email } });
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        server.call('POST', '/auth/password-reset/confirm', {
+          body: { email, code: '123456', newPassword: 'secreto123' },
+        }),
+      ),
+    );
+    const keywords = answers.map((answer) => answer.body.error as string);
+    expect(keywords.filter((keyword) => keyword === 'Invalid OTP')).toHaveLength(5);
+    expect(keywords.filter((keyword) => keyword === 'OTP expired')).toHaveLength(15);
+  });
+
+  it('creates one account for an address registered ten times at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, index) =>
+        server.call('POST', '/auth/register', {
+          body: { email: 'gemela@example.com', password: 'secreto123', name: 'Socia Gemela' },
+          from: `127.0.2.${index + 1}`,
+        }),
+      ),
+    );
+    expect(counts(answers)).toEqual({ 200: 1, 409: 9 });
+  });
+});

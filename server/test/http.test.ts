@@ -46,10 +46,16 @@ describe('bad input', () => {
     });
   });
 
-  it('answers a body that is not JSON with a 4xx and a message', async () => {
-    const answer = await post('/auth/login', 'email=a', 'application/x-www-form-urlencoded');
+  it.each([
+    ['application/x-www-form-urlencoded', 'email=a'],
+    ['text/plain', '{"email": "a@b.co", "password": "x"}'],
+    ['text/plain; charset=utf-8', 'hello'],
+  ])('answers a %s body with 415 and a message', async (contentType, body) => {
+    const answer = await post('/auth/login', body, contentType);
     expect(answer.status).toBe(415);
-    expect(answer.body).toEqual({ message: expect.any(String) });
+    expect(answer.body).toEqual({
+      message: 'The request body must be JSON (Content-Type: application/json)',
+    });
   });
 
   it.each([
@@ -449,6 +455,50 @@ describe('names and addresses', () => {
       expect({ path, status: answer.status }).toEqual({ path, status: 400 });
       expect(answer.body).toEqual({ message: expect.stringMatching(/Email address/) });
     }
+  });
+
+  it.each([
+    ['a closing angle bracket after it', 'maria@example.com>'],
+    ['a display name with angle brackets', 'x<attacker@evil.example>'],
+    ['a full display name', 'Maria <maria@example.com>'],
+    ['a comment before it', '(comment)victim@example.org'],
+    ['a comment after it', 'victim@example.org(comment)'],
+    ['a quoted local part', '"victim@example.org"@evil.example'],
+    ['two at signs', 'victim@example.org@evil.example'],
+    ['a list of two', 'victim@example.org,thief@evil.example'],
+    ['a semicolon', 'victim@example.org;thief@evil.example'],
+    ['an address literal', 'victim@[127.0.0.1]'],
+    ['a dot at the start', '.victim@example.org'],
+    ['two dots together', 'vic..tim@example.org'],
+    ['a domain without a dot', 'victim@localhost'],
+    ['a domain label ending in a hyphen', 'victim@example-.org'],
+    ['a backslash', 'vic\\tim@example.org'],
+  ])('refuses an address with %s with 400 on every endpoint', async (_case, email) => {
+    for (const [path, body] of [
+      ['/auth/register', { email, password: 'secreto123', name: 'Nueva Socia' }],
+      ['/auth/login', { email, password: 'secreto123' }],
+      ['/auth/verify', { email, code: '123456' }],
+      ['/auth/resend', { email }],
+      ['/auth/password-reset/request', { email }],
+      ['/auth/password-reset/confirm', { email, code: '123456', newPassword: 'secreto123' }],
+    ] as const) {
+      const answer = await server.call('POST', path, { body, from });
+      expect({ path, status: answer.status }).toEqual({ path, status: 400 });
+      expect(answer.body).toEqual({
+        message: 'Email address is not valid: write only the address, such as name@example.com',
+      });
+    }
+  });
+
+  it.each([
+    ['MARIA.Lopez+coop@Example.COM', 'maria.lopez+coop@example.com'],
+    ["o'neil_x-1@mail.example.co.uk", "o'neil_x-1@mail.example.co.uk"],
+    ['José@Correo.Ejemplo.es', 'josé@correo.ejemplo.es'],
+    ['  ana@xn--bcher-kva.example  ', 'ana@xn--bcher-kva.example'],
+  ])('takes the plain address %p and keeps it as %p', async (email, stored) => {
+    expect((await register({ email })).status).toBe(200);
+    const outbox = await server.call('GET', `/dev/outbox?email=${encodeURIComponent(stored)}`);
+    expect(outbox.body).toEqual([expect.objectContaining({ to: stored })]);
   });
 
   it.each([['José Ñandú'], ['Zoë 👩‍👩‍👧'], ['محمد علي'], ['李小龍']])(

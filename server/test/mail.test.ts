@@ -131,6 +131,56 @@ describe('codes by mail through SMTP', () => {
   });
 });
 
+describe('a refused mail', () => {
+  let failing: SmtpSink;
+  let refused: TestServer;
+
+  beforeEach(async () => {
+    failing = await startSmtpSink({ refuse: true });
+    refused = await startTestServer({ smtp: smtpOptions(failing.url) });
+  });
+
+  afterEach(async () => {
+    await refused.app.close();
+    await failing.close();
+  });
+
+  it('leaves no half-finished account: the same address registers again', async () => {
+    const body = { email: 'nueva@example.com', password: 'clave-segura-1', name: 'Nueva Socia' };
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      expect(await refused.call('POST', '/auth/register', { body })).toMatchObject({
+        status: 503,
+        body: { message: 'The code could not be sent. Please try again in a moment.' },
+      });
+    }
+    // Nothing pending to resend for, nothing to sign in to.
+    expect(
+      (await refused.call('POST', '/auth/resend', { body: { email: body.email } })).status,
+    ).toBe(400);
+    expect(
+      (
+        await refused.call('POST', '/auth/login', {
+          body: { email: body.email, password: body.password },
+        })
+      ).status,
+    ).toBe(401);
+  });
+
+  it('answers a recovery request 503, never "code sent", for members and unknown addresses alike', async () => {
+    const ask = (email: string) =>
+      refused.call('POST', '/auth/password-reset/request', { body: { email } });
+    const member = await ask(demo.memberEmail);
+    expect(member).toMatchObject({
+      status: 503,
+      body: { message: 'The recovery code could not be sent. Please try again in a moment.' },
+    });
+    // While the mail service refuses, an unknown address gets the same answer.
+    expect(await ask('nadie@example.com')).toEqual(
+      expect.objectContaining({ status: 503, body: member.body }),
+    );
+  });
+});
+
 describe('mail language', () => {
   it.each([
     [undefined, 'es'],

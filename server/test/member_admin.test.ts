@@ -173,6 +173,28 @@ describe('payments', () => {
     expect(answer.body).toEqual({ message: expect.stringMatching(/amount/i) });
   });
 
+  it.each([
+    ['an escape sequence', 'Aporte \u001b[31mrojo'],
+    ['a NUL', 'Aporte\u0000'],
+    ['a right-to-left override', 'Aporte \u202Eoiluj'],
+    ['a directional isolate', 'Aporte \u2067x\u2069'],
+    ['a line break', 'Aporte\r\nde junio'],
+    ['a delete character', 'Aporte\u007f'],
+  ])('refuses a description with %s, as a name would be', async (_case, description) => {
+    const answer = await createIntent({ amount: 10, currency: 'usd', description });
+    expect(answer).toMatchObject({
+      status: 400,
+      body: { message: 'Description must not contain control or direction characters' },
+    });
+  });
+
+  it.each([['   '], [''], ['Aporte de junio 🌱'], ['مساهمة يونيو']])(
+    'accepts the description %p',
+    async (description) => {
+      expect((await createIntent({ amount: 10, currency: 'usd', description })).status).toBe(200);
+    },
+  );
+
   it.each(['usd', 'eur', 'gbp', 'mxn'])('accepts the currency %s', async (currency) => {
     expect(await createIntent({ amount: 10, currency })).toMatchObject({
       status: 200,

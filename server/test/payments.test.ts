@@ -64,8 +64,15 @@ async function startProviderStandIn(options: { failFirst?: number } = {}) {
 }
 
 // The back end with its payment provider pointed at the stand-in.
+// The server's warnings, one JSON line each.
+const warnings: { msg: string; intentId?: string }[] = [];
+
 function startServerPaying(standIn: { port: number }): Promise<TestServer> {
   return startTestServer({
+    logger: {
+      level: 'warn',
+      stream: { write: (line: string) => warnings.push(JSON.parse(line)) },
+    },
     stripe: {
       secretKey: SECRET_KEY,
       webhookSecret: WEBHOOK_SECRET,
@@ -242,6 +249,52 @@ describe('card payments through the provider', () => {
     expect((await contributions()).some((c) => c.paymentIntentId === id)).toBe(true);
   });
 
+  it('records nothing for a correctly signed success of an intent this back end never created', async () => {
+    const answer = await deliver(
+      succeededEvent('evt_stranger', 'pi_never_made', userId, 100_000_000),
+    );
+    expect(answer).toMatchObject({ status: 200, body: { received: true, outcome: 'ignored' } });
+    expect((await contributions()).some((c) => c.paymentIntentId === 'pi_never_made')).toBe(false);
+    expect(warnings).toContainEqual(
+      expect.objectContaining({
+        intentId: 'pi_never_made',
+        msg: 'a payment event for an unknown intent was ignored',
+      }),
+    );
+  });
+
+  it.each([
+    ['another amount', { amount: 100_000_000, amount_received: 100_000_000 }],
+    ['less money received', { amount_received: 1 }],
+    ['another currency', { currency: 'jpy' }],
+    ['another member in its metadata', { metadata: { userId: '1' } }],
+  ])('records an intent of ours only as it was created, not with %s', async (_case, change) => {
+    const intent = await createIntent({}, '25.5');
+    const id = intent.body.paymentIntentId;
+    const event = succeededEvent(`evt_changed_${id}`, id, userId, 2550);
+    Object.assign(event.data.object, change);
+    const answer = await deliver(event);
+    const recorded = (await contributions()).filter((c) => c.paymentIntentId === id);
+    if ('metadata' in change) {
+      // The member is the one who created the intent, whatever the metadata says.
+      expect(answer.body.outcome).toBe('recorded');
+      expect(recorded).toEqual([expect.objectContaining({ amount: 25.5, currency: 'usd' })]);
+      return;
+    }
+    expect(answer).toMatchObject({ status: 200, body: { received: true, outcome: 'ignored' } });
+    expect(recorded).toEqual([]);
+    expect(warnings).toContainEqual(
+      expect.objectContaining({
+        intentId: id,
+        msg: 'a payment event whose amount or currency differs from its intent was ignored',
+      }),
+    );
+    // The provider's true event is still recorded afterwards.
+    expect((await deliver(succeededEvent(`evt_true_${id}`, id, userId, 2550))).body.outcome).toBe(
+      'recorded',
+    );
+  });
+
   it.each([
     ['no signature', (p: string) => ({ body: p, headers: {} })],
     [
@@ -314,6 +367,70 @@ describe('card payments, retried by the library', () => {
     const server = await startTestServer();
     try {
       expect((await server.call('POST', '/payments/webhook', { body: {} })).status).toBe(404);
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
+describe('card payments without a card provider', () => {
+  async function signedIn(server: Awaited<ReturnType<typeof startTestServer>>) {
+    const email = 'pagos@example.com';
+    await server.call('POST', '/auth/register', {
+      body: { email, password: 'clave-segura-1', name: 'Socia Pagos' },
+    });
+    const verify = await server.call('POST', '/auth/verify', {
+      body: { email, code: server.sentMail.at(-1)?.code ?? (await server.latestCode(email)) },
+    });
+    return verify.body.accessToken as string;
+  }
+
+  it('answers 503 outside development mode, making no intent up', async () => {
+    const server = await startTestServer({ devMode: false });
+    try {
+      const token = await signedIn(server);
+      const answer = await server.call('POST', '/payments/create-intent', {
+        body: { amount: 25, currency: 'usd' },
+        token,
+      });
+      expect(answer).toMatchObject({
+        status: 503,
+        body: { message: 'Card payments are not set up' },
+      });
+    } finally {
+      await server.app.close();
+    }
+  });
+
+  it('answers one intent per Idempotency-Key in development mode too', async () => {
+    const server = await startTestServer();
+    try {
+      const token = await signedIn(server);
+      const create = (key: string | undefined, amount = 25) =>
+        server.call('POST', '/payments/create-intent', {
+          body: { amount, currency: 'usd', description: 'Aporte' },
+          token,
+          headers: key === undefined ? {} : { 'idempotency-key': key },
+        });
+      const [first, retried] = await Promise.all([create('tap-1'), create('tap-1')]);
+      expect(first.status).toBe(200);
+      expect(retried.body).toEqual(first.body);
+      const other = await create('tap-2');
+      expect(other.body.paymentIntentId).not.toBe(first.body.paymentIntentId);
+      const [a, b] = [await create(undefined), await create(undefined)];
+      expect(a.body.paymentIntentId).not.toBe(b.body.paymentIntentId);
+      // The same key for another payment is a mistake, not a new intent.
+      expect((await create('tap-1', 30)).status).toBe(409);
+      // Paid once, recorded once.
+      await server.call('POST', '/dev/payments/confirm', {
+        body: { clientSecret: retried.body.clientSecret, outcome: 'succeeded' },
+      });
+      const list = await server.call('GET', '/contributions', { token });
+      expect(
+        list.body.filter(
+          (c: { paymentIntentId: string }) => c.paymentIntentId === first.body.paymentIntentId,
+        ),
+      ).toHaveLength(1);
     } finally {
       await server.app.close();
     }

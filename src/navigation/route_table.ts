@@ -14,6 +14,10 @@ export const appLocations = [
   '/loan_details',
   '/admin_loans',
   '/admin_loan_details',
+  // The administrators' books.
+  '/record_contribution',
+  '/ledger',
+  '/activity_log',
 ] as const;
 
 export type AppLocation = (typeof appLocations)[number];

@@ -9,6 +9,16 @@ export function formatContributionTotal(total: number, languageCode: string): st
   return formatCurrency(total, languageCode, '$', 0).replace(/\./g, ' ');
 }
 
+// A total in one of several currencies, in the contributions total's format with that
+// currency's own symbol.
+export function formatContributionTotalIn(
+  total: number,
+  currency: string,
+  languageCode: string,
+): string {
+  return formatCurrency(total, languageCode, currencySymbol(currency), 0).replace(/\./g, ' ');
+}
+
 // One of the member's contributions: always "$", whatever its currency; every "." becomes a space.
 export function formatContributionAmount(amount: number, languageCode: string): string {
   return `+ ${formatCurrency(amount, languageCode, '$', 2).replace(/\./g, ' ')}`;
@@ -17,6 +27,12 @@ export function formatContributionAmount(amount: number, languageCode: string): 
 // "$ 1,234,50" in both languages: the locale's grouping, then every "." read as ",".
 export function formatAdminAmount(value: number, languageCode: string): string {
   return `$ ${formatCurrency(value, languageCode, '', 2).trim().replace(/\./g, ',')}`;
+}
+
+// An administration amount in one of several currencies: "€ 1,234,50", "MXN 3,25".
+export function formatAdminAmountIn(value: number, currency: string, languageCode: string): string {
+  const number = formatCurrency(value, languageCode, '', 2).trim().replace(/\./g, ',');
+  return `${currencySymbol(currency)} ${number}`;
 }
 
 // An amount on a member's statement, beside its currency code in a column of its own: the

@@ -52,6 +52,9 @@ const hostile: [string, string][] = [
   ['quotes and markup', `"comillas" 'y' <b>marcas</b>`],
 ];
 
+// Those holding control or direction characters, which the back end refuses in free text.
+const CONTROL_CASES = new Set(['a right-to-left override', 'line breaks']);
+
 // Amounts a person can type that a double cannot hold, or that look like other numbers.
 const hostileAmounts: [string, string][] = [
   ['forty nines', '9'.repeat(40)],
@@ -267,19 +270,40 @@ describe('signed in', () => {
     },
   );
 
-  it.each(hostile)('pays with %s as the description, sent as typed', async (_, text) => {
-    const description = text.slice(0, 100);
-    await renderWithApp(<PaymentScreen />);
-    await type('Monto', '12.5');
-    await type('Descripción', description);
-    await fireEvent.press(button('Pagar $12.5'));
-    expect(await screen.findByText('¡Pago exitoso!', {}, WAIT)).toBeTruthy();
-    expect(lastBody('/payments/create-intent')).toEqual({
-      amount: 12.5,
-      currency: 'usd',
-      description,
-    });
-  });
+  it.each(hostile.filter(([name]) => !CONTROL_CASES.has(name)))(
+    'pays with %s as the description, sent as typed',
+    async (_, text) => {
+      const description = text.slice(0, 100);
+      await renderWithApp(<PaymentScreen />);
+      await type('Monto', '12.5');
+      await type('Descripción', description);
+      await fireEvent.press(button('Pagar $12.5'));
+      expect(await screen.findByText('¡Pago exitoso!', {}, WAIT)).toBeTruthy();
+      expect(lastBody('/payments/create-intent')).toEqual({
+        amount: 12.5,
+        currency: 'usd',
+        description,
+      });
+    },
+  );
+
+  // The back end refuses control and direction characters in a description, as in a name.
+  it.each(hostile.filter(([name]) => CONTROL_CASES.has(name)))(
+    'sends %s in the description as typed and shows the refusal without paying',
+    async (_, text) => {
+      await renderWithApp(<PaymentScreen />);
+      await type('Monto', '12.5');
+      await type('Descripción', text);
+      await fireEvent.press(button('Pagar $12.5'));
+      expect(await screen.findByText(/^Error: /, {}, WAIT)).toBeTruthy();
+      expect(screen.queryByText('¡Pago exitoso!')).toBeNull();
+      expect(lastBody('/payments/create-intent')).toEqual({
+        amount: 12.5,
+        currency: 'usd',
+        description: text,
+      });
+    },
+  );
 
   it.each(hostile)(
     'hands a reason with %s whole to WhatsApp and to the e-mail app',

@@ -40,3 +40,19 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, salt, { N, r, p });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
+
+/** True when the stored hash is weaker than `cost` asks for now (never when it is stronger). */
+export function needsRehash(stored: string, cost: number): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return true;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  return N < 2 ** cost || r < 8 || p < 1;
+}
+
+/**
+ * What an unknown address is compared against: a hash of a random password at the configured
+ * cost, so that answer takes the work a member's current hash takes.
+ */
+export function decoyPasswordHash(cost: number): Promise<string> {
+  return hashPassword(randomBytes(16).toString('hex'), cost);
+}

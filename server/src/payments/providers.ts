@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import Stripe from 'stripe';
 
 export type NewIntent = {
@@ -15,7 +14,7 @@ export type NewIntent = {
 export type CreatedIntent = { id: string; clientSecret: string; status: string };
 
 export type PaymentProvider = {
-  readonly name: 'development' | 'stripe';
+  readonly name: 'development' | 'stripe' | 'none';
   create(intent: NewIntent): Promise<CreatedIntent>;
 };
 
@@ -24,18 +23,38 @@ export class PaymentProviderFailed extends Error {
   name = 'PaymentProviderFailed';
 }
 
-/** Without a card provider: intents live here only and settle through /dev/payments/confirm. */
-export const developmentPayments: PaymentProvider = {
-  name: 'development',
+/** Outside development mode without card keys: there is nowhere to pay, so nothing is made up. */
+export class PaymentsNotConfigured extends Error {
+  name = 'PaymentsNotConfigured';
+}
+
+export const unconfiguredPayments: PaymentProvider = {
+  name: 'none',
   async create() {
-    const id = `pi_${randomBytes(12).toString('hex')}`;
-    return {
-      id,
-      clientSecret: `${id}_secret_${randomBytes(18).toString('base64url')}`,
-      status: 'requires_payment_method',
-    };
+    throw new PaymentsNotConfigured('no card provider is set up (STRIPE_SECRET_KEY)');
   },
 };
+
+/**
+ * Development mode without a card provider: intents live here only and settle through
+ * /dev/payments/confirm. The id and secret are keyed hashes of the idempotency key, so a retried
+ * request with the same key gets the same intent, as the provider would answer it.
+ */
+export function developmentPayments(hash: (value: string) => string): PaymentProvider {
+  return {
+    name: 'development',
+    async create(intent) {
+      const id = `pi_${hash(`intent:${intent.idempotencyKey}`)
+        .replace(/[^A-Za-z0-9]/g, '')
+        .slice(0, 24)}`;
+      return {
+        id,
+        clientSecret: `${id}_secret_${hash(`secret:${intent.idempotencyKey}`)}`,
+        status: 'requires_payment_method',
+      };
+    },
+  };
+}
 
 export type StripeOptions = {
   secretKey: string;

@@ -1,9 +1,12 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { readEmail } from '../auth/addresses.ts';
+import { hashPassword, needsRehash, verifyPassword } from '../auth/passwords.ts';
 import type { TokenPair } from '../auth/sessions.ts';
 import type { AppContext } from '../context.ts';
 import { authenticate, authenticateSession } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
+import { refuseControlCharacters } from '../http/free_text.ts';
 import {
   authResponseSchema,
   bearerSecurity,
@@ -18,11 +21,10 @@ import {
 import { MailDeliveryFailed } from '../mail/mailer.ts';
 import { requestLanguage } from '../http/language.ts';
 import { composeCodeMail } from '../mail/messages.ts';
-import { EmailTaken, normaliseEmail, type User } from '../store/users.ts';
-import { hasControlCharacters, hasHiddenCharacters, hasVisibleCharacters } from '../text.ts';
+import { EmailTaken, type User } from '../store/users.ts';
+import { hasVisibleCharacters } from '../text.ts';
 
 const MIN_PASSWORD_LENGTH = 8;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 type EmailBody = { email: string };
 type LoginBody = { email: string; password: string };
@@ -36,25 +38,43 @@ function objectBody(properties: Record<string, unknown>, required: string[]) {
   return { type: 'object', properties, required } as const;
 }
 
+const RECOVERY_NOT_SENT = 'The recovery code could not be sent. Please try again in a moment.';
+
+/** How recovery mails have been going lately: their usual time, and whether the service refuses. */
+class MailRecord {
+  private readonly times: number[] = [];
+  private lastFailureAt = Number.NEGATIVE_INFINITY;
+
+  sent(ms: number): void {
+    this.times.push(ms);
+    if (this.times.length > 15) this.times.shift();
+    this.lastFailureAt = Number.NEGATIVE_INFINITY;
+  }
+
+  failed(): void {
+    this.lastFailureAt = Date.now();
+  }
+
+  refusing(): boolean {
+    return Date.now() - this.lastFailureAt < 60_000;
+  }
+
+  typicalMs(): number {
+    if (this.times.length === 0) return 0;
+    const sorted = [...this.times].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)];
+  }
+}
+
 const TOO_SHORT = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
 
 function clientKey(request: FastifyRequest): string {
   return request.ip;
 }
 
-/** The address in its stored form; control and invisible characters are refused outright. */
-function readEmail(text: string): string {
-  if (hasHiddenCharacters(text.trim())) {
-    throw new HttpError(400, 'Email address must not contain control or invisible characters');
-  }
-  return normaliseEmail(text);
-}
-
 function readName(text: string): string {
   const name = text.trim();
-  if (hasControlCharacters(name)) {
-    throw new HttpError(400, 'Name must not contain control or direction characters');
-  }
+  refuseControlCharacters(name, 'Name');
   if (!hasVisibleCharacters(name)) throw new HttpError(400, 'Name must contain visible characters');
   if (name.length < 2) throw new HttpError(400, 'Name must be at least 2 characters');
   return name;
@@ -82,6 +102,7 @@ export function userData(user: User) {
 
 export function authRoutes(context: AppContext) {
   const { users, codes, sessions, mailer, limiter, limits, clock, passwordHashCost } = context;
+  const recoveryMail = new MailRecord();
 
   async function sendSignInCode(request: FastifyRequest, user: User, code: string): Promise<void> {
     const language = requestLanguage(request.headers['accept-language']);
@@ -132,6 +153,11 @@ export function authRoutes(context: AppContext) {
           throw new HttpError(401, 'Invalid email or password');
         }
         await release();
+        // A hash made before the cost was raised would answer faster than an unknown address.
+        if (needsRehash(user.passwordHash, passwordHashCost)) {
+          const renewed = await hashPassword(request.body.password, passwordHashCost);
+          await users.renewPasswordHash(user.id, user.passwordHash, renewed);
+        }
         await sendSignInCode(request, user, await codes.issue(user.id, 'sign_in'));
         return { message: 'A verification code has been sent to your email' };
       },
@@ -291,9 +317,9 @@ export function authRoutes(context: AppContext) {
         const user = await users.findByEmail(email);
         if (user !== null && user.enabled) {
           const code = await codes.issue(user.id, 'password_reset');
-          // Not awaited: the answer must not wait for the mail, or its time would tell members apart.
-          mailer
-            .send({
+          const started = Date.now();
+          try {
+            await mailer.send({
               to: user.email,
               ...composeCodeMail(
                 'password_reset',
@@ -302,18 +328,20 @@ export function authRoutes(context: AppContext) {
               ),
               code,
               purpose: 'password_reset',
-            })
-            .catch((error: unknown) => {
-              request.log.error(
-                {
-                  reason:
-                    error instanceof MailDeliveryFailed ? error.message : 'unexpected failure',
-                },
-                'the recovery message could not be sent',
-              );
             });
+          } catch (error) {
+            if (!(error instanceof MailDeliveryFailed)) throw error;
+            recoveryMail.failed();
+            request.log.error({ reason: error.message }, 'the recovery message could not be sent');
+            throw new HttpError(503, RECOVERY_NOT_SENT);
+          }
+          recoveryMail.sent(Date.now() - started);
         } else {
           await context.resetDecoys.issue(email);
+          // As long as a sent message would take, and refused while the mail service refuses,
+          // so neither the time nor the answer tells members apart.
+          if (recoveryMail.refusing()) throw new HttpError(503, RECOVERY_NOT_SENT);
+          await sleep(recoveryMail.typicalMs());
         }
         // The same answer for unknown addresses, so the endpoint cannot list the members.
         return { message: 'If the email is registered, a recovery code has been sent to it' };
@@ -419,7 +447,6 @@ export function authRoutes(context: AppContext) {
         await limiter.take(`register:client:${clientKey(request)}`, limits.registerPerClient);
         const email = readEmail(request.body.email);
         const name = readName(request.body.name);
-        if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Email address is not valid');
         if (request.body.password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, TOO_SHORT);
         if ((await users.findByEmail(email)) !== null)
           throw new HttpError(409, 'An account with this email already exists');
@@ -441,7 +468,14 @@ export function authRoutes(context: AppContext) {
               ? new HttpError(409, 'An account with this email already exists')
               : error;
           });
-        await sendSignInCode(request, user, code);
+        try {
+          await sendSignInCode(request, user, code);
+        } catch (error) {
+          // No code reached anyone, so nobody can open the account: remove it, and the same
+          // address may register again.
+          await users.removeNeverSignedIn(user.id);
+          throw error;
+        }
         return { message: 'Account created. A verification code has been sent to your email' };
       },
     );

@@ -4,8 +4,9 @@ import { contributionJson } from '../books/contributions.ts';
 import type { AppContext } from '../context.ts';
 import { authenticate } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
+import { refuseControlCharacters } from '../http/free_text.ts';
 import { bearerSecurity, contributionSchema, errors, ok } from '../http/schemas.ts';
-import { PaymentProviderFailed } from '../payments/providers.ts';
+import { PaymentProviderFailed, PaymentsNotConfigured } from '../payments/providers.ts';
 import { centsOfText, fromCents } from '../store/money.ts';
 
 export const MAX_PAYMENT_AMOUNT = 999_999;
@@ -89,7 +90,8 @@ export function memberRoutes(context: AppContext) {
           body: {
             type: 'object',
             properties: {
-              amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_PAYMENT_AMOUNT },
+              // At least a cent (OpenAPI 3.0 has no numeric exclusiveMinimum); the text check below is exact.
+              amount: { type: 'number', minimum: 0.01, maximum: MAX_PAYMENT_AMOUNT },
               currency: { type: 'string', enum: [...CURRENCIES] },
               description: { type: 'string', maxLength: 255 },
               loanId: {
@@ -119,8 +121,12 @@ export function memberRoutes(context: AppContext) {
               400,
               401,
               [404, 'loanId names no loan of this member'],
-              [409, 'The loan takes no such payment now (see above)'],
+              [
+                409,
+                'The loan takes no such payment now (see above), or the Idempotency-Key was already used for another payment',
+              ],
               [502, 'The card provider could not be reached or refused the intent'],
+              [503, 'Card payments are not set up, or the database is unavailable'],
             ),
           },
         },
@@ -137,7 +143,8 @@ export function memberRoutes(context: AppContext) {
         // The text, not the float, decides: the schema already holds it within 0 < amount ≤ 999999.
         const amountCents = centsOfText(source);
         const { currency, loanId } = request.body;
-        const description = request.body.description ?? '';
+        // Spaces alone stay allowed, as the payment screen sends them.
+        const description = refuseControlCharacters(request.body.description ?? '', 'Description');
         const repayment = { amountCents, currency };
         if (loanId !== undefined) await lending.checkCardRepayment(user, loanId, repayment);
         const created = await context.paymentProvider
@@ -151,6 +158,9 @@ export function memberRoutes(context: AppContext) {
             idempotencyKey: `coop-${user.id}-${idempotencyKey(request)}`,
           })
           .catch((error: unknown) => {
+            if (error instanceof PaymentsNotConfigured) {
+              throw new HttpError(503, 'Card payments are not set up');
+            }
             if (!(error instanceof PaymentProviderFailed)) throw error;
             request.log.error({ reason: error.message }, 'a payment intent could not be created');
             throw new HttpError(502, 'The payment could not be prepared. Please try again.');
@@ -180,14 +190,25 @@ export function memberRoutes(context: AppContext) {
             await payments.add(intent, tx);
           });
         }
-        const { id, clientSecret, status } = created;
-        const amount = fromCents(amountCents);
+        // A retry with the same key finds the intent of the first request: answered again only
+        // when it asks for the same payment.
+        const stored = await payments.findById(created.id);
+        if (
+          stored === null ||
+          stored.userId !== user.id ||
+          stored.amountCents !== amountCents ||
+          stored.currency !== currency ||
+          stored.description !== description ||
+          (stored.loanId ?? undefined) !== loanId
+        ) {
+          throw new HttpError(409, 'This Idempotency-Key was already used for another payment');
+        }
         return {
-          clientSecret,
-          paymentIntentId: id,
-          amount,
+          clientSecret: created.clientSecret,
+          paymentIntentId: created.id,
+          amount: fromCents(amountCents),
           currency,
-          status,
+          status: created.status,
         };
       },
     );

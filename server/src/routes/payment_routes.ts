@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type Stripe from 'stripe';
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
@@ -7,11 +7,6 @@ import { recordPaidCard } from '../loans/card_payments.ts';
 
 const HANDLED = new Set(['payment_intent.succeeded', 'payment_intent.canceled']);
 
-// The loan a payment repays, from the metadata the intent was created with.
-function loanOf(text: string | undefined): number | null {
-  return text !== undefined && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : null;
-}
-
 /**
  * Signed events of the card provider. Each event is handled once (its id is recorded in the same
  * transaction as its effect), and a succeeded payment becomes exactly one contribution.
@@ -19,12 +14,38 @@ function loanOf(text: string | undefined): number | null {
 export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret: string) {
   const { db, payments, books, users, clock } = context;
 
-  async function handle(event: Stripe.Event): Promise<'recorded' | 'ignored'> {
+  async function handle(
+    event: Stripe.Event,
+    log: FastifyBaseLogger,
+  ): Promise<'recorded' | 'ignored'> {
     if (!HANDLED.has(event.type)) return 'ignored';
     const intent = event.data.object as Stripe.PaymentIntent;
+    // Only what this back end created, for the member who created it: the event's metadata is
+    // whatever the signer put there, and a signed event is not a record of ours.
     const local = await payments.findById(intent.id);
-    const userId = local?.userId ?? Number(intent.metadata?.userId);
-    if (!Number.isSafeInteger(userId) || (await users.findById(userId)) === null) return 'ignored';
+    if (local === null) {
+      log.warn(
+        { eventId: event.id, intentId: intent.id },
+        'a payment event for an unknown intent was ignored',
+      );
+      return 'ignored';
+    }
+    if (event.type === 'payment_intent.succeeded') {
+      const received = intent.amount_received > 0 ? intent.amount_received : intent.amount;
+      if (
+        intent.amount !== local.amountCents ||
+        received !== local.amountCents ||
+        intent.currency !== local.currency
+      ) {
+        log.warn(
+          { eventId: event.id, intentId: intent.id },
+          'a payment event whose amount or currency differs from its intent was ignored',
+        );
+        return 'ignored';
+      }
+    }
+    const userId = local.userId;
+    if ((await users.findById(userId)) === null) return 'ignored';
     const now = clock.now();
     const outcome = await db.transaction<'recorded' | 'ignored'>(async (tx) => {
       const fresh = await tx.one(
@@ -44,10 +65,10 @@ export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret
         {
           userId,
           paymentIntentId: intent.id,
-          amountCents: intent.amount_received > 0 ? intent.amount_received : intent.amount,
-          currency: intent.currency,
-          description: local?.description ?? intent.description ?? null,
-          loanId: local === null ? loanOf(intent.metadata?.loanId) : local.loanId,
+          amountCents: local.amountCents,
+          currency: local.currency,
+          description: local.description,
+          loanId: local.loanId,
         },
         'es',
       );
@@ -71,7 +92,7 @@ export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret
           tags: ['member'],
           summary: "The card provider's signed payment events",
           description:
-            'Checked against STRIPE_WEBHOOK_SECRET. A succeeded payment intent records its contribution (or its loan repayment) once; replays and other event types are acknowledged and ignored.',
+            'Checked against STRIPE_WEBHOOK_SECRET. A succeeded payment intent records its contribution (or its loan repayment) once, for the member who created it, when its amount and currency are the ones created here; replays, events for intents this back end did not create or whose amount or currency differ, and other event types are logged or ignored and acknowledged with 200.',
           response: {
             200: {
               type: 'object',
@@ -93,7 +114,7 @@ export function paymentRoutes(context: AppContext, client: Stripe, webhookSecret
         } catch {
           throw new HttpError(400, 'The signature of the event does not match');
         }
-        return { received: true, outcome: await handle(event) };
+        return { received: true, outcome: await handle(event, request.log) };
       },
     );
   };

@@ -116,6 +116,15 @@ export class UserStore {
     return toUser(row) as User;
   }
 
+  /** The same password at today's cost; unchanged when the password changed meanwhile. */
+  async renewPasswordHash(id: number, oldHash: string, newHash: string): Promise<void> {
+    await this.db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', [
+      newHash,
+      id,
+      oldHash,
+    ]);
+  }
+
   async updatePassword(
     id: number,
     passwordHash: string,
@@ -127,6 +136,11 @@ export class UserStore {
       at,
       id,
     ]);
+  }
+
+  /** Removes an account nobody has signed in to yet (a registration whose code never left). */
+  async removeNeverSignedIn(id: number, db: Database = this.db): Promise<void> {
+    await db.run('DELETE FROM users WHERE id = ? AND last_login_at IS NULL', [id]);
   }
 
   async recordLogin(id: number, at: number, db: Database = this.db): Promise<void> {

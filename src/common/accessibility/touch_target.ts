@@ -7,6 +7,9 @@ export const touchTargetContent = {
   justifyContent: 'center',
 } as const;
 
+// A dialog's text button with a short label ("Edit"): wide enough too, not only tall enough.
+export const dialogButton = { ...touchTargetContent, minWidth: MIN_TOUCH_TARGET } as const;
+
 // For a link inside a sentence: the padding grows the tap area without moving the line.
 export const inlineLinkTarget = { paddingVertical: 12 } as const;
 

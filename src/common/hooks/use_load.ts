@@ -41,6 +41,13 @@ export class LoadStore<T> {
     return promise;
   }
 
+  // Shows data loaded elsewhere (another screen's load of the same list) as the newest result.
+  replace(data: T): void {
+    this.lastId += 1;
+    this.oldestWanted = this.lastId;
+    this.show(this.lastId, { status: 'data', data });
+  }
+
   // Drops whatever is still running (the screen closed).
   cancel(): void {
     this.lastId += 1;
@@ -66,6 +73,8 @@ export type Load<T> = {
   // A new load that keeps what is shown (data or error) until it succeeds; a failure changes
   // nothing and rejects for the caller.
   refresh: () => Promise<void>;
+  // Shows data another screen has just loaded, and drops loads still running.
+  replace: (data: T) => void;
 };
 
 // The pending or finished result of a load started when the screen opens; only the newest load is
@@ -88,5 +97,7 @@ export function useLoad<T>(load: () => Promise<T>): Load<T> {
     await store.start(load, true);
   }, [store, load]);
 
-  return { state, reload, refresh };
+  const replace = useCallback((data: T) => store.replace(data), [store]);
+
+  return { state, reload, refresh, replace };
 }

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
 
+import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 // The month-grouped contribution list of the member's history and of an administrator's view
@@ -15,7 +16,16 @@ export type ContributionMonthGroup<T> = {
 };
 
 // What one row shows, formatted.
-export type ContributionLine = { description: string; date: string; amount: string };
+export type ContributionLine = {
+  description: string;
+  date: string;
+  amount: string;
+  // The receipt's number, where the back end gives one.
+  receipt?: string | null;
+};
+
+// A button of its own under a row (beside, not inside, the row's own tap area).
+export type RowAction = { label: string; onPress: () => void };
 
 // One virtualised list of month titles and rows; each month still reads as its own section.
 type ListItem<T> =
@@ -46,6 +56,10 @@ type ContributionsListSectionProps<T> = {
   isDescriptionOneLine?: boolean;
   refreshControl?: ReactElement<RefreshControlProps>;
   footer?: ReactElement;
+  // Tapping a row (its receipt); keep it stable.
+  onPressRow?: (contribution: T) => void;
+  // A row's own action (reversing a recorded entry), or none; keep it stable.
+  actionOf?: (contribution: T) => RowAction | null;
 };
 
 export function ContributionsListSection<T>({
@@ -54,6 +68,8 @@ export function ContributionsListSection<T>({
   isDescriptionOneLine = false,
   refreshControl,
   footer,
+  onPressRow,
+  actionOf,
 }: ContributionsListSectionProps<T>) {
   const items = useMemo(() => toListItems(groups), [groups]);
   const renderItem = useCallback<ListRenderItem<ListItem<T>>>(
@@ -66,9 +82,11 @@ export function ContributionsListSection<T>({
           lineOf={lineOf}
           isDescriptionOneLine={isDescriptionOneLine}
           isLastOfMonth={item.isLastOfMonth}
+          onPressRow={onPressRow}
+          actionOf={actionOf}
         />
       ),
-    [lineOf, isDescriptionOneLine],
+    [lineOf, isDescriptionOneLine, onPressRow, actionOf],
   );
   return (
     <View style={styles.fill}>
@@ -108,6 +126,8 @@ type ContributionItemProps<T> = {
   lineOf: (contribution: T) => ContributionLine;
   isDescriptionOneLine: boolean;
   isLastOfMonth: boolean;
+  onPressRow?: (contribution: T) => void;
+  actionOf?: (contribution: T) => RowAction | null;
 };
 
 function ContributionItemView<T>({
@@ -115,10 +135,36 @@ function ContributionItemView<T>({
   lineOf,
   isDescriptionOneLine,
   isLastOfMonth,
+  onPressRow,
+  actionOf,
 }: ContributionItemProps<T>) {
   const theme = useAppTheme();
   const { padding, spacing, borderRadius } = theme.dimensions;
   const line = lineOf(contribution);
+  const action = actionOf?.(contribution) ?? null;
+  const content = (
+    <View style={[styles.row, { padding: padding.medium, gap: spacing.medium }]}>
+      <MaterialIcons name="credit-card" size={24} color={theme.colors.primary} />
+      <View style={styles.fill}>
+        <Text
+          numberOfLines={isDescriptionOneLine ? 1 : undefined}
+          ellipsizeMode={isDescriptionOneLine ? 'tail' : undefined}
+          style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+        >
+          {line.description}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {line.date}
+        </Text>
+        {line.receipt !== undefined && line.receipt !== null && (
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {line.receipt}
+          </Text>
+        )}
+      </View>
+      <Text style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>{line.amount}</Text>
+    </View>
+  );
   return (
     <Card
       mode="contained"
@@ -128,22 +174,33 @@ function ContributionItemView<T>({
         marginBottom: isLastOfMonth ? spacing.large : spacing.small,
       }}
     >
-      <View style={[styles.row, { padding: padding.medium, gap: spacing.medium }]}>
-        <MaterialIcons name="credit-card" size={24} color={theme.colors.primary} />
-        <View style={styles.fill}>
-          <Text
-            numberOfLines={isDescriptionOneLine ? 1 : undefined}
-            ellipsizeMode={isDescriptionOneLine ? 'tail' : undefined}
-            style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+      {onPressRow === undefined ? (
+        content
+      ) : (
+        <Pressable
+          onPress={() => onPressRow(contribution)}
+          accessibilityRole="button"
+          // Named by its own texts, as they read.
+          style={({ pressed }) => [
+            { borderRadius: borderRadius.medium },
+            pressed ? { backgroundColor: theme.colors.surfaceContainerHighest } : null,
+          ]}
+        >
+          {content}
+        </Pressable>
+      )}
+      {action !== null && (
+        <View style={[styles.actionRow, { paddingHorizontal: padding.small }]}>
+          <Button
+            onPress={action.onPress}
+            textColor={theme.colors.error}
+            contentStyle={touchTargetContent}
+            accessibilityLabel={`${action.label}: ${line.description}, ${line.date}`}
           >
-            {line.description}
-          </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {line.date}
-          </Text>
+            {action.label}
+          </Button>
         </View>
-        <Text style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>{line.amount}</Text>
-      </View>
+      )}
     </Card>
   );
 }
@@ -154,4 +211,5 @@ const ContributionItem = memo(ContributionItemView) as typeof ContributionItemVi
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  actionRow: { alignItems: 'flex-end' },
 });

@@ -13,7 +13,14 @@ describe('a CSV field', () => {
     ['a leading plus', '+34 600', "'+34 600"],
     ['a leading minus', '-2+3', "'-2+3"],
     ['a leading at sign', '@SUM(A1)', "'@SUM(A1)"],
-    ['a leading tab', '\t=1', "'\t=1"],
+    ['a leading tab, then quoted', '\t=1', '"\'\t=1"'],
+    ['a semicolon in quotes', 'Ana;=2*21;', '"Ana;=2*21;"'],
+    ['a tab in quotes', 'Ana\t=1', '"Ana\t=1"'],
+    [
+      'a formula after a semicolon in quotes',
+      ';=HYPERLINK("http://x")',
+      '";=HYPERLINK(""http://x"")"',
+    ],
     ['a leading carriage return, then quoted', '\r=1', '"\'\r=1"'],
     ['a formula sign further in untouched', 'Ana=1', 'Ana=1'],
     ['an apostrophe at the start untouched', "'quoted", "'quoted"],
@@ -79,8 +86,41 @@ describe('a CSV file', () => {
   });
 });
 
-// A minimal RFC 4180 reader, enough to prove the writer's quoting round-trips.
-function readCsv(text: string): string[][] {
+describe('a CSV file opened with any separator', () => {
+  const hostile = [
+    'Ana;=2*21;',
+    'x\t=1+1',
+    'b;@SUM(1)',
+    'a,=1',
+    '=HYPERLINK("http://x")',
+    '-2+3',
+    'z;+1',
+    'y;\r=1',
+    'w\t-1',
+  ];
+
+  // Spanish-locale spreadsheets split on ";", others on "," or a tab.
+  it.each([',', ';', '\t'])('starts no formula when split on %j', (separator) => {
+    const text = writeCsv(
+      ['Nombre', 'Total'],
+      hostile.map((name) => [name, csvAmount(-5)]),
+    );
+    for (const row of readCsv(text, separator).slice(1)) {
+      for (const field of row) {
+        if (/^-?\d+(\.\d+)?$/.test(field)) continue;
+        expect({ field, starts: /^[=+\-@\t\r]/.test(field) }).toEqual({ field, starts: false });
+      }
+    }
+  });
+
+  it('keeps the amounts it writes as bare numbers', () => {
+    expect(writeCsv(['Total'], [[csvAmount(-5)], [-3]])).toBe('\ufeffTotal\r\n-5.00\r\n-3\r\n');
+  });
+});
+
+// A minimal RFC 4180 reader, enough to prove the writer's quoting round-trips; `separator` as a
+// spreadsheet would be set.
+function readCsv(text: string, separator = ','): string[][] {
   const body = text.startsWith('\ufeff') ? text.slice(1) : text;
   const rows: string[][] = [];
   let row: string[] = [];
@@ -99,7 +139,7 @@ function readCsv(text: string): string[][] {
       }
     } else if (char === '"') {
       quoted = true;
-    } else if (char === ',') {
+    } else if (char === separator) {
       row.push(field);
       field = '';
     } else if (char === '\r' && body[i + 1] === '\n') {

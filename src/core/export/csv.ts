@@ -22,7 +22,9 @@ export function csvAmount(value: number): CsvDecimal {
 // A spreadsheet runs a field that starts with one of these as a formula; member names are typed
 // by members, so such text is written with a leading apostrophe.
 const FORMULA_STARTS = new Set(['=', '+', '-', '@', '\t', '\r']);
-const NEEDS_QUOTES = /[",\r\n]/;
+// Quoted whenever it holds a separator any spreadsheet may split on (Spanish-locale ones split on
+// ";"), so no part of a cell can become a cell of its own and start a formula.
+const NEEDS_QUOTES = /[",;\t\r\n]/;
 
 export function csvText(text: string): string {
   const guarded = FORMULA_STARTS.has(text.charAt(0)) ? `'${text}` : text;

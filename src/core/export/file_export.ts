@@ -12,9 +12,23 @@ export type TextFile = {
   dialogTitle: string;
 };
 
+// A file of bytes (a PDF the back end made) rather than text.
+export type BytesFile = Omit<TextFile, 'text'> & { bytes: Uint8Array };
+
 // Phones: the file is written to the app's cache and handed to the share sheet, which lets the
 // person save it, mail it or open it in a spreadsheet. Resolves once the sheet has closed.
-export async function exportTextFile(file: TextFile): Promise<void> {
+export function exportTextFile(file: TextFile): Promise<void> {
+  return shareFile(file, file.text);
+}
+
+export function exportBytesFile(file: BytesFile): Promise<void> {
+  return shareFile(file, file.bytes);
+}
+
+async function shareFile(
+  file: Omit<TextFile, 'text'>,
+  content: string | Uint8Array,
+): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) {
     throw new ExportException('Sharing is not available on this device');
   }
@@ -22,7 +36,7 @@ export async function exportTextFile(file: TextFile): Promise<void> {
   try {
     const target = new File(Paths.cache, file.fileName);
     target.create({ overwrite: true });
-    await target.write(file.text);
+    await target.write(content);
     uri = target.uri;
   } catch (error) {
     throw new ExportException('The file could not be written', { cause: error });

@@ -37,12 +37,23 @@ function isJsonContentType(headers: AxiosResponseHeaders | RawAxiosResponseHeade
   );
 }
 
+function isExplicitJson(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined) {
+  const raw = headers?.['content-type'];
+  return typeof raw === 'string' && raw.toLowerCase().includes('json');
+}
+
 // JSON bodies become values; anything else, malformed JSON included, stays text for the reader
 // to reject, so a broken success body never turns into a transport failure.
 export function decodeResponseBody(
   data: unknown,
   headers?: AxiosResponseHeaders | RawAxiosResponseHeaders,
 ): unknown {
+  // Bytes asked for (a PDF) stay bytes; a JSON answer instead (a refusal) is read as JSON.
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+    return isExplicitJson(headers)
+      ? decodeResponseBody(new TextDecoder().decode(data), headers)
+      : data;
+  }
   if (typeof data !== 'string') return data ?? null;
   if (data.trim() === '') return null;
   if (!isJsonContentType(headers)) return data;

@@ -30,6 +30,27 @@ declare module 'axios' {
 
 export type ApiResponse = { status: number; data: unknown };
 
+// What a call may add: a query (absent values left out), headers of its own (an idempotency key),
+// and raw bytes instead of JSON (a receipt's PDF).
+export type RequestOptions = {
+  query?: Readonly<Record<string, string | number | undefined>>;
+  headers?: Readonly<Record<string, string>>;
+  asBytes?: boolean;
+};
+
+function axiosOptions(options: RequestOptions | undefined) {
+  if (options === undefined) return undefined;
+  const params: Record<string, string | number> = {};
+  for (const [key, value] of Object.entries(options.query ?? {})) {
+    if (value !== undefined) params[key] = value;
+  }
+  return {
+    params,
+    headers: { ...options.headers },
+    ...(options.asBytes === true ? { responseType: 'arraybuffer' as const } : {}),
+  };
+}
+
 // Marks a request that is itself a repetition after a refresh; it is never refreshed again.
 const RETRIED = 'dio_client_retried';
 
@@ -139,12 +160,16 @@ export class DioClient {
     DioClient._instance = undefined;
   }
 
-  get(path: string): Promise<ApiResponse> {
-    return this._send(() => this._dio.get(path));
+  get(path: string, options?: RequestOptions): Promise<ApiResponse> {
+    return this._send(() => this._dio.get(path, axiosOptions(options)));
   }
 
-  post(path: string, data: Record<string, unknown>): Promise<ApiResponse> {
-    return this._send(() => this._dio.post(path, data));
+  post(
+    path: string,
+    data: Record<string, unknown>,
+    options?: RequestOptions,
+  ): Promise<ApiResponse> {
+    return this._send(() => this._dio.post(path, data, axiosOptions(options)));
   }
 
   private async _send(request: () => Promise<AxiosResponse>): Promise<ApiResponse> {

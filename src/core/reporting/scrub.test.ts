@@ -141,3 +141,52 @@ describe('secrets under a key or in a request body', () => {
     expect(scrubEvent(event)).toEqual(event);
   });
 });
+
+describe('percent-encoded secrets', () => {
+  const encoded: [string, string][] = [
+    ['an address', 'maria@example.com'],
+    ['an address with accents', 'josé.núñez@correo.es'],
+    ['a six-digit code', '048213'],
+    ['a refresh token', refreshTokens[0]],
+    ['an access token', jwt],
+    ['a payment client secret', clientSecrets(1)[0]],
+  ];
+
+  // Where the app's own routes and requests put them: the query of a screen's location.
+  const placesOfUrls: [string, (url: string) => unknown][] = [
+    ['a request URL', (url) => ({ request: { url } })],
+    ['a navigation breadcrumb', (url) => ({ breadcrumbs: [{ data: { from: '/', to: url } }] })],
+    ['an HTTP breadcrumb', (url) => ({ breadcrumbs: [{ category: 'xhr', data: { url } }] })],
+    ['a transaction name', (url) => ({ type: 'transaction', transaction: url })],
+  ];
+
+  describe.each(placesOfUrls)('in %s', (_place, build) => {
+    it.each(encoded)('removes %s encoded once or twice', (_what, secret) => {
+      const once = encodeURIComponent(secret);
+      const twice = encodeURIComponent(once);
+      for (const url of [
+        `/verification?email=${once}`,
+        `/verification?next=${encodeURIComponent(`/verify?code=${secret}&x=1`)}`,
+        `https://app.example/reset?data=${encodeURIComponent(JSON.stringify({ value: secret }))}`,
+        `/x?v=${twice}`,
+      ]) {
+        const text = JSON.stringify(scrubEvent(build(url)));
+        for (const form of [secret, once, twice])
+          expect({ url, leaked: text.includes(form) }).toEqual({ url, leaked: false });
+      }
+    });
+  });
+
+  it("removes the app's own encoded address and keeps the rest of the location", () => {
+    expect(scrubText('/verification?email=maria%40example.com')).toBe(
+      '/verification?email=[email]',
+    );
+    expect(scrubText('/payments?amount=25.50&currency=usd%20x')).toBe(
+      '/payments?amount=25.50&currency=usd%20x',
+    );
+  });
+
+  it('leaves a malformed escape alone', () => {
+    expect(scrubText('/x?v=%E0%A4%A&y=%')).toBe('/x?v=%E0%A4%A&y=%');
+  });
+});

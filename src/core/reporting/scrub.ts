@@ -27,7 +27,41 @@ function scrubPair(match: string, quote: string, key: string, separator: string,
   return `${quote}${key}${quote}${separator}${filtered}`;
 }
 
+// A run of URL text holding percent escapes: the app's own locations carry their query encoded
+// ("/verification?email=maria%40example.com"), and a secret encoded once or twice is still one.
+const ENCODED_RUN = /[^\s"'<>]*%[0-9A-Fa-f]{2}[^\s"'<>]*/g;
+const ESCAPES = /(?:%[0-9A-Fa-f]{2})+/g;
+const MAX_DECODINGS = 3;
+
+function decodeEscapes(text: string): string {
+  return text.replace(ESCAPES, (escapes) => {
+    try {
+      return decodeURIComponent(escapes);
+    } catch {
+      // Not UTF-8 once decoded: left as written.
+      return escapes;
+    }
+  });
+}
+
+// Scrubbed in its decoded form; a run that holds no secret stays as written.
+function scrubEncoded(run: string): string {
+  let decoded = run;
+  for (let round = 0; round < MAX_DECODINGS; round += 1) {
+    const next = decodeEscapes(decoded);
+    if (next === decoded) break;
+    decoded = next;
+  }
+  if (decoded === run) return run;
+  const scrubbed = scrubPlainText(decoded);
+  return scrubbed === decoded ? run : scrubbed;
+}
+
 export function scrubText(text: string): string {
+  return scrubPlainText(text.replace(ENCODED_RUN, scrubEncoded));
+}
+
+function scrubPlainText(text: string): string {
   return text
     .replace(SECRET_PAIR, scrubPair)
     .replace(JWT, FILTERED)

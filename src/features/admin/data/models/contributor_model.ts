@@ -4,6 +4,7 @@ import {
   parseIsoDateTime,
   type IsoDateTime,
 } from '@/utils/iso_date';
+import { CurrencyTotals, type CurrencyTotal } from '@/utils/currency_totals';
 import type { RecordFields } from '@/utils/record_fields';
 
 import {
@@ -28,6 +29,10 @@ export type AdminContributionJson = {
   userId: number;
   metadata: string | null;
   createdAt: string;
+  // Additions of the books, written only when the record has them.
+  method?: string;
+  receiptNumber?: string;
+  reference?: string;
 };
 
 export type ContributorJson = {
@@ -52,6 +57,11 @@ export class AdminContribution {
   readonly userId: number;
   readonly metadata: string | null;
   readonly createdAt: IsoDateTime;
+  // "card", "cash" or "transfer"; none from a back end that predates the books.
+  readonly method: string | null;
+  readonly receiptNumber: string | null;
+  // The bank's or the treasurer's own reference of a recorded entry.
+  readonly reference: string | null;
 
   constructor(fields: RecordFields<AdminContribution>) {
     this.id = fields.id;
@@ -62,6 +72,15 @@ export class AdminContribution {
     this.userId = fields.userId;
     this.metadata = fields.metadata;
     this.createdAt = fields.createdAt;
+    this.method = fields.method;
+    this.receiptNumber = fields.receiptNumber;
+    this.reference = fields.reference;
+  }
+
+  // Cash and transfers are recorded by an administrator and may be reversed; card payments are
+  // refunded through the card provider instead.
+  isRecorded(): boolean {
+    return this.method === 'cash' || this.method === 'transfer';
   }
 
   // `receivedAt`: when the list holding it was read, the date of a record without a readable one.
@@ -79,6 +98,9 @@ export class AdminContribution {
       createdAt:
         dateTextFrom(map.createdAt, 'createdAt') ??
         (receivedAt === undefined ? localNow() : { date: new Date(receivedAt), isUtc: false }),
+      method: optionalTextFrom(map.method, 'method'),
+      receiptNumber: optionalTextFrom(map.receiptNumber, 'receiptNumber'),
+      reference: optionalTextFrom(map.reference, 'reference'),
     });
   }
 
@@ -88,11 +110,14 @@ export class AdminContribution {
     textFrom(map.currency, 'currency', 'usd');
     textFrom(map.description, 'description', '');
     optionalTextFrom(map.metadata, 'metadata');
+    optionalTextFrom(map.method, 'method');
+    optionalTextFrom(map.receiptNumber, 'receiptNumber');
+    optionalTextFrom(map.reference, 'reference');
     if (typeof map.createdAt !== 'string') dateTextFrom(map.createdAt, 'createdAt');
   }
 
   toJson(): AdminContributionJson {
-    return {
+    const json: AdminContributionJson = {
       id: this.id,
       paymentIntentId: this.paymentIntentId,
       amount: this.amount,
@@ -102,6 +127,10 @@ export class AdminContribution {
       metadata: this.metadata,
       createdAt: formatIsoDateTime(this.createdAt),
     };
+    if (this.method !== null) json.method = this.method;
+    if (this.receiptNumber !== null) json.receiptNumber = this.receiptNumber;
+    if (this.reference !== null) json.reference = this.reference;
+    return json;
   }
 }
 
@@ -121,6 +150,7 @@ export class Contributor {
   private built: readonly AdminContribution[] | null;
   private unread: readonly JsonObject[] = [];
   private receivedAt = 0;
+  private totals: readonly CurrencyTotal[] | null = null;
 
   constructor(fields: RecordFields<Contributor>) {
     this.userId = fields.userId;
@@ -154,6 +184,27 @@ export class Contributor {
       this.unread = [];
     }
     return this.built;
+  }
+
+  // The member's total per currency. With one currency (or none) it is the back end's figure, as
+  // always; only several currencies are summed here, each on its own. Read from the unbuilt
+  // contributions, since the contributors tab asks every member.
+  currencyTotals(): readonly CurrencyTotal[] {
+    if (this.totals !== null) return this.totals;
+    const sums = new CurrencyTotals();
+    if (this.built === null) {
+      for (const json of this.unread) {
+        sums.add(textFrom(json.currency, 'currency', 'usd'), decimalFrom(json.amount));
+      }
+    } else {
+      for (const contribution of this.built) sums.add(contribution.currency, contribution.amount);
+    }
+    const [only] = sums.list();
+    this.totals =
+      sums.size > 1
+        ? sums.list()
+        : [{ currency: only?.currency ?? 'usd', amount: this.totalAmount }];
+    return this.totals;
   }
 
   // How many contributions the member has, without building them.

@@ -81,6 +81,9 @@ describe('grouping by month', () => {
       userId: 1,
       metadata: null,
       createdAt: parseIsoDateTime(createdAt)!,
+      method: null,
+      receiptNumber: null,
+      reference: null,
     });
 
   it('puts the newest month first and the newest contribution first in each month', () => {

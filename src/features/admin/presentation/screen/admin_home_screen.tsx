@@ -29,6 +29,8 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
     dashboardScroll,
     slide,
     openSettings,
+    openLedger,
+    openActivityLog,
   } = useAdminHomeScreen(service);
   const insets = useSafeAreaInsets();
   const { padding, margin, spacing } = theme.dimensions;
@@ -39,6 +41,18 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
         <Appbar.Content
           title="Brivana Admin"
           titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+        />
+        <Appbar.Action
+          style={iconButtonTarget}
+          icon={({ size, color }) => <MaterialIcons name="menu-book" size={size} color={color} />}
+          onPress={openLedger}
+          accessibilityLabel={tr('Libro de caja', 'Ledger')}
+        />
+        <Appbar.Action
+          style={iconButtonTarget}
+          icon={({ size, color }) => <MaterialIcons name="history" size={size} color={color} />}
+          onPress={openActivityLog}
+          accessibilityLabel={tr('Registro de actividad', 'Activity log')}
         />
         <Appbar.Action
           style={iconButtonTarget}

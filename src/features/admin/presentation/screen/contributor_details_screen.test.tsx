@@ -35,6 +35,25 @@ async function renderScreen(ui: ReactElement, language: 'es' | 'en' = 'es') {
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 
+it.each([
+  ['es', [`6 136${NBSP}$`, `352${NBSP}€`]],
+  ['en', ['$6,136', '€352']],
+] as const)(
+  'shows a total per currency for a member who paid in several (%s)',
+  async (language, totals) => {
+    const mixed = contributorFixture({
+      totalAmount: 6487.5,
+      contributions: [
+        contribution(1, '2025-01-05T10:00:00Z', { amount: 6135.75 }),
+        contribution(2, '2025-01-06T10:00:00Z', { amount: 351.75, currency: 'eur' }),
+      ],
+    });
+    await renderScreen(<ContributorDetailsScreen contributor={mixed} />, language);
+    for (const total of totals) expect(screen.getByText(total)).toBeTruthy();
+    expect(screen.queryByText(/6[ ,.]?488/)).toBeNull();
+  },
+);
+
 it('lists the months newest first, each with its newest contribution first', async () => {
   await renderScreen(<ContributorDetailsScreen contributor={member} />);
   const titles = screen.getAllByText(/^[A-Z]+ \d{4}$/).map((title) => title.props.children);

@@ -8,6 +8,7 @@ import {
   type ContributionLine,
 } from '@/common/widgets/contribution_sections';
 import { ExportCsvButton } from '@/common/widgets/export_csv_button';
+import { materialIcon } from '@/common/widgets/form_field';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
 import type {
   AdminContribution,
@@ -15,23 +16,48 @@ import type {
 } from '@/features/admin/data/models/contributor_model';
 import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { OpenLoansButton } from '@/features/admin/presentation/widgets/open_loans_button';
+import type { ReceiptService } from '@/common/services/receipt_service';
+import { ReceiptSheet } from '@/common/widgets/receipts/receipt_sheet';
+import { useReceiptSheet } from '@/common/widgets/receipts/use_receipt_sheet';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
-import { formatContributionTotal, formatDetailsAmount } from '@/utils/money_format';
+import { totalTexts, type CurrencyTotal } from '@/utils/currency_totals';
+import {
+  formatContributionTotal,
+  formatContributionTotalIn,
+  formatDetailsAmount,
+} from '@/utils/money_format';
 
 import { formatContributionDate, getInitial, groupContributionsByMonth } from './admin_formats';
 import { exportContributions } from './member_export';
+import { ReverseDialog } from './reverse_dialog';
+import { useContributorDetails, type DetailsServices } from './use_contributor_details';
+
+const addIcon = materialIcon('add');
 
 const PROFILE_CIRCLE_SIZE = 96;
 
 // One member's profile, total and contributions, all from the record the list handed over.
-export function ContributorDetailsScreen({ contributor }: { contributor: Contributor }) {
+export function ContributorDetailsScreen({
+  contributor: opened,
+  services,
+  receiptService,
+}: {
+  contributor: Contributor;
+  services?: DetailsServices;
+  receiptService?: Pick<ReceiptService, 'getReceipt'>;
+}) {
   const theme = useAppTheme();
   const tr = useTr();
   const languageCode = useLanguageCode();
   const navigation = useAppNavigation();
+  // The member as last loaded: the record handed over, then each reload after recording.
+  const details = useContributorDetails(opened, services);
+  const { contributor, askReversal } = details;
+  const receiptSheet = useReceiptSheet(receiptService);
+  const openReceipt = receiptSheet.open;
   const groups = useMemo(
     () => groupContributionsByMonth(contributor.contributions, languageCode),
     [contributor, languageCode],
@@ -48,8 +74,35 @@ export function ContributorDetailsScreen({ contributor }: { contributor: Contrib
       description: describe(contribution),
       date: formatContributionDate(contribution, languageCode),
       amount: formatDetailsAmount(contribution.currency, contribution.amount, languageCode),
+      receipt:
+        contribution.receiptNumber === null
+          ? null
+          : tr(`Recibo ${contribution.receiptNumber}`, `Receipt ${contribution.receiptNumber}`),
     }),
-    [describe, languageCode],
+    [describe, languageCode, tr],
+  );
+  const showReceipt = useCallback(
+    (contribution: AdminContribution) =>
+      openReceipt({
+        contributionId: contribution.id,
+        receiptNumber: contribution.receiptNumber,
+        amount: contribution.amount,
+        currency: contribution.currency,
+        method: contribution.method,
+        date: contribution.createdAt,
+        description: describe(contribution),
+        reference: contribution.reference,
+      }),
+    [openReceipt, describe],
+  );
+  const reverseLabel = tr('Anular', 'Reverse');
+  // Card payments are refunded through the card provider, never reversed here.
+  const actionOf = useCallback(
+    (contribution: AdminContribution) =>
+      contribution.isRecorded()
+        ? { label: reverseLabel, onPress: () => askReversal(contribution) }
+        : null,
+    [reverseLabel, askReversal],
   );
   const l10n = useAppLocalizations();
   // The contributions in the order the screen lists them, descriptions as shown.
@@ -81,8 +134,18 @@ export function ContributorDetailsScreen({ contributor }: { contributor: Contrib
       <View style={[styles.fill, { marginHorizontal: margin.medium }]}>
         <ContributorProfileSection name={contributor.name} email={contributor.email} />
         <View style={{ height: spacing.small }} />
-        <TotalSummarySection total={contributor.totalAmount} languageCode={languageCode} />
+        <TotalSummarySection totals={contributor.currencyTotals()} languageCode={languageCode} />
         <View style={[styles.actions, { gap: spacing.small }]}>
+          <Button
+            mode="contained-tonal"
+            onPress={() => void details.record.run()}
+            disabled={details.record.busy}
+            icon={addIcon}
+            labelStyle={theme.fonts.bold}
+            contentStyle={touchTargetContent}
+          >
+            {tr('Registrar aporte', 'Record contribution')}
+          </Button>
           <OpenLoansButton member={contributor} />
           <ExportCsvButton onExport={exportShown} />
         </View>
@@ -94,10 +157,14 @@ export function ContributorDetailsScreen({ contributor }: { contributor: Contrib
             groups={groups}
             lineOf={lineOf}
             isDescriptionOneLine
+            onPressRow={showReceipt}
+            actionOf={actionOf}
             footer={<View style={{ height: insets.bottom + spacing.medium }} />}
           />
         )}
       </View>
+      <ReceiptSheet sheet={receiptSheet} />
+      <ReverseDialog details={details} />
     </View>
   );
 }
@@ -135,17 +202,37 @@ function ContributorProfileSection({ name, email }: { name: string; email: strin
   );
 }
 
-function TotalSummarySection({ total, languageCode }: { total: number; languageCode: string }) {
+// The back end's total; a member who paid in several currencies gets one figure per currency.
+function TotalSummarySection({
+  totals,
+  languageCode,
+}: {
+  totals: readonly CurrencyTotal[];
+  languageCode: string;
+}) {
   const theme = useAppTheme();
   const tr = useTr();
+  const texts = totalTexts(
+    totals,
+    (amount) => formatContributionTotal(amount, languageCode),
+    (amount, currency) => formatContributionTotalIn(amount, currency, languageCode),
+  );
   return (
     <View style={[styles.row, { gap: theme.dimensions.spacing.medium }]}>
       <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
         {tr('RESUMEN TOTAL', 'TOTAL SUMMARY')}
       </Text>
-      <Text variant="headlineMedium" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
-        {formatContributionTotal(total, languageCode)}
-      </Text>
+      <View>
+        {texts.map((text) => (
+          <Text
+            key={text}
+            variant={texts.length > 1 ? 'titleLarge' : 'headlineMedium'}
+            style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+          >
+            {text}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
@@ -154,7 +241,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centredContent: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
   profileCircle: {
     width: PROFILE_CIRCLE_SIZE,
     height: PROFILE_CIRCLE_SIZE,

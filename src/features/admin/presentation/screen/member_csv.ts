@@ -4,6 +4,7 @@ import type {
   Contributor,
 } from '@/features/admin/data/models/contributor_model';
 import type { AppLocalizations } from '@/l10n/arb/app_localizations';
+import { combinedTotals } from '@/utils/currency_totals';
 import { formatIsoDateTime, type IsoDateTime } from '@/utils/iso_date';
 
 import { foldForSearch } from './tabs/contributors/member_search';
@@ -14,15 +15,31 @@ function isoDatePart(value: IsoDateTime): string {
 }
 
 // The member list as shown: name, e-mail, total, last payment (ISO date), number of contributions.
+// When the members paid in several currencies, the total is one column per currency ("Total USD",
+// "Total EUR"), never one sum of them.
 export function membersCsv(shown: readonly Contributor[], l10n: AppLocalizations): string {
+  const currencies = combinedTotals(shown).map((total) => total.currency);
+  const isMixed = currencies.length > 1;
+  const totalCells = (member: Contributor): CsvCell[] => {
+    if (!isMixed) return [csvAmount(member.totalAmount)];
+    const own = new Map(member.currencyTotals().map((total) => [total.currency, total.amount]));
+    return currencies.map((currency) => {
+      const amount = own.get(currency);
+      return amount === undefined ? null : csvAmount(amount);
+    });
+  };
   const rows: CsvCell[][] = shown.map((member) => [
     member.name,
     member.email,
-    csvAmount(member.totalAmount),
+    ...totalCells(member),
     member.lastPaymentDate === null ? null : isoDatePart(member.lastPaymentDate),
     member.countContributions(),
   ]);
-  return writeCsv(l10n.memberCsvHeader, rows);
+  const [name = '', email = '', total = '', ...rest] = l10n.memberCsvHeader;
+  const header = isMixed
+    ? [name, email, ...currencies.map((currency) => `${total} ${currency.toUpperCase()}`), ...rest]
+    : l10n.memberCsvHeader;
+  return writeCsv(header, rows);
 }
 
 // One member's contributions as the details screen lists them: date and time (ISO 8601 as the

@@ -4,6 +4,7 @@ import { Animated, Platform } from 'react-native';
 import { useLoad } from '@/common/hooks/use_load';
 import { usePushOnce } from '@/common/navigation/use_push_once';
 import type { AdminService } from '@/features/admin/data/services/admin_service';
+import { contributorsFeed } from '@/features/admin/data/services/contributors_feed';
 
 import { BOTTOM_NAV_HEIGHT } from './bottom_nav_bar';
 import { TabScrollController } from './tab_scroll_controller';
@@ -21,7 +22,16 @@ export function useAdminHomeScreen(service: AdminSource) {
   const loadDashboard = useCallback(() => source.getDashboard(), [source]);
   // Both loads start on opening, contributors first, whichever tab is shown.
   // A refresh keeps the shown tab as it is until the new load succeeds.
-  const { state: contributors, refresh: refreshContributors } = useLoad(loadContributors);
+  const {
+    state: contributors,
+    refresh: refreshContributors,
+    replace: replaceContributors,
+  } = useLoad(loadContributors);
+  // A details screen that recorded or reversed an entry loaded the list again: show that answer.
+  useEffect(
+    () => contributorsFeed.subscribe((list) => replaceContributors([...list])),
+    [replaceContributors],
+  );
   const { state: dashboard, refresh: refreshDashboard } = useLoad(loadDashboard);
 
   const [selectedTabIndex, setSelectedTabIndex] = useState(0);
@@ -72,9 +82,11 @@ export function useAdminHomeScreen(service: AdminSource) {
     return () => animation.stop();
   }, [isNavBarVisible, slide]);
 
-  // The settings screen's result is ignored.
+  // The pushed screens' results are ignored.
   const push = usePushOnce();
   const openSettings = useCallback(() => void push('/settings'), [push]);
+  const openLedger = useCallback(() => void push('/ledger'), [push]);
+  const openActivityLog = useCallback(() => void push('/activity_log'), [push]);
 
   return {
     contributors,
@@ -88,5 +100,7 @@ export function useAdminHomeScreen(service: AdminSource) {
     dashboardScroll,
     slide,
     openSettings,
+    openLedger,
+    openActivityLog,
   };
 }

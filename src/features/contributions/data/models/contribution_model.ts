@@ -11,6 +11,9 @@ export type ContributionJson = {
   userId: number;
   metadata: string | null;
   createdAt: string;
+  // Additions of the books, written only when the record has them.
+  method?: string;
+  receiptNumber?: string;
 };
 
 // Only the record's own keys count. Each key is read by name where it is checked: a long history
@@ -36,6 +39,10 @@ export class Contribution {
   readonly userId: number;
   readonly metadata: string | null;
   readonly createdAt: IsoDateTime;
+  // "card", "cash" or "transfer"; none from a back end that predates the books.
+  readonly method: string | null;
+  // The receipt's number ("R-000042"); none from a back end without receipts.
+  readonly receiptNumber: string | null;
 
   constructor(fields: RecordFields<Contribution>) {
     this.id = fields.id;
@@ -46,6 +53,8 @@ export class Contribution {
     this.userId = fields.userId;
     this.metadata = fields.metadata;
     this.createdAt = fields.createdAt;
+    this.method = fields.method;
+    this.receiptNumber = fields.receiptNumber;
   }
 
   static fromJson(json: unknown): Contribution {
@@ -76,6 +85,18 @@ export class Contribution {
     const createdText = hasOwn.call(json, 'createdAt') ? json.createdAt : undefined;
     const createdAt = typeof createdText === 'string' ? parseIsoDateTime(createdText) : null;
     if (createdAt === null) throw missingOrNot('createdAt', 'an ISO 8601 date');
+    const method = hasOwn.call(json, 'method') ? json.method : undefined;
+    if (typeof method !== 'string' && method !== undefined && method !== null) {
+      throw notAString('method');
+    }
+    const receiptNumber = hasOwn.call(json, 'receiptNumber') ? json.receiptNumber : undefined;
+    if (
+      typeof receiptNumber !== 'string' &&
+      receiptNumber !== undefined &&
+      receiptNumber !== null
+    ) {
+      throw notAString('receiptNumber');
+    }
     return new Contribution({
       id,
       paymentIntentId,
@@ -85,11 +106,13 @@ export class Contribution {
       userId,
       metadata: metadata ?? null,
       createdAt,
+      method: method ?? null,
+      receiptNumber: receiptNumber ?? null,
     });
   }
 
   toJson(): ContributionJson {
-    return {
+    const json: ContributionJson = {
       id: this.id,
       paymentIntentId: this.paymentIntentId,
       amount: this.amount,
@@ -99,5 +122,8 @@ export class Contribution {
       metadata: this.metadata,
       createdAt: formatIsoDateTime(this.createdAt),
     };
+    if (this.method !== null) json.method = this.method;
+    if (this.receiptNumber !== null) json.receiptNumber = this.receiptNumber;
+    return json;
   }
 }

@@ -2,7 +2,7 @@ import type { Contribution } from '@/features/contributions/data/models/contribu
 import { contributionFixture } from '@test/support/contribution_fixtures';
 
 import {
-  calculateTotal,
+  calculateTotals,
   formatContributionDate,
   groupContributionsByMonth,
 } from './contribution_formats';
@@ -63,12 +63,25 @@ describe('grouping by month', () => {
 });
 
 describe('total', () => {
-  it('adds every amount, whatever its currency', () => {
+  it('adds the amounts of one currency', () => {
     const items = [
       contribution('2025-03-02T10:00:00Z', 10000.25),
-      contribution('2025-03-02T10:00:00Z', 15000.5, 'eur'),
+      contribution('2025-03-02T10:00:00Z', 15000.5),
     ];
-    expect(calculateTotal(items)).toBe(25000.75);
-    expect(calculateTotal([])).toBe(0);
+    expect(calculateTotals(items)).toEqual([{ currency: 'usd', amount: 25000.75 }]);
+    expect(calculateTotals([])).toEqual([]);
+  });
+
+  it('keeps each currency apart instead of adding euros to dollars', () => {
+    const items = [
+      contribution('2025-03-02T10:00:00Z', 6000),
+      contribution('2025-03-02T10:00:00Z', 351.75, 'eur'),
+      contribution('2025-03-01T10:00:00Z', 135.75),
+      contribution('2025-03-01T10:00:00Z', 1, 'EUR'),
+    ];
+    expect(calculateTotals(items)).toEqual([
+      { currency: 'usd', amount: 6135.75 },
+      { currency: 'eur', amount: 352.75 },
+    ]);
   });
 });

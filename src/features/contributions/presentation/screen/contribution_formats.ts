@@ -1,14 +1,14 @@
 import { groupByMonthInOrder } from '@/common/widgets/contribution_months';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
+import { totalsByCurrency, type CurrencyTotal } from '@/utils/currency_totals';
 import { formatDate } from '@/utils/locale_format';
 
 // The member's list groups as every contribution list does.
 export const groupContributionsByMonth = groupByMonthInOrder;
 
-export function calculateTotal(contributions: readonly Contribution[]): number {
-  let total = 0.0;
-  for (const contribution of contributions) total += contribution.amount;
-  return total;
+// One sum per currency: adding euros to dollars gives a figure that is neither.
+export function calculateTotals(contributions: readonly Contribution[]): CurrencyTotal[] {
+  return totalsByCurrency(contributions);
 }
 
 export function formatContributionDate(contribution: Contribution, languageCode: string): string {

@@ -62,6 +62,26 @@ describe('ContributionsMadeScreen', () => {
     expect(screen.getByText(`2 marzo 2025, 10:00 a.${NBSP}m.`)).toBeTruthy();
   });
 
+  it.each([
+    ['es', [`6 136${NBSP}$`, `352${NBSP}€`]],
+    ['en', ['$6,136', '€352']],
+  ] as const)('shows one total per currency, never their sum (%s)', async (language, totals) => {
+    const mixed = [
+      contributionFixture({ id: 1, createdAt: '2025-03-02T10:00:00Z', amount: 6135.75 }),
+      contributionFixture({
+        id: 2,
+        createdAt: '2025-03-01T10:00:00Z',
+        amount: 351.75,
+        currency: 'eur',
+      }),
+    ];
+    await renderWithApp(<ContributionsMadeScreen service={serviceAnswering(mixed)} />, {
+      language,
+    });
+    for (const total of totals) expect(await findInList(total)).toBeTruthy();
+    expect(screen.queryByText(/6[ ,.]?488/)).toBeNull();
+  });
+
   it('formats in English when the app is in English', async () => {
     await renderWithApp(<ContributionsMadeScreen service={serviceAnswering(history)} />, {
       language: 'en',

@@ -18,9 +18,12 @@ import {
 } from '@/features/contributions/presentation/widgets/my_loans_action';
 import { StatementAction } from '@/features/contributions/presentation/widgets/statement_action';
 import type { StatementMember } from '@/features/statements/data/models/statement';
+import type { ReceiptService } from '@/common/services/receipt_service';
+import { ReceiptSheet } from '@/common/widgets/receipts/receipt_sheet';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
-import { formatContributionTotal } from '@/utils/money_format';
+import { totalTexts, type CurrencyTotal } from '@/utils/currency_totals';
+import { formatContributionTotal, formatContributionTotalIn } from '@/utils/money_format';
 
 import {
   useContributionsMadeScreen,
@@ -38,12 +41,14 @@ export function ContributionsMadeScreen({
   member = signedInMember,
   offlineCopy = offlineCopyStore(),
   loans,
+  receiptService,
 }: {
   service: ContributionsSource;
   // Where "Mis préstamos" asks whether the back end keeps loans; without it there is no action.
   loans?: LoansProbe;
   member?: () => Promise<StatementMember>;
   offlineCopy?: OfflineCopyStore;
+  receiptService?: Pick<ReceiptService, 'getReceipt'>;
 }) {
   const theme = useAppTheme();
   const tr = useTr();
@@ -53,7 +58,7 @@ export function ContributionsMadeScreen({
     contributions,
     data,
     groups,
-    total,
+    totals,
     keptAt,
     isOffline,
     pendingPayments,
@@ -62,7 +67,9 @@ export function ContributionsMadeScreen({
     openPayment,
     openLoanRequest,
     openSettings,
-  } = useContributionsMadeScreen(service, offlineCopy);
+    receiptSheet,
+    showReceipt,
+  } = useContributionsMadeScreen(service, offlineCopy, receiptService);
   const listTop = (
     <>
       {keptAt !== null ? <OfflineBanner savedAt={keptAt} onRetry={refreshContributions} /> : null}
@@ -97,12 +104,13 @@ export function ContributionsMadeScreen({
     body = (
       <View style={styles.fill}>
         {keptAt !== null ? <OfflineBanner savedAt={keptAt} onRetry={refreshContributions} /> : null}
-        <TotalSummarySection total={total} languageCode={languageCode} />
+        <TotalSummarySection totals={totals} languageCode={languageCode} />
         <View style={{ height: spacing.medium }} />
         <PendingPaymentRows payments={pendingPayments} languageCode={languageCode} />
         <ContributionsListSection
           groups={groups}
           lineOf={lineOf}
+          onPressRow={isOffline ? undefined : showReceipt}
           refreshControl={
             <RefreshControl
               refreshing={false}
@@ -137,14 +145,26 @@ export function ContributionsMadeScreen({
         />
       </Appbar.Header>
       <View style={[styles.fill, { paddingHorizontal: padding.medium }]}>{body}</View>
+      <ReceiptSheet sheet={receiptSheet} />
     </View>
   );
 }
 
-function TotalSummarySection({ total, languageCode }: { total: number; languageCode: string }) {
+function TotalSummarySection({
+  totals,
+  languageCode,
+}: {
+  totals: readonly CurrencyTotal[];
+  languageCode: string;
+}) {
   const theme = useAppTheme();
   const tr = useTr();
   const { padding, borderRadius } = theme.dimensions;
+  const texts = totalTexts(
+    totals,
+    (amount) => formatContributionTotal(amount, languageCode),
+    (amount, currency) => formatContributionTotalIn(amount, currency, languageCode),
+  );
   return (
     <Card
       mode="contained"
@@ -157,9 +177,15 @@ function TotalSummarySection({ total, languageCode }: { total: number; languageC
         <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
           {tr('RESUMEN TOTAL', 'TOTAL SUMMARY')}
         </Text>
-        <Text variant="displaySmall" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
-          {formatContributionTotal(total, languageCode)}
-        </Text>
+        {texts.map((text) => (
+          <Text
+            key={text}
+            variant={texts.length > 1 ? 'headlineMedium' : 'displaySmall'}
+            style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+          >
+            {text}
+          </Text>
+        ))}
       </View>
     </Card>
   );

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useLoad } from '@/common/hooks/use_load';
 import { usePushOnce } from '@/common/navigation/use_push_once';
+import type { ReceiptService } from '@/common/services/receipt_service';
 import type { ContributionLine } from '@/common/widgets/contribution_sections';
+import { useReceiptSheet } from '@/common/widgets/receipts/use_receipt_sheet';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
 import {
   keptSavedAt,
@@ -10,11 +12,11 @@ import {
 } from '@/features/contributions/data/offline/offline_contributions';
 import type { OfflineCopyStore } from '@/features/contributions/data/offline/offline_copy_types';
 import { usePendingPayments } from '@/features/contributions/presentation/widgets/use_pending_payments';
-import { useLanguageCode } from '@/l10n/tr';
+import { useLanguageCode, useTr } from '@/l10n/tr';
 import { formatContributionAmount } from '@/utils/money_format';
 
 import {
-  calculateTotal,
+  calculateTotals,
   formatContributionDate,
   groupContributionsByMonth,
 } from './contribution_formats';
@@ -26,7 +28,9 @@ export type ContributionsSource = { getMyContributions(): Promise<Contribution[]
 export function useContributionsMadeScreen(
   service: ContributionsSource,
   offlineCopy: OfflineCopyStore,
+  receiptService: Pick<ReceiptService, 'getReceipt'> | undefined,
 ) {
+  const tr = useTr();
   const languageCode = useLanguageCode();
   // The route builds a new service on every render; the screen keeps the one it started with.
   // The last list that loaded stands in when the back end cannot be reached.
@@ -52,7 +56,7 @@ export function useContributionsMadeScreen(
     () => (data === null ? [] : groupContributionsByMonth(data, languageCode)),
     [data, languageCode],
   );
-  const total = useMemo(() => (data === null ? 0 : calculateTotal(data)), [data]);
+  const totals = useMemo(() => (data === null ? [] : calculateTotals(data)), [data]);
   // Shown from the kept copy: paying and requesting a loan wait for the connection.
   const keptAt = data === null ? null : keptSavedAt(data);
   const pendingPayments = usePendingPayments(data, recheckContributions);
@@ -61,15 +65,35 @@ export function useContributionsMadeScreen(
       description: contribution.description ?? 'Payment',
       date: formatContributionDate(contribution, languageCode),
       amount: formatContributionAmount(contribution.amount, languageCode),
+      receipt:
+        contribution.receiptNumber === null
+          ? null
+          : tr(`Recibo ${contribution.receiptNumber}`, `Receipt ${contribution.receiptNumber}`),
     }),
-    [languageCode],
+    [languageCode, tr],
+  );
+  const receiptSheet = useReceiptSheet(receiptService);
+  const openReceipt = receiptSheet.open;
+  const showReceipt = useCallback(
+    (contribution: Contribution) =>
+      openReceipt({
+        contributionId: contribution.id,
+        receiptNumber: contribution.receiptNumber,
+        amount: contribution.amount,
+        currency: contribution.currency,
+        method: contribution.method,
+        date: contribution.createdAt,
+        description: contribution.description ?? 'Payment',
+        reference: null,
+      }),
+    [openReceipt],
   );
 
   return {
     contributions,
     data,
     groups,
-    total,
+    totals,
     keptAt,
     isOffline: keptAt !== null,
     pendingPayments,
@@ -78,5 +102,7 @@ export function useContributionsMadeScreen(
     openPayment,
     openLoanRequest,
     openSettings,
+    receiptSheet,
+    showReceipt,
   };
 }

@@ -134,7 +134,8 @@ describe('the CSV', () => {
       `2026-11-15T09:00:00.000Z,"'=HYPERLINK(""x"")",USD,99.99`,
       '2026-01-01T00:00:00.000Z,"Año nuevo, ""primer"" aporte",USD,5.00',
       "2025-12-31T23:59:59.000Z,'-5 de descuento,USD,7.25",
-      "2024-06-10T12:00:00.000,'@mención\tcon tab,USD,1.00",
+      // A tab is a separator too: quoted, so a tab-separated reader keeps the cell whole.
+      '2024-06-10T12:00:00.000,"\'@mención\tcon tab",USD,1.00',
       '',
     ]);
   });

@@ -4,7 +4,7 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import type { LoadState } from '@/common/hooks/use_load';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
-import { contributorFixture } from '@test/support/admin_fixtures';
+import { contributionFixture, contributorFixture } from '@test/support/admin_fixtures';
 
 import { renderWithApp } from '@test/support/render';
 import { formatAdminAmount } from '@/utils/money_format';
@@ -50,6 +50,24 @@ it.each([
     expect(screen.getByText(heading)).toBeTruthy();
   },
 );
+
+it('shows one total per currency when members paid in several', async () => {
+  const paid = (id: number, amount: number, currency: string) =>
+    contributionFixture(id, '2026-12-01T10:00:00Z', { amount, currency });
+  const mixed = [
+    contributorFixture({
+      userId: 1,
+      totalAmount: 6487.5,
+      contributions: [paid(1, 6135.75, 'usd'), paid(2, 351.75, 'eur')],
+    }),
+    contributorFixture({ userId: 2, totalAmount: 10, contributions: [paid(3, 10, 'usd')] }),
+  ];
+  await renderTab({ status: 'data', data: mixed }, 'en');
+  expect(screen.getByText(' $ 6,145,75\n € 351,75')).toBeTruthy();
+  // The member's own row too, though its one figure comes from the back end.
+  expect(screen.getByText('$ 6,135,75\n€ 351,75')).toBeTruthy();
+  expect(screen.queryByText(/6,487/)).toBeNull();
+});
 
 it('shows each member’s initial, total and latest payment', async () => {
   await renderTab({ status: 'data', data: members });

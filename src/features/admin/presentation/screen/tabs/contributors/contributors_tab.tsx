@@ -11,6 +11,8 @@ import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { usePushOnce } from '@/common/navigation/use_push_once';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { combinedTotals, totalTexts, type CurrencyTotal } from '@/utils/currency_totals';
+import { formatAdminAmountIn } from '@/utils/money_format';
 
 import { BOTTOM_NAV_HEIGHT } from '../../bottom_nav_bar';
 import { exportMembers } from '../../member_export';
@@ -31,10 +33,13 @@ const keyByPlace = (_: Contributor, index: number) => String(index);
 // a frame. Every keystroke redraws each built row, so no more than that.
 const DRAW_DISTANCE = 100;
 
-export function totalCollected(contributors: readonly Contributor[]): number {
+// The sum of every member's total, one figure per currency when members paid in several.
+export function totalCollected(contributors: readonly Contributor[]): CurrencyTotal[] {
+  const totals = combinedTotals(contributors);
+  if (totals.length > 1) return totals;
   let total = 0.0;
   for (const contributor of contributors) total += contributor.totalAmount;
-  return total;
+  return [{ currency: totals[0]?.currency ?? 'usd', amount: total }];
 }
 
 export function ContributorsTab({
@@ -65,6 +70,11 @@ export function ContributorsTab({
     (value: number) => formatCurrency(value, languageCode),
     [formatCurrency, languageCode],
   );
+  const totalText = totalTexts(total, formatAmount, (value, currency) =>
+    formatAdminAmountIn(value, currency, languageCode),
+  )
+    .map((text) => ` ${text}`)
+    .join('\n');
 
   const push = usePushOnce();
   const openDetails = useCallback(
@@ -127,7 +137,7 @@ export function ContributorsTab({
       <View style={[styles.row, { gap: spacing.medium }]}>
         <SummaryCard
           label={tr('TOTAL\nRECAUDADO', 'TOTAL\nCOLLECTED')}
-          value={` ${formatAmount(total)}`}
+          value={totalText}
           icon="attach-money"
         />
         <SummaryCard

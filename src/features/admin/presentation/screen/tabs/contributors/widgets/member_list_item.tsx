@@ -3,8 +3,10 @@ import { memo } from 'react';
 import { I18nManager, Pressable, Text, View } from 'react-native';
 
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
+import { useLanguageCode } from '@/l10n/tr';
 import { themedStyles } from '@/theme/themed_styles';
 import { useAppTheme } from '@/theme/use_app_theme';
+import { formatAdminAmountIn } from '@/utils/money_format';
 
 import { InitialAvatar } from '../../../../widgets/initial_avatar';
 import { formatLastPayment } from '../../../admin_formats';
@@ -55,7 +57,16 @@ export const MemberListItem = memo(function MemberListItem({
   formatAmount: (value: number) => string;
 }) {
   const theme = useAppTheme();
+  const languageCode = useLanguageCode();
   const styles = rowStyles(theme);
+  // Several currencies are never added into one figure: one line each.
+  const totals = contributor.currencyTotals();
+  const total =
+    totals.length > 1
+      ? totals
+          .map((each) => formatAdminAmountIn(each.amount, each.currency, languageCode))
+          .join('\n')
+      : formatAmount(contributor.totalAmount);
   return (
     <Pressable
       onPress={() => onTap(contributor)}
@@ -73,7 +84,7 @@ export const MemberListItem = memo(function MemberListItem({
         </Text>
       </View>
       <View style={styles.end}>
-        <Text style={styles.strong}>{formatAmount(contributor.totalAmount)}</Text>
+        <Text style={styles.strong}>{total}</Text>
         <Text style={styles.small}>
           {formatLastPayment(contributor.lastPaymentDate, new Date())}
         </Text>

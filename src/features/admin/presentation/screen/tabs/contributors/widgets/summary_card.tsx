@@ -43,7 +43,8 @@ export const SummaryCard = memo(function SummaryCard({
         </View>
         <Text
           variant="headlineSmall"
-          numberOfLines={1}
+          // A total over several currencies has one line per currency.
+          numberOfLines={value.split('\n').length}
           adjustsFontSizeToFit
           style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
         >

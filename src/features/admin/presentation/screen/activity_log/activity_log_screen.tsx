@@ -1,0 +1,139 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { touchTargetContent } from '@/common/accessibility/touch_target';
+import { BackTitleBar } from '@/common/widgets/back_title_bar';
+import type { AuditEntry } from '@/features/admin/data/models/audit_models';
+import type { BooksService } from '@/features/admin/data/services/books_service';
+import { useLanguageCode, useTr } from '@/l10n/tr';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { formatDate } from '@/utils/locale_format';
+
+import { ErrorState } from '../../widgets/error_state';
+import { actionLabel, actorLabel, valueText } from './activity_texts';
+import { useActivityLog } from './use_activity_log';
+
+const keyOf = (entry: AuditEntry) => String(entry.id);
+
+// Who did what and when, newest first: every money event and every administrator action.
+export function ActivityLogScreen({ service }: { service?: Pick<BooksService, 'getAudit'> }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const insets = useSafeAreaInsets();
+  const log = useActivityLog(service);
+  const { state } = log;
+  const { padding, spacing } = theme.dimensions;
+  const renderItem = useCallback<ListRenderItem<AuditEntry>>(
+    ({ item }) => <ActivityRow entry={item} />,
+    [],
+  );
+
+  let body;
+  if (state.status === 'pending') {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator
+          color={theme.colors.primary}
+          accessibilityLabel={tr('Cargando', 'Loading')}
+        />
+      </View>
+    );
+  } else if (state.status === 'error') {
+    body = <ErrorState error={state.error} onRetry={async () => log.reload()} />;
+  } else {
+    body = (
+      <FlashList
+        data={state.items}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        onEndReached={log.loadMore}
+        onEndReachedThreshold={0.5}
+        // Rows hold nothing to tab to: the list itself takes the focus, so keys can scroll it.
+        focusable
+        ListEmptyComponent={
+          <Text style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
+            {tr('Todavía no hay actividad', 'No activity yet')}
+          </Text>
+        }
+        ListFooterComponent={
+          <View style={{ paddingVertical: spacing.medium, paddingBottom: insets.bottom }}>
+            {state.isLoadingMore ? (
+              <ActivityIndicator
+                color={theme.colors.primary}
+                accessibilityLabel={tr('Cargando', 'Loading')}
+              />
+            ) : state.moreError !== null ? (
+              <Button onPress={log.loadMore} contentStyle={touchTargetContent}>
+                {tr('Reintentar', 'Retry')}
+              </Button>
+            ) : null}
+          </View>
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <BackTitleBar title={tr('Registro de actividad', 'Activity log')} />
+      <View style={[styles.fill, { paddingHorizontal: padding.medium, paddingTop: spacing.small }]}>
+        {body}
+      </View>
+    </View>
+  );
+}
+
+const ActivityRow = memo(function ActivityRow({ entry }: { entry: AuditEntry }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const languageCode = useLanguageCode();
+  const { padding, spacing, borderRadius } = theme.dimensions;
+  const muted = { color: theme.colors.onSurfaceVariant };
+  const target = entry.entity === null ? null : `${entry.entity.type} #${entry.entity.id}`;
+  return (
+    <Card
+      mode="contained"
+      style={{
+        backgroundColor: theme.colors.surfaceContainer,
+        borderRadius: borderRadius.medium,
+        marginBottom: spacing.small,
+      }}
+    >
+      <View style={{ padding: padding.medium, gap: spacing.extraSmall }}>
+        <Text style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
+          {actionLabel(entry.action, tr)}
+        </Text>
+        <Text variant="bodySmall" style={muted}>
+          {formatDate(entry.at, 'd MMMM yyyy, hh:mm a', languageCode)}
+        </Text>
+        <Text variant="bodySmall" style={muted}>
+          {`${tr('Quién', 'Who')}: ${actorLabel(entry, tr)}`}
+        </Text>
+        {target !== null && (
+          <Text variant="bodySmall" style={muted}>
+            {`${tr('Qué', 'What')}: ${target}`}
+          </Text>
+        )}
+        {entry.before !== null && (
+          <Text variant="bodySmall" style={muted} numberOfLines={3}>
+            {`${tr('Antes', 'Before')}: ${valueText(entry.before)}`}
+          </Text>
+        )}
+        {entry.after !== null && (
+          <Text variant="bodySmall" style={muted} numberOfLines={3}>
+            {`${tr('Después', 'After')}: ${valueText(entry.after)}`}
+          </Text>
+        )}
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+});

@@ -1,0 +1,91 @@
+import { View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  HelperText,
+  Portal,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { dialogButton } from '@/common/accessibility/touch_target';
+import { hintEllipsis } from '@/common/accessibility/text_fit';
+import type { AdminContribution } from '@/features/admin/data/models/contributor_model';
+import { useLanguageCode, useTr } from '@/l10n/tr';
+import { useAppTheme } from '@/theme/use_app_theme';
+import { formatDetailsAmount } from '@/utils/money_format';
+
+import type { useContributorDetails } from './use_contributor_details';
+
+type Details = ReturnType<typeof useContributorDetails>;
+
+// Asks why a recorded entry is reversed; the entry itself stays, a reversal is added.
+export function ReverseDialog({ details }: { details: Details }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const languageCode = useLanguageCode();
+  const target: AdminContribution | null = details.reversing;
+  const busy = details.reverse.busy;
+  return (
+    <Portal>
+      <Dialog visible={target !== null} onDismiss={busy ? undefined : details.cancelReversal}>
+        <Dialog.Title style={theme.fonts.bold}>
+          {tr('Anular aporte', 'Reverse contribution')}
+        </Dialog.Title>
+        <Dialog.Content style={{ gap: theme.dimensions.spacing.medium }}>
+          {target !== null && (
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+              {`${target.receiptNumber ?? ''} · ${formatDetailsAmount(target.currency, target.amount, languageCode).slice(2)}`}
+            </Text>
+          )}
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {tr(
+              'El aporte no se borra: se agrega una anulación con este motivo.',
+              'The contribution is not deleted: a reversal with this reason is added.',
+            )}
+          </Text>
+          <View>
+            <TextInput
+              mode="outlined"
+              label={tr('Motivo', 'Reason')}
+              accessibilityLabel={tr('Motivo', 'Reason')}
+              value={details.reason}
+              onChangeText={details.setReason}
+              error={details.reasonError !== null}
+              multiline
+              contentStyle={hintEllipsis}
+              style={{ backgroundColor: theme.colors.surfaceContainerHigh }}
+            />
+            {details.reasonError !== null && (
+              <HelperText type="error" padding="none">
+                {details.reasonError}
+              </HelperText>
+            )}
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={details.cancelReversal} disabled={busy} contentStyle={dialogButton}>
+            {tr('Cancelar', 'Cancel')}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => void details.reverse.run()}
+            disabled={busy}
+            buttonColor={theme.colors.error}
+            textColor={theme.colors.onError}
+            labelStyle={theme.fonts.bold}
+            contentStyle={dialogButton}
+            accessibilityLabel={tr('Anular', 'Reverse')}
+          >
+            {busy ? (
+              <ActivityIndicator size={20} color={theme.colors.onError} />
+            ) : (
+              tr('Anular', 'Reverse')
+            )}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

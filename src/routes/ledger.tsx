@@ -1,0 +1,5 @@
+import { LedgerScreen } from '@/features/admin/presentation/screen/ledger/ledger_screen';
+
+export default function Ledger() {
+  return <LedgerScreen />;
+}
