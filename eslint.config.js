@@ -18,13 +18,22 @@ const SHELL = ['./src/routes', './src/navigation', './src/app.tsx', './src/main.
 // file, so an `@/` alias and a relative path are refused alike.
 const zone = (target, from, message) => ({ target, from, message });
 const LAYER_ZONES = [
-  ...GROUND.map((target) =>
+  ...GROUND.flatMap((target) => [
     zone(
       target,
-      ['./src/core', './src/common', './src/features', ...SHELL],
+      ['./src/common', './src/features', ...SHELL],
       'Settings, theme, formatters and texts are the ground floor: they import no layer above.',
     ),
-  ),
+    // The one exception: the registry of resets for tests, which imports nothing itself.
+    {
+      ...zone(
+        target,
+        './src/core',
+        'Settings, theme, formatters and texts are the ground floor: they import no layer above.',
+      ),
+      except: ['./testing'],
+    },
+  ]),
   zone(
     './src/core',
     ['./src/common', './src/features', ...SHELL],
@@ -128,5 +137,23 @@ module.exports = defineConfig([
   {
     files: ['babel/**', '*.config.js', 'scripts/**', 'e2e/**', 'bench/**', 'server/**', '.ci/**'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // Tests reset module state with resetAll() (test/support/reset_all.ts), never one by one.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    ignores: ['test/support/reset_all.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name="resetForTests"]',
+          message: 'Call resetAll() from test/support/reset_all.ts instead.',
+        },
+        {
+          selector: 'CallExpression[callee.name=/^reset\\w*ForTests$/]',
+          message: 'Call resetAll() from test/support/reset_all.ts instead.',
+        },
+      ],
+    },
   },
 ]);

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NoticeHost } from './common/widgets/notice_host';
 import { AppLockGate } from './core/app_lock/app_lock_gate';
 import { PAPER_SETTINGS } from './core/ui/paper_icons';
+import { WebFocusRing } from './core/ui/web_document';
 import { Session } from './core/session/session';
 import { LocalizationProvider } from './l10n/localization_provider';
 import { appNavigation } from './navigation/app_router';
@@ -27,6 +28,7 @@ export function MyApp({ children }: { children: ReactNode }) {
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <LocalizationProvider>
+          <WebFocusRing />
           <AppLockGate hasSession={hasSession} signOut={signOut}>
             <NoticeHost>{children}</NoticeHost>
           </AppLockGate>

@@ -5,6 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { BuildConfig } from './config/build_config';
 import { applyStripeSettings } from './config/stripe_setup';
 import { main } from './main';
+import { resetAll } from '@test/support/reset_all';
 
 const calls: string[] = [];
 const record = (name: string) => jest.fn(async () => void calls.push(name));
@@ -27,7 +28,7 @@ let envFile = '';
 beforeEach(() => {
   jest.clearAllMocks();
   calls.length = 0;
-  BuildConfig.resetForTests();
+  resetAll();
   (SplashScreen.preventAutoHideAsync as jest.Mock).mockImplementation(record('hold splash'));
   (ScreenOrientation.lockAsync as jest.Mock).mockImplementation(record('portrait'));
   (applyStripeSettings as jest.Mock).mockImplementation(record('stripe'));

@@ -219,8 +219,10 @@ export const memberDirectoryJourneys: Journey[] = [
       const toggles = page.getByRole('switch', { name: 'Ver tabla' });
       await eventually(async () => (await toggles.count()) === 6, 'un interruptor por gráfica');
       // The switch in the card's own header, beside its title.
-      const toggle = heading.locator('xpath=..').getByRole('switch', { name: 'Ver tabla' });
-      await toggle.click();
+      const header = heading.locator('xpath=..');
+      await header.getByRole('switch', { name: 'Ver tabla' }).click();
+      const toggle = header.getByRole('switch', { name: 'Ocultar tabla' });
+      await expectVisible(toggle, 'el interruptor que ahora oculta la tabla');
       const table = page.getByRole('table', { name: 'Contribuciones Mensuales' });
       await expectVisible(table, 'la tabla de la gráfica');
       const headers = await table.getByRole('columnheader').allInnerTexts();

@@ -198,7 +198,12 @@ export async function expectAnnounced(app: AppDriver, text: string): Promise<voi
  */
 export async function expectQuietCountdown(app: AppDriver, countdown: RegExp): Promise<void> {
   const { page } = app;
-  const element = page.getByText(countdown).filter({ visible: true }).first();
+  // The countdown drawn on screen, not the page's announcer saying it once a minute.
+  const element = page
+    .getByText(countdown)
+    .filter({ visible: true })
+    .and(page.locator(':not([data-testid="live-announcer"] *)'))
+    .first();
   // The nearest live region decides; a dialog is one, so the countdown opts out of it.
   const politeness = await element.evaluate((node) => {
     type Node = { closest(s: string): { getAttribute(n: string): string | null } | null };

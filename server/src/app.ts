@@ -285,7 +285,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       info: {
         title: 'Savings cooperative reference back end',
         description:
-          'The contract the app relies on. Every error answer is a JSON object with exactly "message" (only /auth/password-reset/confirm adds "error"); request bodies over 64 KiB answer 413. Amounts are currency units with at most two decimals, written as plain decimals; currencies are usd, eur, gbp or mxn in lower case. Every contribution and reversal carries method (card, cash or transfer) and receiptNumber: R- and at least six digits (R-000042), from one sequence for every entry of the books, consecutive and never reused. New money (recorded contributions) is in usd only. Development endpoints (/dev/*) exist only with DEV_MODE=1.',
+          'The contract the app relies on. Every error answer is a JSON object with exactly "message" (only /auth/password-reset/confirm adds "error"); request bodies over 64 KiB answer 413. Amounts are currency units with at most two decimals, written as plain decimals; currencies are usd, eur, gbp or mxn in lower case. Every contribution and reversal carries method (card, cash or transfer) and receiptNumber: R- and at least six digits (R-000042), from one sequence for every entry of the books, consecutive and never reused. New money (recorded contributions, loans) is in usd only; loan disbursements and repayments take their receipt numbers from the same sequence, and the schedule of a loan is the level-payment amortisation fixed to the cent. Development endpoints (/dev/*) exist only with DEV_MODE=1.',
         version: API_VERSION,
       },
       components: {

@@ -70,6 +70,8 @@ describe('refresh and logout at the same moment', () => {
         .map((answer) => ('body' in answer ? (answer.body as Pair) : answer));
       for (const pair of pairs) {
         if ((await refresh(pair.refreshToken)).status === 200) survivors.push(trial);
+        const me = await server.call('GET', '/auth/me', { token: pair.accessToken });
+        if (me.status === 200) survivors.push(trial);
       }
     }
     expect(survivors).toEqual([]);

@@ -277,4 +277,50 @@ onPostgres('two instances on one database', () => {
     expect(all).toEqual(Array.from({ length: all.length }, (_, index) => index + 1));
     expect(all).toEqual(expect.arrayContaining(numbers));
   }, 60_000);
+
+  it('decides a loan once and never repays it below zero when both instances are asked at once', async () => {
+    const tokenOf = async (email: string, password: string) => {
+      const code = await loginOn(a, email, password);
+      return (await call(b, 'POST', '/auth/verify', { body: { email, code } })).body
+        .accessToken as string;
+    };
+    const admin = await tokenOf(a.demo.adminEmail, a.demo.adminPassword);
+    const member = await tokenOf('pedro@example.com', a.demo.memberPassword);
+    const applied = await call(a, 'POST', '/loans', {
+      token: member,
+      body: { amount: 1000, termMonths: 3, reason: 'Herramientas' },
+    });
+    expect(applied.status).toBe(201);
+    const id = applied.body.id as number;
+    const decisions = await Promise.all([
+      call(a, 'POST', `/admin/loans/${id}/approve`, { token: admin, body: { method: 'cash' } }),
+      call(b, 'POST', `/admin/loans/${id}/reject`, { token: admin, body: { reason: 'No' } }),
+      call(b, 'POST', `/admin/loans/${id}/approve`, { token: admin, body: { method: 'cash' } }),
+      call(a, 'POST', `/loans/${id}/cancel`, { token: member }),
+    ]);
+    expect(counts(decisions)).toEqual({ 200: 1, 409: 3 });
+
+    // Another loan: 1 020.07 owed, and of 20 payments of 100 across both instances ten fit.
+    const second = await call(b, 'POST', '/loans', {
+      token: member,
+      body: { amount: 1000, termMonths: 3, reason: 'Herramientas' },
+    });
+    const approved = await call(b, 'POST', `/admin/loans/${second.body.id}/approve`, {
+      token: admin,
+      body: { method: 'cash' },
+    });
+    expect(approved.status).toBe(200);
+    const paidAt = approved.body.disbursedAt as string;
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, index) =>
+        call(index % 2 === 0 ? a : b, 'POST', `/admin/loans/${second.body.id}/repayments`, {
+          token: admin,
+          body: { amount: 100, method: 'cash', paidAt },
+        }),
+      ),
+    );
+    expect(counts(answers)).toEqual({ 201: 10, 409: 10 });
+    const loan = await call(a, 'GET', `/admin/loans/${second.body.id}`, { token: admin });
+    expect(loan.body).toMatchObject({ totalRepaid: 1000, outstandingBalance: 20.07 });
+  }, 60_000);
 });

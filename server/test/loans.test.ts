@@ -657,6 +657,36 @@ describe('the dashboard follows the loans', () => {
   });
 });
 
+describe('the dashboard and reversed contributions', () => {
+  it('counts a reversed contribution nowhere, neither in the funds nor beside the loans', async () => {
+    const figures = async () =>
+      (await server.call('GET', '/admin/dashboard', { token: admin })).body as Record<string, any>;
+    const start = await figures();
+    const me = await server.call('GET', '/auth/me', { token: pedro });
+    const recorded = await server.call('POST', '/admin/contributions', {
+      token: admin,
+      body: {
+        userId: me.body.id,
+        amount: 500,
+        currency: 'usd',
+        method: 'cash',
+        receivedAt: nowIso(),
+      },
+    });
+    expect(recorded.status).toBe(201);
+    const counted = await figures();
+    expect(counted.financial.availableFunds).toBeCloseTo(start.financial.availableFunds + 500, 2);
+    await server.call('POST', `/admin/contributions/${recorded.body.id}/reverse`, {
+      token: admin,
+      body: { reason: 'Duplicado' },
+    });
+    const reversed = await figures();
+    expect(reversed.financial).toEqual(start.financial);
+    expect(reversed.trends.cashFlow).toEqual(start.trends.cashFlow);
+    expect(reversed.loans).toEqual(start.loans);
+  });
+});
+
 describe('repayments are final', () => {
   it('refuses to change or remove a stored repayment', async () => {
     const url = await freshDatabaseUrl();

@@ -1,3 +1,5 @@
+import { registerTestReset } from '@/core/testing/test_resets';
+
 let baseUrl: string | undefined;
 
 export class ApiConfig {
@@ -16,3 +18,5 @@ export class ApiConfig {
     baseUrl = undefined;
   }
 }
+
+registerTestReset(() => ApiConfig.resetForTests());

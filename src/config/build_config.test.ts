@@ -2,10 +2,11 @@ import { ApiConfig } from './api_config';
 import { AppProfile } from './app_profile';
 import { BuildConfig } from './build_config';
 import { SentryConfig } from './sentry_config';
+import { resetAll } from '@test/support/reset_all';
 
 const baseEnv = 'API_BASE_URL=http://127.0.0.1:4000\n';
 
-afterEach(() => BuildConfig.resetForTests());
+beforeEach(resetAll);
 
 describe('loading the configuration', () => {
   it.each([
@@ -35,7 +36,7 @@ describe('loading the configuration', () => {
     await expect(BuildConfig.loadConfig('SENTRY_DSN=')).rejects.toThrow(
       'API_BASE_URL environment variable is missing',
     );
-    BuildConfig.resetForTests();
+    resetAll();
     await BuildConfig.loadConfig('API_BASE_URL=');
     expect(ApiConfig.baseUrl).toBe('');
   });
@@ -53,7 +54,7 @@ describe('loading the configuration', () => {
       BuildConfig.loanContactPhone,
     ]).toEqual(['', '', '']);
     expect(SentryConfig.dsn).toBe('');
-    BuildConfig.resetForTests();
+    resetAll();
     await BuildConfig.loadConfig(
       `${baseEnv}LOAN_CONTACT_EMAIL=loans@example.com\nLOAN_CONTACT_PHONE=+521`,
     );

@@ -2,6 +2,7 @@ import { ApiConfig } from './api_config';
 import { AppProfile } from './app_profile';
 import { DotEnv } from './dotenv';
 import { SentryConfig } from './sentry_config';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -56,3 +57,5 @@ export class BuildConfig {
     SentryConfig.resetForTests();
   }
 }
+
+registerTestReset(() => BuildConfig.resetForTests());

@@ -1,5 +1,6 @@
 import { parseEnv } from './env_parser';
 import { packagedEnvFile } from './packaged_env';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 let env: Map<string, string> | undefined;
 
@@ -23,3 +24,5 @@ export class DotEnv {
     env = undefined;
   }
 }
+
+registerTestReset(() => DotEnv.resetForTests());

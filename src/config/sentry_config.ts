@@ -1,3 +1,5 @@
+import { registerTestReset } from '@/core/testing/test_resets';
+
 type SentrySettings = { dsn: string; sampleRate: number; tracesSampleRate: number };
 
 let settings: SentrySettings | undefined;
@@ -39,3 +41,5 @@ export class SentryConfig {
     settings = undefined;
   }
 }
+
+registerTestReset(() => SentryConfig.resetForTests());

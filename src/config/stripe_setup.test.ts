@@ -1,12 +1,13 @@
 import { initStripe } from '@stripe/stripe-react-native';
 
-import { applyStripeSettings, canPayByCard, resetStripeSettingsForTests } from './stripe_setup';
+import { applyStripeSettings, canPayByCard } from './stripe_setup';
+import { resetAll } from '@test/support/reset_all';
 
 jest.mock('@stripe/stripe-react-native', () => ({ initStripe: jest.fn(async () => {}) }));
 
 beforeEach(() => {
   jest.mocked(initStripe).mockClear();
-  resetStripeSettingsForTests();
+  resetAll();
 });
 
 describe('Stripe settings', () => {

@@ -1,4 +1,5 @@
 import { initStripe } from '@stripe/stripe-react-native';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 let hasPublishableKey = false;
 
@@ -20,3 +21,5 @@ export function canPayByCard(): boolean {
 export function resetStripeSettingsForTests(): void {
   hasPublishableKey = false;
 }
+
+registerTestReset(resetStripeSettingsForTests);

@@ -10,6 +10,7 @@ export const KEPT_SPANISH: ReadonlySet<string> = new Set<string>([
   'Error de Stripe: {}',
   'Error: {}',
   'Ingresa los detalles de tu pago',
+  'Los pagos con tarjeta no están configurados.',
   'Monto',
   'Pago cancelado',
   'Pago seguro y encriptado',

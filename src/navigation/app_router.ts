@@ -11,6 +11,7 @@ import {
   verificationInputs,
   type VerificationInputs,
 } from './route_table';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 // The route table and the redirect hook; the observers are in navigation_observers.
 export const appRouter = {
@@ -154,3 +155,5 @@ export function resetNavigationForTests(): void {
 export function useIdParam(key: string): number | null {
   return idParam(useRoute().params as Readonly<Record<string, unknown>> | undefined, key);
 }
+
+registerTestReset(resetNavigationForTests);

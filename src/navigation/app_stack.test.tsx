@@ -5,9 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { ApiConfig } from '@/config/api_config';
 import { SentryConfig } from '@/config/sentry_config';
-import { resetSecureStore } from '@test/support/secure_store_memory';
 import { fakeJwt, seedSession } from '@test/support/session_fixtures';
-import { AuthService } from '@/features/auth/data/services/auth_service';
 
 import { AppProviders } from '@test/support/render';
 
@@ -16,9 +14,10 @@ import {
   useNavigationExtra,
   verificationLocation,
 } from '@/common/navigation/app_navigation';
-import { appNavigation, resetNavigationForTests, useVerificationInputs } from './app_router';
+import { appNavigation, useVerificationInputs } from './app_router';
 import { AppStack } from './app_stack';
 import { RouteErrorScreen } from './route_error_screen';
+import { resetAll } from '@test/support/reset_all';
 
 jest.mock('@sentry/react-native', () => ({
   reactNavigationIntegration: jest.fn(() => ({ registerNavigationContainer: jest.fn() })),
@@ -107,11 +106,9 @@ async function start(initialUrl: string) {
 
 beforeEach(() => {
   mounted.length = 0;
-  resetNavigationForTests();
-  resetSecureStore();
+  resetAll();
   ApiConfig.populate('http://127.0.0.1:9');
   SentryConfig.populate('', 1, 1);
-  AuthService.resetForTests();
 });
 
 describe('cold start', () => {

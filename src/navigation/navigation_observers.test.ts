@@ -2,11 +2,8 @@ import * as Sentry from '@sentry/react-native';
 
 import { SentryConfig } from '@/config/sentry_config';
 
-import {
-  attachNavigationObservers,
-  navigationObservers,
-  resetNavigationObserversForTests,
-} from './navigation_observers';
+import { attachNavigationObservers, navigationObservers } from './navigation_observers';
+import { resetAll } from '@test/support/reset_all';
 
 jest.mock('@sentry/react-native', () => ({
   reactNavigationIntegration: jest.fn(() => ({
@@ -18,7 +15,7 @@ jest.mock('@sentry/react-native', () => ({
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetNavigationObserversForTests();
+  resetAll();
 });
 
 it('has no observers when the DSN is empty', () => {

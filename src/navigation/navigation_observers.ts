@@ -1,6 +1,7 @@
 import * as Sentry from '@sentry/react-native';
 
 import { SentryConfig } from '@/config/sentry_config';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 export type NavigationObserver = ReturnType<typeof Sentry.reactNavigationIntegration>;
 
@@ -35,3 +36,5 @@ export function attachNavigationObservers(
 export function resetNavigationObserversForTests(): void {
   observers = undefined;
 }
+
+registerTestReset(resetNavigationObserversForTests);

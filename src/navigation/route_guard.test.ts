@@ -5,11 +5,12 @@ import {
   startLocalServer,
   type LocalServer,
 } from '@test/support/local_http_server';
-import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
+import { secureStoreMemory } from '@test/support/secure_store_memory';
 import { fakeJwt, seedSession, storedSession } from '@test/support/session_fixtures';
 import { Session } from '@/core/session/session';
 
 import { RedirectError, redirectFor, resolveLocation, type Redirect } from './route_guard';
+import { resetAll } from '@test/support/reset_all';
 
 const adminToken = fakeJwt({ sub: '1', roles: ['ROLE_USER', 'ROLE_ADMIN'] });
 const memberToken = fakeJwt({ sub: '2', roles: ['ROLE_USER'] });
@@ -25,9 +26,8 @@ afterAll(() => server.stop());
 
 beforeEach(() => {
   server.requests.length = 0;
+  resetAll();
   ApiConfig.populate(server.baseUrl);
-  Session.resetForTests();
-  resetSecureStore();
 });
 
 const guard = (location: string) => redirectFor(location, Session.getInstance());
@@ -107,8 +107,9 @@ it('reads only the path of the target, not its query', async () => {
 });
 
 it('counts a user whose refresh fails for lack of network as signed out, keeping the tokens', async () => {
-  ApiConfig.populate(await refusedBaseUrl());
-  Session.resetForTests();
+  const refused = await refusedBaseUrl();
+  resetAll();
+  ApiConfig.populate(refused);
   seedSession({ accessToken: adminToken, ...expired });
   await expect(guard('/payment')).resolves.toBe('/');
   expect(storedSession().brivana_access_token).toBe(adminToken);

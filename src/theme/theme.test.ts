@@ -75,8 +75,8 @@ describe('the app theme', () => {
     expect(theme.colors[role]).toBe(value);
   });
 
-  it('writes every text variant in Poppins at the toolkit sizes, with the bold face apart', () => {
-    const { bold, default: plain, ...variants } = theme.fonts;
+  it('writes every text variant in Poppins at the toolkit sizes, with the bold and light faces apart', () => {
+    const { bold, light, default: plain, ...variants } = theme.fonts;
     expect(plain.fontFamily).toBe('Poppins');
     for (const variant of Object.values(variants)) expect(variant.fontFamily).toBe('Poppins');
     expect(theme.fonts.titleLarge).toMatchObject({
@@ -88,6 +88,7 @@ describe('the app theme', () => {
     expect(theme.fonts.bodySmall).toMatchObject({ fontSize: 12, lineHeight: 16 });
     // Laid over a variant, the bold face changes the face alone, never the size or weight.
     expect(bold).toEqual({ fontFamily: 'Poppins-Bold' });
+    expect(light).toEqual({ fontFamily: 'Poppins-Light' });
   });
 
   it('carries the dimension extension built from the scales', () => {

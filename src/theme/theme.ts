@@ -60,22 +60,38 @@ export type ColorRoles = { [Role in keyof typeof colorRoles]: string };
 export type AppTheme = Omit<MD3Theme, 'colors' | 'fonts'> & {
   fonts: AppFonts;
   colors: MD3Theme['colors'] &
-    ColorRoles & { background: string; appBar: string; onAppBar: string };
+    ColorRoles & {
+      background: string;
+      appBar: string;
+      onAppBar: string;
+      // Behind a dialog: dark enough that the screen behind clearly steps back.
+      dialogScrim: string;
+      // The keyboard focus ring, on the surfaces and on the primary-coloured title bar.
+      focusRing: string;
+      focusRingOnAppBar: string;
+      // Marks that something went well (the payment's check mark).
+      success: string;
+    };
   dimensions: DimensionExtension;
 };
 
 export const FONT_FAMILY = 'Poppins';
-// Only the regular and bold faces are loaded; bold text names the bold face.
+// The regular, bold and light faces are loaded; bold and light text name their own face.
 export const BOLD_FONT_FAMILY = 'Poppins-Bold';
+export const LIGHT_FONT_FAMILY = 'Poppins-Light';
 
 // Every Paper text variant (titles, body, labels) in the regular face with the toolkit's sizes,
 // and the bold face for headings and figures, laid over a variant's size: `theme.fonts.bold`.
-export type AppFonts = MD3Theme['fonts'] & { bold: { fontFamily: string } };
+export type AppFonts = MD3Theme['fonts'] & {
+  bold: { fontFamily: string };
+  light: { fontFamily: string };
+};
 
 function appFonts(): AppFonts {
   return {
     ...configureFonts({ config: { fontFamily: FONT_FAMILY } }),
     bold: { fontFamily: BOLD_FONT_FAMILY },
+    light: { fontFamily: LIGHT_FONT_FAMILY },
   };
 }
 
@@ -97,6 +113,10 @@ export class MaterialThemeBuilder {
         background: colorRoles.surface,
         appBar: colorRoles.primary,
         onAppBar: colorRoles.onPrimary,
+        dialogScrim: 'rgba(0, 0, 0, 0.72)',
+        focusRing: colorRoles.primary,
+        focusRingOnAppBar: colorRoles.onPrimary,
+        success: '#81C784',
         // Roles the scheme does not name take the value they derive from, never the toolkit's
         // own: a filled field sits on the highest container, a plain notice's text on the surface.
         surfaceVariant: colorRoles.surfaceContainerHighest,

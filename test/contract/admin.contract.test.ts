@@ -1,12 +1,11 @@
 // The administration service against the reference back end.
 import { ApiConfig } from '@/config/api_config';
 import { ForbiddenException } from '@/core/exceptions/api_exceptions';
-import { DioClient } from '@/core/network/dio_client';
-import { resetSecureStore } from '@test/support/secure_store_memory';
 import { AdminService } from '@/features/admin/data/services/admin_service';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 
 import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import { resetAll } from '@test/support/reset_all';
 
 jest.setTimeout(30_000);
 
@@ -14,13 +13,11 @@ let server: ReferenceServer;
 
 beforeAll(async () => {
   server = await sharedReferenceServer();
-});
+}, 30_000);
 
 beforeEach(() => {
+  resetAll();
   ApiConfig.populate(server.baseUrl);
-  AuthService.resetForTests();
-  DioClient.resetForTests();
-  resetSecureStore();
 });
 
 async function signIn(email: string, password: string) {

@@ -1,7 +1,6 @@
 // The session and sign-in operations against the reference back end.
 import { ApiConfig } from '@/config/api_config';
 import { DioClient } from '@/core/network/dio_client';
-import { resetSecureStore } from '@test/support/secure_store_memory';
 import { storedSession } from '@test/support/session_fixtures';
 import { AuthException } from '@/core/session/auth_exception';
 import { InvalidOtpException } from '@/features/auth/data/models/otp_exceptions';
@@ -14,14 +13,13 @@ import {
   startReferenceServer,
   type ReferenceServer,
 } from '@test/support/reference_server';
+import { resetAll } from '@test/support/reset_all';
 
 jest.setTimeout(30_000);
 
 function useServer(server: ReferenceServer) {
+  resetAll();
   ApiConfig.populate(server.baseUrl);
-  AuthService.resetForTests();
-  DioClient.resetForTests();
-  resetSecureStore();
 }
 
 async function signIn(server: ReferenceServer, email: string, password: string) {
@@ -36,7 +34,7 @@ describe('signing in against the reference back end', () => {
 
   beforeAll(async () => {
     server = await sharedReferenceServer();
-  });
+  }, 30_000);
 
   beforeEach(() => useServer(server));
 

@@ -222,7 +222,7 @@ beforeAll(async () => {
   server = await sharedReferenceServer();
   adminToken = await signIn(server.demo.adminEmail, server.demo.adminPassword);
   memberToken = await signIn(server.demo.memberEmail, server.demo.memberPassword);
-});
+}, 30_000);
 
 type Point = { label: string; value: number; date: string };
 type Activity = { id: number; userName: string; amount: number; date: string; status: string };

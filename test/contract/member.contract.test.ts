@@ -1,19 +1,13 @@
 // The member features' services against the reference back end.
 import { ApiConfig } from '@/config/api_config';
 import { BadRequestException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
-import { DioClient } from '@/core/network/dio_client';
-import { resetSecureStore } from '@test/support/secure_store_memory';
 import { ContributionService } from '@/features/contributions/data/services/contribution_service';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import {
   PaymentService,
   paymentSheetSetup,
 } from '@/features/payments/data/services/payment_service';
-import {
-  initPaymentSheet,
-  presentPaymentSheet,
-  resetForTests as resetSimulatedSheet,
-} from '@/core/payment_sheet/payment_sheet.web';
+import { initPaymentSheet, presentPaymentSheet } from '@/core/payment_sheet/payment_sheet.web';
 import {
   simulatedSheetChannel,
   type SimulatedOutcome,
@@ -21,6 +15,7 @@ import {
 import { PasswordService } from '@/features/settings/data/services/password_service';
 
 import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
+import { resetAll } from '@test/support/reset_all';
 
 jest.mock('@stripe/stripe-react-native', () =>
   jest.requireActual('@stripe/stripe-react-native/jest/mock.js'),
@@ -32,16 +27,11 @@ let server: ReferenceServer;
 
 beforeAll(async () => {
   server = await sharedReferenceServer();
-});
+}, 30_000);
 
 beforeEach(() => {
+  resetAll();
   ApiConfig.populate(server.baseUrl);
-  AuthService.resetForTests();
-  DioClient.resetForTests();
-  PaymentService.resetForTests();
-  PasswordService.resetForTests();
-  resetSimulatedSheet();
-  resetSecureStore();
 });
 
 async function signIn(email: string, password: string) {

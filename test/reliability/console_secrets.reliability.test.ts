@@ -25,7 +25,7 @@ let proxy: RecordingProxy;
 beforeAll(async () => {
   server = await sharedReferenceServer();
   proxy = await startRecordingProxy(server.baseUrl);
-});
+}, 30_000);
 
 afterAll(async () => {
   await proxy.stop();
@@ -93,8 +93,6 @@ async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
 
 it('prints nothing secret and hands no secret to a screen through login, verify, loads, refresh, password change and logout', async () => {
   pointAppAt(proxy.baseUrl);
-  PasswordService.resetForTests();
-  PaymentService.resetForTests();
   const calls = spyOnConsole();
   const failures: unknown[] = [];
   const auth = AuthService.getInstance();

@@ -3,14 +3,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { CreateAccountServices } from '@/common/services/create_account_services';
 import { CreateAccountScreen } from '@/common/pages/create_account/create_account_screen';
 import { BuildConfig } from '@/config/build_config';
 import { applyStripeSettings } from '@/config/stripe_setup';
 import { LoginScreen } from '@/features/auth/presentation/screen/login_screen';
 import { VerificationScreen } from '@/features/auth/presentation/screen/verification_screen';
 import { LoanRequestScreen } from '@/features/loans/presentation/screen/loan_request_screen';
-import { PaymentService } from '@/features/payments/data/services/payment_service';
 import { PaymentScreen } from '@/features/payments/presentation/screen/payment_screen';
 import { PasswordService } from '@/features/settings/data/services/password_service';
 import { SettingsScreen } from '@/features/settings/presentation/screen/settings_screen';
@@ -39,7 +37,7 @@ let proxy: RecordingProxy;
 beforeAll(async () => {
   server = await sharedReferenceServer();
   proxy = await startRecordingProxy(server.baseUrl);
-});
+}, 30_000);
 
 afterAll(async () => {
   await proxy.stop();
@@ -49,14 +47,10 @@ const WAIT = { timeout: 10_000 };
 
 beforeEach(async () => {
   await server.clearFaults();
-  BuildConfig.resetForTests();
+  pointAppAt(proxy.baseUrl);
   await BuildConfig.loadConfig(
     `API_BASE_URL=${proxy.baseUrl}\nLOAN_CONTACT_PHONE=+5215512345678\nLOAN_CONTACT_EMAIL=prestamos@example.com\n`,
   );
-  pointAppAt(proxy.baseUrl);
-  CreateAccountServices.resetForTests();
-  PasswordService.resetForTests();
-  PaymentService.resetForTests();
   // As start-up leaves it in a build with a publishable key.
   await applyStripeSettings('pk_test_1', 'merchant.com.example.test');
   proxy.clear();

@@ -13,7 +13,6 @@ import { applyStripeSettings } from '@/config/stripe_setup';
 import { LoginScreen } from '@/features/auth/presentation/screen/login_screen';
 import { VerificationScreen } from '@/features/auth/presentation/screen/verification_screen';
 import { LoanRequestScreen } from '@/features/loans/presentation/screen/loan_request_screen';
-import { PaymentService } from '@/features/payments/data/services/payment_service';
 import { PaymentScreen } from '@/features/payments/presentation/screen/payment_screen';
 import { PasswordService } from '@/features/settings/data/services/password_service';
 import { SettingsScreen } from '@/features/settings/presentation/screen/settings_screen';
@@ -70,21 +69,17 @@ let proxy: RecordingProxy;
 beforeAll(async () => {
   server = await sharedReferenceServer();
   proxy = await startRecordingProxy(server.baseUrl);
-});
+}, 30_000);
 
 afterAll(async () => {
   await proxy.stop();
 });
 
 beforeEach(async () => {
-  BuildConfig.resetForTests();
+  pointAppAt(proxy.baseUrl);
   await BuildConfig.loadConfig(
     `API_BASE_URL=${proxy.baseUrl}\nLOAN_CONTACT_PHONE=${PHONE}\nLOAN_CONTACT_EMAIL=${LOAN_EMAIL}\n`,
   );
-  pointAppAt(proxy.baseUrl);
-  CreateAccountServices.resetForTests();
-  PasswordService.resetForTests();
-  PaymentService.resetForTests();
   // As start-up leaves it in a build with a publishable key.
   await applyStripeSettings('pk_test_1', 'merchant.com.example.test');
   proxy.clear();

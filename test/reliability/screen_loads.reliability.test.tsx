@@ -38,7 +38,7 @@ let server: ReferenceServer;
 
 beforeAll(async () => {
   server = await sharedReferenceServer();
-});
+}, 30_000);
 
 beforeEach(async () => {
   await server.clearFaults();
@@ -46,8 +46,6 @@ beforeEach(async () => {
   setTimeoutForTests(CLIENT_TIMEOUT_MS);
   mockNavigation.go.mockClear();
 });
-
-afterEach(() => setTimeoutForTests(undefined));
 
 // The faults every load meets; `body` faults are per endpoint (below).
 type Fault = [name: string, spec: Omit<FaultSpec, 'path'>];

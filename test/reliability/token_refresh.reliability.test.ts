@@ -31,7 +31,7 @@ let proxy: RecordingProxy;
 beforeAll(async () => {
   server = await sharedReferenceServer();
   proxy = await startRecordingProxy(server.baseUrl);
-});
+}, 30_000);
 
 afterAll(async () => {
   await proxy.stop();

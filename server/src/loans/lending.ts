@@ -383,7 +383,9 @@ export class Lending {
       payment.paymentIntentId,
     ]);
     if (done !== undefined) return null;
-    const loan = await this.loans.findById(payment.loanId, tx);
+    const found = await this.loans.findById(payment.loanId, tx);
+    // Only the payer's own loan is repaid; money named for anything else stays the payer's contribution.
+    const loan = found !== null && found.userId === payment.userId ? found : null;
     const owed =
       loan === null || loan.status !== 'approved'
         ? 0

@@ -8,7 +8,6 @@ import {
   sendText,
   type Handler,
 } from '@test/support/local_http_server';
-import { resetSecureStore } from '@test/support/secure_store_memory';
 import { seedSession } from '@test/support/session_fixtures';
 import {
   ConnectionException,
@@ -21,14 +20,9 @@ import { VerificationResponse } from '@/common/models/verification_response';
 import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 import { CreateAccountServices } from './create_account_services';
+import { resetAll } from '@test/support/reset_all';
 
 const server = serveApiForFile();
-
-beforeEach(() => {
-  CreateAccountServices.resetForTests();
-  setTimeoutForTests(undefined);
-  resetSecureStore();
-});
 
 const request = new RegisterRequest({
   email: 'ana@correo.com',
@@ -120,7 +114,7 @@ it('reports a time-out as a connection failure', async () => {
 });
 
 it('cannot be built before the configuration is loaded', () => {
-  ApiConfig.resetForTests();
+  resetAll();
   expect(() => CreateAccountServices.getInstance()).toThrow(
     'ApiConfig not initialized. Call ApiConfig.populate() first.',
   );
@@ -135,7 +129,7 @@ describe('against the reference back end', () => {
 
   beforeAll(async () => {
     backend = await sharedReferenceServer();
-  });
+  }, 30_000);
 
   it('registers a new member once and recognises the address the second time', async () => {
     ApiConfig.populate(backend.baseUrl);

@@ -10,6 +10,7 @@ import {
 import { failedResponse } from '@/core/exceptions/transport_failure';
 import { createHttpClient } from '@/core/http/http_client_factory';
 import { VerificationResponse } from '@/common/models/verification_response';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -66,3 +67,5 @@ export class CreateAccountServices {
     }
   }
 }
+
+registerTestReset(() => CreateAccountServices.resetForTests());

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Appbar } from 'react-native-paper';
 
+import { useDocumentTitle, onAppBarFocusRing } from '@/core/ui/web_document';
 import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/common/navigation/app_navigation';
@@ -12,8 +13,9 @@ export function BackTitleBar({ title }: { title: string }) {
   const theme = useAppTheme();
   const tr = useTr();
   const navigation = useAppNavigation();
+  useDocumentTitle(title);
   return (
-    <Appbar.Header style={{ backgroundColor: theme.colors.appBar }}>
+    <Appbar.Header style={{ backgroundColor: theme.colors.appBar }} {...onAppBarFocusRing}>
       <Appbar.Action
         style={iconButtonTarget}
         icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}

@@ -111,6 +111,7 @@ const MonthTitle = memo(function MonthTitle({ title }: { title: string }) {
     <Text
       variant="labelMedium"
       accessibilityRole="header"
+      aria-level={2}
       style={{
         color: theme.colors.onSurfaceVariant,
         paddingVertical: theme.dimensions.padding.small,

@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { touchTargetContent } from '@/common/accessibility/touch_target';
+import { useSessionStored } from '@/common/hooks/use_session_stored';
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { useTr, type Tr } from '@/l10n/tr';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 // The text for a failed load: one per kind of failure, never the exception's own message.
@@ -27,10 +29,13 @@ export function loadErrorMessage(error: unknown, tr: Tr): string {
   );
 }
 
-// A member screen's load that failed: the reason and Retry, centred.
+// A member screen's load that failed: the reason and Retry, centred. With no session stored any
+// more no retry can succeed, so it offers to sign in instead.
 export function LoadErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const theme = useAppTheme();
   const tr = useTr();
+  const navigation = useAppNavigation();
+  const isSessionStored = useSessionStored(error);
   const { padding, spacing, borderRadius } = theme.dimensions;
   return (
     <View style={styles.centred}>
@@ -45,13 +50,13 @@ export function LoadErrorView({ error, onRetry }: { error: unknown; onRetry: () 
           </Text>
           <Button
             mode="contained"
-            onPress={onRetry}
+            onPress={isSessionStored ? onRetry : () => navigation.go('/')}
             buttonColor={theme.colors.error}
             textColor={theme.colors.onError}
             labelStyle={theme.fonts.bold}
             contentStyle={touchTargetContent}
           >
-            {tr('Reintentar', 'Retry')}
+            {isSessionStored ? tr('Reintentar', 'Retry') : tr('Iniciar sesión', 'Sign in')}
           </Button>
         </View>
       </Card>

@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
+import { secureStoreMemory } from '@test/support/secure_store_memory';
 import { notifySessionEnded } from '@/core/session_events/session_ended';
 
 import { renderWithApp } from '@test/support/render';
 import { AppLockGate } from './app_lock_gate';
-import { APP_LOCK_KEY, resetAppLockSettingForTests, setAppLockEnabled } from './app_lock_setting';
+import { APP_LOCK_KEY, setAppLockEnabled } from './app_lock_setting';
+import { resetAll } from '@test/support/reset_all';
 
 // The platform SDK, replaced at its module boundary: a device with a fingerprint sensor.
 jest.mock('expo-local-authentication', () => ({
@@ -49,8 +50,7 @@ async function moveTo(state: AppStateStatus, at: number) {
 }
 
 beforeEach(() => {
-  resetSecureStore();
-  resetAppLockSettingForTests();
+  resetAll();
   prompt.mockReset();
   signOut.mockClear();
   clock = 0;

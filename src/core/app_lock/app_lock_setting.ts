@@ -1,4 +1,5 @@
 import * as secureStore from '@/core/storage/secure_store';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 // The app's one stored setting, kept in the secure store beside the session (so it cannot be
 // turned off from outside the app). Absent means off.
@@ -32,3 +33,5 @@ export function resetAppLockSettingForTests(): void {
   known = null;
   listeners.clear();
 }
+
+registerTestReset(resetAppLockSettingForTests);

@@ -14,6 +14,7 @@ import { Platform } from 'react-native';
 import { ApiConfig } from '@/config/api_config';
 import { isSuccessStatus } from '@/core/exceptions/transport_failure';
 import { activeLanguageCode } from '@/l10n/active_language';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
@@ -148,3 +149,5 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
   });
   return client;
 }
+
+registerTestReset(() => setTimeoutForTests(undefined));

@@ -36,10 +36,6 @@ type RefreshState = {
 const server = serveApiForFile();
 
 beforeEach(() => {
-  setTimeoutForTests(undefined);
-  Session.resetForTests();
-  DioClient.resetForTests();
-  resetSecureStore();
   seedSession({ accessToken: 'old', refreshToken: 'refresh-1' });
 });
 

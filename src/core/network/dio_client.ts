@@ -20,6 +20,7 @@ import { failedResponse, transportFailureKind } from '@/core/exceptions/transpor
 import { Session } from '@/core/session/session';
 
 import { createHttpClient } from '@/core/http/http_client_factory';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -302,3 +303,5 @@ export class DioClient {
     return new ServerException('Network error. Check your connection.');
   }
 }
+
+registerTestReset(() => DioClient.resetForTests());

@@ -7,8 +7,9 @@ import {
 } from '@test/support/local_http_server';
 
 import { paymentSheetSetup } from '@/features/payments/data/services/payment_service';
-import { initPaymentSheet, presentPaymentSheet, resetForTests } from './payment_sheet.web';
+import { initPaymentSheet, presentPaymentSheet } from './payment_sheet.web';
 import { simulatedSheetChannel, type SimulatedSheetRequest } from './simulated_sheet_channel';
+import { resetAll } from '@test/support/reset_all';
 
 jest.mock('@stripe/stripe-react-native', () =>
   jest.requireActual('@stripe/stripe-react-native/jest/mock.js'),
@@ -28,8 +29,8 @@ afterAll(() => server.stop());
 
 beforeEach(() => {
   server.requests.length = 0;
+  resetAll();
   ApiConfig.populate(server.baseUrl);
-  resetForTests();
   shown = null;
   unsubscribe = simulatedSheetChannel.subscribe((request) => (shown = request));
 });

@@ -7,6 +7,7 @@ import {
   type PaymentSummary,
 } from './payment_sheet_types';
 import { simulatedSheetChannel, type SimulatedOutcome } from './simulated_sheet_channel';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 // Web preview: the Stripe SDK has no web build, so a clearly labelled simulated sheet stands
 // in for it and settles the intent through the development back end. No card data exists here.
@@ -75,3 +76,5 @@ export function resetForTests(): void {
   summary = undefined;
   client = undefined;
 }
+
+registerTestReset(resetForTests);

@@ -10,13 +10,14 @@ import {
   sendText,
   waitUntil,
 } from '@test/support/local_http_server';
-import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
+import { secureStoreMemory } from '@test/support/secure_store_memory';
 import { fakeJwt, seedSession, storedSession } from '@test/support/session_fixtures';
 
 import { AuthException } from './auth_exception';
 import { AuthResponse } from './auth_response';
 
 import { LOGOUT_REVOKE_TIMEOUT_MS, Session, sessionKeys } from './session';
+import { resetAll } from '@test/support/reset_all';
 
 const NOW = 1_700_000_000_000;
 const MINUTE = 60_000;
@@ -32,9 +33,6 @@ const renewed = {
 const server = serveApiForFile();
 
 beforeEach(() => {
-  Session.resetForTests();
-  resetSecureStore();
-  setTimeoutForTests(undefined);
   jest.clearAllMocks();
 });
 
@@ -71,8 +69,9 @@ describe('revoking the session at logout', () => {
   });
 
   it('signs out all the same when the back end is unreachable', async () => {
-    ApiConfig.populate(await refusedBaseUrl());
-    Session.resetForTests();
+    const refused = await refusedBaseUrl();
+    resetAll();
+    ApiConfig.populate(refused);
     seedSession();
     await service().logout();
     expect(storedSession()).toEqual({});

@@ -12,6 +12,7 @@ import {
 import { AuthResponse } from './auth_response';
 import { RefreshTokenRequest } from './refresh_token_request';
 import { hasAdminRole } from './token_payload';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 // Deleted by logout in this order.
 export const sessionKeys = {
@@ -206,3 +207,5 @@ export class Session {
     return result;
   }
 }
+
+registerTestReset(() => Session.resetForTests());

@@ -10,10 +10,10 @@ import {
   startLocalServer,
   type LocalServer,
 } from '@test/support/local_http_server';
-import { resetSecureStore } from '@test/support/secure_store_memory';
 import { seedSession } from '@test/support/session_fixtures';
 
 import { onSessionEnded } from './session_ended';
+import { resetAll } from '@test/support/reset_all';
 
 jest.mock('@/core/reporting/uncaught', () => ({ raiseUncaught: jest.fn() }));
 
@@ -24,16 +24,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
+// A fresh start against baseUrl, signed in.
 function useBaseUrl(baseUrl: string) {
+  resetAll();
+  seedSession({ accessToken: 'old', refreshToken: 'refresh-1' });
   ApiConfig.populate(baseUrl);
-  Session.resetForTests();
-  DioClient.resetForTests();
 }
 
 beforeEach(() => {
-  setTimeoutForTests(undefined);
-  resetSecureStore();
-  seedSession({ accessToken: 'old', refreshToken: 'refresh-1' });
   useBaseUrl(server.baseUrl);
   server.setHandler((_request, response) => sendJson(response, 200, {}));
 });

@@ -1,12 +1,13 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
+import { secureStoreMemory } from '@test/support/secure_store_memory';
 
 import { deleteItem, getItem, setItem } from './secure_store';
+import { resetAll } from '@test/support/reset_all';
 
 beforeEach(() => {
-  resetSecureStore();
+  resetAll();
   jest.clearAllMocks();
 });
 

@@ -214,6 +214,12 @@ export abstract class AppLocalizations {
   get showTable(): string {
     return this.pick('Ver tabla', 'Show table');
   }
+  get hideTable(): string {
+    return this.pick('Ocultar tabla', 'Hide table');
+  }
+  get tableTotal(): string {
+    return this.pick('Total', 'Total');
+  }
   get tablePeriod(): string {
     return this.pick('Periodo', 'Period');
   }

@@ -2,7 +2,7 @@
 // front of the reference back end, and a real sign-in through them.
 import { ApiConfig } from '@/config/api_config';
 import { DioClient } from '@/core/network/dio_client';
-import { resetSecureStore } from '@test/support/secure_store_memory';
+import { resetAll } from '@test/support/reset_all';
 import { storedSession } from '@test/support/session_fixtures';
 import { sessionKeys } from '@/core/session/session';
 import { AuthService } from '@/features/auth/data/services/auth_service';
@@ -23,10 +23,8 @@ const MEMBERS = [
 let nextMember = 0;
 
 export function pointAppAt(baseUrl: string): void {
+  resetAll();
   ApiConfig.populate(baseUrl);
-  AuthService.resetForTests();
-  DioClient.resetForTests();
-  resetSecureStore();
 }
 
 export type SignedIn = { email: string; accessToken: string; refreshToken: string };

@@ -18,6 +18,7 @@ import { renderWithApp, testTheme } from '@test/support/render';
 import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 import { CreateAccountScreen } from './create_account_screen';
+import { resetAll } from '@test/support/reset_all';
 
 let server: LocalServer;
 let recorder: RecordingNavigation;
@@ -34,8 +35,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 function useBackEnd(baseUrl: string) {
+  resetAll();
   ApiConfig.populate(baseUrl);
-  CreateAccountServices.resetForTests();
 }
 
 beforeEach(() => {
@@ -325,7 +326,7 @@ describe('against the reference back end', () => {
 
   beforeAll(async () => {
     backend = await sharedReferenceServer();
-  });
+  }, 30_000);
 
   beforeEach(() => useBackEnd(backend.baseUrl));
 

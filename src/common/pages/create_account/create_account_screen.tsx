@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDocumentTitle, onAppBarFocusRing } from '@/core/ui/web_document';
 import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
 import { BusyButton } from '@/common/widgets/busy_button';
 import { EmailField, fieldIcon, FormField, PasswordField } from '@/common/widgets/form_field';
@@ -14,6 +15,7 @@ import { useCreateAccountScreen } from './use_create_account_screen';
 export function CreateAccountScreen() {
   const theme = useAppTheme();
   const tr = useTr();
+  useDocumentTitle(tr('Registro', 'Sign Up'));
   const {
     values,
     errors,
@@ -37,7 +39,7 @@ export function CreateAccountScreen() {
       edges={['bottom', 'left', 'right']}
       style={[styles.root, { backgroundColor: theme.colors.background }]}
     >
-      <Appbar.Header style={{ backgroundColor: theme.colors.appBar }}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.appBar }} {...onAppBarFocusRing}>
         <Appbar.BackAction
           style={iconButtonTarget}
           onPress={back}

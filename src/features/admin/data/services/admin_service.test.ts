@@ -3,21 +3,15 @@ import {
   ServerException,
   UnauthorizedException,
 } from '@/core/exceptions/api_exceptions';
-import { DioClient } from '@/core/network/dio_client';
 import { serveApiForFile } from '@test/support/api_server';
 import { sendJson, sendText, type Handler } from '@test/support/local_http_server';
-import { resetSecureStore } from '@test/support/secure_store_memory';
 import { seedSession } from '@test/support/session_fixtures';
-import { AuthService } from '@/features/auth/data/services/auth_service';
 
 import { AdminService } from './admin_service';
 
 const server = serveApiForFile();
 
 beforeEach(() => {
-  AuthService.resetForTests();
-  DioClient.resetForTests();
-  resetSecureStore();
   seedSession({ accessToken: 'admin-token' });
 });
 

@@ -6,6 +6,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { ForbiddenException, ServerException } from '@/core/exceptions/api_exceptions';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import { DashboardResponse } from '@/features/admin/data/models/dashboard_models';
+import { seedSession } from '@test/support/session_fixtures';
 import { contributorFixture, deferred, type Deferred } from '@test/support/admin_fixtures';
 import { appNavigation } from '@/navigation/app_router';
 
@@ -66,6 +67,8 @@ const barItem = (name: string) => screen.queryByRole('tab', { name });
 
 beforeEach(() => {
   jest.mocked(raiseUncaught).mockClear();
+  // An administrator is signed in: error views offer Retry.
+  seedSession();
 });
 
 it('opens on the contributors tab with the bar in view, both loads started once', async () => {

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDocumentTitle } from '@/core/ui/web_document';
 import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -17,6 +18,7 @@ import { useAdminHomeScreen, type AdminSource } from './use_admin_home_screen';
 export function AdminHomeScreen({ service }: { service: AdminSource }) {
   const theme = useAppTheme();
   const tr = useTr();
+  useDocumentTitle('Brivana Admin');
   const {
     contributors,
     refreshContributors,

@@ -7,6 +7,7 @@ import {
   ContributionsListSection,
   type ContributionLine,
 } from '@/common/widgets/contribution_sections';
+import { useDocumentTitle } from '@/core/ui/web_document';
 import { ExportCsvButton } from '@/common/widgets/export_csv_button';
 import { materialIcon } from '@/common/widgets/form_field';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
@@ -51,6 +52,7 @@ export function ContributorDetailsScreen({
 }) {
   const theme = useAppTheme();
   const tr = useTr();
+  useDocumentTitle(tr('Detalles del Contribuyente', 'Contributor Details'));
   const languageCode = useLanguageCode();
   const navigation = useAppNavigation();
   // The member as last loaded: the record handed over, then each reload after recording.
@@ -191,7 +193,7 @@ function ContributorProfileSection({ name, email }: { name: string; email: strin
       <Text
         variant="bodyMedium"
         style={{
-          fontWeight: '300',
+          ...theme.fonts.light,
           color: theme.colors.onSurfaceVariant,
           textAlign: 'center',
         }}

@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { touchTargetContent } from '@/common/accessibility/touch_target';
+import { useSessionStored } from '@/common/hooks/use_session_stored';
 import { ForbiddenException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { useTr, type Tr } from '@/l10n/tr';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { runTabRefresh } from '../screen/tabs/use_tab_refresh';
@@ -28,6 +30,8 @@ export function errorStateMessage(error: unknown, tr: Tr): string {
 export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => Promise<void> }) {
   const theme = useAppTheme();
   const tr = useTr();
+  const navigation = useAppNavigation();
+  const isSessionStored = useSessionStored(error);
   const { padding, spacing } = theme.dimensions;
   return (
     <View style={[styles.centred, { padding: padding.large, gap: spacing.medium }]}>
@@ -37,11 +41,11 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => 
       </Text>
       <Button
         mode="elevated"
-        onPress={() => void runTabRefresh(onRetry)}
+        onPress={isSessionStored ? () => void runTabRefresh(onRetry) : () => navigation.go('/')}
         labelStyle={theme.fonts.bold}
         contentStyle={touchTargetContent}
       >
-        {tr('Reintentar', 'Retry')}
+        {isSessionStored ? tr('Reintentar', 'Retry') : tr('Iniciar sesión', 'Sign in')}
       </Button>
     </View>
   );

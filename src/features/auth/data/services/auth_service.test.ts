@@ -11,7 +11,7 @@ import {
   type Handler,
   waitUntil,
 } from '@test/support/local_http_server';
-import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
+import { secureStoreMemory } from '@test/support/secure_store_memory';
 import { seedSession, storedSession } from '@test/support/session_fixtures';
 import { AuthException } from '@/core/session/auth_exception';
 import {
@@ -55,12 +55,6 @@ const profile = {
 };
 
 const server = serveApiForFile();
-
-beforeEach(() => {
-  AuthService.resetForTests();
-  resetSecureStore();
-  setTimeoutForTests(undefined);
-});
 
 function answer(status: number, body?: unknown): Handler {
   return (_, response) => {

@@ -19,6 +19,7 @@ import { ResendRequest } from '@/features/auth/data/models/resend_request';
 import { VerificationResponse } from '@/common/models/verification_response';
 import { VerifyRequest } from '@/features/auth/data/models/verify_request';
 import { UserData } from '@/features/settings/data/models/userd_data_model';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 const INVALID_CODE = 'Código de verificación inválido';
 const CODE_EXPIRED = 'El código ha expirado. Solicita uno nuevo';
@@ -213,3 +214,5 @@ export class AuthService {
     return this._session.exchange.exchange(request, texts, read);
   }
 }
+
+registerTestReset(() => AuthService.resetForTests());

@@ -18,6 +18,7 @@ import { sharedReferenceServer, type ReferenceServer } from '@test/support/refer
 import { doubleTap, settle, settled } from '@test/support/screen_helpers';
 
 import { LoginScreen } from './login_screen';
+import { resetAll } from '@test/support/reset_all';
 
 const SENT = { message: 'If the email is registered, a recovery code has been sent to it' };
 
@@ -35,8 +36,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 async function useBackEnd(baseUrl: string) {
+  resetAll();
   await BuildConfig.loadConfig(`API_BASE_URL=${baseUrl}`);
-  AuthService.resetForTests();
 }
 
 beforeEach(async () => {
@@ -93,7 +94,7 @@ describe('step 1', () => {
   it('opens over the login screen and stays open after a tap outside it', async () => {
     await openDialog();
     expect(screen.getByText('Recuperar Contraseña')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
     expect(screen.getByText('Recuperar Contraseña')).toBeTruthy();
   });
 
@@ -337,7 +338,7 @@ describe('against the reference back end', () => {
 
   beforeAll(async () => {
     backend = await sharedReferenceServer();
-  });
+  }, 30_000);
 
   beforeEach(() => useBackEnd(backend.baseUrl));
 

@@ -1,10 +1,11 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, IconButton, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
 import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
+import { AppDialog } from '@/common/widgets/app_dialog';
 import { BusyButton } from '@/common/widgets/busy_button';
 import {
   emailInput,
@@ -105,82 +106,62 @@ export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPassw
       };
 
   return (
-    <KeyboardAvoidingView
-      style={StyleSheet.absoluteFill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      pointerEvents="box-none"
+    <AppDialog
+      visible
+      title={step.title}
+      onCancel={onClose}
+      headerAction={
+        <IconButton
+          style={iconButtonTarget}
+          icon={closeIcon}
+          onPress={onClose}
+          accessibilityLabel={tr('Cerrar', 'Close')}
+          iconColor={theme.colors.onSurface}
+        />
+      }
     >
-      <Dialog
-        visible
-        dismissable={false}
-        dismissableBackButton
-        onDismiss={onClose}
-        style={{ backgroundColor: theme.colors.surfaceContainerHigh }}
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ gap: spacing.medium }}
       >
-        <View style={[styles.header, { paddingHorizontal: padding.medium }]}>
-          <Text
-            variant="titleLarge"
-            accessibilityRole="header"
-            style={[styles.title, { ...theme.fonts.bold, color: theme.colors.onSurface }]}
-          >
-            {step.title}
-          </Text>
-          <IconButton
-            style={iconButtonTarget}
-            icon={closeIcon}
-            onPress={onClose}
-            accessibilityLabel={tr('Cerrar', 'Close')}
-            iconColor={theme.colors.onSurface}
-          />
-        </View>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={{ padding: padding.medium, gap: spacing.medium }}
-          >
-            <Text variant="bodyMedium" style={textStyle}>
-              {step.instruction}
+        <Text variant="bodyMedium" style={textStyle}>
+          {step.instruction}
+        </Text>
+        {step.fields.map((field) => (
+          <FormField key={field.hint} {...field} />
+        ))}
+        <BusyButton
+          label={step.action}
+          isBusy={isLoading}
+          onPress={isRequestStep ? _request : _change}
+        />
+        {!isRequestStep && (
+          <View style={[styles.centered, { gap: spacing.extraSmall }]}>
+            <Text
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !canUseResend }}
+              aria-disabled={!canUseResend}
+              onPress={canUseResend ? _resend : undefined}
+              style={{
+                ...theme.fonts.bold,
+                color: canUseResend ? theme.colors.onSurface : theme.colors.outline,
+                paddingHorizontal: padding.extraSmall,
+                ...inlineLinkTarget,
+              }}
+            >
+              {tr('Reenviar código', 'Resend code')}
             </Text>
-            {step.fields.map((field) => (
-              <FormField key={field.hint} {...field} />
-            ))}
-            <BusyButton
-              label={step.action}
-              isBusy={isLoading}
-              onPress={isRequestStep ? _request : _change}
-            />
-            {!isRequestStep && (
-              <View style={[styles.centered, { gap: spacing.extraSmall }]}>
-                <Text
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: !canUseResend }}
-                  aria-disabled={!canUseResend}
-                  onPress={canUseResend ? _resend : undefined}
-                  style={{
-                    ...theme.fonts.bold,
-                    color: canUseResend ? theme.colors.onSurface : theme.colors.outline,
-                    paddingHorizontal: padding.extraSmall,
-                    ...inlineLinkTarget,
-                  }}
-                >
-                  {tr('Reenviar código', 'Resend code')}
-                </Text>
-                {/* The dialog is a live region; its countdown is said once a minute instead. */}
-                <Text style={textStyle} accessibilityLiveRegion="none">
-                  {formatDialogCountdown(countdown.remainingSeconds)}
-                </Text>
-              </View>
-            )}
-          </ScrollView>
-        </Dialog.ScrollArea>
-      </Dialog>
-    </KeyboardAvoidingView>
+            {/* The dialog is a live region; its countdown is said once a minute instead. */}
+            <Text style={textStyle} accessibilityLiveRegion="none">
+              {formatDialogCountdown(countdown.remainingSeconds)}
+            </Text>
+          </View>
+        )}
+      </ScrollView>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1 },
-  scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
   centered: { alignItems: 'center' },
 });

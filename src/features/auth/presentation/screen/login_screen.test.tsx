@@ -17,6 +17,7 @@ import { doubleTap, settle, settled } from '@test/support/screen_helpers';
 import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 import { LoginScreen } from './login_screen';
+import { resetAll } from '@test/support/reset_all';
 
 let server: LocalServer;
 let recorder: RecordingNavigation;
@@ -28,8 +29,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 async function useBackEnd(baseUrl: string) {
+  resetAll();
   await BuildConfig.loadConfig(`API_BASE_URL=${baseUrl}`);
-  AuthService.resetForTests();
 }
 
 beforeEach(async () => {
@@ -208,7 +209,7 @@ describe('against the reference back end', () => {
 
   beforeAll(async () => {
     backend = await sharedReferenceServer();
-  });
+  }, 30_000);
 
   beforeEach(() => useBackEnd(backend.baseUrl));
 

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDocumentTitle } from '@/core/ui/web_document';
 import { inlineLinkTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { AppProfile } from '@/config/app_profile';
 import { BuildConfig } from '@/config/build_config';
@@ -43,6 +44,7 @@ export function LoginScreen() {
   const { padding, spacing } = theme.dimensions;
 
   const loginLabel = tr('Iniciar Sesión', 'Log In');
+  useDocumentTitle(loginLabel);
   const textStyle = { color: theme.colors.onSurface };
 
   return (

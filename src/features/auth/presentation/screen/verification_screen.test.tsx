@@ -9,7 +9,6 @@ import {
   type Handler,
   type LocalServer,
 } from '@test/support/local_http_server';
-import { resetSecureStore } from '@test/support/secure_store_memory';
 import { storedSession } from '@test/support/session_fixtures';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { recordingNavigation, type RecordingNavigation } from '@test/support/recording_navigation';
@@ -19,6 +18,7 @@ import { sharedReferenceServer, type ReferenceServer } from '@test/support/refer
 import { doubleTap, settle, settled } from '@test/support/screen_helpers';
 
 import { codeDigits, VerificationScreen } from './verification_screen';
+import { resetAll } from '@test/support/reset_all';
 
 const EMAIL = 'ana@correo.com';
 const TOKENS = {
@@ -43,8 +43,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 function useBackEnd(baseUrl: string) {
+  resetAll();
   ApiConfig.populate(baseUrl);
-  AuthService.resetForTests();
 }
 
 beforeEach(() => {
@@ -52,7 +52,6 @@ beforeEach(() => {
   server.requests.length = 0;
   server.setHandler(answer(200, TOKENS));
   useBackEnd(server.baseUrl);
-  resetSecureStore();
   recorder = recordingNavigation();
 });
 
@@ -377,7 +376,7 @@ describe('against the reference back end', () => {
 
   beforeAll(async () => {
     backend = await sharedReferenceServer();
-  });
+  }, 30_000);
 
   beforeEach(() => useBackEnd(backend.baseUrl));
 

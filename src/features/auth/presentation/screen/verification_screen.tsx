@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDocumentTitle } from '@/core/ui/web_document';
 import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -28,6 +29,7 @@ export type VerificationScreenProps = { email: string; isLogin: boolean };
 export function VerificationScreen({ email, isLogin }: VerificationScreenProps) {
   const theme = useAppTheme();
   const tr = useTr();
+  useDocumentTitle(tr('Verificación', 'Verification'));
   const { code, setCode, countdown, isVerifying, verifyCode, isResending, resendCode, _close } =
     useVerificationScreen(email);
   const { padding, spacing, borderRadius } = theme.dimensions;

@@ -1,6 +1,5 @@
 import { ApiConfig } from '@/config/api_config';
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
-import { DioClient } from '@/core/network/dio_client';
 import {
   refusedBaseUrl,
   sendJson,
@@ -9,11 +8,10 @@ import {
   type Handler,
   type LocalServer,
 } from '@test/support/local_http_server';
-import { resetSecureStore } from '@test/support/secure_store_memory';
 import { seedSession } from '@test/support/session_fixtures';
-import { AuthService } from '@/features/auth/data/services/auth_service';
 
 import { ContributionService } from './contribution_service';
+import { resetAll } from '@test/support/reset_all';
 
 const element = {
   id: 1,
@@ -42,9 +40,7 @@ function useServer(handler: Handler): ContributionService {
 
 beforeEach(() => {
   server.requests.length = 0;
-  AuthService.resetForTests();
-  DioClient.resetForTests();
-  resetSecureStore();
+  resetAll();
   seedSession();
 });
 

@@ -6,6 +6,8 @@ import { RefreshControl, type RefreshControlProps } from 'react-native';
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
 import { contributionFixture } from '@test/support/contribution_fixtures';
+import { resetSecureStore } from '@test/support/secure_store_memory';
+import { seedSession } from '@test/support/session_fixtures';
 
 import { renderWithApp } from '@test/support/render';
 import { ContributionsMadeScreen } from './contributions_made_screen';
@@ -122,12 +124,29 @@ describe('ContributionsMadeScreen', () => {
   });
 
   it('loads again from the error view', async () => {
+    seedSession();
     const service = serviceAnswering(new ServerException('down'), history);
     await renderWithApp(<ContributionsMadeScreen service={service} />);
     await fireEvent.press(await screen.findByText('Reintentar'));
     expect(await findInList(`25 001${NBSP}$`)).toBeTruthy();
     expect(service.getMyContributions).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['es', 'Iniciar sesión'],
+    ['en', 'Sign in'],
+  ] as const)(
+    'offers (%s) to sign in instead of a retry that cannot succeed once no session is stored',
+    async (language, signIn) => {
+      resetSecureStore();
+      const service = serviceAnswering(new UnauthorizedException('Token expired'));
+      await renderWithApp(<ContributionsMadeScreen service={service} />, { language });
+      await fireEvent.press(await screen.findByText(signIn));
+      expect(mockNavigation.go).toHaveBeenCalledWith('/');
+      expect(screen.queryByText(language === 'es' ? 'Reintentar' : 'Retry')).toBeNull();
+      expect(service.getMyContributions).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('loads again when the list is pulled down', async () => {
     const later = [contribution(9, '2025-04-01T10:00:00Z', 5, 'Nuevo')];

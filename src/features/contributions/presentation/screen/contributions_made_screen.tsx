@@ -4,6 +4,7 @@ import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iconButtonTarget } from '@/common/accessibility/touch_target';
+import { useDocumentTitle } from '@/core/ui/web_document';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
 import { LoadErrorView, LoadingView } from '@/common/widgets/load_error_view';
 import { ContributionsListSection } from '@/common/widgets/contribution_sections';
@@ -52,6 +53,7 @@ export function ContributionsMadeScreen({
 }) {
   const theme = useAppTheme();
   const tr = useTr();
+  useDocumentTitle(tr('Contribuciones', 'Contributions'));
   const languageCode = useLanguageCode();
   const insets = useSafeAreaInsets();
   const {

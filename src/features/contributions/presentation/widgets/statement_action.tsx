@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
+import { Platform } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
+import { AppDialog } from '@/common/widgets/app_dialog';
 import { useNotice } from '@/common/widgets/notice_host';
+import { RadioList } from '@/common/widgets/radio_list';
 import { raiseUncaught } from '@/core/reporting/uncaught';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/arb/app_localizations';
@@ -85,31 +87,14 @@ export function StatementAction({
         disabled={contributions === null}
         accessibilityLabel={l10n.statement}
       />
-      <Portal>
-        <Dialog visible={isOpen} onDismiss={() => busy === null && setIsOpen(false)}>
-          <Dialog.Title style={theme.fonts.bold}>{l10n.statement}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {l10n.statementChoosePeriod}
-            </Text>
-            <RadioButton.Group
-              value={period}
-              onValueChange={(value) => setPeriod(value as StatementPeriod)}
-            >
-              {STATEMENT_PERIODS.map((option) => (
-                <RadioButton.Item
-                  key={option}
-                  value={option}
-                  label={periodName(option, l10n)}
-                  mode="android"
-                  position="leading"
-                  labelStyle={styles.label}
-                  color={theme.colors.primary}
-                />
-              ))}
-            </RadioButton.Group>
-          </Dialog.Content>
-          <View style={[styles.actions, { padding: theme.dimensions.padding.medium }]}>
+      <AppDialog
+        visible={isOpen}
+        title={l10n.statement}
+        onCancel={() => busy === null && setIsOpen(false)}
+        dismissOnBackdrop
+        stackActions
+        actions={
+          <>
             <Button
               mode="contained"
               icon="picture-as-pdf"
@@ -140,14 +125,23 @@ export function StatementAction({
             >
               {l10n.cancel}
             </Button>
-          </View>
-        </Dialog>
-      </Portal>
+          </>
+        }
+      >
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {l10n.statementChoosePeriod}
+        </Text>
+        <RadioList
+          label={l10n.statementChoosePeriod}
+          options={STATEMENT_PERIODS.map((option) => ({
+            value: option,
+            label: periodName(option, l10n),
+          }))}
+          value={period}
+          onChange={setPeriod}
+          disabled={busy !== null}
+        />
+      </AppDialog>
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  label: { textAlign: 'left' },
-  actions: { gap: 8 },
-});

@@ -4,10 +4,10 @@ import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 import { BuildConfig } from '@/config/build_config';
 import { resetSecureStore } from '@test/support/secure_store_memory';
 import { fakeJwt, seedSession } from '@test/support/session_fixtures';
-import { AuthService } from '@/features/auth/data/services/auth_service';
 
 import { renderWithApp } from '@test/support/render';
 import { LoanRequestScreen } from './loan_request_screen';
+import { resetAll } from '@test/support/reset_all';
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };
 jest.mock('@/common/navigation/app_navigation', () => ({
@@ -32,12 +32,10 @@ async function appBecomes(state: AppStateStatus) {
 }
 
 beforeEach(async () => {
-  BuildConfig.resetForTests();
+  resetAll();
   await BuildConfig.loadConfig(
     `API_BASE_URL=http://127.0.0.1:9\nLOAN_CONTACT_PHONE=${PHONE}\nLOAN_CONTACT_EMAIL=${EMAIL}\n`,
   );
-  AuthService.resetForTests();
-  resetSecureStore();
   seedSession({ accessToken: TOKEN });
   mockNavigation.pop.mockReset();
   canOpen.mockReset().mockResolvedValue(true);
@@ -173,7 +171,7 @@ describe('LoanRequestScreen', () => {
     expect(screen.queryByText('Solicitud de Préstamo Procesada')).toBeNull();
     await appBecomes('active');
     expect(screen.getByText('Solicitud de Préstamo Procesada')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
     expect(screen.getByText('Solicitud de Préstamo Procesada')).toBeTruthy();
     await fireEvent.press(screen.getByText('Aceptar'));
     expect(mockNavigation.pop).toHaveBeenCalledWith(true);

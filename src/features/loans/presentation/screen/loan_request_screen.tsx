@@ -7,7 +7,7 @@ import {
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -15,6 +15,7 @@ import {
   MIN_TOUCH_TARGET,
   touchTargetContent,
 } from '@/common/accessibility/touch_target';
+import { AppDialog } from '@/common/widgets/app_dialog';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -22,8 +23,6 @@ import { useAppTheme } from '@/theme/use_app_theme';
 import { useLoanRequestScreen, type TokenSource } from './use_loan_request_screen';
 
 const SEMI_BOLD = '600';
-// The dialog's content is inset by this much (the toolkit's own); the title lines up with it.
-const DIALOG_CONTENT_INSET = 24;
 
 export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
   const theme = useAppTheme();
@@ -218,47 +217,43 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
         </Button>
       </View>
 
-      <Portal>
-        <Dialog visible={isConfirmationVisible} dismissable={false}>
-          <View style={[styles.dialogTitleRow, { paddingLeft: DIALOG_CONTENT_INSET }]}>
-            <Text
-              variant="titleMedium"
-              accessibilityRole="header"
-              style={[styles.fill, { ...theme.fonts.bold, color: theme.colors.onSurface }]}
-            >
-              {tr('Solicitud de Préstamo Procesada', 'Loan Request Processed')}
-            </Text>
-            <IconButton
-              style={iconButtonTarget}
-              icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-              onPress={closeConfirmation}
-              accessibilityLabel={tr('Cerrar', 'Close')}
-            />
-          </View>
-          <Dialog.Content style={{ gap: spacing.medium }}>
-            <Text style={{ color: theme.colors.onSurface }}>
-              {tr(
-                'Su solicitud ha sido enviada correctamente y se encuentra en revisión.',
-                'Your request has been sent successfully and is under review.',
-              )}
-            </Text>
-            <Text style={muted}>
-              {tr(
-                'Por favor, espere atentamente la comunicación del administrador.',
-                'Please wait attentively for communication from the administrator.',
-              )}
-            </Text>
-            <Button
-              mode="contained"
-              onPress={acceptConfirmation}
-              labelStyle={theme.fonts.bold}
-              contentStyle={touchTargetContent}
-            >
-              {tr('Aceptar', 'Accept')}
-            </Button>
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={isConfirmationVisible}
+        title={tr('Solicitud de Préstamo Procesada', 'Loan Request Processed')}
+        onCancel={closeConfirmation}
+        headerAction={
+          <IconButton
+            style={iconButtonTarget}
+            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            onPress={closeConfirmation}
+            accessibilityLabel={tr('Cerrar', 'Close')}
+          />
+        }
+        stackActions
+        actions={
+          <Button
+            mode="contained"
+            onPress={acceptConfirmation}
+            labelStyle={theme.fonts.bold}
+            contentStyle={touchTargetContent}
+          >
+            {tr('Aceptar', 'Accept')}
+          </Button>
+        }
+      >
+        <Text style={{ color: theme.colors.onSurface }}>
+          {tr(
+            'Su solicitud ha sido enviada correctamente y se encuentra en revisión.',
+            'Your request has been sent successfully and is under review.',
+          )}
+        </Text>
+        <Text style={muted}>
+          {tr(
+            'Por favor, espere atentamente la comunicación del administrador.',
+            'Please wait attentively for communication from the administrator.',
+          )}
+        </Text>
+      </AppDialog>
     </View>
   );
 }
@@ -308,5 +303,4 @@ const styles = StyleSheet.create({
   reasonInput: { textAlignVertical: 'top', padding: 0 },
   buttonContent: { flexDirection: 'row-reverse' },
   processingLabel: { flexDirection: 'row', alignItems: 'center' },
-  dialogTitleRow: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,12 +1,9 @@
 import { initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-native';
 
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
-import { DioClient } from '@/core/network/dio_client';
 import { serveApiForFile } from '@test/support/api_server';
 import { sendJson, type Handler } from '@test/support/local_http_server';
-import { resetSecureStore } from '@test/support/secure_store_memory';
 import { seedSession } from '@test/support/session_fixtures';
-import { AuthService } from '@/features/auth/data/services/auth_service';
 import { StripeException } from '@/features/payments/data/models/stripe_exception';
 
 import { PaymentService } from './payment_service';
@@ -21,10 +18,6 @@ const present = jest.mocked(presentPaymentSheet);
 const server = serveApiForFile();
 
 beforeEach(() => {
-  AuthService.resetForTests();
-  DioClient.resetForTests();
-  PaymentService.resetForTests();
-  resetSecureStore();
   seedSession();
   init.mockClear();
   present.mockClear();

@@ -11,6 +11,7 @@ import {
   type PaymentSheetSetup,
   type PaymentSummary,
 } from '@/core/payment_sheet/payment_sheet_types';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 type ApiClient = Pick<DioClient, 'post'>;
 
@@ -114,3 +115,5 @@ export class PaymentService {
     return paid;
   }
 }
+
+registerTestReset(() => PaymentService.resetForTests());

@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { applyStripeSettings, resetStripeSettingsForTests } from '@/config/stripe_setup';
+import { applyStripeSettings } from '@/config/stripe_setup';
 import { pendingPayments } from '@/features/contributions/data/pending/pending_payments';
 
 import { renderWithApp } from '@test/support/render';
 import { PaymentScreen } from './payment_screen';
+import { resetAll } from '@test/support/reset_all';
 
 jest.mock('@stripe/stripe-react-native', () =>
   jest.requireActual('@stripe/stripe-react-native/jest/mock.js'),
@@ -28,10 +29,10 @@ function sheet(paid: boolean) {
 }
 
 beforeEach(async () => {
+  resetAll();
   pendingPayments.clear();
   await applyStripeSettings('pk_test_1', 'merchant.com.example.test');
 });
-afterEach(() => resetStripeSettingsForTests());
 
 async function pay(service: ReturnType<typeof sheet>) {
   await renderWithApp(<PaymentScreen service={service} />);

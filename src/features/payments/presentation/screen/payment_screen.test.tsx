@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { applyStripeSettings, resetStripeSettingsForTests } from '@/config/stripe_setup';
+import { applyStripeSettings } from '@/config/stripe_setup';
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { StripeException } from '@/features/payments/data/models/stripe_exception';
 
 import { renderWithApp } from '@test/support/render';
 import { PaymentScreen } from './payment_screen';
+import { resetAll } from '@test/support/reset_all';
 
 jest.mock('@stripe/stripe-react-native', () =>
   jest.requireActual('@stripe/stripe-react-native/jest/mock.js'),
@@ -47,12 +48,11 @@ async function fill(amount: string, description: string) {
 const payButton = () => screen.getByTestId('pay-button');
 
 beforeEach(async () => {
+  resetAll();
   mockNavigation.pop.mockReset();
   // As start-up leaves it in a build with a publishable key.
   await applyStripeSettings('pk_test_1', 'merchant.com.example.test');
 });
-
-afterEach(() => resetStripeSettingsForTests());
 
 describe('PaymentScreen', () => {
   it.each([
@@ -110,7 +110,7 @@ describe('PaymentScreen', () => {
     expect(screen.getByText('Tu pago se ha procesado correctamente.')).toBeTruthy();
     expect(mockNavigation.pop).not.toHaveBeenCalled();
     // A tap outside the dialog leaves it open: only "Aceptar" closes it.
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
     expect(screen.getByText('¡Pago exitoso!')).toBeTruthy();
     await fireEvent.press(screen.getByText('Aceptar'));
     expect(mockNavigation.pop).toHaveBeenCalledWith(true);
@@ -155,20 +155,21 @@ describe('PaymentScreen', () => {
   });
 
   it.each([
-    ['es', 'Error de Stripe: los pagos con tarjeta no están configurados'],
-    ['en', 'Error de Stripe: card payments are not set up'],
+    ['es', 'Los pagos con tarjeta no están configurados.'],
+    ['en', 'Los pagos con tarjeta no están configurados.'],
   ] as const)(
-    'tells the member (%s) that card payments are off in a build without a key',
+    'tells the member (%s) as the screen opens that card payments are off in a build without a key',
     async (language, notice) => {
-      resetStripeSettingsForTests();
+      resetAll();
       await applyStripeSettings('', 'merchant.com.example.test');
       const service = processor();
       await renderWithApp(<PaymentScreen service={service} />, { language });
+      expect(screen.getByText(notice)).toBeTruthy();
+      expect(payButton()).toBeDisabled();
       await fill('25.5', 'Aporte');
       await fireEvent.press(payButton());
-      expect(await screen.findByText(notice)).toBeTruthy();
       expect(service.processPayment).not.toHaveBeenCalled();
-      expect(payButton()).toBeEnabled();
+      expect(screen.queryByText(/Error de Stripe/)).toBeNull();
       expect(screen.getByLabelText('Monto').props.value).toBe('25.5');
     },
   );

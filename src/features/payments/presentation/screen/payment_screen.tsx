@@ -1,18 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { hintEllipsis } from '@/common/accessibility/text_fit';
+import { AppDialog } from '@/common/widgets/app_dialog';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { SimulatedPaymentSheet } from '@/common/widgets/simulated_payment_sheet';
 import { useTr } from '@/l10n/tr';
@@ -20,9 +13,6 @@ import { useAppTheme } from '@/theme/use_app_theme';
 
 import { DESCRIPTION_MAX_LENGTH, payButtonLabel } from '@/common/forms/payment_form';
 import { usePaymentScreen, type PaymentProcessor } from './use_payment_screen';
-
-// The success mark is green whatever the colour scheme.
-const SUCCESS_GREEN = '#4CAF50';
 
 export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) {
   const theme = useAppTheme();
@@ -38,12 +28,13 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
     handlePayment,
     isSuccessDialogVisible,
     closeWithSuccess,
+    canPay,
   } = usePaymentScreen(service);
 
   const { padding, spacing, borderRadius } = theme.dimensions;
   const fieldStyle = { backgroundColor: theme.colors.surfaceContainerHigh } as const;
-  // The app's face, as on every other form: the toolkit would draw its own light face here.
-  const fieldContentStyle = [{ fontFamily: theme.fonts.bodyLarge.fontFamily }, hintEllipsis];
+  // The fields' text is light, in the app's own light face.
+  const fieldContentStyle = [theme.fonts.light, hintEllipsis];
   const outlineStyle = { borderRadius: borderRadius.medium };
 
   return (
@@ -57,6 +48,15 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
           gap: spacing.medium,
         }}
       >
+        {!canPay && (
+          <Text
+            variant="bodyMedium"
+            role="alert"
+            style={[styles.centredText, { ...theme.fonts.bold, color: theme.colors.error }]}
+          >
+            Los pagos con tarjeta no están configurados.
+          </Text>
+        )}
         <View style={styles.centred}>
           <MaterialIcons name="payment" size={80} color={theme.colors.primary} />
         </View>
@@ -126,7 +126,7 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
         <Button
           mode="contained"
           onPress={() => void handlePayment()}
-          disabled={isProcessing}
+          disabled={isProcessing || !canPay}
           style={{ borderRadius: borderRadius.medium }}
           contentStyle={[styles.payButtonContent, { paddingVertical: padding.small }]}
           labelStyle={theme.fonts.bold}
@@ -161,28 +161,26 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
 
       <SimulatedPaymentSheet />
 
-      <Portal>
-        <Dialog visible={isSuccessDialogVisible} dismissable={false}>
-          <Dialog.Icon
-            icon={({ size }) => (
-              <MaterialIcons name="check-circle" size={size} color={SUCCESS_GREEN} />
-            )}
-          />
-          <Dialog.Title style={[styles.centredText, theme.fonts.bold]}>¡Pago exitoso!</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.centredText}>Tu pago se ha procesado correctamente.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={closeWithSuccess}
-              labelStyle={theme.fonts.bold}
-              contentStyle={touchTargetContent}
-            >
-              Aceptar
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {/* Only "Aceptar" closes it: neither Escape nor a tap beside it does. */}
+      <AppDialog
+        visible={isSuccessDialogVisible}
+        title="¡Pago exitoso!"
+        centred
+        icon={<MaterialIcons name="check-circle" size={48} color={theme.colors.success} />}
+        actions={
+          <Button
+            onPress={closeWithSuccess}
+            labelStyle={theme.fonts.bold}
+            contentStyle={touchTargetContent}
+          >
+            Aceptar
+          </Button>
+        }
+      >
+        <Text style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
+          Tu pago se ha procesado correctamente.
+        </Text>
+      </AppDialog>
     </View>
   );
 }

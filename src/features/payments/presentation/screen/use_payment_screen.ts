@@ -87,5 +87,7 @@ export function usePaymentScreen(service: PaymentProcessor | undefined) {
     handlePayment: _handlePayment.run,
     isSuccessDialogVisible,
     closeWithSuccess,
+    // Known as the screen opens, so nobody fills the form for nothing.
+    canPay: canPayByCard(),
   };
 }

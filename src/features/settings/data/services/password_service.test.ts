@@ -3,12 +3,9 @@ import {
   ServerException,
   UnauthorizedException,
 } from '@/core/exceptions/api_exceptions';
-import { DioClient } from '@/core/network/dio_client';
 import { serveApiForFile } from '@test/support/api_server';
 import { sendJson, sendText } from '@test/support/local_http_server';
-import { resetSecureStore } from '@test/support/secure_store_memory';
 import { seedSession } from '@test/support/session_fixtures';
-import { AuthService } from '@/features/auth/data/services/auth_service';
 import { ChangePasswordRequest } from '@/features/settings/data/models/password_model';
 
 import { PasswordService } from './password_service';
@@ -16,10 +13,6 @@ import { PasswordService } from './password_service';
 const server = serveApiForFile();
 
 beforeEach(() => {
-  AuthService.resetForTests();
-  DioClient.resetForTests();
-  PasswordService.resetForTests();
-  resetSecureStore();
   seedSession();
 });
 

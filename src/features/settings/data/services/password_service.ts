@@ -8,6 +8,7 @@ import {
   ChangePasswordRequest,
   ChangePasswordResponse,
 } from '@/features/settings/data/models/password_model';
+import { registerTestReset } from '@/core/testing/test_resets';
 
 type ApiClient = Pick<DioClient, 'post'>;
 
@@ -74,3 +75,5 @@ export class PasswordService {
     }
   }
 }
+
+registerTestReset(() => PasswordService.resetForTests());

@@ -1,13 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { resetAppLockSettingForTests } from '@/core/app_lock/app_lock_setting';
-import { resetSecureStore } from '@test/support/secure_store_memory';
 import { userFixture } from '@test/support/user_fixtures';
 
 import type * as LocalAuthenticationMock from '@test/support/local_authentication_mock';
 import { renderWithApp } from '@test/support/render';
 import { SettingsScreen } from './settings_screen';
+import { resetAll } from '@test/support/reset_all';
 
 jest.mock('expo-local-authentication', () =>
   jest
@@ -27,8 +26,7 @@ const session = {
 };
 
 beforeEach(() => {
-  resetSecureStore();
-  resetAppLockSettingForTests();
+  resetAll();
 });
 
 it.each([

@@ -239,7 +239,10 @@ describe('SettingsScreen logout', () => {
 
   it.each([
     ['cancelled', () => screen.getByText('Cancel')],
-    ['dismissed by a tap outside', () => screen.getByLabelText('Close modal')],
+    [
+      'dismissed by a tap outside',
+      () => screen.getByTestId('dialog-scrim', { includeHiddenElements: true }),
+    ],
   ])('leaves the session alone when %s', async (_case, answerNo) => {
     const auth = session(user('Ana'));
     await renderWithApp(<SettingsScreen auth={auth} passwords={changer()} />, { language: 'en' });

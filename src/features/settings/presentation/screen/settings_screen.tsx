@@ -1,18 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
-import {
-  ActivityIndicator,
-  Avatar,
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Avatar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { eyeButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
+import { AppDialog } from '@/common/widgets/app_dialog';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { AppLockRow } from '@/features/settings/presentation/widgets/app_lock_row';
 import { useTr } from '@/l10n/tr';
@@ -26,7 +18,6 @@ import {
   type SessionSource,
 } from './use_settings_screen';
 
-const LIGHT_WEIGHT = '300';
 const PASSWORD_HINT = '************';
 const NEW_PASSWORD: PasswordFieldProps['autofill'] = {
   autoComplete: 'new-password',
@@ -79,18 +70,13 @@ export function SettingsScreen({
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <BackTitleBar title={tr('Configuración', 'Settings')} />
       {body}
-      <Portal>
-        <Dialog visible={settings.isLogoutDialogVisible} onDismiss={settings.closeLogoutDialog}>
-          <Dialog.Title style={theme.fonts.bold}>{tr('Cerrar Sesión', 'Log Out')}</Dialog.Title>
-          <Dialog.Content>
-            <Text>
-              {tr(
-                '¿Estás seguro de que deseas cerrar sesión?',
-                'Are you sure you want to log out?',
-              )}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+      <AppDialog
+        visible={settings.isLogoutDialogVisible}
+        title={tr('Cerrar Sesión', 'Log Out')}
+        onCancel={settings.closeLogoutDialog}
+        dismissOnBackdrop
+        actions={
+          <>
             <Button
               onPress={settings.closeLogoutDialog}
               textColor={theme.colors.onSurfaceVariant}
@@ -107,9 +93,13 @@ export function SettingsScreen({
             >
               {tr('Cerrar Sesión', 'Log Out')}
             </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+          </>
+        }
+      >
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>
+          {tr('¿Estás seguro de que deseas cerrar sesión?', 'Are you sure you want to log out?')}
+        </Text>
+      </AppDialog>
     </View>
   );
 }
@@ -143,7 +133,7 @@ function SettingsForm({ settings }: { settings: SettingsState }) {
         <Text
           variant="bodySmall"
           style={{
-            fontWeight: LIGHT_WEIGHT,
+            ...theme.fonts.light,
             color: theme.colors.onSurfaceVariant,
           }}
         >
@@ -234,7 +224,7 @@ function PasswordField({ name, label, autofill, settings }: PasswordFieldProps) 
         error={errors[name] !== null}
         style={{
           backgroundColor: theme.colors.surfaceContainerHigh,
-          fontWeight: LIGHT_WEIGHT,
+          ...theme.fonts.light,
         }}
         outlineStyle={{ borderRadius: borderRadius.medium }}
         right={

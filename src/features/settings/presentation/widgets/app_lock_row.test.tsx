@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { APP_LOCK_KEY, resetAppLockSettingForTests } from '@/core/app_lock/app_lock_setting';
-import { resetSecureStore, secureStoreMemory } from '@test/support/secure_store_memory';
+import { APP_LOCK_KEY } from '@/core/app_lock/app_lock_setting';
+import { secureStoreMemory } from '@test/support/secure_store_memory';
 
 import type * as LocalAuthenticationMock from '@test/support/local_authentication_mock';
 import { renderWithApp } from '@test/support/render';
 import { AppLockRow } from './app_lock_row';
+import { resetAll } from '@test/support/reset_all';
 
 // The platform SDK, replaced at its module boundary.
 jest.mock('expo-local-authentication', () =>
@@ -19,8 +20,7 @@ jest.mock('@/core/reporting/uncaught', () => ({ raiseUncaught: jest.fn() }));
 const auth = jest.mocked(LocalAuthentication);
 
 beforeEach(() => {
-  resetSecureStore();
-  resetAppLockSettingForTests();
+  resetAll();
   auth.hasHardwareAsync.mockResolvedValue(true);
   auth.isEnrolledAsync.mockResolvedValue(true);
   auth.getEnrolledLevelAsync.mockResolvedValue(3);

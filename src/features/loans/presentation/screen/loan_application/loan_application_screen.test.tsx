@@ -4,6 +4,7 @@ import { BadRequestException, ServerException } from '@/core/exceptions/api_exce
 import type { LoanTerms } from '@/features/loans/data/models/loan_model';
 import { loanFixture, loanTermsFixture } from '@test/support/loan_fixtures';
 import { renderWithApp } from '@test/support/render';
+import { seedSession } from '@test/support/session_fixtures';
 
 import { LoanApplicationScreen } from './loan_application_screen';
 
@@ -28,7 +29,11 @@ function service(terms: LoanTerms | Error = loanTermsFixture(), outcome: Error |
   };
 }
 
-beforeEach(() => mockNavigation.pop.mockReset());
+beforeEach(() => {
+  mockNavigation.pop.mockReset();
+  // A member is signed in: error views offer Retry.
+  seedSession();
+});
 
 async function fillAmount(text: string, language: 'es' | 'en' = 'es') {
   await fireEvent.changeText(

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { applyStripeSettings, resetStripeSettingsForTests } from '@/config/stripe_setup';
+import { applyStripeSettings } from '@/config/stripe_setup';
 import {
   BadRequestException,
   NotFoundException,
@@ -9,6 +9,8 @@ import {
 import type { Loan } from '@/features/loans/data/models/loan_model';
 import { loanFixture } from '@test/support/loan_fixtures';
 import { renderWithApp } from '@test/support/render';
+import { resetAll } from '@test/support/reset_all';
+import { seedSession } from '@test/support/session_fixtures';
 
 import { LoanDetailsScreen } from './loan_details_screen';
 
@@ -48,7 +50,9 @@ function payer(outcome: boolean | Error = true) {
 }
 
 beforeEach(async () => {
-  resetStripeSettingsForTests();
+  resetAll();
+  // A member is signed in: error views offer Retry.
+  seedSession();
   await applyStripeSettings('pk_test_x', 'merchant.test');
 });
 

@@ -150,6 +150,7 @@ export function ContributorsTab({
         <Text
           variant="titleMedium"
           accessibilityRole="header"
+          aria-level={2}
           style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
         >
           {tr('Lista de Socios', 'Partner List')}

@@ -7,6 +7,7 @@ import { DashboardResponse } from '@/features/admin/data/models/dashboard_models
 import { colorRoles } from '@/theme/theme';
 
 import { renderWithApp } from '@test/support/render';
+import { seedSession } from '@test/support/session_fixtures';
 import { formatAdminAmount } from '@/utils/money_format';
 
 import { getAvatarColor } from '../../admin_formats';
@@ -15,6 +16,8 @@ import { DashboardTab } from './dashboard_tab';
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // An administrator is signed in: error views offer Retry.
+  seedSession();
 });
 
 afterEach(async () => {

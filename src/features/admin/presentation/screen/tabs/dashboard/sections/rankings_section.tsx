@@ -6,7 +6,7 @@ import type { SectionContext } from './section_frame';
 
 export function _buildRankingsSection(
   rankings: RankingsData,
-  { tr }: SectionContext,
+  { tr, money }: SectionContext,
   isVisible: boolean,
 ) {
   return (
@@ -14,6 +14,7 @@ export function _buildRankingsSection(
       title={tr('Top 10 Contribuyentes', 'Top 10 Contributors')}
       contributors={rankings.topContributors}
       formatValue={formatCompactMoney}
+      formatTableValue={money}
       isVisible={isVisible}
     />
   );

@@ -56,7 +56,7 @@ export function Section({
 
 export function _buildSectionTitle(title: string, color: string, bold: AppTheme['fonts']['bold']) {
   return (
-    <Text variant="titleLarge" accessibilityRole="header" style={{ ...bold, color }}>
+    <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={{ ...bold, color }}>
       {title}
     </Text>
   );

@@ -42,6 +42,8 @@ type BarChartCardProps = {
   title: string;
   contributors: readonly BarEntry[];
   formatValue: (value: number) => string;
+  // The table's exact amounts; the table ends in their total.
+  formatTableValue?: (value: number) => string;
   // Off screen, the card keeps its place but the chart is not built yet.
   isVisible?: boolean;
 };
@@ -50,6 +52,7 @@ export function BarChartCard({
   title,
   contributors,
   formatValue,
+  formatTableValue = formatValue,
   isVisible = true,
 }: BarChartCardProps) {
   const l10n = useAppLocalizations();
@@ -60,7 +63,7 @@ export function BarChartCard({
       title={title}
       hasData={contributors.length > 0}
       labelHeader={l10n.tableContributor}
-      tableRows={() => barTableRows(contributors, formatValue)}
+      tableRows={() => barTableRows(contributors, formatTableValue, l10n.tableTotal)}
     >
       <ChartArea style={{ width: '100%', height }} testID="bar-chart-area" isVisible={isVisible}>
         {(width) => (

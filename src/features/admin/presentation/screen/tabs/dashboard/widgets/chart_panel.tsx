@@ -40,6 +40,7 @@ export function ChartPanel({
             variant="titleMedium"
             style={[styles.title, { ...theme.fonts.bold, color: theme.colors.onSurface }]}
             accessibilityRole="header"
+            aria-level={3}
           >
             {title}
           </Text>

@@ -24,6 +24,33 @@ describe('the figures of a chart as rows', () => {
     ]);
   });
 
+  it('names each month with its year and ends a summed series with its exact total', () => {
+    const at = (iso: string) => ({ date: new Date(iso) });
+    const points = [
+      { label: 'Dic', value: 0.1, date: at('2025-12-01T00:00:00Z') },
+      { label: 'Ene', value: 0.2, date: at('2026-01-01T00:00:00Z') },
+      { label: 'Feb 2026', value: 1234.56, date: at('2026-02-01T00:00:00Z') },
+      { label: 'Sin fecha', value: 1, date: null },
+    ];
+    expect(lineTableRows(points, money, 'Total')).toEqual([
+      { label: 'Dic 2025', value: '$0.1' },
+      { label: 'Ene 2026', value: '$0.2' },
+      { label: 'Feb 2026', value: '$1234.56' },
+      { label: 'Sin fecha', value: '$1' },
+      // Summed in cents: 0.1 + 0.2 would otherwise show as 0.30000000000000004.
+      { label: 'Total', value: '$1235.86' },
+    ]);
+    const bars = barTableRows(
+      [
+        { name: 'Ana', amount: 0.1 },
+        { name: 'Luis', amount: 0.2 },
+      ],
+      money,
+      'Total',
+    );
+    expect(bars.at(-1)).toEqual({ label: 'Total', value: '$0.3' });
+  });
+
   it('lists the ten bars drawn, with the names the bar labels shorten', () => {
     const entries = Array.from({ length: 12 }, (_, i) => ({
       name: `Contribuyente número ${i + 1}`,
@@ -73,23 +100,24 @@ function Card() {
 }
 
 it.each([
-  ['es', 'Ver tabla'],
-  ['en', 'Show table'],
-] as const)('switches between the drawing and the table (%s)', async (language, label) => {
+  ['es', 'Ver tabla', 'Ocultar tabla'],
+  ['en', 'Show table', 'Hide table'],
+] as const)('switches between the drawing and the table (%s)', async (language, label, hide) => {
   await renderWithApp(<Card />, { language });
   const toggle = screen.getByRole('switch', { name: label, checked: false });
   expect(screen.getByTestId('drawing')).toBeTruthy();
 
   await fireEvent.press(toggle);
   expect(screen.queryByTestId('drawing')).toBeNull();
-  expect(screen.getByRole('switch', { name: label, checked: true })).toBeTruthy();
+  expect(screen.getByRole('switch', { name: hide, checked: true })).toBeTruthy();
   // Phones read each row as one line naming its headers.
   const table = screen.getByTestId('chart-table');
   expect(within(table).getByLabelText('Periodo Ene, Valor $1.5K')).toBeTruthy();
   expect(within(table).getByLabelText('Periodo Feb, Valor $2.0K')).toBeTruthy();
 
-  await fireEvent.press(screen.getByRole('switch', { name: label }));
+  await fireEvent.press(screen.getByRole('switch', { name: hide }));
   expect(screen.getByTestId('drawing')).toBeTruthy();
+  expect(screen.getByRole('switch', { name: label, checked: false })).toBeTruthy();
 });
 
 it('gives every chart card its own table switch, with the card’s figures and format', async () => {
@@ -118,7 +146,7 @@ it('gives every chart card its own table switch, with the card’s figures and f
       />
     </View>,
   );
-  const switches = () => screen.getAllByRole('switch', { name: 'Ver tabla' });
+  const switches = () => screen.getAllByRole('switch');
   expect(switches()).toHaveLength(3);
   expect(screen.queryByTestId('chart-table')).toBeNull();
 
@@ -127,7 +155,8 @@ it('gives every chart card its own table switch, with the card’s figures and f
   expect(
     screen.getByLabelText('Contribuyente Contribuyente de nombre largo, Valor $9800'),
   ).toBeTruthy();
-  expect(screen.getByRole('switch', { name: 'Ver tabla', checked: true })).toBe(switches()[1]);
+  expect(screen.getByRole('switch', { name: 'Ocultar tabla', checked: true })).toBe(switches()[1]);
+  expect(screen.getAllByRole('switch', { name: 'Ver tabla', checked: false })).toHaveLength(2);
 
   await fireEvent.press(switches()[2]);
   await fireEvent.press(switches()[0]);

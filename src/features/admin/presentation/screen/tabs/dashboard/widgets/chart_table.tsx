@@ -21,7 +21,7 @@ export function ChartTableToggle({ isOn, onToggle }: { isOn: boolean; onToggle: 
       onPress={onToggle}
       accessibilityRole="switch"
       aria-checked={isOn}
-      accessibilityLabel={l10n.showTable}
+      accessibilityLabel={isOn ? l10n.hideTable : l10n.showTable}
       style={styles.target}
     >
       <View
@@ -38,7 +38,7 @@ export function ChartTableToggle({ isOn, onToggle }: { isOn: boolean; onToggle: 
       >
         <MaterialIcons name="table-chart" size={16} color={color} />
         <Text variant="labelMedium" style={[styles.toggleText, { ...theme.fonts.bold, color }]}>
-          {l10n.showTable}
+          {isOn ? l10n.hideTable : l10n.showTable}
         </Text>
       </View>
     </Pressable>

@@ -59,6 +59,9 @@ type LineChartCardProps = {
   points: readonly LinePoint[];
   lineColor: string;
   formatValue: (value: number) => string;
+  // The table's exact values (the chart's own are rounded), and whether it ends in a total.
+  formatTableValue?: (value: number) => string;
+  hasTotal?: boolean;
   // Off screen, the card keeps its place but the chart is not built yet.
   isVisible?: boolean;
 };
@@ -68,6 +71,8 @@ export function LineChartCard({
   points,
   lineColor,
   formatValue,
+  formatTableValue = formatValue,
+  hasTotal = false,
   isVisible = true,
 }: LineChartCardProps) {
   const l10n = useAppLocalizations();
@@ -76,7 +81,9 @@ export function LineChartCard({
       title={title}
       hasData={points.length > 0}
       labelHeader={l10n.tablePeriod}
-      tableRows={() => lineTableRows(points, formatValue)}
+      tableRows={() =>
+        lineTableRows(points, formatTableValue, hasTotal ? l10n.tableTotal : undefined)
+      }
     >
       {/* The chart keeps a width-to-height ratio of 2 to 1. */}
       <ChartArea style={styles.box} testID="line-chart-area" isVisible={isVisible}>

@@ -1,7 +1,12 @@
 import { axisLabelTexts, axisTicks, plotValue, type AxisTicks } from './chart_geometry';
 
 // What a line chart reads of each point (a TimeSeriesPoint).
-export type LinePoint = { readonly label: string; readonly value: number };
+export type LinePoint = {
+  readonly label: string;
+  readonly value: number;
+  // The month the point stands for; only the table shows its year.
+  readonly date?: { readonly date: Date } | null;
+};
 
 export type LineChartData = {
   readonly minX: number;

@@ -1,0 +1,136 @@
+import { useRef, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Portal, Surface, Text } from 'react-native-paper';
+
+import { useModalFocus } from '@/common/accessibility/modal_focus';
+import { useAppTheme } from '@/theme/use_app_theme';
+
+const MAX_WIDTH = 560;
+
+export type AppDialogProps = {
+  visible: boolean;
+  title: string;
+  /** Escape, Android's back button and (with `dismissOnBackdrop`) a tap beside the dialog. */
+  onCancel?: () => void;
+  dismissOnBackdrop?: boolean;
+  /** Drawn above the title (the payment's check mark). */
+  icon?: ReactNode;
+  /** Beside the title (a close button). */
+  headerAction?: ReactNode;
+  centred?: boolean;
+  /** The button row; each dialog keeps its own buttons. */
+  actions?: ReactNode;
+  /** Buttons one under the other instead of a row that wraps. */
+  stackActions?: boolean;
+  testID?: string;
+  children?: ReactNode;
+};
+
+// Every dialog of the app: one title size, body spacing and button row from the theme, a scrim
+// that dims the screen behind, and the keyboard of a modal (focus in and back, Tab kept inside,
+// Escape as the cancel control). The scrim is no stop for Tab and no button for screen readers.
+export function AppDialog({
+  visible,
+  title,
+  onCancel,
+  dismissOnBackdrop = false,
+  icon,
+  headerAction,
+  centred = false,
+  actions,
+  stackActions = false,
+  testID,
+  children,
+}: AppDialogProps) {
+  const theme = useAppTheme();
+  const ref = useRef<View>(null);
+  useModalFocus(ref, visible, onCancel);
+  if (!visible) return null;
+  const { padding, spacing, borderRadius } = theme.dimensions;
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill} testID={testID}>
+        <Pressable
+          testID="dialog-scrim"
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.dialogScrim }]}
+          onPress={dismissOnBackdrop ? onCancel : undefined}
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+        {/* On iOS the keyboard would cover a dialog's fields. */}
+        <KeyboardAvoidingView
+          style={[styles.wrapper, { padding: padding.large }]}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          pointerEvents="box-none"
+        >
+          <Surface
+            ref={ref}
+            role="dialog"
+            aria-modal
+            aria-label={title}
+            accessibilityViewIsModal
+            elevation={3}
+            style={[
+              styles.dialog,
+              {
+                backgroundColor: theme.colors.surfaceContainerHigh,
+                borderRadius: borderRadius.large,
+                paddingVertical: padding.large,
+                gap: spacing.medium,
+              },
+            ]}
+          >
+            {icon !== undefined && <View style={styles.centred}>{icon}</View>}
+            <View style={[styles.header, { paddingHorizontal: padding.large, gap: spacing.small }]}>
+              <Text
+                variant="titleLarge"
+                role="heading"
+                aria-level={2}
+                style={[
+                  styles.title,
+                  centred && styles.centredText,
+                  { ...theme.fonts.bold, color: theme.colors.onSurface },
+                ]}
+              >
+                {title}
+              </Text>
+              {headerAction}
+            </View>
+            {children !== undefined && (
+              <View
+                style={[styles.body, { paddingHorizontal: padding.large, gap: spacing.medium }]}
+              >
+                {children}
+              </View>
+            )}
+            {actions !== undefined && (
+              <View
+                style={[
+                  stackActions ? styles.stackedActions : styles.actions,
+                  { paddingHorizontal: padding.large, gap: spacing.small },
+                ]}
+              >
+                {actions}
+              </View>
+            )}
+          </Surface>
+        </KeyboardAvoidingView>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
+  dialog: { width: '100%', maxWidth: MAX_WIDTH, maxHeight: '100%' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+  centred: { alignItems: 'center' },
+  centredText: { textAlign: 'center' },
+  body: { flexShrink: 1 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  stackedActions: { alignItems: 'stretch' },
+});
