@@ -618,6 +618,26 @@ describe('a new password and the other sessions', () => {
     expect(answers.filter((answer) => answer.status === 401)).toHaveLength(10);
     expect((await change(demo.memberPassword)).status).toBe(429);
   });
+
+  it("counts a refused try and the app's resend of it with a renewed token as one", async () => {
+    // Another member than the test before, whose tries are used up.
+    let session = await server.signIn('carlos@example.com', demo.memberPassword);
+    const change = (currentPassword: string) =>
+      server.call('POST', '/auth/change-password', {
+        token: session.accessToken,
+        body: { currentPassword, newPassword: 'otra-clave-2025' },
+      });
+    for (let attempt = 1; attempt <= 9; attempt += 1) {
+      expect((await change(`guess-${attempt}`)).status).toBe(401);
+      const renewed = await server.call('POST', '/auth/refresh', {
+        body: { refreshToken: session.refreshToken },
+      });
+      session = renewed.body;
+      expect((await change(`guess-${attempt}`)).status).toBe(401);
+    }
+    // Nine tries, not eighteen: the limit of ten still lets the member in.
+    expect((await change(demo.memberPassword)).status).toBe(200);
+  });
 });
 
 describe('recovery tells no one who is a member', () => {

@@ -125,7 +125,7 @@ describe('applying', () => {
     [{ amount: -5 }, /amount must be a plain decimal/],
     [{ amount: 10.005 }, /amount must be a plain decimal/],
     [{ currency: 'eur' }, /usd only/],
-    [{ reason: 'Motivo\u0007' }, /control characters/],
+    [{ reason: 'Motivo\u0007' }, /control or direction characters/],
   ])('refuses %o with 400 and a message', async (body, message) => {
     const answer = await apply(pedro, body);
     expect(answer.status).toBe(400);
@@ -146,6 +146,12 @@ describe('applying', () => {
     expect(answers.find((answer) => answer.status === 409)?.body.message).toMatch(
       /already have a loan application awaiting a decision/,
     );
+  });
+
+  it('lets no administrator apply, since administrators decide loans', async () => {
+    const answer = await apply(admin);
+    expect(answer.status).toBe(403);
+    expect(answer.body.message).toBe('Only members apply for loans');
   });
 
   it('answers 401 without a session and shows no loan of another member', async () => {

@@ -7,6 +7,8 @@ type ContributionFields = {
   currency?: string;
   description?: string | null;
   userId?: number;
+  method?: string;
+  receiptNumber?: string;
 };
 
 // One of the member's own contributions as the back end sends it, read through the app's reader.

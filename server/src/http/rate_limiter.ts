@@ -80,10 +80,39 @@ export class RateLimiter {
    * matched does not count as a failure).
    */
   async reserve(...entries: [key: string, limit: Limit][]): Promise<() => Promise<void>> {
+    return this.reserveUnlessRepeated(null, ...entries);
+  }
+
+  /**
+   * As `reserve`, except for the same attempt sent again within `repeat.windowMs` under a newer
+   * `repeat.version` of its sender (the app's resend after renewing its access token): that one
+   * takes the earlier attempt's mark and counts nothing. `repeat.attempt` names the attempt (a key
+   * without "~"), `repeat.version` the sender's state (digits).
+   */
+  async reserveUnlessRepeated(
+    repeat: { attempt: string; version: string; windowMs: number } | null,
+    ...entries: [key: string, limit: Limit][]
+  ): Promise<() => Promise<void>> {
     const now = this.clock.now();
     await this.sweep(now);
     const ids = await this.db.transaction(async (tx) => {
-      await tx.lockKeys(entries.map(([key]) => key));
+      await tx.lockKeys([
+        ...(repeat === null ? [] : [repeat.attempt]),
+        ...entries.map(([key]) => key),
+      ]);
+      if (repeat !== null) {
+        // The attempt's marks are "<attempt>:<version>"; digits sort below "~".
+        const own = `${repeat.attempt}:${repeat.version}`;
+        const earlier = await tx.one<{ id: number }>(
+          'SELECT id FROM rate_limit_hits WHERE key > ? AND key < ? AND key <> ? AND at > ? LIMIT 1',
+          [`${repeat.attempt}:`, `${repeat.attempt}:~`, own, now - repeat.windowMs],
+        );
+        if (earlier !== undefined) {
+          await tx.run('DELETE FROM rate_limit_hits WHERE id = ?', [earlier.id]);
+          return [];
+        }
+        await tx.run('INSERT INTO rate_limit_hits (key, at) VALUES (?, ?)', [own, now]);
+      }
       for (const [key, limit] of entries) {
         const row = await tx.one<{ count: number; oldest: number | null }>(
           'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM rate_limit_hits WHERE key = ? AND at > ?',

@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { numberSource } from '../routes/member_routes.ts';
 import { centsOfText } from '../store/money.ts';
-import { hasControlCharacters, hasVisibleCharacters } from '../text.ts';
+import { refuseControlCharacters } from '../http/free_text.ts';
+import { hasVisibleCharacters } from '../text.ts';
 
 // Whole units up to six digits and at most two decimals, as written: the rules of every amount.
 const AMOUNT_TEXT = /^(0|[1-9]\d{0,5})(\.\d{1,2})?$/;
@@ -23,17 +24,13 @@ export function amountCents(request: FastifyRequest, key = 'amount'): number {
 export function requiredText(value: string | undefined, name: string): string {
   const text = value?.trim() ?? '';
   if (text === '' || !hasVisibleCharacters(text)) throw new HttpError(400, `${name} is required`);
-  if (hasControlCharacters(text))
-    throw new HttpError(400, `${name} must not hold control characters`);
-  return text;
+  return refuseControlCharacters(text, name);
 }
 
 export function optionalText(value: string | undefined | null, name: string): string | null {
   const text = value?.trim() ?? '';
   if (text === '') return null;
-  if (hasControlCharacters(text))
-    throw new HttpError(400, `${name} must not hold control characters`);
-  return text;
+  return refuseControlCharacters(text, name);
 }
 
 // A client's clock may run a little ahead of ours.

@@ -72,15 +72,19 @@ export function loanRoutes(context: AppContext) {
           },
           response: {
             201: ok(loanSchema, 'The pending loan with its proposed schedule'),
-            ...errors(400, 401, [
-              409,
-              'Already at LOAN_MAX_PENDING applications awaiting a decision',
-            ]),
+            ...errors(
+              400,
+              401,
+              [403, 'Administrators decide loans and apply for none'],
+              [409, 'Already at LOAN_MAX_PENDING applications awaiting a decision'],
+            ),
           },
         },
       },
       async (request, reply) => {
         const member = await authenticate(context, request);
+        // Administrators decide loans: one applying would decide their own.
+        if (member.role !== 'CONTRIBUTOR') throw new HttpError(403, 'Only members apply for loans');
         const cents = amountCents(request);
         const { termMonths, currency } = request.body;
         if (currency !== undefined && currency !== 'usd') {

@@ -11,9 +11,21 @@ abstract class ApiException extends Error {
 }
 
 export class BadRequestException extends ApiException {
-  constructor(message: string) {
+  // The answer's status: 400, or another 4xx the client has no class of its own for.
+  readonly status: number;
+
+  constructor(message: string, status = 400) {
     super(message);
     this.name = 'BadRequestException';
+    this.status = status;
+  }
+}
+
+// A 429: a limit on attempts holds for a while. A bad request to every caller that does not ask.
+export class TooManyRequestsException extends BadRequestException {
+  constructor(message: string) {
+    super(message, 429);
+    this.name = 'TooManyRequestsException';
   }
 }
 

@@ -8,6 +8,7 @@ import {
 
 import {
   BadRequestException,
+  TooManyRequestsException,
   ForbiddenException,
   isApiException,
   NotFoundException,
@@ -128,7 +129,8 @@ function badResponseException(status: number, body: unknown, failure: AxiosError
   if (status === 403) return new ForbiddenException(message ?? 'Access forbidden');
   if (status === 404) return new NotFoundException(message ?? 'Resource not found');
   if (status >= 500) return new ServerException(message ?? 'Server error. Please try again later.');
-  if (status >= 400) return new BadRequestException(message ?? 'Bad request');
+  if (status === 429) return new TooManyRequestsException(message ?? 'Too many requests');
+  if (status >= 400) return new BadRequestException(message ?? 'Bad request', status);
   return new ServerException(`Unexpected error: ${failure.message}`);
 }
 

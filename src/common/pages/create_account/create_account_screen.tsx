@@ -118,9 +118,9 @@ export function CreateAccountScreen() {
           <Text
             accessibilityRole="link"
             onPress={toSignIn}
-            // The container colour does not read on the surface (2:1); bold text on its own
-            // colour does, and the weight sets the link apart.
-            style={[inlineLinkTarget, { ...theme.fonts.bold, color: theme.colors.onSurface }]}
+            // The primary colour reads on the surface (about 10:1) and looks like a link; the
+            // container colour would not (2:1).
+            style={[inlineLinkTarget, { ...theme.fonts.bold, color: theme.colors.primary }]}
           >
             {tr('Iniciar Sesión', 'Sign In')}
           </Text>

@@ -143,6 +143,7 @@ export function ContributorDetailsScreen({
             onPress={() => void details.record.run()}
             disabled={details.record.busy}
             icon={addIcon}
+            accessibilityLabel={tr('Registrar aporte', 'Record contribution')}
             labelStyle={theme.fonts.bold}
             contentStyle={touchTargetContent}
           >

@@ -269,6 +269,18 @@ describe('step 2', () => {
     expect(requests('/auth/password-reset/confirm')).toHaveLength(0);
   });
 
+  it.each(['corta', '1234567'])(
+    'says a new password %j is too short before sending it, not that the code is wrong',
+    async (password) => {
+      await reachStep2();
+      await fillStep2('123456', password, password);
+      await fireEvent.press(changeButton());
+      expect(screen.getByText('La contraseña debe tener al menos 8 caracteres')).toBeTruthy();
+      expect(screen.queryByText('Codigo Incorrecto')).toBeNull();
+      expect(requests('/auth/password-reset/confirm')).toHaveLength(0);
+    },
+  );
+
   it('sends the code trimmed and the password as typed', async () => {
     server.setHandler((request, response) =>
       sendJson(response, 200, request.path.endsWith('confirm') ? { message: 'ok' } : SENT),

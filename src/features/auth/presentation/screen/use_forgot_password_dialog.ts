@@ -12,6 +12,7 @@ import { useCountdown } from './use_countdown';
 
 const UNKNOWN_ADDRESS = 'No existe ese correo';
 const WRONG_CODE = 'Codigo Incorrecto';
+const MIN_PASSWORD_LENGTH = 8;
 
 // The recovery dialog's two steps and its resend; the dialog only draws them.
 export function useForgotPasswordDialog(onPasswordChanged: () => void) {
@@ -88,6 +89,16 @@ export function useForgotPasswordDialog(onPasswordChanged: () => void) {
     if (trimmedCode === '' || newPassword === '' || confirmation === '') return;
     if (newPassword !== confirmation) {
       showError(tr('Las contraseñas no coinciden', 'Passwords do not match'));
+      return;
+    }
+    // The back end would refuse it, and its refusal reads as a wrong code.
+    if (newPassword.length < MIN_PASSWORD_LENGTH) {
+      showError(
+        tr(
+          'La contraseña debe tener al menos 8 caracteres',
+          'Password must be at least 8 characters',
+        ),
+      );
       return;
     }
     void flight.run(

@@ -84,6 +84,26 @@ describe('ContributionsMadeScreen', () => {
     expect(screen.queryByText(/6[ ,.]?488/)).toBeNull();
   });
 
+  it('shows each row’s receipt number and opens its receipt on a tap', async () => {
+    const withReceipt = [
+      contributionFixture({
+        id: 9,
+        createdAt: '2025-03-02T10:00:00Z',
+        amount: 50,
+        description: 'Aporte de la reunión',
+        method: 'cash',
+        receiptNumber: 'R-000009',
+      }),
+    ];
+    await renderWithApp(<ContributionsMadeScreen service={serviceAnswering(withReceipt)} />);
+    expect(await findInList('Recibo R-000009')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Aporte de la reunión'));
+    expect(screen.getByText('Número de recibo')).toBeTruthy();
+    expect(screen.getByText('R-000009')).toBeTruthy();
+    expect(screen.getByText('Efectivo')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Descargar recibo' })).toBeTruthy();
+  });
+
   it('formats in English when the app is in English', async () => {
     await renderWithApp(<ContributionsMadeScreen service={serviceAnswering(history)} />, {
       language: 'en',

@@ -1,5 +1,6 @@
 import {
   BadRequestException,
+  TooManyRequestsException,
   ServerException,
   UnauthorizedException,
 } from '@/core/exceptions/api_exceptions';
@@ -80,6 +81,13 @@ describe('PasswordService.changePassword', () => {
     await expect(
       answer(400, { message: 'body/newPassword must match' }).changePassword('a', 'b'),
     ).rejects.toEqual(new BadRequestException('La contraseña debe tener al menos 8 caracteres'));
+  });
+
+  it('keeps a 429 apart from the length rule, still a bad request to every other caller', async () => {
+    const refusal = answer(429, { message: 'Too many attempts' }).changePassword('a', 'b');
+    await expect(refusal).rejects.toEqual(new TooManyRequestsException('Too many attempts'));
+    await expect(refusal).rejects.toBeInstanceOf(BadRequestException);
+    await expect(refusal).rejects.toMatchObject({ status: 429 });
   });
 
   it('keeps the message of a server failure', async () => {

@@ -1,6 +1,7 @@
 import {
   BadRequestException,
   ServerException,
+  TooManyRequestsException,
   UnauthorizedException,
 } from '@/core/exceptions/api_exceptions';
 import { DioClient } from '@/core/network/dio_client';
@@ -36,6 +37,8 @@ function classify(error: unknown): Error {
     const namesPassword = WRONG_PASSWORD_WORDS.some((word) => message.includes(word));
     return new UnauthorizedException(namesPassword ? WRONG_CURRENT_PASSWORD : SESSION_EXPIRED);
   }
+  // Too many wrong current passwords: the limit says so, not the length rule.
+  if (error instanceof TooManyRequestsException) return error;
   if (error instanceof BadRequestException) return new BadRequestException(PASSWORD_TOO_SHORT);
   if (error instanceof ServerException) return new ServerException(error.message);
   return new ServerException(UNEXPECTED_ERROR);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   BadRequestException,
+  TooManyRequestsException,
   ForbiddenException,
   ServerException,
   UnauthorizedException,
@@ -173,6 +174,10 @@ describe('SettingsScreen password change', () => {
       'Error inesperado. Por favor, intente más tarde',
     ],
     [new ForbiddenException('no'), 'Error inesperado. Por favor, intente nuevamente'],
+    [
+      new TooManyRequestsException('Too many attempts'),
+      'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.',
+    ],
   ])('shows %p as a notice and keeps the fields', async (error, notice) => {
     const auth = session(user('Ana'));
     await renderWithApp(<SettingsScreen auth={auth} passwords={changer(error)} />);

@@ -8,6 +8,7 @@ import { useNotice } from '@/common/widgets/notice_host';
 import {
   BadRequestException,
   ServerException,
+  TooManyRequestsException,
   UnauthorizedException,
 } from '@/core/exceptions/api_exceptions';
 import { AuthException } from '@/core/session/auth_exception';
@@ -80,7 +81,15 @@ export function useSettingsScreen(
         'success',
       );
     } catch (error) {
-      if (
+      if (error instanceof TooManyRequestsException) {
+        showNotice(
+          tr(
+            'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.',
+            'Too many attempts. Wait a few minutes and try again.',
+          ),
+          'error',
+        );
+      } else if (
         error instanceof BadRequestException ||
         error instanceof UnauthorizedException ||
         error instanceof ServerException

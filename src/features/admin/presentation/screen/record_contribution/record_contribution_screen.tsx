@@ -177,6 +177,7 @@ export function RecordContributionScreen({
         <Button
           mode="contained"
           onPress={form.review}
+          accessibilityLabel={tr('Revisar', 'Review')}
           style={{ borderRadius: borderRadius.medium }}
           contentStyle={[styles.iconAfter, { paddingVertical: padding.small }]}
           labelStyle={theme.fonts.bold}
