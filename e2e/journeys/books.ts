@@ -79,6 +79,7 @@ function booksJourney(locale: Locale): Journey {
       await expectPath(page, '/record_contribution');
       await expectAccessible(app, 'record contribution', {
         title: tr('Registrar aporte', 'Record contribution'),
+        largeText: true,
       });
       await app.button(tr('Revisar', 'Review')).click();
       await expectVisible(
@@ -115,7 +116,10 @@ function booksJourney(locale: Locale): Journey {
       await expectVisible(app.text(memberTotal(70, language)), 'the member total with the cash');
       await app.page.getByRole('button', { name: new RegExp(recorded) }).click();
       await expectVisible(app.text(recorded), 'the receipt sheet');
-      await expectAccessible(app, 'receipt sheet', { title: tr('Recibo', 'Receipt') });
+      await expectAccessible(app, 'receipt sheet', {
+        title: tr('Recibo', 'Receipt'),
+        largeText: true,
+      });
       const receipt = await pdfText(
         await download(page, () => app.button(tr('Descargar recibo', 'Download receipt')).click()),
       );
@@ -167,7 +171,21 @@ function booksJourney(locale: Locale): Journey {
         app.text(tr(`Anula ${recorded}`, `Reverses ${recorded}`)),
         'the reversal points at its entry',
       );
-      await expectAccessible(app, 'ledger', { title: tr('Libro de caja', 'Ledger') });
+      // The reversal's notice floats over the list for a few seconds; the list is checked without it.
+      // (The live region keeps its last words; only the notice itself must be gone.)
+      const notice = `${tr('recibo', 'receipt')} ${reversal}`;
+      await expectGone(
+        page
+          .locator(
+            `xpath=//*[not(ancestor-or-self::*[@data-testid="live-announcer"])][contains(text(), "${notice}")]`,
+          )
+          .filter({ visible: true }),
+        'the reversal notice',
+      );
+      await expectAccessible(app, 'ledger', {
+        title: tr('Libro de caja', 'Ledger'),
+        largeText: true,
+      });
       await app.page.getByRole('radio', { name: tr('Efectivo', 'Cash') }).click();
       await expectVisible(
         app.text(tr(`Anula ${recorded}`, `Reverses ${recorded}`)),
@@ -200,6 +218,7 @@ function booksJourney(locale: Locale): Journey {
       assert(top !== null && below !== null && top.y < below.y, 'the newest action first');
       await expectAccessible(app, 'activity log', {
         title: tr('Registro de actividad', 'Activity log'),
+        largeText: true,
       });
 
       // The member's list and total drop it.

@@ -1,3 +1,4 @@
+import type { SwaggerOptions } from '@fastify/swagger';
 import type { FastifySchema, RouteOptions } from 'fastify';
 import { errorBodySchema } from './schemas.ts';
 
@@ -68,3 +69,29 @@ export function documentOperation({
     } as FastifySchema,
   };
 }
+
+export const API_VERSION = '1.0.0';
+
+/** The OpenAPI document's frame; the operations come from the routes' schemas. */
+export const openApiOptions: SwaggerOptions = {
+  transform: documentOperation,
+  openapi: {
+    openapi: '3.0.3',
+    servers: [{ url: '/', description: 'This server' }],
+    info: {
+      title: 'Savings cooperative reference back end',
+      description:
+        'The contract the app relies on. Every error answer is a JSON object with exactly "message" (only /auth/password-reset/confirm adds "error"); request bodies over 64 KiB answer 413. Amounts are currency units with at most two decimals, written as plain decimals; currencies are usd, eur, gbp or mxn in lower case. Every contribution and reversal carries method (card, cash or transfer) and receiptNumber: R- and at least six digits (R-000042), from one sequence for every entry of the books, consecutive and never reused. New money (recorded contributions, loans) is in usd only; loan disbursements and repayments take their receipt numbers from the same sequence, and the schedule of a loan is the level-payment amortisation fixed to the cent. Development endpoints (/dev/*) exist only with DEV_MODE=1.',
+      version: API_VERSION,
+    },
+    components: {
+      securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
+    },
+    tags: [
+      { name: 'auth', description: 'Sign-in, sessions and account' },
+      { name: 'member', description: 'What a signed-in member reads and pays' },
+      { name: 'admin', description: 'Administrators only (403 for anyone else)' },
+      { name: 'development', description: 'Development mode only' },
+    ],
+  },
+};

@@ -37,6 +37,14 @@ export function ok<T extends object>(schema: T, description: string): T & { desc
   return { ...schema, description };
 }
 
+/** A request body's schema: the named properties, of which `required` must be present. */
+export function objectBody<
+  const P extends Record<string, object>,
+  const R extends readonly (keyof P & string)[],
+>(properties: P, required: R) {
+  return { type: 'object', properties, required } as const;
+}
+
 export const messageBodySchema = {
   type: 'object',
   properties: { message: { type: 'string' } },

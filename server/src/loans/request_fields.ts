@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.ts';
-import { numberSource } from '../routes/member_routes.ts';
+import { numberSource } from '../http/amounts.ts';
 import { centsOfText } from '../store/money.ts';
 import { refuseControlCharacters } from '../http/free_text.ts';
 import { hasVisibleCharacters } from '../text.ts';

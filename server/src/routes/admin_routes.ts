@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { authenticateAdmin } from '../http/authenticate.ts';
 import { requestLanguage } from '../http/language.ts';
 import { bearerSecurity, contributorSchema, dashboardSchema, errors, ok } from '../http/schemas.ts';
-import { contributionJson } from './member_routes.ts';
+import { contributionJson } from '../books/contributions.ts';
 
 export function adminRoutes(context: AppContext) {
   const { users, contributions, loans, clock } = context;

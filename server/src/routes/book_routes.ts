@@ -17,7 +17,7 @@ import { bearerSecurity, contributionSchema, errors, ok } from '../http/schemas.
 import { receiptFileName } from '../mail/receipt_mail.ts';
 import { centsOfText } from '../store/money.ts';
 import { hasControlCharacters, hasVisibleCharacters } from '../text.ts';
-import { AMOUNT_TEXT, MAX_PAYMENT_AMOUNT, numberSource } from './member_routes.ts';
+import { AMOUNT_TEXT, MAX_PAYMENT_AMOUNT, numberSource } from '../http/amounts.ts';
 
 // A phone's clock may run a little ahead of ours: "now" from there is now, not the future.
 const CLOCK_SKEW_MS = 5 * 60_000;
