@@ -126,8 +126,32 @@ export const memberDirectoryJourneys: Journey[] = [
       await eventually(async () => (await rows(page)).length === total, 'everyone again');
 
       // Highest total first; the export follows the list as shown.
-      await page.getByRole('button', { name: 'Sort', exact: true }).click();
-      await page.getByRole('menuitem', { name: 'Total (highest first)' }).click();
+      // The menu is modal and ticks the order in use, the back end's own before any choice;
+      // Escape closes it without a choice and gives the focus back to its button.
+      const sortButton = page.getByRole('button', { name: 'Sort', exact: true });
+      await sortButton.click();
+      const menu = page.getByRole('menu', { name: 'Sort' });
+      assert((await menu.getAttribute('aria-modal')) === 'true', 'the sort menu is modal');
+      await expectVisible(
+        menu.getByRole('menuitemradio', { name: 'Default order', checked: true }),
+        'the default order ticked',
+      );
+      assert(
+        (await menu.locator('[role="menuitemradio"][aria-checked="true"]').count()) === 1,
+        'one order ticked',
+      );
+      await eventually(
+        async () => menu.evaluate((node) => node.contains(node.ownerDocument.activeElement)),
+        'the focus inside the menu',
+      );
+      await page.keyboard.press('Escape');
+      await expectGone(menu, 'the menu closed by Escape');
+      await eventually(
+        async () => sortButton.evaluate((node) => node === node.ownerDocument.activeElement),
+        'the focus back on the sort button',
+      );
+      await sortButton.click();
+      await page.getByRole('menuitemradio', { name: 'Total (highest first)' }).click();
       await eventually(async () => {
         const totals = (await rows(page)).map((row) => row.total);
         return totals.every((value, i) => i === 0 || totals[i - 1] >= value);
@@ -206,7 +230,7 @@ export const memberDirectoryJourneys: Journey[] = [
       await expectVisible(app.text(`1 de ${total} socios`), 'la línea de la cuenta');
       await search(app, '');
       await page.getByRole('button', { name: 'Ordenar', exact: true }).click();
-      await page.getByRole('menuitem', { name: 'Nombre (A–Z)' }).click();
+      await page.getByRole('menuitemradio', { name: 'Nombre (A–Z)' }).click();
       await eventually(async () => {
         const names = (await rows(page)).map((row) => row.name);
         const sorted = [...names].sort(new Intl.Collator('es', { numeric: true }).compare);

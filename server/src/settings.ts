@@ -157,7 +157,7 @@ function isLoopback(host: string): boolean {
   return LOOPBACK_HOSTS.has(host.replace(/^\[|\]$/g, '')) || /^127\./.test(host);
 }
 
-function readDatabaseUrl(value: string | undefined): string | undefined {
+export function readDatabaseUrl(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
   let url: URL;
   try {

@@ -284,6 +284,15 @@ onPostgres('two instances on one database', () => {
       return (await call(b, 'POST', '/auth/verify', { body: { email, code } })).body
         .accessToken as string;
     };
+    // Earlier cases may have moved one development clock: both read the same time again.
+    const [clockA, clockB] = await Promise.all([
+      call(a, 'GET', '/dev/clock'),
+      call(b, 'GET', '/dev/clock'),
+    ]);
+    const behind = clockA.body.offsetMs < clockB.body.offsetMs ? a : b;
+    await call(behind, 'POST', '/dev/clock', {
+      body: { advanceMs: Math.abs(clockA.body.offsetMs - clockB.body.offsetMs) },
+    });
     const admin = await tokenOf(a.demo.adminEmail, a.demo.adminPassword);
     const member = await tokenOf('pedro@example.com', a.demo.memberPassword);
     const applied = await call(a, 'POST', '/loans', {

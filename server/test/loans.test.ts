@@ -386,6 +386,17 @@ describe('repayments', () => {
     expect(answer.body.message).toMatch(message);
   });
 
+  it('takes a paidAt a few minutes ahead, from a phone whose clock runs fast, as now', async () => {
+    const loan = await approvedLoan(ana);
+    const ahead = new Date(server.clock.now() + 2 * 60_000).toISOString();
+    const answer = await server.call('POST', `/admin/loans/${loan.id}/repayments`, {
+      token: admin,
+      body: { amount: 10, method: 'cash', paidAt: ahead },
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.repayments[0].paidAt).toBe(nowIso());
+  });
+
   it('takes no repayment on a pending loan', async () => {
     await cancelOwn(pedro);
     const own = await apply(pedro);

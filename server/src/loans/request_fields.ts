@@ -33,15 +33,15 @@ export function optionalText(value: string | undefined | null, name: string): st
   return refuseControlCharacters(text, name);
 }
 
-// A client's clock may run a little ahead of ours.
-const CLOCK_SKEW_MS = 60_000;
+// A phone's clock may run a little ahead of ours: "now" from there is now, as for the books.
+const CLOCK_SKEW_MS = 5 * 60_000;
 
-/** An ISO 8601 date-time with its offset, not in the future. */
+/** An ISO 8601 date-time with its offset, not in the future (a few minutes ahead count as now). */
 export function pastInstant(value: string, name: string, now: number): number {
   const at = Date.parse(value);
   if (!/(Z|[+-]\d{2}:\d{2})$/i.test(value) || Number.isNaN(at)) {
     throw new HttpError(400, `${name} must be an ISO 8601 date-time with Z or an offset`);
   }
   if (at > now + CLOCK_SKEW_MS) throw new HttpError(400, `${name} must not be in the future`);
-  return at;
+  return Math.min(at, now);
 }

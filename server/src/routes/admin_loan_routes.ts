@@ -161,7 +161,7 @@ export function adminLoanRoutes(context: AppContext) {
           operationId: 'approveLoan',
           summary: 'Approve a pending loan and record its disbursement',
           description:
-            'The schedule starts a month after disbursedAt (now when absent; an ISO 8601 date-time, not in the future nor before the application). The disbursement gets a receipt number and a ledger entry; the member is e-mailed. Of two decisions at once, one answers 200 and the other 409.',
+            'The schedule starts a month after disbursedAt (now when absent; an ISO 8601 date-time, not in the future (up to 5 minutes ahead of the server counts as now) nor before the application). The disbursement gets a receipt number and a ledger entry; the member is e-mailed. Of two decisions at once, one answers 200 and the other 409.',
           security: bearerSecurity,
           params: loanIdParams,
           body: {
@@ -230,7 +230,7 @@ export function adminLoanRoutes(context: AppContext) {
           operationId: 'recordLoanRepayment',
           summary: 'Record a repayment received in cash or by transfer',
           description:
-            'Applied to the instalments in order, the interest of the oldest unpaid one before its principal. paidAt is an ISO 8601 date-time, not in the future nor before the disbursement. An amount above the outstanding balance answers 409; parallel repayments never take the balance below zero, and the loan is completed when it reaches zero. The repayment gets a receipt number, a ledger entry and a receipt e-mailed to the member.',
+            'Applied to the instalments in order, the interest of the oldest unpaid one before its principal. paidAt is an ISO 8601 date-time, not in the future (up to 5 minutes ahead of the server counts as now) nor before the disbursement. An amount above the outstanding balance answers 409; parallel repayments never take the balance below zero, and the loan is completed when it reaches zero. The repayment gets a receipt number, a ledger entry and a receipt e-mailed to the member.',
           security: bearerSecurity,
           params: loanIdParams,
           body: {

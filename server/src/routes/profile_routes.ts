@@ -16,6 +16,9 @@ import {
 } from '../http/schemas.ts';
 import { MIN_PASSWORD_LENGTH, TOO_SHORT, userData } from './account_fields.ts';
 
+// How long after a refused password change the same guess is taken for the app's resend.
+const RESEND_WINDOW_MS = 10_000;
+
 export function profileRoutes(context: AppContext) {
   const { sessions, limiter, limits, clock, users, passwordHashCost } = context;
 
@@ -42,7 +45,7 @@ export function profileRoutes(context: AppContext) {
           tags: ['auth'],
           summary: "Change the signed-in user's password",
           description:
-            'Ends every other session of the member; the session of the access token used here stays signed in. Ten wrong current passwords in 15 minutes answer 429.',
+            'Ends every other session of the member; the session of the access token used here stays signed in. Ten wrong current passwords in 15 minutes answer 429; the same wrong password sent again from the same session after a token refresh, within 10 s, counts once.',
           security: bearerSecurity,
           body: objectBody(
             { currentPassword: secretField, newPassword: { type: 'string', maxLength: 1024 } },
@@ -62,8 +65,21 @@ export function profileRoutes(context: AppContext) {
         const { user, sessionId } = await authenticateSession(context, request);
         if (request.body.newPassword.length < MIN_PASSWORD_LENGTH)
           throw new HttpError(400, TOO_SHORT);
-        // A stolen access token must not become a way to guess the password.
-        const release = await limiter.reserve([`change-password:${user.id}`, limits.loginFailures]);
+        // A stolen access token must not become a way to guess the password. The app sends a
+        // refused try once more after renewing its token (the 401 looks like an ended token to
+        // it): the same guess from the same session, renewed since, counts once.
+        const latest = await context.db.one<{ id: number | null }>(
+          'SELECT MAX(id) AS id FROM refresh_tokens WHERE family_id = ?',
+          [sessionId],
+        );
+        const release = await limiter.reserveUnlessRepeated(
+          {
+            attempt: `change-password-guess:${context.hasher.hash(`${sessionId}:${request.body.currentPassword}`)}`,
+            version: String(latest?.id ?? 0),
+            windowMs: RESEND_WINDOW_MS,
+          },
+          [`change-password:${user.id}`, limits.loginFailures],
+        );
         if (!(await verifyPassword(request.body.currentPassword, user.passwordHash))) {
           throw new HttpError(401, 'Current password is incorrect');
         }

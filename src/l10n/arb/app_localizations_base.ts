@@ -156,6 +156,9 @@ export abstract class AppLocalizations {
   get sortMembers(): string {
     return this.pick('Ordenar', 'Sort');
   }
+  get sortDefault(): string {
+    return this.pick('Orden predeterminado', 'Default order');
+  }
   get sortByName(): string {
     return this.pick('Nombre (A–Z)', 'Name (A–Z)');
   }

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useRef, useState, type ComponentRef } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { View , Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { Portal, Surface, Text } from 'react-native-paper';
 
+import { useModalFocus } from '@/common/accessibility/modal_focus';
 import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -11,10 +12,18 @@ import { MEMBER_SORTS, type MemberSort } from '../member_order';
 
 const MENU_WIDTH = 320;
 
+// The orders the menu offers: the back end's own first, so that a choice is always ticked.
+const MENU_SORTS: readonly MemberSort[] = ['received', ...MEMBER_SORTS];
+
+// What the sort button says of the order in use: nothing for the back end's own.
 export function sortLabel(sort: MemberSort, l10n: AppLocalizations): string | null {
+  return sort === 'received' ? null : sortOptionLabel(sort, l10n);
+}
+
+function sortOptionLabel(sort: MemberSort, l10n: AppLocalizations): string {
   switch (sort) {
     case 'received':
-      return null;
+      return l10n.sortDefault;
     case 'name':
       return l10n.sortByName;
     case 'totalDesc':
@@ -55,6 +64,9 @@ export const MemberSortMenu = memo(function MemberSortMenu({
     });
   };
   const close = () => setPlace(null);
+  const menu = useRef<View>(null);
+  // A menu keeps the keyboard as a dialog does; Escape closes it without a choice.
+  useModalFocus(menu, place !== null, close);
 
   return (
     <>
@@ -84,11 +96,20 @@ export const MemberSortMenu = memo(function MemberSortMenu({
       {place === null ? null : (
         <Portal>
           {/* A tap anywhere else closes the menu. */}
-          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessible={false}
+            focusable={false}
+            tabIndex={-1}
+            aria-hidden
+          />
           <Surface
+            ref={menu}
             elevation={3}
-            accessibilityRole="menu"
-            accessibilityLabel={l10n.sortMembers}
+            role="menu"
+            aria-modal
+            aria-label={l10n.sortMembers}
             style={[
               styles.menu,
               {
@@ -101,7 +122,7 @@ export const MemberSortMenu = memo(function MemberSortMenu({
               },
             ]}
           >
-            {MEMBER_SORTS.map((option) => {
+            {MENU_SORTS.map((option) => {
               const isSelected = option === sort;
               return (
                 <Pressable
@@ -110,8 +131,9 @@ export const MemberSortMenu = memo(function MemberSortMenu({
                     close();
                     onChange(option);
                   }}
-                  accessibilityRole="menuitem"
-                  aria-selected={isSelected}
+                  accessibilityRole="menuitemradio"
+                  aria-checked={isSelected}
+                  accessibilityState={{ checked: isSelected }}
                   style={({ pressed }) => [
                     styles.item,
                     {
@@ -126,7 +148,7 @@ export const MemberSortMenu = memo(function MemberSortMenu({
                     variant="bodyLarge"
                     style={[styles.fill, { color: theme.colors.onSurface }]}
                   >
-                    {sortLabel(option, l10n)}
+                    {sortOptionLabel(option, l10n)}
                   </Text>
                   {isSelected ? (
                     <MaterialIcons name="check" size={20} color={theme.colors.primary} />
