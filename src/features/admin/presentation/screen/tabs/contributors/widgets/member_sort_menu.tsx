@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useRef, useState, type ComponentRef } from 'react';
-import { View , Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { View, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { Portal, Surface, Text } from 'react-native-paper';
 
 import { useModalFocus } from '@/common/accessibility/modal_focus';
