@@ -15,12 +15,6 @@ export function scheduleOf(loan: Loan): Schedule {
   );
 }
 
-/** What is still owed: nothing unless the money was lent and not yet all paid back. */
-export function outstandingCents(loan: Loan, repaidCents: number): number {
-  if (loan.status !== 'approved') return 0;
-  return Math.max(scheduleOf(loan).totalCents - repaidCents, 0);
-}
-
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
 /** A loan as the API shows it: its terms, each step's date, the schedule and the repayments. */
@@ -92,5 +86,3 @@ export function loanJson(loan: Loan, repayments: readonly Repayment[]) {
     repayments: repaymentRows,
   };
 }
-
-export type LoanJson = ReturnType<typeof loanJson>;
