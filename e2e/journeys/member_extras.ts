@@ -12,7 +12,7 @@ import {
   expectVisible,
 } from '../support/expect.ts';
 import { readCsv } from '../support/csv.ts';
-import { currency, memberAmount, type Language } from '../support/formats.ts';
+import { currency, isoDay, memberAmount, monthName, type Language } from '../support/formats.ts';
 import type { Journey, JourneyContext } from '../support/harness.ts';
 import { DEMO } from '../support/settings.ts';
 
@@ -52,10 +52,26 @@ async function pay(backend: Backend, token: string, amount: number, description:
   await backend.request('POST', '/dev/payments/confirm', { clientSecret, outcome: 'succeeded' });
 }
 
-async function download(page: Page, press: () => Promise<void>): Promise<Buffer> {
+async function namedDownload(
+  page: Page,
+  press: () => Promise<void>,
+): Promise<{ name: string; bytes: Buffer }> {
   const [file] = await Promise.all([page.waitForEvent('download', { timeout: 15_000 }), press()]);
   const where = await file.path();
-  return fs.readFileSync(where);
+  return { name: file.suggestedFilename(), bytes: fs.readFileSync(where) };
+}
+
+// The statement's file: the language's stem, the period as the statement titles it, the day.
+function statementFile(app: JourneyContext['app'], period: string, format: 'pdf' | 'csv') {
+  return `${app.tr('estado-de-cuenta', 'statement')}-${period}-${isoDay(new Date())}.${format}`;
+}
+
+// A finished download says so, with the file's name.
+async function expectDownloadNotice(app: JourneyContext['app'], name: string): Promise<void> {
+  await expectVisible(
+    app.text(app.tr(`Descargado: ${name}`, `Downloaded: ${name}`)),
+    'the notice of the download',
+  );
 }
 
 async function pdfText(bytes: Buffer): Promise<string> {
@@ -93,14 +109,19 @@ function statementJourney(locale: 'es-ES' | 'en-US', email: string): Journey {
       await expectVisible(app.text(app.tr('Elige el período', 'Choose the period')));
       await app.page.getByRole('radio', { name: app.tr('Este mes', 'This month') }).click();
 
-      const pdf = await pdfText(
-        await download(page, () => app.button(app.tr('Descargar PDF', 'Download PDF')).click()),
+      const thisMonthName = `${monthName(now.getMonth(), language)}-${now.getFullYear()}`;
+      const pdfFile = await namedDownload(page, () =>
+        app.button(app.tr('Descargar PDF', 'Download PDF')).click(),
       );
+      assertEqual(pdfFile.name, statementFile(app, thisMonthName, 'pdf'), 'the PDF file name');
+      await expectDownloadNotice(app, pdfFile.name);
+      const pdf = await pdfText(pdfFile.bytes);
       for (const text of ['Brivana', app.tr('Estado de cuenta', 'Statement'), me.name, me.email]) {
         assert(pdf.includes(text), `the PDF names ${text}: ${pdf.slice(0, 400)}`);
       }
       for (const c of thisMonth) {
-        const shown = (c.description ?? app.tr('Capitalización', 'Capitalization')).slice(0, 30);
+        // The list's word for a contribution without description, in both languages.
+        const shown = (c.description ?? 'Payment').slice(0, 30);
         assert(pdf.includes(shown), `the PDF lists ${shown}`);
         assert(
           pdf.includes(currency(c.amount, language, '', 2).trim()),
@@ -112,9 +133,12 @@ function statementJourney(locale: 'es-ES' | 'en-US', email: string): Journey {
 
       await app.button(app.tr('Estado de cuenta', 'Statement')).click();
       await app.page.getByRole('radio', { name: app.tr('Este mes', 'This month') }).click();
-      const csvBytes = await download(page, () =>
+      const csvFile = await namedDownload(page, () =>
         app.button(app.tr('Descargar CSV', 'Download CSV')).click(),
       );
+      assertEqual(csvFile.name, statementFile(app, thisMonthName, 'csv'), 'the CSV file name');
+      await expectDownloadNotice(app, csvFile.name);
+      const csvBytes = csvFile.bytes;
       assertEqual(
         [...csvBytes.subarray(0, 3)].join(' '),
         '239 187 191',
@@ -150,15 +174,34 @@ function emptyStatementJourney(locale: 'es-ES' | 'en-US'): Journey {
       await app.signIn(PEDRO, DEMO.memberPassword);
       await app.button(app.tr('Estado de cuenta', 'Statement')).click();
       await app.page.getByRole('radio', { name: app.tr('El año pasado', 'Last year') }).click();
-      const pdf = await pdfText(
-        await download(page, () => app.button(app.tr('Descargar PDF', 'Download PDF')).click()),
+      const lastYear = String(new Date().getFullYear() - 1);
+      const pdfFile = await namedDownload(page, () =>
+        app.button(app.tr('Descargar PDF', 'Download PDF')).click(),
       );
+      assertEqual(pdfFile.name, statementFile(app, lastYear, 'pdf'), 'the PDF file name');
+      const pdf = await pdfText(pdfFile.bytes);
       const says = app.tr(
         'No hay contribuciones en este período',
         'There are no contributions in this period',
       );
       assert(pdf.includes(says), `the empty statement says so: ${pdf}`);
       assert(pdf.includes('Pedro'), 'it still names the member');
+
+      // The CSV says it too, not a bare header; and another period is another file.
+      await app.button(app.tr('Estado de cuenta', 'Statement')).click();
+      await app.page.getByRole('radio', { name: app.tr('Todo', 'Everything') }).click();
+      const csvFile = await namedDownload(page, () =>
+        app.button(app.tr('Descargar CSV', 'Download CSV')).click(),
+      );
+      const everything = app.tr('todo-el-historial', 'all-history');
+      assertEqual(csvFile.name, statementFile(app, everything, 'csv'), 'the CSV file name');
+      await expectDownloadNotice(app, csvFile.name);
+      const rows = readCsv(csvFile.bytes.subarray(3).toString('utf8'));
+      assertEqual(
+        rows.map((row) => row.join('|')).join('\n'),
+        `${app.tr('Fecha|Descripción|Moneda|Monto', 'Date|Description|Currency|Amount')}\n${says}|||`,
+        'the empty CSV',
+      );
     },
   };
 }

@@ -64,6 +64,17 @@ export function memberAmount(amount: number, language: Language): string {
   return `+ ${currency(amount, language, '$', 2).replaceAll('.', ' ')}`;
 }
 
+/** The month's name in lower case, as file names carry it ("diciembre", "december"). */
+export function monthName(month: number, language: Language): string {
+  return MONTHS[language][month].toLowerCase();
+}
+
+/** "2026-12-20", the local day. */
+export function isoDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 /** "MMMM yyyy" in upper case, by the UTC fields when the text is UTC (the back end sends UTC). */
 export function monthTitle(isoText: string, language: Language): string {
   const date = new Date(isoText);

@@ -12,16 +12,24 @@ export function sharingMock() {
   };
 }
 
+// Files moved into place (a printed PDF taking its name), from URI to URI.
+export const movedFiles = new Map<string, string>();
+
 export const fileSystemMock = {
   Paths: { cache: { uri: 'file:///cache/' } },
   File: class {
-    readonly uri: string;
-    constructor(directory: { uri: string }, name: string) {
-      this.uri = `${directory.uri}${name}`;
+    uri: string;
+    // A folder and a name, or a file's whole URI.
+    constructor(where: { uri: string } | string, name = '') {
+      this.uri = typeof where === 'string' ? where : `${where.uri}${name}`;
     }
     create() {}
     async write(text: string) {
       writtenFiles.set(this.uri, text);
+    }
+    async move(destination: { uri: string }) {
+      movedFiles.set(this.uri, destination.uri);
+      this.uri = destination.uri;
     }
   },
 };

@@ -6,7 +6,13 @@ const dateTime = { type: 'string', format: 'date-time' } as const;
 const nullableDateTime = { type: ['string', 'null'], format: 'date-time' } as const;
 const day = { type: 'string', format: 'date', description: 'A UTC calendar day' } as const;
 
-export const LOAN_STATUS_VALUES = ['pending', 'approved', 'rejected', 'cancelled', 'completed'];
+export const LOAN_STATUS_VALUES = [
+  'pending',
+  'approved',
+  'rejected',
+  'cancelled',
+  'completed',
+] as const;
 
 function object<P extends Record<string, object>>(properties: P, description?: string) {
   return {

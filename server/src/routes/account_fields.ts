@@ -2,7 +2,9 @@
 // client a limit counts against, the sign-in code's mail and the profile's JSON.
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { readEmail } from '../auth/addresses.ts';
 import { HttpError } from '../http/errors.ts';
+import type { Limit } from '../http/rate_limiter.ts';
 import { refuseControlCharacters } from '../http/free_text.ts';
 import { requestLanguage } from '../http/language.ts';
 import { MailDeliveryFailed } from '../mail/mailer.ts';
@@ -16,6 +18,27 @@ export const TOO_SHORT = `Password must be at least ${MIN_PASSWORD_LENGTH} chara
 
 export function clientKey(request: FastifyRequest): string {
   return request.ip;
+}
+
+/**
+ * The address a code operation is about, once its limits allow it: every code use from this
+ * client, then this operation for this address from this client and from anywhere.
+ */
+export async function codeAttemptFor(
+  context: AppContext,
+  request: FastifyRequest,
+  text: string,
+  operation: string,
+  [perClient, perAccount]: [Limit, Limit],
+): Promise<string> {
+  const email = readEmail(text);
+  const client = clientKey(request);
+  await context.limiter.take(`codes:client:${client}`, context.limits.codesPerClient);
+  await context.limiter.reserve(
+    [`${operation}:${email}:${client}`, perClient],
+    [`${operation}:${email}`, perAccount],
+  );
+  return email;
 }
 
 export function readName(text: string): string {

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authenticateAdmin } from '../http/authenticate.ts';
@@ -12,16 +13,7 @@ import {
   textField,
 } from '../loans/loan_schemas.ts';
 import { amountCents, optionalText, pastInstant, requiredText } from '../loans/request_fields.ts';
-import type { Loan, LoanStatus, OutsideMethod } from '../store/loans.ts';
-
-type ListQuery = { status?: LoanStatus; memberId?: string; cursor?: string; limit?: string };
-type ApproveBody = { disbursedAt?: string; method: OutsideMethod; reference?: string | null };
-type RepaymentBody = {
-  amount: number;
-  method: OutsideMethod;
-  paidAt: string;
-  reference?: string | null;
-};
+import type { Loan } from '../store/loans.ts';
 
 const outsideMethod = { type: 'string', enum: ['cash', 'transfer'] } as const;
 
@@ -68,8 +60,10 @@ export function adminLoanRoutes(context: AppContext) {
     [409, 'The loan is no longer pending (decided or cancelled meanwhile)'],
   );
 
-  return async function register(app: FastifyInstance): Promise<void> {
-    app.get<{ Querystring: ListQuery }>(
+  return async function register(instance: FastifyInstance): Promise<void> {
+    const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
+
+    app.get(
       '/admin/loans',
       {
         schema: {
@@ -135,7 +129,7 @@ export function adminLoanRoutes(context: AppContext) {
       },
     );
 
-    app.get<{ Params: { id: string } }>(
+    app.get(
       '/admin/loans/:id',
       {
         schema: {
@@ -153,7 +147,7 @@ export function adminLoanRoutes(context: AppContext) {
       },
     );
 
-    app.post<{ Params: { id: string }; Body: ApproveBody }>(
+    app.post(
       '/admin/loans/:id/approve',
       {
         schema: {
@@ -196,7 +190,7 @@ export function adminLoanRoutes(context: AppContext) {
       },
     );
 
-    app.post<{ Params: { id: string }; Body: { reason: string } }>(
+    app.post(
       '/admin/loans/:id/reject',
       {
         schema: {
@@ -222,7 +216,7 @@ export function adminLoanRoutes(context: AppContext) {
       },
     );
 
-    app.post<{ Params: { id: string }; Body: RepaymentBody }>(
+    app.post(
       '/admin/loans/:id/repayments',
       {
         schema: {

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { computeDashboard, listContributors } from '../admin/dashboard.ts';
 import type { AppContext } from '../context.ts';
@@ -9,7 +10,9 @@ import { contributionJson } from '../books/contributions.ts';
 export function adminRoutes(context: AppContext) {
   const { users, contributions, loans, clock } = context;
 
-  return async function register(app: FastifyInstance): Promise<void> {
+  return async function register(instance: FastifyInstance): Promise<void> {
+    const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
+
     app.get(
       '/admin/dashboard',
       {

@@ -1,13 +1,8 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AUDIT_ACTION_PATTERN, listAudit } from '../books/audit.ts';
 import { BOOKS_CURRENCY, contributionJson } from '../books/contributions.ts';
-import {
-  ledgerTotals,
-  listLedger,
-  PAYMENT_METHODS,
-  type LedgerFilter,
-  type PaymentMethod,
-} from '../books/ledger.ts';
+import { ledgerTotals, listLedger, PAYMENT_METHODS, type LedgerFilter } from '../books/ledger.ts';
 import { renderReceipt } from '../books/receipt_pdf.ts';
 import type { AppContext } from '../context.ts';
 import { authenticate, authenticateAdmin } from '../http/authenticate.ts';
@@ -218,33 +213,14 @@ const auditEntrySchema = {
   required: ['id', 'at', 'action', 'actor', 'entity', 'before', 'after'],
 } as const;
 
-type RecordBody = {
-  userId: number;
-  amount: number;
-  currency: string;
-  method: 'cash' | 'transfer';
-  receivedAt: string;
-  reference?: string;
-  description?: string;
-};
-
-type LedgerQuery = {
-  from?: string;
-  to?: string;
-  method?: PaymentMethod;
-  memberId?: string;
-  cursor?: string;
-  limit?: string;
-};
-
-type AuditQuery = { cursor?: string; limit?: string; action?: string };
-
 /** The books: recorded contributions and their reversals, receipts, the ledger and the activity log. */
 export function bookRoutes(context: AppContext) {
   const { books, contributions, clock, db } = context;
 
-  return async function register(app: FastifyInstance): Promise<void> {
-    app.post<{ Body: RecordBody }>(
+  return async function register(instance: FastifyInstance): Promise<void> {
+    const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
+
+    app.post(
       '/admin/contributions',
       {
         schema: {
@@ -331,7 +307,7 @@ export function bookRoutes(context: AppContext) {
       },
     );
 
-    app.post<{ Params: { id: string }; Body: { reason: string } }>(
+    app.post(
       '/admin/contributions/:id/reverse',
       {
         schema: {
@@ -369,7 +345,8 @@ export function bookRoutes(context: AppContext) {
       },
     );
 
-    app.get<{ Params: { id: string } }>(
+    // A PDF answer: the schema documents it as binary, the handler sends a Buffer.
+    instance.get<{ Params: { id: string } }>(
       '/contributions/:id/receipt',
       {
         schema: {
@@ -408,7 +385,7 @@ export function bookRoutes(context: AppContext) {
       },
     );
 
-    app.get<{ Querystring: LedgerQuery }>(
+    app.get(
       '/admin/ledger',
       {
         schema: {
@@ -484,7 +461,7 @@ export function bookRoutes(context: AppContext) {
       },
     );
 
-    app.get<{ Querystring: AuditQuery }>(
+    app.get(
       '/admin/audit',
       {
         schema: {

@@ -1,14 +1,12 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { AdjustableClock } from '../clock.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 import { recordPaidCard } from '../loans/card_payments.ts';
 import { requestLanguage } from '../http/language.ts';
-import type { FaultInjector, FaultSpec } from '../http/faults.ts';
+import type { FaultInjector } from '../http/faults.ts';
 import { emailField, errors } from '../http/schemas.ts';
-import type { OutboxMessage } from '../mail/mailer.ts';
-
-type ConfirmBody = { clientSecret: string; outcome: 'succeeded' | 'canceled' };
 
 const faultSchema = {
   type: 'object',
@@ -42,8 +40,10 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
     offsetMs: devClock.offsetMs,
   });
 
-  return async function register(app: FastifyInstance): Promise<void> {
-    app.post<{ Body: { advanceMs: number } }>(
+  return async function register(instance: FastifyInstance): Promise<void> {
+    const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
+
+    app.post(
       '/dev/clock',
       {
         schema: {
@@ -77,7 +77,7 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
       async () => clockState(),
     );
 
-    app.get<{ Querystring: { email: string; purpose?: OutboxMessage['purpose'] } }>(
+    app.get(
       '/dev/outbox',
       {
         schema: {
@@ -132,7 +132,7 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
       },
     );
 
-    app.post<{ Body: ConfirmBody }>(
+    app.post(
       '/dev/payments/confirm',
       {
         schema: {
@@ -201,7 +201,7 @@ export function devRoutes(context: AppContext, faults: FaultInjector, devClock: 
       },
     );
 
-    app.post<{ Body: FaultSpec }>(
+    app.post(
       '/dev/faults',
       {
         schema: {

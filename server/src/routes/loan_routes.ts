@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authenticate } from '../http/authenticate.ts';
@@ -11,8 +12,6 @@ import { loanIdParams, loanSchema, loanTermsSchema, textField } from '../loans/l
 import { amountCents, requiredText } from '../loans/request_fields.ts';
 import { fromCents } from '../store/money.ts';
 
-type ApplyBody = { amount: number; termMonths: number; reason: string; currency?: string };
-
 /** A member's own loans: applying, following and cancelling while pending. */
 export function loanRoutes(context: AppContext) {
   const { loans, lending, loanSettings } = context;
@@ -24,7 +23,9 @@ export function loanRoutes(context: AppContext) {
     return loanJson(loan, await loans.repayments(id));
   }
 
-  return async function register(app: FastifyInstance): Promise<void> {
+  return async function register(instance: FastifyInstance): Promise<void> {
+    const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
+
     app.get(
       '/loans/terms',
       {
@@ -50,7 +51,7 @@ export function loanRoutes(context: AppContext) {
       },
     );
 
-    app.post<{ Body: ApplyBody }>(
+    app.post(
       '/loans',
       {
         schema: {
@@ -128,7 +129,7 @@ export function loanRoutes(context: AppContext) {
       },
     );
 
-    app.get<{ Params: { id: string } }>(
+    app.get(
       '/loans/:id',
       {
         schema: {
@@ -149,7 +150,8 @@ export function loanRoutes(context: AppContext) {
       },
     );
 
-    app.get<{ Params: { id: string; repaymentId: string } }>(
+    // A PDF answer: the schema documents it as binary, the handler sends a Buffer.
+    instance.get<{ Params: { id: string; repaymentId: string } }>(
       '/loans/:id/repayments/:repaymentId/receipt',
       {
         schema: {
@@ -207,7 +209,7 @@ export function loanRoutes(context: AppContext) {
       },
     );
 
-    app.post<{ Params: { id: string } }>(
+    app.post(
       '/loans/:id/cancel',
       {
         schema: {

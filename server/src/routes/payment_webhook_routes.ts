@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type Stripe from 'stripe';
 import type { AppContext } from '../context.ts';
@@ -78,7 +79,9 @@ export function paymentWebhookRoutes(context: AppContext, client: Stripe, webhoo
     return outcome;
   }
 
-  return async function register(app: FastifyInstance): Promise<void> {
+  return async function register(instance: FastifyInstance): Promise<void> {
+    const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
+
     // The signature covers the bytes as sent, so this route reads its body unparsed.
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>

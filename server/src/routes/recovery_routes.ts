@@ -2,7 +2,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { readEmail } from '../auth/addresses.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
@@ -17,7 +16,7 @@ import {
 } from '../http/schemas.ts';
 import { MailDeliveryFailed } from '../mail/mailer.ts';
 import { composeCodeMail } from '../mail/messages.ts';
-import { clientKey, MIN_PASSWORD_LENGTH, TOO_SHORT } from './account_fields.ts';
+import { codeAttemptFor, MIN_PASSWORD_LENGTH, TOO_SHORT } from './account_fields.ts';
 
 const RECOVERY_NOT_SENT = 'The recovery code could not be sent. Please try again in a moment.';
 
@@ -48,7 +47,7 @@ class MailRecord {
 }
 
 export function recoveryRoutes(context: AppContext) {
-  const { users, codes, sessions, mailer, limiter, limits, clock, passwordHashCost } = context;
+  const { users, codes, sessions, mailer, limits, clock, passwordHashCost } = context;
   const recoveryMail = new MailRecord();
 
   return async function register(instance: FastifyInstance): Promise<void> {
@@ -68,13 +67,10 @@ export function recoveryRoutes(context: AppContext) {
         },
       },
       async (request) => {
-        const email = readEmail(request.body.email);
-        const client = clientKey(request);
-        await limiter.take(`codes:client:${client}`, limits.codesPerClient);
-        await limiter.reserve(
-          [`reset-request:${email}:${client}`, limits.resetRequest],
-          [`reset-request:${email}`, limits.resetRequestPerAccount],
-        );
+        const email = await codeAttemptFor(context, request, request.body.email, 'reset-request', [
+          limits.resetRequest,
+          limits.resetRequestPerAccount,
+        ]);
         const user = await users.findByEmail(email);
         if (user !== null && user.enabled) {
           const code = await codes.issue(user.id, 'password_reset');
@@ -138,13 +134,10 @@ export function recoveryRoutes(context: AppContext) {
         },
       },
       async (request) => {
-        const email = readEmail(request.body.email);
-        const client = clientKey(request);
-        await limiter.take(`codes:client:${client}`, limits.codesPerClient);
-        await limiter.reserve(
-          [`reset-confirm:${email}:${client}`, limits.resetConfirm],
-          [`reset-confirm:${email}`, limits.resetConfirmPerAccount],
-        );
+        const email = await codeAttemptFor(context, request, request.body.email, 'reset-confirm', [
+          limits.resetConfirm,
+          limits.resetConfirmPerAccount,
+        ]);
         if (request.body.newPassword.length < MIN_PASSWORD_LENGTH)
           throw new HttpError(400, TOO_SHORT);
         const user = await users.findByEmail(email);

@@ -16,7 +16,7 @@ import {
   ok,
   secretField,
 } from '../http/schemas.ts';
-import { clientKey, sendSignInCode } from './account_fields.ts';
+import { clientKey, codeAttemptFor, sendSignInCode } from './account_fields.ts';
 
 export function signInRoutes(context: AppContext) {
   const { users, codes, sessions, limiter, limits, clock, passwordHashCost } = context;
@@ -87,13 +87,10 @@ export function signInRoutes(context: AppContext) {
         },
       },
       async (request) => {
-        const email = readEmail(request.body.email);
-        const client = clientKey(request);
-        await limiter.take(`codes:client:${client}`, limits.codesPerClient);
-        await limiter.reserve(
-          [`verify:${email}:${client}`, limits.verify],
-          [`verify:${email}`, limits.verifyPerAccount],
-        );
+        const email = await codeAttemptFor(context, request, request.body.email, 'verify', [
+          limits.verify,
+          limits.verifyPerAccount,
+        ]);
         const user = await users.findByEmail(email);
         // The code is used up together with the sign-in it opens: never one without the other.
         let pair: TokenPair | null = null;
@@ -131,13 +128,10 @@ export function signInRoutes(context: AppContext) {
         },
       },
       async (request) => {
-        const email = readEmail(request.body.email);
-        const client = clientKey(request);
-        await limiter.take(`codes:client:${client}`, limits.codesPerClient);
-        await limiter.reserve(
-          [`resend:${email}:${client}`, limits.resend],
-          [`resend:${email}`, limits.resendPerAccount],
-        );
+        const email = await codeAttemptFor(context, request, request.body.email, 'resend', [
+          limits.resend,
+          limits.resendPerAccount,
+        ]);
         const user = await users.findByEmail(email);
         // Only after a password check or a registration: a new code must never replace the password.
         const code = user === null ? 'none' : await codes.resend(user.id, 'sign_in');

@@ -274,8 +274,9 @@ export abstract class AppLocalizations {
       ? this.pick('Descargar CSV', 'Download CSV')
       : this.pick('Compartir CSV', 'Share CSV');
   }
-  get statementCapitalization(): string {
-    return this.pick('Capitalización', 'Capitalization');
+  // A contribution without description, as the member's list shows it: the same in both languages.
+  get contributionWithoutDescription(): string {
+    return 'Payment';
   }
   get statementMember(): string {
     return this.pick('Socio', 'Member');
@@ -306,6 +307,10 @@ export abstract class AppLocalizations {
   }
   get statementFileStem(): string {
     return this.pick('estado-de-cuenta', 'statement');
+  }
+  // Only the web preview says so: on phones the share sheet is the confirmation.
+  statementDownloaded(fileName: string): string {
+    return this.pick(`Descargado: ${fileName}`, `Downloaded: ${fileName}`);
   }
   get statementFailed(): string {
     return this.pick(

@@ -1,13 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   ContributionsListSection,
   type ContributionLine,
 } from '@/common/widgets/contribution_sections';
-import { useDocumentTitle } from '@/core/ui/web_document';
+import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { ExportCsvButton } from '@/common/widgets/export_csv_button';
 import { materialIcon } from '@/common/widgets/form_field';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
@@ -15,7 +15,7 @@ import type {
   AdminContribution,
   Contributor,
 } from '@/features/admin/data/models/contributor_model';
-import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
+import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { OpenLoansButton } from '@/features/admin/presentation/widgets/open_loans_button';
 import type { ReceiptService } from '@/common/services/receipt_service';
 import { ReceiptSheet } from '@/common/widgets/receipts/receipt_sheet';
@@ -52,9 +52,7 @@ export function ContributorDetailsScreen({
 }) {
   const theme = useAppTheme();
   const tr = useTr();
-  useDocumentTitle(tr('Detalles del Contribuyente', 'Contributor Details'));
   const languageCode = useLanguageCode();
-  const navigation = useAppNavigation();
   // The member as last loaded: the record handed over, then each reload after recording.
   const details = useContributorDetails(opened, services);
   const { contributor, askReversal } = details;
@@ -122,17 +120,7 @@ export function ContributorDetailsScreen({
   const { margin, spacing } = theme.dimensions;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction
-          style={iconButtonTarget}
-          onPress={() => navigation.pop()}
-          accessibilityLabel={tr('Volver', 'Back')}
-        />
-        <Appbar.Content
-          title={tr('Detalles del Contribuyente', 'Contributor Details')}
-          titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
-        />
-      </Appbar.Header>
+      <BackTitleBar title={tr('Detalles del Contribuyente', 'Contributor Details')} />
       <View style={[styles.fill, { marginHorizontal: margin.medium }]}>
         <ContributorProfileSection name={contributor.name} email={contributor.email} />
         <View style={{ height: spacing.small }} />

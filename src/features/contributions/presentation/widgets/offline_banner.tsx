@@ -30,32 +30,40 @@ export function OfflineBanner({
     return () => clearInterval(timer);
   }, [now]);
   const { padding, spacing, borderRadius } = theme.dimensions;
+  const textStyle = { color: theme.colors.onSecondaryContainer };
   return (
     <View
       accessibilityRole="alert"
       style={[
-        styles.row,
+        styles.banner,
         {
           backgroundColor: theme.colors.secondaryContainer,
           borderRadius: borderRadius.medium,
           paddingLeft: padding.medium,
-          gap: spacing.small,
+          paddingRight: padding.small,
+          paddingVertical: padding.small,
+          columnGap: spacing.small,
           marginBottom: spacing.medium,
         },
       ]}
     >
-      <MaterialIcons name="cloud-off" size={20} color={theme.colors.onSecondaryContainer} />
-      <View style={styles.fill}>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSecondaryContainer }}>
-          {l10n.offlineBanner(at - savedAt)}
-        </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSecondaryContainer }}>
-          {l10n.offlineActions}
-        </Text>
+      {/* The message takes the room its text asks for: where Retry no longer fits beside it, the
+          row wraps and Retry moves below, at the end. */}
+      <View style={[styles.message, { gap: spacing.small }]}>
+        <MaterialIcons name="cloud-off" size={20} color={theme.colors.onSecondaryContainer} />
+        <View style={styles.texts}>
+          <Text variant="bodyMedium" style={[textStyle, theme.fonts.bold]}>
+            {l10n.offlineBanner(at - savedAt)}
+          </Text>
+          <Text variant="bodyMedium" style={textStyle}>
+            {l10n.offlineActions}
+          </Text>
+        </View>
       </View>
       <Button
         mode="text"
         onPress={onRetry}
+        style={styles.retry}
         labelStyle={theme.fonts.bold}
         contentStyle={touchTargetContent}
       >
@@ -66,6 +74,8 @@ export function OfflineBanner({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  banner: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  message: { flexDirection: 'row', alignItems: 'flex-start', flexGrow: 1, flexShrink: 1 },
+  texts: { flexShrink: 1 },
+  retry: { marginLeft: 'auto' },
 });

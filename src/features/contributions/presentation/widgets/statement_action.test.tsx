@@ -5,7 +5,7 @@ import * as Sharing from 'expo-sharing';
 import { Contribution } from '@/features/contributions/data/models/contribution_model';
 
 import type * as ExportSdkMocks from '@test/support/export_sdk_mocks';
-import { writtenFiles } from '@test/support/export_sdk_mocks';
+import { movedFiles, writtenFiles } from '@test/support/export_sdk_mocks';
 import { renderWithApp } from '@test/support/render';
 import { StatementAction } from './statement_action';
 
@@ -52,6 +52,7 @@ const member = { name: 'Ana Pérez', email: 'ana@example.com' };
 
 beforeEach(() => {
   writtenFiles.clear();
+  movedFiles.clear();
   print.mockClear();
   share.mockClear();
 });
@@ -74,7 +75,7 @@ async function openDialog(
   );
 }
 
-it('shares this month as a PDF printed from the statement page', async () => {
+it('shares this month as a PDF printed from the statement page, named by its period', async () => {
   await openDialog();
   expect(screen.getByText('Elige el período')).toBeTruthy();
   await fireEvent.press(screen.getByText('Compartir PDF'));
@@ -83,23 +84,27 @@ it('shares this month as a PDF printed from the statement page', async () => {
   expect(html).toContain('Ana Pérez');
   expect(html).toContain('Aporte de diciembre');
   expect(html).not.toContain('=1+1');
-  expect(share).toHaveBeenCalledWith('file:///cache/Print/statement.pdf', {
+  const named = 'file:///cache/estado-de-cuenta-diciembre-2026-2026-12-20.pdf';
+  expect(movedFiles.get('file:///cache/Print/statement.pdf')).toBe(named);
+  expect(share).toHaveBeenCalledWith(named, {
     mimeType: 'application/pdf',
     UTI: 'com.adobe.pdf',
     dialogTitle: 'Estado de cuenta',
   });
   await waitFor(() => expect(screen.queryByText('Elige el período')).toBeNull());
+  // On a phone the share sheet was the confirmation: no notice of a download follows it.
+  expect(screen.queryByText(/^Descargado/)).toBeNull();
 });
 
 it('shares the chosen period as a CSV, in the chosen language', async () => {
   await openDialog({}, 'en');
   await fireEvent.press(screen.getByText('Last year'));
   await fireEvent.press(screen.getByText('Share CSV'));
-  expect(writtenFiles.get('file:///cache/statement-2026-12-20.csv')).toBe(
+  expect(writtenFiles.get('file:///cache/statement-2025-2026-12-20.csv')).toBe(
     "\ufeffDate,Description,Currency,Amount\r\n2025-03-05T10:00:00.000Z,'=1+1,MXN,99.50\r\n",
   );
   expect(share).toHaveBeenCalledWith(
-    'file:///cache/statement-2026-12-20.csv',
+    'file:///cache/statement-2025-2026-12-20.csv',
     expect.objectContaining({ mimeType: 'text/csv' }),
   );
 });

@@ -13,7 +13,12 @@ import type { Contribution } from '@/features/contributions/data/models/contribu
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { buildStatement, type StatementMember } from '@/features/statements/data/models/statement';
+import {
+  buildStatement,
+  statementFileName,
+  type StatementFormat,
+  type StatementMember,
+} from '@/features/statements/data/models/statement';
 import {
   shareStatementCsv,
   shareStatementPdf,
@@ -60,16 +65,21 @@ export function StatementAction({
   const isMounted = useIsMounted();
   const [isOpen, setIsOpen] = useState(false);
   const [period, setPeriod] = useState<StatementPeriod>('thisMonth');
-  const [busy, setBusy] = useState<'pdf' | 'csv' | null>(null);
+  const [busy, setBusy] = useState<StatementFormat | null>(null);
 
-  const make = async (kind: 'pdf' | 'csv') => {
+  const make = async (kind: StatementFormat) => {
     if (contributions === null || busy !== null) return;
     setBusy(kind);
     try {
       const member = await getMember();
       const statement = buildStatement({ contributions, period, member, now: now(), l10n });
       await (kind === 'pdf' ? shareStatementPdf(statement) : shareStatementCsv(statement));
-      if (isMounted()) setIsOpen(false);
+      if (!isMounted()) return;
+      setIsOpen(false);
+      // The browser saves without a word; on phones the share sheet itself was the confirmation
+      // (and closing it says nothing about whether the file was kept).
+      if (isDownload)
+        showNotice(l10n.statementDownloaded(statementFileName(statement, kind)), 'success');
     } catch (error) {
       raiseUncaught(error, false);
       if (isMounted()) showNotice(l10n.statementFailed, 'error');

@@ -6,7 +6,7 @@ import {
   type AppLocalizations,
 } from '@/l10n/arb/app_localizations';
 
-import { buildStatement, type Statement } from './statement';
+import { buildStatement, statementFileName, type Statement } from './statement';
 import { statementCsv } from '../services/statement_csv';
 import { escapeHtml, statementHtml } from '../services/statement_html';
 import { isInSpan, monthSpan, type StatementPeriod } from './statement_period';
@@ -97,7 +97,7 @@ describe('the statement', () => {
       ]),
     ).toEqual([
       [`2 diciembre 2026, 10:00 a.${NBSP}m.`, 'Aporte de diciembre', 'USD', '1.234,50'],
-      [`31 diciembre 2026, 11:30 p.${NBSP}m.`, 'Capitalización', 'EUR', '10,00'],
+      [`31 diciembre 2026, 11:30 p.${NBSP}m.`, 'Payment', 'EUR', '10,00'],
     ]);
     expect(spanish.totals.map((t) => [t.currency, t.amount])).toEqual([
       ['USD', '1.234,50'],
@@ -106,11 +106,34 @@ describe('the statement', () => {
     const english = statementOf('thisMonth', en);
     expect(english.lines[0].date).toBe('2 December 2026, 10:00 AM');
     expect(english.lines[0].amount).toBe('1,234.50');
-    expect(english.lines[1].description).toBe('Capitalization');
+    // Without a description a contribution is "Payment" on the member's list, in both languages.
+    expect(english.lines[1].description).toBe('Payment');
     expect(english.madeOn).toBe('20 December 2026, 03:45 PM');
     expect(english.footer).toContain('20 December 2026, 03:45 PM');
-    expect(english.fileStem).toBe('statement-2026-12-20');
-    expect(spanish.fileStem).toBe('estado-de-cuenta-2026-12-20');
+  });
+
+  it('keeps an empty description empty, as the list shows it', () => {
+    const [line] = statementOf('all', es, [contribution('2026-12-02T10:00:00Z', 1, '')]).lines;
+    expect(line.description).toBe('');
+  });
+
+  it.each<[StatementPeriod, string, string]>([
+    [
+      'thisMonth',
+      'estado-de-cuenta-diciembre-2026-2026-12-20',
+      'statement-december-2026-2026-12-20',
+    ],
+    [
+      'lastMonth',
+      'estado-de-cuenta-noviembre-2026-2026-12-20',
+      'statement-november-2026-2026-12-20',
+    ],
+    ['thisYear', 'estado-de-cuenta-2026-2026-12-20', 'statement-2026-2026-12-20'],
+    ['lastYear', 'estado-de-cuenta-2025-2026-12-20', 'statement-2025-2026-12-20'],
+    ['all', 'estado-de-cuenta-todo-el-historial-2026-12-20', 'statement-all-history-2026-12-20'],
+  ])('names the file of %s by its period and the day it was made', (period, spanish, english) => {
+    expect(statementFileName(statementOf(period), 'pdf')).toBe(`${spanish}.pdf`);
+    expect(statementFileName(statementOf(period, en), 'csv')).toBe(`${english}.csv`);
   });
 
   it('says so for a period without contributions', () => {
@@ -119,7 +142,12 @@ describe('the statement', () => {
     expect(empty.totals).toEqual([]);
     expect(empty.emptyText).toBe('No hay contribuciones en este período');
     expect(statementHtml(empty)).toContain('No hay contribuciones en este período');
-    expect(statementCsv(empty)).toBe('\ufeffFecha,Descripción,Moneda,Monto\r\n');
+    expect(statementCsv(empty)).toBe(
+      '\ufeffFecha,Descripción,Moneda,Monto\r\nNo hay contribuciones en este período,,,\r\n',
+    );
+    expect(statementCsv(statementOf('lastMonth', en, []))).toBe(
+      '\ufeffDate,Description,Currency,Amount\r\nThere are no contributions in this period,,,\r\n',
+    );
   });
 });
 
@@ -130,7 +158,7 @@ describe('the CSV', () => {
     expect(csv.slice(1).split('\r\n')).toEqual([
       'Date,Description,Currency,Amount',
       '2026-12-02T10:00:00.000Z,Aporte de diciembre,USD,1234.50',
-      '2026-12-31T23:30:00.000Z,Capitalization,EUR,10.00',
+      '2026-12-31T23:30:00.000Z,Payment,EUR,10.00',
       `2026-11-15T09:00:00.000Z,"'=HYPERLINK(""x"")",USD,99.99`,
       '2026-01-01T00:00:00.000Z,"Año nuevo, ""primer"" aporte",USD,5.00',
       "2025-12-31T23:59:59.000Z,'-5 de descuento,USD,7.25",
@@ -169,7 +197,7 @@ describe('the HTML page', () => {
       'maria@example.com',
       'Diciembre 2026',
       'Aporte de diciembre',
-      'Capitalización',
+      'Payment',
       '1.234,50',
       'EUR',
       'Documento informativo',

@@ -47,13 +47,19 @@ export type Statement = {
   };
   lines: StatementLine[];
   totals: StatementTotal[];
-  // Shown instead of the table for a period without contributions.
+  // Shown instead of the table (and as the CSV's only row) for a period without contributions.
   emptyText: string | null;
   footer: string;
   fileStem: string;
 };
 
 const DATE_TIME = 'd MMMM yyyy, hh:mm a';
+
+export type StatementFormat = 'pdf' | 'csv';
+
+export function statementFileName(statement: Statement, format: StatementFormat): string {
+  return `${statement.fileStem}.${format}`;
+}
 
 function periodLabel(period: StatementPeriod, now: Date, l10n: AppLocalizations): string {
   const span = monthSpan(period, now);
@@ -64,6 +70,17 @@ function periodLabel(period: StatementPeriod, now: Date, l10n: AppLocalizations)
     return month.charAt(0).toUpperCase() + month.slice(1);
   }
   return String(Math.floor(span.first / 12));
+}
+
+// The period as the statement titles it, as a file name carries it: "Diciembre 2026" →
+// "diciembre-2026", "Todo el historial" → "todo-el-historial".
+function periodSlug(label: string): string {
+  return label
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
 }
 
 function isoDay(now: Date): string {
@@ -90,7 +107,7 @@ export function buildStatement(input: {
     const currency = contribution.currency.toUpperCase();
     lines.push({
       date: formatDate(contribution.createdAt, DATE_TIME, language),
-      description: contribution.description ?? l10n.statementCapitalization,
+      description: contribution.description ?? l10n.contributionWithoutDescription,
       currency,
       amount: formatStatementAmount(contribution.amount, language),
       source: contribution,
@@ -103,11 +120,12 @@ export function buildStatement(input: {
     amount: formatStatementAmount(value, language),
   }));
   const madeOn = formatDate({ date: now, isUtc: false }, DATE_TIME, language);
+  const label = periodLabel(period, now, l10n);
   return {
     cooperative: COOPERATIVE_NAME,
     title: l10n.statement,
     member,
-    periodLabel: periodLabel(period, now, l10n),
+    periodLabel: label,
     madeOn,
     labels: {
       member: l10n.statementMember,
@@ -121,6 +139,7 @@ export function buildStatement(input: {
     totals,
     emptyText: lines.length === 0 ? l10n.statementEmpty : null,
     footer: l10n.statementFooter(COOPERATIVE_NAME, madeOn),
-    fileStem: `${l10n.statementFileStem}-${isoDay(now)}`,
+    // Each period its own file: "estado-de-cuenta-noviembre-2026-2026-12-20".
+    fileStem: `${l10n.statementFileStem}-${periodSlug(label)}-${isoDay(now)}`,
   };
 }

@@ -2,7 +2,7 @@ import { downloadBlob } from '@/core/export/blob_download';
 import { ExportException } from '@/core/export/export_exception';
 
 import { writePdf } from '@/core/export/pdf_writer';
-import type { Statement } from '@/features/statements/data/models/statement';
+import { statementFileName, type Statement } from '@/features/statements/data/models/statement';
 import { statementPages } from './statement_pdf_layout';
 
 export { shareStatementCsv } from './statement_csv_export';
@@ -16,7 +16,7 @@ export async function shareStatementPdf(statement: Statement): Promise<void> {
     const bytes = writePdf(statementPages(statement), statement.title);
     downloadBlob(
       new Blob([bytes as BlobPart], { type: PDF_MIME_TYPE }),
-      `${statement.fileStem}.pdf`,
+      statementFileName(statement, 'pdf'),
     );
   } catch (error) {
     throw new ExportException('The statement could not be downloaded', { cause: error });
