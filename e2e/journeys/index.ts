@@ -2,6 +2,7 @@ import type { Journey } from '../support/harness.ts';
 import { accessibilityJourneys } from './accessibility.ts';
 import { adminJourneys } from './admin.ts';
 import { booksJourneys } from './books.ts';
+import { loanJourneys } from './loans.ts';
 import { loginJourneys } from './login.ts';
 import { memberDirectoryJourneys } from './member_directory.ts';
 import { memberJourneys } from './member.ts';
@@ -24,5 +25,7 @@ export const journeys: Journey[] = [
   ...memberDirectoryJourneys,
   ...booksJourneys,
   ...securityJourneys,
+  // They add members, which the directory's counts above must not see.
+  ...loanJourneys,
   ...accessibilityJourneys,
 ];

@@ -5,6 +5,8 @@ import {
   formatCompactNumber,
   formatContributionAmount,
   formatContributionTotal,
+  formatContributionTotalIn,
+  formatAdminAmountIn,
   formatCount,
   formatDetailsAmount,
   formatLoanAmount,
@@ -25,6 +27,33 @@ describe('contributions total', () => {
     [-2.5, 'en', '-$3'],
   ])('shows the total %p in %s as %p', (total, language, expected) => {
     expect(formatContributionTotal(total, language)).toBe(expected);
+  });
+});
+
+describe('a total in one of several currencies', () => {
+  it.each([
+    [6135.75, 'usd', 'es', `6 136${NBSP}$`],
+    [351.75, 'eur', 'es', `352${NBSP}€`],
+    [351.75, 'EUR', 'en', '€352'],
+    [1234.5, 'gbp', 'en', '£1,235'],
+    [3.25, 'mxn', 'en', 'MXN3'],
+  ])('shows %p %s in %s as %p', (total, currency, language, expected) => {
+    expect(formatContributionTotalIn(total, currency, language)).toBe(expected);
+  });
+
+  it.each([
+    [1234.5, 'usd', 'en', '$ 1,234,50'],
+    [1234.5, 'eur', 'es', '€ 1,234,50'],
+    [-5, 'mxn', 'en', 'MXN -5,00'],
+  ])('shows the administration amount %p %s in %s as %p', (value, currency, language, expected) => {
+    expect(formatAdminAmountIn(value, currency, language)).toBe(expected);
+  });
+
+  it('writes usd exactly as the one-currency formats do', () => {
+    expect(formatContributionTotalIn(25000.75, 'usd', 'es')).toBe(
+      formatContributionTotal(25000.75, 'es'),
+    );
+    expect(formatAdminAmountIn(-5, 'usd', 'en')).toBe(formatAdminAmount(-5, 'en'));
   });
 });
 

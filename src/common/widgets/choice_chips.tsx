@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
+import { FilterChip } from '@/common/widgets/filter_chip';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 // One choice among a few, as a row of chips that scrolls sideways: a radio group for screen
@@ -21,7 +19,7 @@ export function ChoiceChips<T extends string>({
   onChange: (option: T) => void;
 }) {
   const theme = useAppTheme();
-  const { padding, spacing, borderRadius } = theme.dimensions;
+  const { spacing } = theme.dimensions;
   return (
     <ScrollView
       horizontal
@@ -32,48 +30,19 @@ export function ChoiceChips<T extends string>({
       style={styles.row}
       contentContainerStyle={{ gap: spacing.small }}
     >
-      {options.map((option) => {
-        const isSelected = option === value;
-        const color = isSelected
-          ? theme.colors.onSecondaryContainer
-          : theme.colors.onSurfaceVariant;
-        return (
-          <Pressable
-            key={option}
-            onPress={() => onChange(option)}
-            accessibilityRole="radio"
-            aria-checked={isSelected}
-            accessibilityLabel={labelOf(option)}
-            style={styles.target}
-          >
-            <View
-              style={[
-                styles.chip,
-                {
-                  gap: spacing.small,
-                  paddingHorizontal: padding.medium,
-                  borderRadius: borderRadius.small,
-                  borderColor: isSelected
-                    ? theme.colors.secondaryContainer
-                    : theme.colors.outlineVariant,
-                  backgroundColor: isSelected ? theme.colors.secondaryContainer : 'transparent',
-                },
-              ]}
-            >
-              {isSelected ? <MaterialIcons name="check" size={16} color={color} /> : null}
-              <Text variant="labelLarge" style={{ color }}>
-                {labelOf(option)}
-              </Text>
-            </View>
-          </Pressable>
-        );
-      })}
+      {options.map((option) => (
+        <FilterChip
+          key={option}
+          option={option}
+          label={labelOf(option)}
+          isSelected={option === value}
+          onChoose={onChange}
+        />
+      ))}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexGrow: 0 },
-  target: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
-  chip: { flexDirection: 'row', alignItems: 'center', height: 32, borderWidth: 1 },
 });

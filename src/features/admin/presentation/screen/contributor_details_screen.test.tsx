@@ -18,7 +18,7 @@ const contribution = (id: number, createdAt: string, fields: Record<string, unkn
 const member = contributorFixture({
   name: 'ñandú',
   email: 'n@example.com',
-  // The back end's figure, shown as it is even though the rows add up to another.
+  // In several currencies: one total each, summed from the rows.
   totalAmount: 25000.75,
   contributions: [
     contribution(1, '2025-01-05T10:00:00Z'),
@@ -67,15 +67,42 @@ it('lists the months newest first, each with its newest contribution first', asy
 });
 
 it.each([
-  ['es', `25 001${NBSP}$`, `+ 15,000,50${NBSP}$`, `+ 10,000,25${NBSP}€`, 'Capitalización'],
-  ['en', '$25,001', '+ $15,000,50', '+ €10,000,25', 'Capitalization'],
-] as const)('shows the total and the amounts (%s)', async (language, total, usd, eur, empty) => {
-  await renderScreen(<ContributorDetailsScreen contributor={member} />, language);
-  expect(screen.getByText(total)).toBeTruthy();
-  expect(screen.getByText(usd)).toBeTruthy();
-  expect(screen.getByText(eur)).toBeTruthy();
-  expect(screen.getByText(empty)).toBeTruthy();
-});
+  [
+    'es',
+    `25 001${NBSP}$`,
+    `10 000${NBSP}€`,
+    `+ 15,000,50${NBSP}$`,
+    `+ 10,000,25${NBSP}€`,
+    'Capitalización',
+  ],
+  ['en', '$25,001', '€10,000', '+ $15,000,50', '+ €10,000,25', 'Capitalization'],
+] as const)(
+  'shows the totals and the amounts (%s)',
+  async (language, total, eurTotal, usd, eur, empty) => {
+    await renderScreen(<ContributorDetailsScreen contributor={member} />, language);
+    // Dollars and euros each have their own total.
+    expect(screen.getByText(total)).toBeTruthy();
+    expect(screen.getByText(eurTotal)).toBeTruthy();
+    expect(screen.getByText(usd)).toBeTruthy();
+    expect(screen.getByText(eur)).toBeTruthy();
+    expect(screen.getByText(empty)).toBeTruthy();
+  },
+);
+
+it.each([
+  ['es', `999${NBSP}$`],
+  ['en', '$999'],
+] as const)(
+  'shows the back end’s total for one currency, whatever the rows add up to (%s)',
+  async (language, total) => {
+    const oneCurrency = contributorFixture({
+      totalAmount: 999,
+      contributions: [contribution(1, '2025-01-05T10:00:00Z', { amount: 20 })],
+    });
+    await renderScreen(<ContributorDetailsScreen contributor={oneCurrency} />, language);
+    expect(screen.getByText(total)).toBeTruthy();
+  },
+);
 
 it('shows the profile with an upper-case initial', async () => {
   await renderScreen(<ContributorDetailsScreen contributor={member} />);

@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
+import { ScrollView } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { touchTargetContent } from '@/common/accessibility/touch_target';
+import { AppDialog } from '@/common/widgets/app_dialog';
+import { RadioList } from '@/common/widgets/radio_list';
 import { AppLocalizationsContext, useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import type { DisbursementMethod } from '../../data/models/loan_model';
+import { DISBURSEMENT_METHODS, type DisbursementMethod } from '../../data/models/loan_model';
 import { repaymentMethodText } from '../loan_texts';
 
 // The confirmation of a loan action: it says what will happen (amount and member), may ask for
@@ -38,50 +40,53 @@ export function LoanActionDialog({
   const theme = useAppTheme();
   const tr = useTr();
   const localizations = useAppLocalizations();
-  const { spacing, padding } = theme.dimensions;
-  // A portal draws outside the localization root, so the fields inside get the language again.
+  const dismiss = () => !isBusy && onDismiss();
+  // The dialog draws in a portal, outside the localization root: its fields get the language
+  // again.
   return (
-    <Portal>
+    <AppDialog
+      visible={visible}
+      title={title}
+      onCancel={dismiss}
+      actions={
+        <>
+          <Button
+            onPress={dismiss}
+            disabled={isBusy}
+            textColor={theme.colors.onSurfaceVariant}
+            contentStyle={touchTargetContent}
+          >
+            {dismissLabel ?? tr('Cancelar', 'Cancel')}
+          </Button>
+          <Button
+            onPress={onConfirm}
+            disabled={isBusy}
+            accessibilityLabel={confirmLabel}
+            textColor={isDestructive ? theme.colors.error : theme.colors.primary}
+            labelStyle={theme.fonts.bold}
+            contentStyle={touchTargetContent}
+          >
+            {isBusy ? (
+              <ActivityIndicator size="small" color={theme.colors.onSurface} />
+            ) : (
+              confirmLabel
+            )}
+          </Button>
+        </>
+      }
+    >
       <AppLocalizationsContext.Provider value={localizations}>
-        <Dialog visible={visible} onDismiss={() => !isBusy && onDismiss()}>
-          <Dialog.Title style={theme.fonts.bold}>{title}</Dialog.Title>
-          <Dialog.ScrollArea style={{ paddingHorizontal: padding.large }}>
-            <ScrollView keyboardShouldPersistTaps="handled">
-              <View style={{ gap: spacing.medium, paddingVertical: spacing.small }}>
-                <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
-                  {message}
-                </Text>
-                {children}
-              </View>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button
-              onPress={onDismiss}
-              disabled={isBusy}
-              textColor={theme.colors.onSurfaceVariant}
-              contentStyle={touchTargetContent}
-            >
-              {dismissLabel ?? tr('Cancelar', 'Cancel')}
-            </Button>
-            <Button
-              onPress={onConfirm}
-              disabled={isBusy}
-              accessibilityLabel={confirmLabel}
-              textColor={isDestructive ? theme.colors.error : theme.colors.primary}
-              labelStyle={theme.fonts.bold}
-              contentStyle={touchTargetContent}
-            >
-              {isBusy ? (
-                <ActivityIndicator size="small" color={theme.colors.onSurface} />
-              ) : (
-                confirmLabel
-              )}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ gap: theme.dimensions.spacing.medium }}
+        >
+          <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+            {message}
+          </Text>
+          {children}
+        </ScrollView>
       </AppLocalizationsContext.Provider>
-    </Portal>
+    </AppDialog>
   );
 }
 
@@ -93,34 +98,16 @@ export function MethodChoice({
   value: DisbursementMethod;
   onChange: (method: DisbursementMethod) => void;
 }) {
-  const theme = useAppTheme();
   const tr = useTr();
-  const methods: DisbursementMethod[] = ['cash', 'transfer'];
   return (
-    <View role="radiogroup" aria-label={tr('Método', 'Method')}>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        {tr('Método', 'Method')}
-      </Text>
-      <RadioButton.Group
-        value={value}
-        onValueChange={(next) => onChange(next as DisbursementMethod)}
-      >
-        {methods.map((method) => (
-          <RadioButton.Item
-            key={method}
-            value={method}
-            label={repaymentMethodText(method, tr)}
-            mode="android"
-            position="leading"
-            labelStyle={styles.label}
-            color={theme.colors.primary}
-          />
-        ))}
-      </RadioButton.Group>
-    </View>
+    <RadioList
+      label={tr('Método', 'Method')}
+      options={DISBURSEMENT_METHODS.map((method) => ({
+        value: method,
+        label: repaymentMethodText(method, tr),
+      }))}
+      value={value}
+      onChange={onChange}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  label: { textAlign: 'left' },
-});

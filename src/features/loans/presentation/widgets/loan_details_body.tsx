@@ -22,7 +22,7 @@ function Figure({ label, value }: { label: string; value: string }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.figure, { gap: theme.dimensions.spacing.small }]}>
-      <Text variant="bodyMedium" style={[styles.fill, { color: theme.colors.onSurfaceVariant }]}>
+      <Text variant="bodyMedium" style={[styles.shrink, { color: theme.colors.onSurfaceVariant }]}>
         {label}
       </Text>
       <Text variant="bodyMedium" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
@@ -134,6 +134,12 @@ export function LoanDetailsBody({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  figure: { flexDirection: 'row', alignItems: 'baseline' },
+  shrink: { flexShrink: 1 },
+  // At large text sizes the figure moves under its label rather than out of the card.
+  figure: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+  },
 });

@@ -8,7 +8,7 @@ import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import type { Loan } from '../../data/models/loan_model';
-import { formatLoanMoney, loanOutcomeText, loanStatusText, termText } from '../loan_texts';
+import { formatLoanMoney, loanOutcomeText, termText } from '../loan_texts';
 import { LoanStatusBadge } from './loan_status_badge';
 
 // One loan in a list: its amount and status, and the next instalment or how it ended. The
@@ -29,14 +29,11 @@ export const LoanListItem = memo(function LoanListItem({
   const outcome = loanOutcomeText(loan, languageCode, tr);
   const term = termText(loan.termMonths, tr);
   const { padding, spacing, borderRadius } = theme.dimensions;
-  const label = [memberName, amount, term, loanStatusText(loan.status, tr), outcome]
-    .filter((part) => part !== undefined)
-    .join(', ');
   return (
     <Pressable
       onPress={() => onOpen(loan)}
+      // Named by the texts it shows, in the order they are drawn.
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={({ pressed }) => [
         styles.row,
         {

@@ -45,7 +45,8 @@ export function LoanScheduleTable({
   const headerText = { ...theme.fonts.bold, color: theme.colors.onSurfaceVariant };
   const cellText = { color: theme.colors.onSurface };
   return (
-    <ScrollView horizontal accessibilityLabel={caption}>
+    // Keyboards reach the sideways scrolling too (web: a named, focusable region).
+    <ScrollView horizontal focusable role="region" aria-label={caption}>
       <View role="table" aria-label={caption} testID="loan-schedule-table">
         <View
           role="row"

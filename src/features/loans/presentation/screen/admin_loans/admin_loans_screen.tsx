@@ -88,7 +88,12 @@ export function AdminLoansScreen({
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <BackTitleBar title={tr('Préstamos', 'Loans')} />
-      <View style={[styles.fill, { paddingHorizontal: padding.medium, gap: spacing.small }]}>
+      <View
+        style={[
+          styles.fill,
+          { paddingHorizontal: padding.medium, paddingTop: spacing.small, gap: spacing.small },
+        ]}
+      >
         {memberName !== undefined && (
           <Text
             variant="titleMedium"

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { BusyButton } from '@/common/widgets/busy_button';
-import { FilterChip } from '@/common/widgets/filter_chip';
+import { ChoiceChips } from '@/common/widgets/choice_chips';
 import { FormField } from '@/common/widgets/form_field';
 import { LoadErrorView, LoadingView } from '@/common/widgets/load_error_view';
 import { useLanguageCode, useTr } from '@/l10n/tr';
@@ -51,7 +51,23 @@ export function LoanApplicationScreen({ service }: { service: LoanApplicationSou
           keyboardType="decimal-pad"
           error={screen.errors.amount}
         />
-        <TermChoice terms={terms} termMonths={screen.termMonths} onChoose={screen.setTermMonths} />
+        <View style={{ gap: spacing.extraSmall }}>
+          <Text
+            variant="bodyLarge"
+            style={{ color: theme.colors.onSurface }}
+            importantForAccessibility="no"
+            accessibilityElementsHidden
+          >
+            {tr('Plazo', 'Term')}
+          </Text>
+          <ChoiceChips
+            label={tr('Plazo', 'Term')}
+            options={terms.allowedTerms.map(String)}
+            value={String(screen.termMonths)}
+            labelOf={(months) => termText(Number(months), tr)}
+            onChange={(months) => screen.setTermMonths(Number(months))}
+          />
+        </View>
         <FormField
           label={tr('Motivo', 'Reason')}
           hint={tr('¿Para qué es el préstamo?', 'What is the loan for?')}
@@ -74,44 +90,6 @@ export function LoanApplicationScreen({ service }: { service: LoanApplicationSou
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <BackTitleBar title={tr('Solicitar préstamo', 'Apply for a loan')} />
       {body}
-    </View>
-  );
-}
-
-function TermChoice({
-  terms,
-  termMonths,
-  onChoose,
-}: {
-  terms: LoanTerms;
-  termMonths: number | null;
-  onChoose: (months: number) => void;
-}) {
-  const theme = useAppTheme();
-  const tr = useTr();
-  const { spacing } = theme.dimensions;
-  const label = tr('Plazo', 'Term');
-  return (
-    <View style={{ gap: spacing.extraSmall }}>
-      <Text
-        variant="bodyLarge"
-        style={{ color: theme.colors.onSurface }}
-        importantForAccessibility="no"
-        accessibilityElementsHidden
-      >
-        {label}
-      </Text>
-      <View role="radiogroup" aria-label={label} style={[styles.chips, { gap: spacing.small }]}>
-        {terms.allowedTerms.map((months) => (
-          <FilterChip
-            key={months}
-            option={String(months)}
-            label={termText(months, tr)}
-            isSelected={months === termMonths}
-            onChoose={(option) => onChoose(Number(option))}
-          />
-        ))}
-      </View>
     </View>
   );
 }
@@ -171,7 +149,7 @@ function PreviewCard({ preview, terms }: { preview: SchedulePreview | null; term
             <View key={row.label} style={[styles.figure, { gap: spacing.small }]}>
               <Text
                 variant="bodyLarge"
-                style={[styles.fill, { color: theme.colors.onSurfaceVariant }]}
+                style={[styles.shrink, { color: theme.colors.onSurfaceVariant }]}
               >
                 {row.label}
               </Text>
@@ -191,6 +169,12 @@ function PreviewCard({ preview, terms }: { preview: SchedulePreview | null; term
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  figure: { flexDirection: 'row', alignItems: 'baseline' },
+  // At large text sizes the figure moves under its label rather than out of the card.
+  figure: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+  },
+  shrink: { flexShrink: 1 },
 });

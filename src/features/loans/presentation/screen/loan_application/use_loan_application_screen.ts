@@ -64,11 +64,18 @@ export function useLoanApplicationScreen(service: LoanApplicationSource) {
     terms,
     retry,
     amount,
-    setAmount: (text: string) => setAmount(filterAmountInput(text)),
+    // A field's error stays until that field changes.
+    setAmount: (text: string) => {
+      setAmount(filterAmountInput(text));
+      setErrors((shown) => ({ ...shown, amount: null }));
+    },
     termMonths,
     setTermMonths: setChosenTerm,
     reason,
-    setReason: (text: string) => setReason(text.slice(0, REASON_MAX_LENGTH)),
+    setReason: (text: string) => {
+      setReason(text.slice(0, REASON_MAX_LENGTH));
+      setErrors((shown) => ({ ...shown, reason: null }));
+    },
     errors,
     preview,
     isSending: send.busy,

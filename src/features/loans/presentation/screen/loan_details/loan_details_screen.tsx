@@ -54,7 +54,6 @@ export function LoanDetailsScreen({
                 <Button
                   mode="contained"
                   onPress={screen.openPay}
-                  loading={screen.isPaying}
                   disabled={screen.isPaying}
                   style={buttonStyle}
                   contentStyle={buttonContent}
