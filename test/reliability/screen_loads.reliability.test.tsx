@@ -107,16 +107,17 @@ describe('the contributions screen', () => {
     },
   );
 
-  it('shows the session view when the refresh is refused too', async () => {
+  it('shows the session view when the refresh is refused too, with a way to sign in', async () => {
     await signInMember(server);
     await server.faults(
       { method: 'GET', path: '/contributions', status: 401 },
       { method: 'POST', path: '/auth/refresh', status: 401 },
     );
     await renderWithApp(<ContributionsMadeScreen service={new ContributionService()} />);
+    // The refused refresh ended the session: no retry could succeed.
     await expectErrorView(
       'Tu sesión ha expirado. Por favor, inicia sesión nuevamente.',
-      'Reintentar',
+      'Iniciar sesión',
     );
   });
 
