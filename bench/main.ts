@@ -17,6 +17,8 @@ import { measureRefreshStorm } from './measures/refresh_storm.ts';
 import { measureStatement } from './measures/statement.ts';
 import { measureStartUp, START_UP, START_UP_TARGET } from './measures/start_up.ts';
 import { measureThroughput } from './measures/throughput.ts';
+import { measureOutage } from './measures/outage.ts';
+import { freePort } from '../server/test/pg_cluster.mjs';
 import { ApiFront, apiSignIn } from './support/api_front.ts';
 import { writeBlankApp } from './support/blank_app.ts';
 import {
@@ -33,7 +35,8 @@ import { serveStatic, type StaticServer } from '../e2e/support/static_server.ts'
 const root = path.resolve(import.meta.dirname, '..');
 const results = path.join(root, 'bench', 'results');
 const work = path.join(results, 'work');
-const blankRoot = path.join(os.tmpdir(), 'coop-bench-blank-app');
+// A folder of this run's own: two benches on one machine never share it.
+const blankRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'coop-bench-blank-app-'));
 
 const GROUPS = [
   'member',
@@ -45,6 +48,7 @@ const GROUPS = [
   'login',
   'throughput',
   'statement',
+  'outage',
 ] as const;
 type Group = (typeof GROUPS)[number];
 
@@ -122,12 +126,13 @@ async function buildOnce(build: Build, stamp: string, reuse: boolean): Promise<v
 }
 
 async function listen(front: ApiFront): Promise<void> {
-  // A fixed port keeps the address baked into the web export the same from one run to the next.
-  const port = Number(process.env.BENCH_API_PORT ?? 47321);
+  // A fixed port keeps the address baked into the web export the same from one run to the next;
+  // below the kernel's range for outgoing ports, so the load's own connections never take it.
+  const port = Number(process.env.BENCH_API_PORT ?? 27321);
   try {
     await front.start(port);
   } catch {
-    await front.start(0);
+    await front.start(await freePort());
   }
 }
 
@@ -338,6 +343,11 @@ async function main(): Promise<number> {
       rows.push(...(await measureThroughput({ runs: args.runs })));
     }
 
+    if (wants('outage')) {
+      say('PostgreSQL restarted under 50 clients (a back end and a cluster of their own)…');
+      rows.push(await measureOutage());
+    }
+
     console.log('');
     for (const line of tableLines(rows)) console.log(line);
     const notes = noteLines(rows);
@@ -363,4 +373,5 @@ async function main(): Promise<number> {
   }
 }
 
-process.exitCode = await main();
+// Whatever a measure left running (a worker, a socket), the bench ends once it has reported.
+process.exit(await main());

@@ -1,6 +1,7 @@
 // Lets Node load the app's own TypeScript modules (run with --experimental-transform-types):
-// resolves "@/..." and extensionless paths under src/ as the bundler does, and puts an in-memory
-// store in place of the phone's secure store (the web preview keeps the session in memory too).
+// resolves "@/..." and extensionless paths under src/ as the bundler does, puts an in-memory
+// store in place of the phone's secure store (the web preview keeps the session in memory too),
+// and small stand-ins in place of React Native and expo-localization.
 import fs from 'node:fs';
 import { registerHooks } from 'node:module';
 import path from 'node:path';
@@ -10,6 +11,9 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 const src = path.join(root, 'src');
 const srcUrl = pathToFileURL(src + path.sep).href;
 const memoryStore = pathToFileURL(path.join(import.meta.dirname, 'memory_store.ts')).href;
+// React Native and Expo ship source Node cannot load: the little the API client reads of them.
+const nativeStubs = pathToFileURL(path.join(import.meta.dirname, 'native_stubs.ts')).href;
+const STUBBED = new Set(['react-native', 'expo-localization']);
 
 function sourceFile(base: string): string | null {
   for (const candidate of [`${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), base]) {
@@ -26,6 +30,9 @@ registerHooks({
   resolve(specifier, context, nextResolve) {
     if (specifier === '@/core/storage/secure_store') {
       return { url: memoryStore, format: 'module-typescript', shortCircuit: true };
+    }
+    if (STUBBED.has(specifier)) {
+      return { url: nativeStubs, format: 'module-typescript', shortCircuit: true };
     }
     let base: string | null = null;
     if (specifier.startsWith('@/')) base = path.join(src, specifier.slice(2));

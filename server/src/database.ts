@@ -449,7 +449,7 @@ async function openPostgres(target: PostgresTarget): Promise<{ db: Database; fre
     connectionString: target.url,
     max: target.poolSize ?? DEFAULT_POOL_SIZE,
     // A short wait for a connection, then 503: better than a queue that grows without end.
-    connectionTimeoutMillis: target.connectionWaitMs ?? 3000,
+    connectionTimeoutMillis: target.connectionWaitMs ?? 5000,
     idleTimeoutMillis: 30_000,
     // Sent at connection start, so every statement of every connection has them.
     statement_timeout: statementTimeout,

@@ -24,7 +24,7 @@ import {
   periodLabel,
   type LedgerMethod,
 } from './ledger_filters';
-import { useLedger } from './use_ledger';
+import { useLedger } from './use_ledger_screen';
 
 const keyOf = (entry: LedgerEntry) => String(entry.id);
 

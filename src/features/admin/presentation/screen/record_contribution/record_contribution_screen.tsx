@@ -29,7 +29,7 @@ import { formatCurrency, formatDate } from '@/utils/locale_format';
 import { currencySymbol } from '@/utils/money_format';
 
 import { DESCRIPTION_MAX_LENGTH } from './record_contribution_form';
-import { useRecordContribution } from './use_record_contribution';
+import { useRecordContribution } from './use_record_contribution_screen';
 
 type Recorder = Pick<BooksService, 'recordContribution'>;
 
