@@ -17,8 +17,8 @@ function bytesOf(data: unknown): Uint8Array | null {
   return null;
 }
 
-// A contribution's receipt as the back end prints it (a PDF in the app's language): the member's
-// own, or any member's for an administrator.
+// A receipt as the back end prints it (a PDF in the app's language): the member's own, or any
+// member's for an administrator.
 export class ReceiptService {
   private readonly client: ReceiptClient;
 
@@ -26,12 +26,20 @@ export class ReceiptService {
     this.client = client;
   }
 
-  async getReceipt(contributionId: number): Promise<Uint8Array> {
+  getReceipt(contributionId: number): Promise<Uint8Array> {
+    return this.pdfAt(`/contributions/${encodeURIComponent(String(contributionId))}/receipt`);
+  }
+
+  // A loan repayment's receipt: the member's own loan, or any for an administrator.
+  getRepaymentReceipt(loanId: number, repaymentId: number): Promise<Uint8Array> {
+    const loan = encodeURIComponent(String(loanId));
+    const repayment = encodeURIComponent(String(repaymentId));
+    return this.pdfAt(`/loans/${loan}/repayments/${repayment}/receipt`);
+  }
+
+  private async pdfAt(path: string): Promise<Uint8Array> {
     try {
-      const response = await this.client.get(
-        `/contributions/${encodeURIComponent(String(contributionId))}/receipt`,
-        { asBytes: true },
-      );
+      const response = await this.client.get(path, { asBytes: true });
       if (response.status !== 200) {
         throw new ServerException(`Failed to fetch the receipt: ${response.status}`);
       }
