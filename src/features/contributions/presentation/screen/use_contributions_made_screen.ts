@@ -84,7 +84,7 @@ export function useContributionsMadeScreen(
         method: contribution.method,
         date: contribution.createdAt,
         description: contribution.description ?? 'Payment',
-        reference: null,
+        reference: contribution.reference,
       }),
     [openReceipt],
   );
