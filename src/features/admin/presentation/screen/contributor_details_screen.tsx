@@ -121,7 +121,8 @@ export function ContributorDetailsScreen({
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <BackTitleBar title={tr('Detalles del Contribuyente', 'Contributor Details')} />
-      <View style={[styles.fill, { marginHorizontal: margin.medium }]}>
+      {/* The profile circle keeps clear of the filled bar above it. */}
+      <View style={[styles.fill, { marginHorizontal: margin.medium, paddingTop: spacing.medium }]}>
         <ContributorProfileSection name={contributor.name} email={contributor.email} />
         <View style={{ height: spacing.small }} />
         <TotalSummarySection totals={contributor.currencyTotals()} languageCode={languageCode} />

@@ -80,13 +80,15 @@ export function ContributionsMadeScreen({
   );
 
   const { padding, spacing } = theme.dimensions;
+  // A notice of the title bar's actions rises above the pinned buttons instead of covering them.
+  const [buttonsHeight, setButtonsHeight] = useState(0);
   const buttons = (
-    <>
+    <View onLayout={(event) => setButtonsHeight(event.nativeEvent.layout.height)}>
       <PaymentActionButton onPress={openPayment} disabled={isOffline} />
       <View style={{ height: spacing.small }} />
       <LoanRequestButton onPress={openLoanRequest} disabled={isOffline} />
       <View style={{ height: spacing.medium + insets.bottom }} />
-    </>
+    </View>
   );
 
   let body;
@@ -137,7 +139,7 @@ export function ContributionsMadeScreen({
           title={tr('Contribuciones', 'Contributions')}
           titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
         />
-        <StatementAction contributions={data} getMember={member} />
+        <StatementAction contributions={data} getMember={member} noticeLift={buttonsHeight} />
         {loans !== undefined && <MyLoansAction probe={loans} />}
         <Appbar.Action
           style={iconButtonTarget}

@@ -33,6 +33,8 @@ export type StatementActionProps = {
   contributions: readonly Contribution[] | null;
   getMember: () => Promise<StatementMember>;
   now?: () => Date;
+  // Points to raise its notices by, clear of the screen's pinned buttons.
+  noticeLift?: number;
 };
 
 function periodName(period: StatementPeriod, l10n: AppLocalizations): string {
@@ -58,6 +60,7 @@ export function StatementAction({
   contributions,
   getMember,
   now = () => new Date(),
+  noticeLift = 0,
 }: StatementActionProps) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
@@ -78,11 +81,13 @@ export function StatementAction({
       setIsOpen(false);
       // The browser saves without a word; on phones the share sheet itself was the confirmation
       // (and closing it says nothing about whether the file was kept).
-      if (isDownload)
-        showNotice(l10n.statementDownloaded(statementFileName(statement, kind)), 'success');
+      if (isDownload) {
+        const fileName = statementFileName(statement, kind);
+        showNotice(l10n.statementDownloaded(fileName), 'success', { lift: noticeLift });
+      }
     } catch (error) {
       raiseUncaught(error, false);
-      if (isMounted()) showNotice(l10n.statementFailed, 'error');
+      if (isMounted()) showNotice(l10n.statementFailed, 'error', { lift: noticeLift });
     } finally {
       if (isMounted()) setBusy(null);
     }
