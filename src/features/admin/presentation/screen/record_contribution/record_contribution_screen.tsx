@@ -14,7 +14,7 @@ import type {
   NewContribution,
   RecordedMethod,
 } from '@/features/admin/data/services/books_service';
-import { methodLabel } from '@/features/receipts/presentation/method_label';
+import { methodLabel } from '@/common/widgets/receipts/method_label';
 import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { parseIsoDateTime } from '@/utils/iso_date';
