@@ -91,8 +91,15 @@ const SQLITE_TRANSIENT = new Map([
 
 /** The error as DatabaseUnavailable when the database, not the statement, is at fault. */
 export function unavailableOrSelf(error: unknown): unknown {
-  if (!(error instanceof Error) || error instanceof DatabaseUnavailable) return error;
-  const { code, errcode } = error as { code?: unknown; errcode?: unknown };
+  // Not `instanceof Error`: node:sqlite's errors may come from another realm (a test's VM context).
+  if (typeof error !== 'object' || error === null || error instanceof DatabaseUnavailable) {
+    return error;
+  }
+  const { code, errcode, message } = error as {
+    code?: unknown;
+    errcode?: unknown;
+    message?: unknown;
+  };
   if (typeof errcode === 'number') {
     const name = SQLITE_TRANSIENT.get(errcode & 0xff);
     return name === undefined ? error : new DatabaseUnavailable(name);
@@ -104,9 +111,10 @@ export function unavailableOrSelf(error: unknown): unknown {
     if (/^(08|53|58)[0-9A-Z]{3}$/.test(code)) return new DatabaseUnavailable(code);
     return error;
   }
-  if (POSTGRES_CLIENT_MESSAGES.some((pattern) => pattern.test(error.message))) {
+  const text = typeof message === 'string' ? message : '';
+  if (POSTGRES_CLIENT_MESSAGES.some((pattern) => pattern.test(text))) {
     return new DatabaseUnavailable(
-      error.message.startsWith('timeout') ? 'no free connection' : 'connection lost',
+      text.startsWith('timeout') ? 'no free connection' : 'connection lost',
     );
   }
   return error;

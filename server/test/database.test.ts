@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { openDatabase, type Database } from '../src/database.ts';
+import { DatabaseUnavailable, openDatabase, type Database } from '../src/database.ts';
 import { MIGRATIONS } from '../src/migrations.ts';
 import { centsOfText } from '../src/store/money.ts';
 import { freshDatabaseUrl, startTestServer, testDatabaseUrl } from './support.ts';
@@ -104,6 +104,37 @@ describe(`database (${engine})`, () => {
       ).rejects.toThrow();
     } finally {
       await db.close();
+    }
+  });
+});
+
+describe('a full SQLite disk', () => {
+  it('fails the write as DatabaseUnavailable (503), and the database still reads', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'coop-full-'));
+    try {
+      const { db } = await openDatabase({ path: join(folder, 'coop.sqlite') });
+      // A page limit just above what the file has: the disk is full as far as SQLite can tell.
+      const { page_count: pages } = (await db.one<{ page_count: number }>('PRAGMA page_count')) as {
+        page_count: number;
+      };
+      await db.run(`PRAGMA max_page_count = ${pages + 1}`);
+      const write = async () => {
+        for (let index = 0; index < 1000; index += 1) {
+          await db.transaction((tx) =>
+            tx.run('INSERT INTO rate_limit_hits (key, at) VALUES (?, ?)', ['x'.repeat(500), index]),
+          );
+        }
+      };
+      const failure = await write().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(DatabaseUnavailable);
+      expect((failure as DatabaseUnavailable).reason).toBe('SQLITE_FULL');
+      expect(await db.one('SELECT 1 AS up')).toEqual({ up: 1 });
+      await db.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

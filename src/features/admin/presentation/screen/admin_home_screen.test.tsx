@@ -6,6 +6,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { ForbiddenException, ServerException } from '@/core/exceptions/api_exceptions';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import { DashboardResponse } from '@/features/admin/data/models/dashboard_models';
+import { contributorsFeed } from '@/features/admin/data/services/contributors_feed';
 import { seedSession } from '@test/support/session_fixtures';
 import { contributorFixture, deferred, type Deferred } from '@test/support/admin_fixtures';
 import { appNavigation } from '@/navigation/app_router';
@@ -233,4 +234,27 @@ it('opens the settings from the title bar', async () => {
   await fireEvent.press(screen.getByLabelText('Configuración'));
   expect(push).toHaveBeenCalledWith('/settings');
   push.mockRestore();
+});
+
+it.each([
+  ['es', 'Libro de caja', '/ledger'],
+  ['en', 'Activity log', '/activity_log'],
+] as const)('opens the books from the title bar (%s: %s)', async (language, label, location) => {
+  const push = jest.spyOn(appNavigation, 'push').mockResolvedValue(undefined);
+  await renderWithApp(<AdminHomeScreen service={new FakeAdminSource()} />, { language });
+  await fireEvent.press(screen.getByLabelText(label));
+  expect(push).toHaveBeenCalledWith(location);
+  push.mockRestore();
+});
+
+it('shows the list a details screen loaded again after recording, without loading it itself', async () => {
+  const source = new FakeAdminSource();
+  await renderWithApp(<AdminHomeScreen service={source} />);
+  await settle(source.contributorCalls[0], [ana]);
+  const anaPaid = contributorFixture({ userId: 1, name: 'Ana', totalAmount: 150 });
+  await act(async () => contributorsFeed.publish([anaPaid, luis]));
+  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  expect(screen.getByText('Luis')).toBeTruthy();
+  expect(screen.getByText('$ 150,00')).toBeTruthy();
+  expect(source.contributorCalls).toHaveLength(1);
 });

@@ -128,7 +128,7 @@ export function LoanDetailsBody({
       </SectionTitle>
       <LoanScheduleTable caption={tr('Plan de pagos', 'Schedule')} schedule={loan.schedule} />
       <SectionTitle>{tr('Pagos', 'Repayments')}</SectionTitle>
-      <RepaymentList repayments={loan.repayments} />
+      <RepaymentList loanId={loan.id} repayments={loan.repayments} />
     </ScrollView>
   );
 }

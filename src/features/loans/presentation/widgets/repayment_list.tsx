@@ -1,17 +1,29 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+
+import { touchTargetContent } from '@/common/accessibility/touch_target';
 
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import type { LoanRepayment } from '../../data/models/loan_model';
 import { formatLoanDate, formatLoanMoney, repaymentMethodText } from '../loan_texts';
+import { useRepaymentReceipt, type RepaymentReceipts } from './use_repayment_receipt';
 
-// The repayments made, oldest first, each with its receipt number.
-export function RepaymentList({ repayments }: { repayments: readonly LoanRepayment[] }) {
+// The repayments made, oldest first, each with its receipt to download.
+export function RepaymentList({
+  loanId,
+  repayments,
+  receipts,
+}: {
+  loanId: number;
+  repayments: readonly LoanRepayment[];
+  receipts?: RepaymentReceipts;
+}) {
   const theme = useAppTheme();
   const tr = useTr();
   const languageCode = useLanguageCode();
+  const download = useRepaymentReceipt(loanId, receipts);
   const { padding, spacing } = theme.dimensions;
   if (repayments.length === 0) {
     return (
@@ -49,9 +61,18 @@ export function RepaymentList({ repayments }: { repayments: readonly LoanRepayme
                 {details}
               </Text>
               {receipt !== null && (
-                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                <Button
+                  mode="text"
+                  compact
+                  icon="picture-as-pdf"
+                  onPress={() => void download.run(repayment)}
+                  disabled={download.busy}
+                  accessibilityLabel={tr(`${receipt}, descargar PDF`, `${receipt}, download PDF`)}
+                  style={styles.receipt}
+                  contentStyle={touchTargetContent}
+                >
                   {receipt}
-                </Text>
+                </Button>
               )}
             </View>
             <Text
@@ -74,4 +95,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   text: { flex: 1 },
+  receipt: { alignSelf: 'flex-start' },
 });

@@ -14,7 +14,7 @@ import { formatDate } from '@/utils/locale_format';
 
 import { ErrorState } from '../../widgets/error_state';
 import { actionLabel, actorLabel, valueText } from './activity_texts';
-import { useActivityLog } from './use_activity_log';
+import { useActivityLog } from './use_activity_log_screen';
 
 const keyOf = (entry: AuditEntry) => String(entry.id);
 

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { FormField } from '@/common/widgets/form_field';
 import { LoadErrorView, LoadingView } from '@/common/widgets/load_error_view';
-import { SimulatedPaymentSheet } from '@/features/payments/presentation/widgets/simulated_payment_sheet';
+import { SimulatedPaymentSheet } from '@/common/widgets/simulated_payment_sheet';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
