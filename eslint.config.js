@@ -2,7 +2,75 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const fs = require('node:fs');
+const path = require('node:path');
 const globals = require('globals');
+
+const FEATURES = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const GROUND = ['config', 'theme', 'utils', 'l10n'].map((folder) => `./src/${folder}`);
+const SHELL = ['./src/routes', './src/navigation', './src/app.tsx', './src/main.ts'];
+
+// The arrows that must not exist between the layers of ARCHITECTURE.md, checked on the resolved
+// file, so an `@/` alias and a relative path are refused alike.
+const zone = (target, from, message) => ({ target, from, message });
+const LAYER_ZONES = [
+  ...GROUND.flatMap((target) => [
+    zone(
+      target,
+      ['./src/common', './src/features', ...SHELL],
+      'Settings, theme, formatters and texts are the ground floor: they import no layer above.',
+    ),
+    // The one exception: the registry of resets for tests, which imports nothing itself.
+    {
+      ...zone(
+        target,
+        './src/core',
+        'Settings, theme, formatters and texts are the ground floor: they import no layer above.',
+      ),
+      except: ['./testing'],
+    },
+  ]),
+  zone(
+    './src/core',
+    ['./src/common', './src/features', ...SHELL],
+    'core is the bottom layer: it imports nothing from screens or the router.',
+  ),
+  zone(
+    './src/core/session',
+    './src/core/network',
+    'The session refreshes on its own plain client; the API client builds on the session.',
+  ),
+  zone(
+    './src/common',
+    ['./src/features', ...SHELL],
+    'common is shared by the features and knows none of them, nor the router above them.',
+  ),
+  ...FEATURES.map((feature) =>
+    zone(
+      `./src/features/${feature}`,
+      SHELL,
+      'Screens reach the router through common/navigation; the shell sits above them.',
+    ),
+  ),
+  ...FEATURES.flatMap((feature) =>
+    FEATURES.filter((other) => other !== feature).map((other) =>
+      zone(
+        `./src/features/${feature}`,
+        `./src/features/${other}/presentation`,
+        "A feature uses another's records and services (data/), never its screens or widgets.",
+      ),
+    ),
+  ),
+  zone(
+    './src/navigation',
+    ['./src/features', './src/routes'],
+    'The router knows locations, not screens: the one-line route files build the screens.',
+  ),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -49,41 +117,10 @@ module.exports = defineConfig([
       },
     },
   },
-  // Layers point one way: routes → screens (features, common) → services → API client and
-  // session (core). The lower layers never reach up into a feature.
   {
-    files: ['src/core/**', 'src/navigation/**', 'src/common/**'],
+    files: ['src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/features/*', '**/features/*'],
-              message: 'Features build on core, common and navigation, never the other way round.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/core/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/features/*', '**/features/*', '@/common/*', '@/navigation/*'],
-              message: 'core is the bottom layer: it imports nothing from screens or the router.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: LAYER_ZONES }] },
   },
   {
     files: [

@@ -20,6 +20,10 @@ const transformPackages = [
 ].join('|');
 
 module.exports = {
+  // Threads rather than child processes: a worker process, heavy with the app's modules, often took
+  // more than Jest's half second to exit on a busy machine and was killed ("failed to exit
+  // gracefully") although it held no timer, socket or server; a thread ends at once.
+  workerThreads: true,
   projects: [
     {
       displayName: 'app',

@@ -46,6 +46,42 @@ async function expectAligned(first: Locator, second: Locator, what: string): Pro
   assert(Math.abs(a.x - b.x) <= 1, `${what}: left edges ${a.x} and ${b.x}`);
 }
 
+type TitleBar = { background: string; titleLeft: number; isCut: boolean; overflow: string };
+
+/** The title bar around a screen's title: its colour, where the title starts, whether it is cut. */
+async function titleBar(page: Page, title: string): Promise<TitleBar> {
+  const heading = page
+    .getByRole('heading', { name: title, exact: true })
+    .filter({ visible: true })
+    .first();
+  return heading.evaluate((element) => {
+    type El = {
+      parentElement: El | null;
+      scrollWidth: number;
+      clientWidth: number;
+      getBoundingClientRect(): { left: number; right: number };
+    };
+    const view = globalThis as unknown as {
+      innerWidth: number;
+      getComputedStyle(e: El): { backgroundColor: string };
+    };
+    const own = element as unknown as El;
+    // The bar is the nearest box that paints a background.
+    let bar = own.parentElement;
+    while (bar !== null && view.getComputedStyle(bar).backgroundColor === 'rgba(0, 0, 0, 0)') {
+      bar = bar.parentElement;
+    }
+    const box = own.getBoundingClientRect();
+    const isCut = own.scrollWidth > own.clientWidth + 1 || box.right > view.innerWidth;
+    return {
+      background: bar === null ? '' : view.getComputedStyle(bar).backgroundColor,
+      titleLeft: Math.round(box.left),
+      isCut,
+      overflow: `${own.scrollWidth} in ${own.clientWidth}, right edge ${box.right}`,
+    };
+  });
+}
+
 // Every screen and state a person meets, audited in one language per journey.
 function memberTour(locale: Locale, email: string): Journey {
   return {
@@ -352,8 +388,30 @@ function adminTour(locale: Locale): Journey {
       await expectVisible(app.text(DEMO.memberEmail), 'the member');
       await expectAccessibleWhileScrolling(app, 'contributor details', {
         title: tr('Detalles del Contribuyente', 'Contributor Details'),
+        largeText: true,
       });
+      // A pushed screen: the same filled bar as every other one, its title at the same inset.
+      const detailsTitle = tr('Detalles del Contribuyente', 'Contributor Details');
+      const detailsBar = await titleBar(page, detailsTitle);
+      await page.setViewportSize({ width: 320, height: 640 });
+      await expectAccessible(app, 'contributor details at 320 px', {
+        title: detailsTitle,
+        skipAxe: true,
+      });
+      await page.setViewportSize({ width: 390, height: 844 });
       await page.getByRole('button', { name: tr('Volver', 'Back'), exact: true }).click();
+      await app.button(tr('Configuración', 'Settings')).click();
+      const settingsBar = await titleBar(page, tr('Configuración', 'Settings'));
+      assertEqual(detailsBar.background, settingsBar.background, 'the pushed screens’ bar colour');
+      assertEqual(detailsBar.titleLeft, settingsBar.titleLeft, 'the pushed screens’ title inset');
+      const homeBar = await (async () => {
+        await page.getByRole('button', { name: tr('Volver', 'Back'), exact: true }).click();
+        return titleBar(page, 'Brivana Admin');
+      })();
+      assert(
+        homeBar.background !== detailsBar.background,
+        `the home screen keeps its own bar (${homeBar.background})`,
+      );
 
       // A member who has paid nothing yet: the empty card, not a blank page.
       await page

@@ -2,6 +2,14 @@ import fs from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
+import {
+  expectAccessible,
+  expectAnnounced,
+  settle,
+  snapshot,
+  withLargeText,
+} from '../support/a11y.ts';
+import type { AppDriver } from '../support/app.ts';
 import type { Backend } from '../support/backend.ts';
 import {
   assert,
@@ -67,11 +75,80 @@ function statementFile(app: JourneyContext['app'], period: string, format: 'pdf'
 }
 
 // A finished download says so, with the file's name.
-async function expectDownloadNotice(app: JourneyContext['app'], name: string): Promise<void> {
-  await expectVisible(
-    app.text(app.tr(`Descargado: ${name}`, `Downloaded: ${name}`)),
-    'the notice of the download',
+async function expectDownloadNotice(app: AppDriver, name: string, picture?: string) {
+  const said = app.tr(`Descargado: ${name}`, `Downloaded: ${name}`);
+  // The notice on screen, after the live region that reads it out.
+  const notice = app.text(said).last();
+  await expectVisible(notice, 'the notice of the download');
+  await expectAnnounced(app, said);
+  // Above the pinned buttons, not over them.
+  const [box, pay] = await Promise.all([
+    notice.boundingBox(),
+    app.button(app.tr('Realizar aporte', 'Make Payment')).boundingBox(),
+  ]);
+  assert(box !== null && pay !== null, 'the notice and the buttons are on screen');
+  assert(box.y + box.height <= pay.y + 1, `the notice clears the buttons: ${box.y + box.height}`);
+  if (picture === undefined) return;
+  await settle(app.page);
+  await snapshot(app, picture);
+  await withLargeText(app, picture, async () => {
+    const box = await notice.boundingBox();
+    assert(box !== null && box.x >= 0 && box.x + box.width <= 390, `the notice fits: ${box}`);
+  });
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+// The offline banner as a person reads it: its two lines in one type size, "Reintentar" inside
+// the banner with room to its edge and clear of the text, below it where the row is narrow.
+async function expectBannerLaidOut(app: AppDriver, what: string, isNarrow: boolean) {
+  const banner = app.page.getByRole('alert').filter({ hasText: app.tr('Sin conexión', 'Offline') });
+  const lines = [
+    banner.getByText(app.tr('Sin conexión · actualizado', 'Offline · updated')),
+    banner.getByText(
+      app.tr(
+        'Para pagar o solicitar un préstamo necesitas conexión',
+        'Paying and requesting a loan need a connection',
+      ),
+    ),
+  ];
+  const retry = banner.getByRole('button', { name: app.tr('Reintentar', 'Retry') });
+  const boxOf = async (locator: typeof banner): Promise<Box> => {
+    const box = await locator.first().boundingBox();
+    assert(box !== null, `${what}: ${locator} is on screen`);
+    return box;
+  };
+  const sizes = await Promise.all(
+    lines.map((line) =>
+      line
+        .first()
+        .evaluate(
+          (el) =>
+            (
+              globalThis as unknown as { getComputedStyle(e: unknown): { fontSize: string } }
+            ).getComputedStyle(el).fontSize,
+        ),
+    ),
   );
+  assertEqual(sizes[1], sizes[0], `${what}: one type size for both lines`);
+  const [outer, button, ...texts] = await Promise.all([banner, retry, ...lines].map(boxOf));
+  const label = await boxOf(retry.getByText(app.tr('Reintentar', 'Retry'), { exact: true }));
+  const textBottom = Math.max(...texts.map((t) => t.y + t.height));
+  const textRight = Math.max(...texts.map((t) => t.x + t.width));
+  assert(
+    button.x >= outer.x && button.x + button.width <= outer.x + outer.width + 0.5,
+    `${what}: Retry inside the banner (${JSON.stringify({ outer, button })})`,
+  );
+  assert(
+    outer.x + outer.width - (label.x + label.width) >= 16,
+    `${what}: room between Retry and the banner's edge (${JSON.stringify({ outer, label })})`,
+  );
+  const isBelow = button.y >= textBottom - 0.5;
+  assert(
+    isBelow || button.x >= textRight,
+    `${what}: Retry clear of the text (${JSON.stringify({ button, texts })})`,
+  );
+  if (isNarrow) assert(isBelow, `${what}: Retry below the text on a narrow row`);
 }
 
 async function pdfText(bytes: Buffer): Promise<string> {
@@ -114,7 +191,7 @@ function statementJourney(locale: 'es-ES' | 'en-US', email: string): Journey {
         app.button(app.tr('Descargar PDF', 'Download PDF')).click(),
       );
       assertEqual(pdfFile.name, statementFile(app, thisMonthName, 'pdf'), 'the PDF file name');
-      await expectDownloadNotice(app, pdfFile.name);
+      await expectDownloadNotice(app, pdfFile.name, 'statement downloaded');
       const pdf = await pdfText(pdfFile.bytes);
       for (const text of ['Brivana', app.tr('Estado de cuenta', 'Statement'), me.name, me.email]) {
         assert(pdf.includes(text), `the PDF names ${text}: ${pdf.slice(0, 400)}`);
@@ -242,6 +319,15 @@ function offlineJourney(locale: 'es-ES' | 'en-US', email: string): Journey {
       );
       await expectVisible(app.text(first), 'the kept list');
       await expectVisible(app.text(memberAmount(mine[0].amount, language)), 'its amount');
+      await expectBannerLaidOut(app, 'the banner at 390 px', false);
+      await expectAccessible(app, 'offline banner', { largeText: true });
+      await withLargeText(app, 'offline banner, measured', () =>
+        expectBannerLaidOut(app, 'the banner at 200 %', true),
+      );
+      await page.setViewportSize({ width: 320, height: 640 });
+      await expectBannerLaidOut(app, 'the banner at 320 px', true);
+      await expectAccessible(app, 'offline banner at 320 px', { largeText: true });
+      await page.setViewportSize({ width: 390, height: 844 });
       for (const name of [
         app.tr('Realizar aporte', 'Make Payment'),
         app.tr('Solicitud de préstamo', 'loan application'),

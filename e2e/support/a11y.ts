@@ -161,6 +161,30 @@ export async function expectAccessible(
   if (check.largeText) await expectLargeTextFits(app, state);
 }
 
+/**
+ * Runs a journey's own measurements with the page's text at twice its size (a picture of it is
+ * saved as `-200`, as the checks above save theirs).
+ */
+export async function withLargeText<T>(
+  app: AppDriver,
+  state: string,
+  measure: () => Promise<T>,
+): Promise<T> {
+  await call(app.page, 'scaleText', 2);
+  try {
+    await settle(app.page);
+    await screenshot(app, state, '-200');
+    return await measure();
+  } finally {
+    await call(app.page, 'restoreText');
+  }
+}
+
+/** A picture of a state that lasts too short for the full checks (a notice), when asked for. */
+export async function snapshot(app: AppDriver, state: string, suffix = ''): Promise<void> {
+  await screenshot(app, state, suffix);
+}
+
 /** With text at 200 %, no text is cut, runs past its box or overlaps another. */
 export async function expectLargeTextFits(app: AppDriver, state: string): Promise<void> {
   const { page } = app;

@@ -1,6 +1,5 @@
 import { router, useRoute } from 'expo-router';
-import { createContext, useContext } from 'react';
-
+import { provideAppNavigation, type AppNavigation } from '@/common/navigation/app_navigation';
 import { Session } from '@/core/session/session';
 
 import { REDIRECT_LIMIT, redirectFor, resolveLocation, type Resolution } from './route_guard';
@@ -13,16 +12,6 @@ import {
   type VerificationInputs,
 } from './route_table';
 import { registerTestReset } from '@/core/testing/test_resets';
-
-export type AppNavigation = {
-  // Replace the whole stack with the location.
-  go(location: string): void;
-  // Put the location on top; resolves with the result the pushed screen closes with, or
-  // undefined when it is left any other way (back arrow, browser or hardware back, go).
-  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
-  // Close the top screen with an optional result.
-  pop(result?: unknown): void;
-};
 
 // The route table and the redirect hook; the observers are in navigation_observers.
 export const appRouter = {
@@ -147,19 +136,7 @@ export const appNavigation: AppNavigation = {
   },
 };
 
-// What a screen sees of the router: its own pop and the object its navigation attached.
-export type NavigationScopeValue = { navigation: AppNavigation; extra?: unknown };
-
-export const NavigationScopeContext = createContext<NavigationScopeValue | null>(null);
-
-export function useAppNavigation(): AppNavigation {
-  return useContext(NavigationScopeContext)?.navigation ?? appNavigation;
-}
-
-// The object attached to the navigation that opened the current screen, if any.
-export function useNavigationExtra<T>(): T | undefined {
-  return useContext(NavigationScopeContext)?.extra as T | undefined;
-}
+provideAppNavigation(appNavigation);
 
 // The route's own params, decoded once by the router: the search-params hook decodes them a
 // second time, which would turn an address such as "ana%41@x.io" into "anaA@x.io".

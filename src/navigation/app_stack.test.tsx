@@ -10,14 +10,13 @@ import { fakeJwt, seedSession } from '@test/support/session_fixtures';
 import { AppProviders } from '@test/support/render';
 
 import {
-  appNavigation,
   useAppNavigation,
   useNavigationExtra,
-  useVerificationInputs,
-} from './app_router';
+  verificationLocation,
+} from '@/common/navigation/app_navigation';
+import { appNavigation, useVerificationInputs } from './app_router';
 import { AppStack } from './app_stack';
 import { RouteErrorScreen } from './route_error_screen';
-import { verificationLocation } from './route_table';
 import { resetAll } from '@test/support/reset_all';
 
 jest.mock('@sentry/react-native', () => ({

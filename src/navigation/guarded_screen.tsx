@@ -4,15 +4,14 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/theme/use_app_theme';
 
+import { NavigationScopeContext, type AppNavigation } from '@/common/navigation/app_navigation';
 import {
   appNavigation,
   claimGrant,
-  NavigationScopeContext,
   redirectTo,
   registerOpenScreen,
   releaseGrant,
   resolveNavigation,
-  type AppNavigation,
 } from './app_router';
 import { RouteErrorScreen } from './route_error_screen';
 import { locationOfRoute, matchedLocation } from './route_table';

@@ -1,10 +1,5 @@
-import {
-  idParam,
-  locationOfRoute,
-  matchedLocation,
-  verificationInputs,
-  verificationLocation,
-} from './route_table';
+import { verificationLocation } from '@/common/navigation/app_navigation';
+import { idParam, locationOfRoute, matchedLocation, verificationInputs } from './route_table';
 
 it.each([
   [{}, { email: '', isLogin: false }],

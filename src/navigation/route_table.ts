@@ -76,8 +76,3 @@ export function verificationInputs(params: RouteParams): VerificationInputs {
     isLogin: firstText(params?.isLogin) === 'true',
   };
 }
-
-// "/verification?email=…&isLogin=…" with the address encoded as one URI component.
-export function verificationLocation(email: string, isLogin: boolean): string {
-  return `/verification?email=${encodeURIComponent(email)}&isLogin=${isLogin ? 'true' : 'false'}`;
-}

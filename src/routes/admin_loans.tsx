@@ -1,6 +1,7 @@
 import { AdminLoanService } from '@/features/loans/data/services/admin_loan_service';
 import { AdminLoansScreen } from '@/features/loans/presentation/screen/admin_loans/admin_loans_screen';
-import { useIdParam, useNavigationExtra } from '@/navigation/app_router';
+import { useNavigationExtra } from '@/common/navigation/app_navigation';
+import { useIdParam } from '@/navigation/app_router';
 
 export default function AdminLoans() {
   return (

@@ -3,7 +3,7 @@ import {
   ContributorDetailsScreen,
   MissingContributorScreen,
 } from '@/features/admin/presentation/screen/contributor_details_screen';
-import { useNavigationExtra } from '@/navigation/app_router';
+import { useNavigationExtra } from '@/common/navigation/app_navigation';
 
 export default function ContributorDetails() {
   const contributor = useNavigationExtra<Contributor>();

@@ -5,7 +5,7 @@ import { AdminService } from '@/features/admin/data/services/admin_service';
 import { BooksService } from '@/features/admin/data/services/books_service';
 import { AuthService } from '@/features/auth/data/services/auth_service';
 import { ContributionService } from '@/features/contributions/data/services/contribution_service';
-import { ReceiptService } from '@/features/receipts/data/services/receipt_service';
+import { ReceiptService } from '@/common/services/receipt_service';
 import { resetAll } from '@test/support/reset_all';
 
 import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';

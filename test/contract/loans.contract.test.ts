@@ -6,7 +6,7 @@ import { AuthService } from '@/features/auth/data/services/auth_service';
 import { previewSchedule, toCents } from '@/features/loans/data/models/loan_schedule';
 import { AdminLoanService } from '@/features/loans/data/services/admin_loan_service';
 import { LoanService } from '@/features/loans/data/services/loan_service';
-import { ReceiptService } from '@/features/receipts/data/services/receipt_service';
+import { ReceiptService } from '@/common/services/receipt_service';
 import { resetAll } from '@test/support/reset_all';
 
 import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';

@@ -7,14 +7,11 @@ import {
   PaymentService,
   paymentSheetSetup,
 } from '@/features/payments/data/services/payment_service';
-import {
-  initPaymentSheet,
-  presentPaymentSheet,
-} from '@/features/payments/data/services/payment_sheet.web';
+import { initPaymentSheet, presentPaymentSheet } from '@/core/payment_sheet/payment_sheet.web';
 import {
   simulatedSheetChannel,
   type SimulatedOutcome,
-} from '@/features/payments/data/services/simulated_sheet_channel';
+} from '@/core/payment_sheet/simulated_sheet_channel';
 import { PasswordService } from '@/features/settings/data/services/password_service';
 
 import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';

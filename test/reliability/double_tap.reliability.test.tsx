@@ -24,8 +24,8 @@ jest.mock('@stripe/stripe-react-native', () =>
   jest.requireActual('@stripe/stripe-react-native/jest/mock.js'),
 );
 const mockNavigation = { go: jest.fn(), push: jest.fn(async () => undefined), pop: jest.fn() };
-jest.mock('@/navigation/app_router', () => ({
-  ...jest.requireActual('@/navigation/app_router'),
+jest.mock('@/common/navigation/app_navigation', () => ({
+  ...jest.requireActual('@/common/navigation/app_navigation'),
   useAppNavigation: () => mockNavigation,
 }));
 

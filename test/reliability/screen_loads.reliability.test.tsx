@@ -5,7 +5,7 @@ import '@shopify/flash-list/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setTimeoutForTests } from '@/core/network/http_client_factory';
+import { setTimeoutForTests } from '@/core/http/http_client_factory';
 import { DioClient } from '@/core/network/dio_client';
 import { AdminService } from '@/features/admin/data/services/admin_service';
 import { AdminHomeScreen } from '@/features/admin/presentation/screen/admin_home_screen';
@@ -22,8 +22,8 @@ import {
 import { pointAppAt, signInAdmin, signInMember } from './support/session';
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(async () => undefined), pop: jest.fn() };
-jest.mock('@/navigation/app_router', () => ({
-  ...jest.requireActual('@/navigation/app_router'),
+jest.mock('@/common/navigation/app_navigation', () => ({
+  ...jest.requireActual('@/common/navigation/app_navigation'),
   useAppNavigation: () => mockNavigation,
 }));
 jest.mock('@/core/reporting/uncaught', () => ({ raiseUncaught: jest.fn() }));

@@ -1,7 +1,7 @@
 // Test-only: a navigation that records what a screen asks of the router instead of moving.
 import type { ReactElement } from 'react';
 
-import { NavigationScopeContext, type AppNavigation } from '@/navigation/app_router';
+import { NavigationScopeContext, type AppNavigation } from '@/common/navigation/app_navigation';
 
 export type NavigationCall =
   | { verb: 'go'; location: string }

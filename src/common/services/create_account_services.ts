@@ -8,7 +8,7 @@ import {
   type RegisterRequest,
 } from '@/common/models/create_account_models';
 import { failedResponse } from '@/core/exceptions/transport_failure';
-import { createHttpClient } from '@/core/network/http_client_factory';
+import { createHttpClient } from '@/core/http/http_client_factory';
 import { VerificationResponse } from '@/common/models/verification_response';
 import { registerTestReset } from '@/core/testing/test_resets';
 

@@ -5,7 +5,10 @@ import { renderWithApp, testTheme } from '@test/support/render';
 import { BackTitleBar } from './back_title_bar';
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };
-jest.mock('@/navigation/app_router', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@/common/navigation/app_navigation', () => ({
+  ...jest.requireActual('@/common/navigation/app_navigation'),
+  useAppNavigation: () => mockNavigation,
+}));
 
 describe('the back title bar', () => {
   it('draws on the app bar colour with its title in the matching text colour', async () => {

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { useDocumentTitle, onAppBarFocusRing } from '@/core/ui/web_document';
 import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 // The title bar of a screen pushed on top of another: its back arrow closes the screen without

@@ -6,7 +6,7 @@ import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { useSessionStored } from '@/common/hooks/use_session_stored';
 import { ServerException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { useTr, type Tr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 // The text for a failed load: one per kind of failure, never the exception's own message.

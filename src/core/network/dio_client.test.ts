@@ -23,7 +23,7 @@ import { seedSession, storedSession } from '@test/support/session_fixtures';
 import { sessionKeys, Session } from '@/core/session/session';
 
 import { DioClient } from './dio_client';
-import { setTimeoutForTests } from './http_client_factory';
+import { setTimeoutForTests } from '@/core/http/http_client_factory';
 
 // The refresh state the client keeps, read to know when a 401 has been queued.
 type RefreshState = {

@@ -20,7 +20,7 @@ import { shownTextUnder } from '@/core/exceptions/server_text';
 import { failedResponse, transportFailureKind } from '@/core/exceptions/transport_failure';
 import { Session } from '@/core/session/session';
 
-import { createHttpClient } from './http_client_factory';
+import { createHttpClient } from '@/core/http/http_client_factory';
 import { registerTestReset } from '@/core/testing/test_resets';
 
 declare module 'axios' {

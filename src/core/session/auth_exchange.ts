@@ -1,7 +1,7 @@
 import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { failedResponse, transportFailureKind } from '@/core/exceptions/transport_failure';
-import { createHttpClient } from '@/core/network/http_client_factory';
+import { createHttpClient } from '@/core/http/http_client_factory';
 
 import { AuthException } from './auth_exception';
 

@@ -2,7 +2,7 @@ import { ApiConfig } from '@/config/api_config';
 import { ServerException } from '@/core/exceptions/api_exceptions';
 import { isConnectionFailure } from '@/core/exceptions/connection_failure';
 import { DioClient } from '@/core/network/dio_client';
-import { setTimeoutForTests } from '@/core/network/http_client_factory';
+import { setTimeoutForTests } from '@/core/http/http_client_factory';
 import { Session } from '@/core/session/session';
 import {
   refusedBaseUrl,

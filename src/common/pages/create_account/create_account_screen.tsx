@@ -1,146 +1,35 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDocumentTitle, onAppBarFocusRing } from '@/core/ui/web_document';
 import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
-import { useIsMounted } from '@/common/hooks/use_is_mounted';
-import {
-  ConnectionException,
-  CONTRIBUTOR_ROLE,
-  RegisterRequest,
-  UserAlreadyExistsException,
-} from '@/common/models/create_account_models';
-import { CreateAccountServices } from '@/common/services/create_account_services';
-import { useNotice } from '@/common/widgets/notice_host';
 import { BusyButton } from '@/common/widgets/busy_button';
 import { EmailField, fieldIcon, FormField, PasswordField } from '@/common/widgets/form_field';
 import { KeyboardScroll } from '@/common/widgets/keyboard_scroll';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
-import { verificationLocation } from '@/navigation/route_table';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import {
-  validateConfirmarContrasena,
-  validateContrasena,
-  validateCorreo,
-  validateNombre,
-} from './create_account_validators';
-
-type Field = 'name' | 'email' | 'password' | 'confirmation';
-type FieldErrors = Record<Field, string | null>;
-
-const NO_ERRORS: FieldErrors = { name: null, email: null, password: null, confirmation: null };
+import { useCreateAccountScreen } from './use_create_account_screen';
 
 export function CreateAccountScreen() {
   const theme = useAppTheme();
   const tr = useTr();
   useDocumentTitle(tr('Registro', 'Sign Up'));
-  const navigation = useAppNavigation();
-  const showNotice = useNotice();
-  const isMounted = useIsMounted();
-  // Leaving by the back arrow or the sign-in link drops a registration still running, though
-  // the navigation lands a moment later.
-  const hasLeft = useRef(false);
-  const isShown = () => isMounted() && !hasLeft.current;
-  const [service] = useState(() => CreateAccountServices.getInstance());
-  const [values, setValues] = useState<Record<Field, string>>({
-    name: '',
-    email: '',
-    password: '',
-    confirmation: '',
-  });
-  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
-  const [hidePassword, setHidePassword] = useState(true);
-  const [hideConfirmation, setHideConfirmation] = useState(true);
-  const [isCreating, setIsCreating] = useState(false);
-  // Two taps in the same frame reach the handler before the button turns disabled.
-  const creating = useRef(false);
+  const {
+    values,
+    errors,
+    onChange,
+    hidePassword,
+    toggleHidePassword,
+    hideConfirmation,
+    toggleHideConfirmation,
+    isCreating,
+    crearCuenta,
+    back,
+    toSignIn,
+  } = useCreateAccountScreen();
   const { padding, spacing } = theme.dimensions;
-
-  const validatorOf = (field: Field, text: string, current: Record<Field, string>) => {
-    switch (field) {
-      case 'name':
-        return validateNombre(text, tr);
-      case 'email':
-        return validateCorreo(text, tr);
-      case 'password':
-        return validateContrasena(text, tr);
-      case 'confirmation':
-        return validateConfirmarContrasena(text, current.password, tr);
-    }
-  };
-
-  // A field that shows an error is checked again as it changes; the others wait for the button.
-  const onChange = (field: Field) => (text: string) => {
-    const next = { ...values, [field]: text };
-    setValues(next);
-    if (errors[field] !== null) {
-      setErrors((previous) => ({ ...previous, [field]: validatorOf(field, text, next) }));
-    }
-  };
-
-  const _validarFormulario = (): boolean => {
-    const next: FieldErrors = {
-      name: validatorOf('name', values.name, values),
-      email: validatorOf('email', values.email, values),
-      password: validatorOf('password', values.password, values),
-      confirmation: validatorOf('confirmation', values.confirmation, values),
-    };
-    setErrors(next);
-    return Object.values(next).every((error) => error === null);
-  };
-
-  // Every notice of this screen is on the error colour with the surface colour as text.
-  const mostrarSnackBar = (message: string, isError = true) =>
-    showNotice(message, isError ? 'error' : 'info', {
-      backgroundColor: theme.colors.error,
-      color: theme.colors.surface,
-      fontSize: 16,
-    });
-
-  const _crearCuenta = async () => {
-    if (creating.current) return;
-    if (!_validarFormulario()) return;
-    creating.current = true;
-    setIsCreating(true);
-    const email = values.email.trim();
-    try {
-      await service.register(
-        new RegisterRequest({
-          email,
-          password: values.password,
-          name: values.name.trim(),
-          role: CONTRIBUTOR_ROLE,
-        }),
-      );
-      if (isShown()) navigation.go(verificationLocation(email, false));
-    } catch (error) {
-      if (!isShown()) return;
-      if (error instanceof UserAlreadyExistsException) {
-        mostrarSnackBar(tr('Esta cuenta ya existe', 'This account already exists'));
-      } else if (error instanceof ConnectionException) {
-        mostrarSnackBar(tr('Revise la conexión', 'Check the connection.'));
-      } else {
-        mostrarSnackBar(
-          tr(
-            'Ocurrio un error inesperado, intente más tarde',
-            'An unexpected error occurred, please try again later.',
-          ),
-        );
-      }
-    } finally {
-      creating.current = false;
-      if (isShown()) setIsCreating(false);
-    }
-  };
-
-  const leave = (move: () => void) => () => {
-    hasLeft.current = true;
-    move();
-  };
 
   const createLabel = tr('Crear Cuenta', 'Create Account');
   const textStyle = { color: theme.colors.onSurface };
@@ -153,7 +42,7 @@ export function CreateAccountScreen() {
       <Appbar.Header style={{ backgroundColor: theme.colors.appBar }} {...onAppBarFocusRing}>
         <Appbar.BackAction
           style={iconButtonTarget}
-          onPress={leave(() => navigation.pop())}
+          onPress={back}
           accessibilityLabel={tr('Atrás', 'Back')}
           color={theme.colors.onAppBar}
         />
@@ -201,7 +90,7 @@ export function CreateAccountScreen() {
             onChangeText={onChange('password')}
             error={errors.password}
             isHidden={hidePassword}
-            onToggle={() => setHidePassword((hidden) => !hidden)}
+            onToggle={toggleHidePassword}
             isNew
             eyeWhileHidden="open"
           />
@@ -211,7 +100,7 @@ export function CreateAccountScreen() {
             onChangeText={onChange('confirmation')}
             error={errors.confirmation}
             isHidden={hideConfirmation}
-            onToggle={() => setHideConfirmation((hidden) => !hidden)}
+            onToggle={toggleHideConfirmation}
             isNew
             eyeWhileHidden="open"
           />
@@ -220,7 +109,7 @@ export function CreateAccountScreen() {
         <BusyButton
           label={createLabel}
           isBusy={isCreating}
-          onPress={() => void _crearCuenta()}
+          onPress={() => void crearCuenta()}
           withArrow
         />
 
@@ -228,7 +117,7 @@ export function CreateAccountScreen() {
           {tr('¿Ya tienes una cuenta? ', 'Already have an account? ')}
           <Text
             accessibilityRole="link"
-            onPress={leave(() => navigation.go('/'))}
+            onPress={toSignIn}
             // The primary colour reads on the surface (about 10:1) and looks like a link; the
             // container colour would not (2:1).
             style={[inlineLinkTarget, { ...theme.fonts.bold, color: theme.colors.primary }]}

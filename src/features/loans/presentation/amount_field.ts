@@ -1,4 +1,4 @@
-import { parseAmount } from '@/features/payments/presentation/screen/payment_form';
+import { parseAmount } from '@/common/forms/payment_form';
 import type { Tr } from '@/l10n/tr';
 
 import { toCents } from '../data/models/loan_schedule';

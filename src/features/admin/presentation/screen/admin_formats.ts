@@ -1,5 +1,5 @@
 import type { AdminContribution } from '@/features/admin/data/models/contributor_model';
-import { groupContributionsByMonth as groupInOrderOfAppearance } from '@/features/contributions/presentation/screen/contribution_formats';
+import { groupByMonthInOrder as groupInOrderOfAppearance } from '@/common/widgets/contribution_months';
 import type { IsoDateTime } from '@/utils/iso_date';
 import { formatDate } from '@/utils/locale_format';
 

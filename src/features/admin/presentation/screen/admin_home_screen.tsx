@@ -1,116 +1,39 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDocumentTitle } from '@/core/ui/web_document';
 import { iconButtonTarget } from '@/common/accessibility/touch_target';
-import { useLoad } from '@/common/hooks/use_load';
-import type { AdminService } from '@/features/admin/data/services/admin_service';
-import { contributorsFeed } from '@/features/admin/data/services/contributors_feed';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatAdminAmount } from '@/utils/money_format';
 
 import { getAvatarColor } from './admin_formats';
-import { BOTTOM_NAV_HEIGHT, CustomBottomNav } from './bottom_nav_bar';
-import { TabScrollController } from './tab_scroll_controller';
+import { CustomBottomNav } from './bottom_nav_bar';
 import { ContributorsTab } from './tabs/contributors/contributors_tab';
 import { DashboardTab } from './tabs/dashboard/dashboard_tab';
-
-const SLIDE_MS = 200;
-
-type AdminSource = Pick<AdminService, 'getContributors' | 'getDashboard'>;
+import { useAdminHomeScreen, type AdminSource } from './use_admin_home_screen';
 
 export function AdminHomeScreen({ service }: { service: AdminSource }) {
   const theme = useAppTheme();
   const tr = useTr();
   useDocumentTitle('Brivana Admin');
-  const navigation = useAppNavigation();
-  // The route may build a new service on every render; the screen keeps the one it opened with.
-  const [source] = useState(service);
-  const loadContributors = useCallback(() => source.getContributors(), [source]);
-  const loadDashboard = useCallback(() => source.getDashboard(), [source]);
-  // Both loads start on opening, contributors first, whichever tab is shown.
-  // A refresh keeps the shown tab as it is until the new load succeeds.
   const {
-    state: contributors,
-    refresh: refreshContributors,
-    replace: replaceContributors,
-  } = useLoad(loadContributors);
-  // A details screen that recorded or reversed an entry loaded the list again: show that answer.
-  useEffect(
-    () => contributorsFeed.subscribe((list) => replaceContributors([...list])),
-    [replaceContributors],
-  );
-  const { state: dashboard, refresh: refreshDashboard } = useLoad(loadDashboard);
-
-  const [selectedTabIndex, setSelectedTabIndex] = useState(0);
-  const [isNavBarVisible, setIsNavBarVisible] = useState(true);
-  const [contributorsScroll] = useState(() => new TabScrollController());
-  const [dashboardScroll] = useState(() => new TabScrollController());
-
-  // The scroll listener reads the latest values without being registered again.
-  const selectedTabRef = useRef(0);
-  const isVisibleRef = useRef(true);
-  // Switching tabs starts no load; the bar keeps its visibility.
-  const selectTab = useCallback((index: number) => {
-    selectedTabRef.current = index;
-    setSelectedTabIndex(index);
-  }, []);
-
-  useEffect(() => {
-    const onScroll = () => {
-      const controller = selectedTabRef.current === 0 ? contributorsScroll : dashboardScroll;
-      const direction = controller.userScrollDirection;
-      if (direction === 'reverse' && isVisibleRef.current) {
-        isVisibleRef.current = false;
-        setIsNavBarVisible(false);
-      } else if (direction === 'forward' && !isVisibleRef.current) {
-        isVisibleRef.current = true;
-        setIsNavBarVisible(true);
-      }
-    };
-    const removers = [
-      contributorsScroll.addListener(onScroll),
-      dashboardScroll.addListener(onScroll),
-    ];
-    return () => {
-      removers.forEach((remove) => remove());
-      contributorsScroll.dispose();
-      dashboardScroll.dispose();
-    };
-  }, [contributorsScroll, dashboardScroll]);
-
-  const [slide] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(slide, {
-      toValue: isNavBarVisible ? 0 : 2 * BOTTOM_NAV_HEIGHT,
-      duration: SLIDE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [isNavBarVisible, slide]);
-
-  // One settings screen at a time: a double tap must not stack two. Its result is ignored.
-  const isPushing = useRef(false);
-  const openScreen = useCallback(
-    (location: '/settings' | '/ledger' | '/activity_log') => {
-      if (isPushing.current) return;
-      isPushing.current = true;
-      void navigation.push(location).finally(() => {
-        isPushing.current = false;
-      });
-    },
-    [navigation],
-  );
-  const openSettings = useCallback(() => openScreen('/settings'), [openScreen]);
-  const openLedger = useCallback(() => openScreen('/ledger'), [openScreen]);
-  const openActivityLog = useCallback(() => openScreen('/activity_log'), [openScreen]);
-
+    contributors,
+    refreshContributors,
+    dashboard,
+    refreshDashboard,
+    selectedTabIndex,
+    selectTab,
+    isNavBarVisible,
+    contributorsScroll,
+    dashboardScroll,
+    slide,
+    openSettings,
+    openLedger,
+    openActivityLog,
+  } = useAdminHomeScreen(service);
   const insets = useSafeAreaInsets();
   const { padding, margin, spacing } = theme.dimensions;
 

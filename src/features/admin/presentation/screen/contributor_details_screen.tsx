@@ -16,13 +16,13 @@ import type {
   Contributor,
 } from '@/features/admin/data/models/contributor_model';
 import { touchTargetContent } from '@/common/accessibility/touch_target';
-import { OpenLoansButton } from '@/features/loans/presentation/widgets/open_loans_button';
-import type { ReceiptService } from '@/features/receipts/data/services/receipt_service';
-import { ReceiptSheet } from '@/features/receipts/presentation/receipt_sheet';
-import { useReceiptSheet } from '@/features/receipts/presentation/use_receipt_sheet';
+import { OpenLoansButton } from '@/features/admin/presentation/widgets/open_loans_button';
+import type { ReceiptService } from '@/common/services/receipt_service';
+import { ReceiptSheet } from '@/common/widgets/receipts/receipt_sheet';
+import { receiptDetails, useReceiptSheet } from '@/common/widgets/receipts/use_receipt_sheet';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useLanguageCode, useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { totalTexts, type CurrencyTotal } from '@/utils/currency_totals';
 import {
@@ -83,16 +83,7 @@ export function ContributorDetailsScreen({
   );
   const showReceipt = useCallback(
     (contribution: AdminContribution) =>
-      openReceipt({
-        contributionId: contribution.id,
-        receiptNumber: contribution.receiptNumber,
-        amount: contribution.amount,
-        currency: contribution.currency,
-        method: contribution.method,
-        date: contribution.createdAt,
-        description: describe(contribution),
-        reference: contribution.reference,
-      }),
+      openReceipt(receiptDetails(contribution, describe(contribution))),
     [openReceipt, describe],
   );
   const reverseLabel = tr('Anular', 'Reverse');
@@ -121,7 +112,8 @@ export function ContributorDetailsScreen({
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <BackTitleBar title={tr('Detalles del Contribuyente', 'Contributor Details')} />
-      <View style={[styles.fill, { marginHorizontal: margin.medium }]}>
+      {/* The profile circle keeps clear of the filled bar above it. */}
+      <View style={[styles.fill, { marginHorizontal: margin.medium, paddingTop: spacing.medium }]}>
         <ContributorProfileSection name={contributor.name} email={contributor.email} />
         <View style={{ height: spacing.small }} />
         <TotalSummarySection totals={contributor.currencyTotals()} languageCode={languageCode} />

@@ -1,16 +1,9 @@
 import { View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { dialogButton } from '@/common/accessibility/touch_target';
 import { hintEllipsis } from '@/common/accessibility/text_fit';
+import { AppDialog } from '@/common/widgets/app_dialog';
 import type { AdminContribution } from '@/features/admin/data/models/contributor_model';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -28,43 +21,13 @@ export function ReverseDialog({ details }: { details: Details }) {
   const target: AdminContribution | null = details.reversing;
   const busy = details.reverse.busy;
   return (
-    <Portal>
-      <Dialog visible={target !== null} onDismiss={busy ? undefined : details.cancelReversal}>
-        <Dialog.Title style={theme.fonts.bold}>
-          {tr('Anular aporte', 'Reverse contribution')}
-        </Dialog.Title>
-        <Dialog.Content style={{ gap: theme.dimensions.spacing.medium }}>
-          {target !== null && (
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
-              {`${target.receiptNumber ?? ''} · ${formatDetailsAmount(target.currency, target.amount, languageCode).slice(2)}`}
-            </Text>
-          )}
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {tr(
-              'El aporte no se borra: se agrega una anulación con este motivo.',
-              'The contribution is not deleted: a reversal with this reason is added.',
-            )}
-          </Text>
-          <View>
-            <TextInput
-              mode="outlined"
-              label={tr('Motivo', 'Reason')}
-              accessibilityLabel={tr('Motivo', 'Reason')}
-              value={details.reason}
-              onChangeText={details.setReason}
-              error={details.reasonError !== null}
-              multiline
-              contentStyle={hintEllipsis}
-              style={{ backgroundColor: theme.colors.surfaceContainerHigh }}
-            />
-            {details.reasonError !== null && (
-              <HelperText type="error" padding="none">
-                {details.reasonError}
-              </HelperText>
-            )}
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
+    <AppDialog
+      visible={target !== null}
+      title={tr('Anular aporte', 'Reverse contribution')}
+      onCancel={busy ? undefined : details.cancelReversal}
+      dismissOnBackdrop
+      actions={
+        <>
           <Button onPress={details.cancelReversal} disabled={busy} contentStyle={dialogButton}>
             {tr('Cancelar', 'Cancel')}
           </Button>
@@ -84,8 +47,38 @@ export function ReverseDialog({ details }: { details: Details }) {
               tr('Anular', 'Reverse')
             )}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      {target !== null && (
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+          {`${target.receiptNumber ?? ''} · ${formatDetailsAmount(target.currency, target.amount, languageCode).slice(2)}`}
+        </Text>
+      )}
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        {tr(
+          'El aporte no se borra: se agrega una anulación con este motivo.',
+          'The contribution is not deleted: a reversal with this reason is added.',
+        )}
+      </Text>
+      <View>
+        <TextInput
+          mode="outlined"
+          label={tr('Motivo', 'Reason')}
+          accessibilityLabel={tr('Motivo', 'Reason')}
+          value={details.reason}
+          onChangeText={details.setReason}
+          error={details.reasonError !== null}
+          multiline
+          contentStyle={hintEllipsis}
+          style={{ backgroundColor: theme.colors.surfaceContainerHigh }}
+        />
+        {details.reasonError !== null && (
+          <HelperText type="error" padding="none">
+            {details.reasonError}
+          </HelperText>
+        )}
+      </View>
+    </AppDialog>
   );
 }

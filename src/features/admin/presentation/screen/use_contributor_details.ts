@@ -11,7 +11,7 @@ import { AdminService } from '@/features/admin/data/services/admin_service';
 import { BooksService } from '@/features/admin/data/services/books_service';
 import { contributorsFeed } from '@/features/admin/data/services/contributors_feed';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 
 import { REASON_MAX_LENGTH, validateReason } from './record_contribution/record_contribution_form';
 

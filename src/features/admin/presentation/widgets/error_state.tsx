@@ -6,7 +6,7 @@ import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { useSessionStored } from '@/common/hooks/use_session_stored';
 import { ForbiddenException, UnauthorizedException } from '@/core/exceptions/api_exceptions';
 import { useTr, type Tr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { runTabRefresh } from '../screen/tabs/use_tab_refresh';

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { ApiConfig } from '@/config/api_config';
-import { setTimeoutForTests } from '@/core/network/http_client_factory';
+import { setTimeoutForTests } from '@/core/http/http_client_factory';
 import { serveApiForFile } from '@test/support/api_server';
 import {
   createGate,

@@ -1,13 +1,7 @@
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
-import { useCountdownAnnouncement } from '@/common/accessibility/use_countdown_announcement';
-import { useIsMounted } from '@/common/hooks/use_is_mounted';
-import { useDismissNotice, useNotice } from '@/common/widgets/notice_host';
-import { AuthException } from '@/core/session/auth_exception';
-import { AuthService } from '@/features/auth/data/services/auth_service';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -22,13 +16,10 @@ import {
   type FormFieldProps,
 } from '@/common/widgets/form_field';
 
-import { EMAIL_PATTERN, formatDialogCountdown } from './auth_validators';
-import { useCountdown } from './use_countdown';
+import { formatDialogCountdown } from './auth_validators';
+import { useForgotPasswordDialog } from './use_forgot_password_dialog';
 
 const closeIcon = materialIcon('close');
-const UNKNOWN_ADDRESS = 'No existe ese correo';
-const WRONG_CODE = 'Codigo Incorrecto';
-const MIN_PASSWORD_LENGTH = 8;
 
 type ForgotPasswordDialogProps = {
   onClose(): void;
@@ -41,111 +32,26 @@ type ForgotPasswordDialogProps = {
 export function ForgotPasswordDialog({ onClose, onPasswordChanged }: ForgotPasswordDialogProps) {
   const theme = useAppTheme();
   const tr = useTr();
-  const showNotice = useNotice();
-  const dismissNotice = useDismissNotice();
-  const isMounted = useIsMounted();
-  const [authService] = useState(() => AuthService.getInstance());
-  const [email, setEmail] = useState('');
-  const [code, setCode] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [isRequestStep, setIsRequestStep] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
-  const countdown = useCountdown();
-  useCountdownAnnouncement(
-    isRequestStep ? 0 : countdown.remainingSeconds,
-    formatDialogCountdown(countdown.remainingSeconds),
-  );
-  // Taps in the same frame reach the handlers before the buttons turn disabled.
-  const isBusy = useRef(false);
+  const {
+    email,
+    setEmail,
+    code,
+    setCode,
+    newPassword,
+    setNewPassword,
+    confirmation,
+    setConfirmation,
+    isRequestStep,
+    isLoading,
+    countdown,
+    canUseResend,
+    _request,
+    _resend,
+    _change,
+  } = useForgotPasswordDialog(onPasswordChanged);
   const { padding, spacing } = theme.dimensions;
 
-  // The dialog's notices are on the error colour with bold text.
-  const showError = (message: string) => showNotice(message, 'error', { bold: true });
-  const unexpectedError = tr(
-    'Error inesperado. Por favor, intente nuevamente',
-    'Unexpected error. Please try again later',
-  );
-
-  async function run(work: () => Promise<void>, onFailure: (error: unknown) => void) {
-    if (isBusy.current) return;
-    isBusy.current = true;
-    setIsLoading(true);
-    try {
-      await work();
-    } catch (error) {
-      // Closed meanwhile: the outcome is dropped.
-      if (!isMounted()) return;
-      setIsLoading(false);
-      onFailure(error);
-    } finally {
-      isBusy.current = false;
-    }
-  }
-
-  const showRequestFailure = (error: unknown) =>
-    showError(error instanceof AuthException ? UNKNOWN_ADDRESS : unexpectedError);
-
-  const _request = () => {
-    const address = email.trim();
-    if (address === '') {
-      showError(tr('Por favor ingrese su correo electrónico', 'Please enter your email'));
-      return;
-    }
-    if (!EMAIL_PATTERN.test(address)) {
-      showError(tr('Por favor ingrese un correo válido', 'Please enter a valid email'));
-      return;
-    }
-    void run(async () => {
-      await authService.requestPasswordReset(address);
-      if (!isMounted()) return;
-      // The second step starts clean: a notice about the first one no longer applies.
-      dismissNotice();
-      setIsRequestStep(false);
-      setIsLoading(false);
-      countdown.start();
-    }, showRequestFailure);
-  };
-
-  const _resend = () => {
-    if (!countdown.canResend || isLoading) return;
-    void run(async () => {
-      await authService.requestPasswordReset(email.trim());
-      if (!isMounted()) return;
-      setIsLoading(false);
-      countdown.start();
-    }, showRequestFailure);
-  };
-
-  const _change = () => {
-    const trimmedCode = code.trim();
-    if (trimmedCode === '' || newPassword === '' || confirmation === '') return;
-    if (newPassword !== confirmation) {
-      showError(tr('Las contraseñas no coinciden', 'Passwords do not match'));
-      return;
-    }
-    // The back end would refuse it, and its refusal reads as a wrong code.
-    if (newPassword.length < MIN_PASSWORD_LENGTH) {
-      showError(
-        tr(
-          'La contraseña debe tener al menos 8 caracteres',
-          'Password must be at least 8 characters',
-        ),
-      );
-      return;
-    }
-    void run(
-      async () => {
-        await authService.confirmPasswordReset(email.trim(), trimmedCode, newPassword);
-        if (isMounted()) onPasswordChanged();
-      },
-      // A wrong or expired code (InvalidOtpException, OtpExpiredException) counts as unexpected.
-      (error) => showError(error instanceof AuthException ? WRONG_CODE : unexpectedError),
-    );
-  };
-
   const textStyle = { color: theme.colors.onSurface };
-  const canUseResend = countdown.canResend && !isLoading;
 
   // The two steps differ only in their texts, their fields and what their button does.
   const step: {

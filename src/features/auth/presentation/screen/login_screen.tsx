@@ -1,85 +1,47 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDocumentTitle } from '@/core/ui/web_document';
 import { inlineLinkTarget, touchTargetContent } from '@/common/accessibility/touch_target';
-import { useIsMounted } from '@/common/hooks/use_is_mounted';
-import { useNotice } from '@/common/widgets/notice_host';
 import { AppProfile } from '@/config/app_profile';
 import { BuildConfig } from '@/config/build_config';
-import { AuthException } from '@/core/session/auth_exception';
-import { AuthService } from '@/features/auth/data/services/auth_service';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
-import { verificationLocation } from '@/navigation/route_table';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { BusyButton } from '@/common/widgets/busy_button';
 import { EmailField, PasswordField } from '@/common/widgets/form_field';
 import { KeyboardScroll } from '@/common/widgets/keyboard_scroll';
 
-import { validateLoginEmail, validateLoginPassword } from './auth_validators';
 import { ForgotPasswordDialog } from './forgot_password_dialog';
+import { useLoginScreen } from './use_login_screen';
 
 const LOGO_SIZE = 150;
 const OVERLAY_OPACITY = 0.54;
 const logo = require('../../../../../assets/icon/isotipo.png');
 
-type FieldErrors = { email: string | null; password: string | null };
-
 export function LoginScreen() {
   const theme = useAppTheme();
   const tr = useTr();
-  const navigation = useAppNavigation();
-  const showNotice = useNotice();
-  const isMounted = useIsMounted();
-  const [authService] = useState(() => AuthService.getInstance());
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [errors, setErrors] = useState<FieldErrors>({ email: null, password: null });
-  const [isLoading, setIsLoading] = useState(false);
-  const [isRecoveryOpen, setIsRecoveryOpen] = useState(false);
-  const [isLogoBroken, setIsLogoBroken] = useState(false);
-  // Two taps in the same frame reach the handler before the button turns disabled.
-  const isSubmitting = useRef(false);
+  const {
+    email,
+    setEmail,
+    password,
+    setPassword,
+    obscurePassword,
+    toggleObscurePassword,
+    errors,
+    isLoading,
+    handleLogin,
+    openRegistration,
+    isRecoveryOpen,
+    openRecovery,
+    closeRecovery,
+    passwordChanged,
+  } = useLoginScreen();
   const { padding, spacing } = theme.dimensions;
-
-  const _handleLogin = async () => {
-    if (isSubmitting.current) return;
-    const nextErrors = {
-      email: validateLoginEmail(email, tr),
-      password: validateLoginPassword(password, tr),
-    };
-    setErrors(nextErrors);
-    if (nextErrors.email !== null || nextErrors.password !== null) return;
-
-    isSubmitting.current = true;
-    setIsLoading(true);
-    const address = email.trim();
-    try {
-      await authService.login(address, password);
-      if (isMounted()) navigation.go(verificationLocation(address, true));
-    } catch (error) {
-      if (!isMounted()) return;
-      if (error instanceof AuthException) showNotice(error.message, 'error');
-      else {
-        showNotice(
-          tr(
-            'Error inesperado. Por favor, intente nuevamente',
-            'Unexpected error. Please try again later',
-          ),
-          'error',
-        );
-      }
-    } finally {
-      isSubmitting.current = false;
-      if (isMounted()) setIsLoading(false);
-    }
-  };
 
   const loginLabel = tr('Iniciar Sesión', 'Log In');
   useDocumentTitle(loginLabel);
@@ -90,26 +52,7 @@ export function LoginScreen() {
       <KeyboardScroll
         contentContainerStyle={[styles.content, { padding: padding.large, gap: spacing.large }]}
       >
-        <View style={styles.centered}>
-          {isLogoBroken ? (
-            <MaterialIcons
-              name="account-circle"
-              size={LOGO_SIZE}
-              color={theme.colors.primary}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
-          ) : (
-            <Image
-              source={logo}
-              style={{ width: LOGO_SIZE, height: LOGO_SIZE }}
-              resizeMode="contain"
-              onError={() => setIsLogoBroken(true)}
-              accessibilityIgnoresInvertColors
-              accessible={false}
-            />
-          )}
-        </View>
+        <LoginLogo />
 
         <View style={{ gap: spacing.small }}>
           <Text
@@ -135,23 +78,19 @@ export function LoginScreen() {
             onChangeText={setPassword}
             error={errors.password}
             isHidden={obscurePassword}
-            onToggle={() => setObscurePassword((hidden) => !hidden)}
-            onSubmitEditing={() => void _handleLogin()}
+            onToggle={toggleObscurePassword}
+            onSubmitEditing={() => void handleLogin()}
           />
         </View>
 
         <BusyButton
           label={loginLabel}
           isBusy={isLoading}
-          onPress={() => void _handleLogin()}
+          onPress={() => void handleLogin()}
           withArrow
         />
 
-        <Button
-          mode="text"
-          onPress={() => setIsRecoveryOpen(true)}
-          contentStyle={touchTargetContent}
-        >
+        <Button mode="text" onPress={openRecovery} contentStyle={touchTargetContent}>
           {tr('¿Olvidaste tu contraseña?', 'Forgot your password?')}
         </Button>
 
@@ -160,7 +99,7 @@ export function LoginScreen() {
             {tr('¿No eres socio aún? ', 'Not a member yet? ')}
             <Text
               accessibilityRole="link"
-              onPress={() => void navigation.push('/create_account')}
+              onPress={openRegistration}
               style={[inlineLinkTarget, { ...theme.fonts.bold, color: theme.colors.tertiary }]}
             >
               {tr('Regístrate aquí', 'Register here')}
@@ -184,18 +123,37 @@ export function LoginScreen() {
       )}
 
       {isRecoveryOpen && (
-        <ForgotPasswordDialog
-          onClose={() => setIsRecoveryOpen(false)}
-          onPasswordChanged={() => {
-            setIsRecoveryOpen(false);
-            showNotice(
-              tr('Contraseña actualizada correctamente', 'Password updated successfully'),
-              'info',
-            );
-          }}
-        />
+        <ForgotPasswordDialog onClose={closeRecovery} onPasswordChanged={passwordChanged} />
       )}
     </SafeAreaView>
+  );
+}
+
+// The cooperative's logo, or a plain account mark when the image cannot be read.
+function LoginLogo() {
+  const theme = useAppTheme();
+  const [isLogoBroken, setIsLogoBroken] = useState(false);
+  return (
+    <View style={styles.centered}>
+      {isLogoBroken ? (
+        <MaterialIcons
+          name="account-circle"
+          size={LOGO_SIZE}
+          color={theme.colors.primary}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+      ) : (
+        <Image
+          source={logo}
+          style={{ width: LOGO_SIZE, height: LOGO_SIZE }}
+          resizeMode="contain"
+          onError={() => setIsLogoBroken(true)}
+          accessibilityIgnoresInvertColors
+          accessible={false}
+        />
+      )}
+    </View>
   );
 }
 

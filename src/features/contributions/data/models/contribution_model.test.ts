@@ -18,6 +18,14 @@ describe('Contribution', () => {
     expect(json).toEqual({ ...valid, createdAt: '2025-03-31T23:30:00.000Z' });
   });
 
+  it('reads the books’ additions and writes them after the eight keys', () => {
+    const books = { ...valid, method: 'cash', receiptNumber: 'R-000042', reference: 'Caja 12' };
+    const contribution = Contribution.fromJson({ ...books, recordedBy: { id: 1 } });
+    expect(contribution).toMatchObject({ method: 'cash', receiptNumber: 'R-000042' });
+    expect(Object.keys(contribution.toJson())).toEqual(Object.keys(books));
+    expect(Contribution.fromJson(valid)).toMatchObject({ method: null, receiptNumber: null });
+  });
+
   it('keeps a date without designator as local time', () => {
     const contribution = Contribution.fromJson({ ...valid, createdAt: '2025-03-02 08:15:00' });
     expect(contribution.createdAt.isUtc).toBe(false);
@@ -42,6 +50,9 @@ describe('Contribution', () => {
     ['a numeric metadata', { metadata: 1 }],
     ['a date that does not parse', { createdAt: '31/03/2025' }],
     ['a missing date', { createdAt: undefined }],
+    ['a numeric method', { method: 1 }],
+    ['a receipt number that is a list', { receiptNumber: [] }],
+    ['a reference that is an object', { reference: {} }],
   ])('refuses %s', (_case, change) => {
     expect(() => Contribution.fromJson({ ...valid, ...change })).toThrow();
   });

@@ -14,6 +14,7 @@ export type ContributionJson = {
   // Additions of the books, written only when the record has them.
   method?: string;
   receiptNumber?: string;
+  reference?: string;
 };
 
 // Only the record's own keys count. Each key is read by name where it is checked: a long history
@@ -43,6 +44,8 @@ export class Contribution {
   readonly method: string | null;
   // The receipt's number ("R-000042"); none from a back end without receipts.
   readonly receiptNumber: string | null;
+  // The transfer's or the cash slip's reference of an entry an administrator recorded.
+  readonly reference: string | null;
 
   constructor(fields: RecordFields<Contribution>) {
     this.id = fields.id;
@@ -55,6 +58,7 @@ export class Contribution {
     this.createdAt = fields.createdAt;
     this.method = fields.method;
     this.receiptNumber = fields.receiptNumber;
+    this.reference = fields.reference;
   }
 
   static fromJson(json: unknown): Contribution {
@@ -97,6 +101,10 @@ export class Contribution {
     ) {
       throw notAString('receiptNumber');
     }
+    const reference = hasOwn.call(json, 'reference') ? json.reference : undefined;
+    if (typeof reference !== 'string' && reference !== undefined && reference !== null) {
+      throw notAString('reference');
+    }
     return new Contribution({
       id,
       paymentIntentId,
@@ -108,6 +116,7 @@ export class Contribution {
       createdAt,
       method: method ?? null,
       receiptNumber: receiptNumber ?? null,
+      reference: reference ?? null,
     });
   }
 
@@ -124,6 +133,7 @@ export class Contribution {
     };
     if (this.method !== null) json.method = this.method;
     if (this.receiptNumber !== null) json.receiptNumber = this.receiptNumber;
+    if (this.reference !== null) json.reference = this.reference;
     return json;
   }
 }

@@ -13,7 +13,10 @@ import { renderWithApp } from '@test/support/render';
 import { ContributionsMadeScreen } from './contributions_made_screen';
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };
-jest.mock('@/navigation/app_router', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@/common/navigation/app_navigation', () => ({
+  ...jest.requireActual('@/common/navigation/app_navigation'),
+  useAppNavigation: () => mockNavigation,
+}));
 
 const NBSP = '\u00a0';
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,50 +8,29 @@ import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useDocumentTitle } from '@/core/ui/web_document';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
 import { LoadErrorView, LoadingView } from '@/common/widgets/load_error_view';
-import { useIsMounted } from '@/common/hooks/use_is_mounted';
-import { useLoad } from '@/common/hooks/use_load';
-import {
-  ContributionsListSection,
-  type ContributionLine,
-} from '@/common/widgets/contribution_sections';
+import { ContributionsListSection } from '@/common/widgets/contribution_sections';
 import { AuthService } from '@/features/auth/data/services/auth_service';
-import type { Contribution } from '@/features/contributions/data/models/contribution_model';
-import {
-  keptSavedAt,
-  withOfflineCopy,
-} from '@/features/contributions/data/offline/offline_contributions';
 import { offlineCopyStore } from '@/features/contributions/data/offline/offline_copy_store';
 import type { OfflineCopyStore } from '@/features/contributions/data/offline/offline_copy_types';
 import { OfflineBanner } from '@/features/contributions/presentation/widgets/offline_banner';
 import { PendingPaymentRows } from '@/features/contributions/presentation/widgets/pending_payment_rows';
-import { usePendingPayments } from '@/features/contributions/presentation/widgets/use_pending_payments';
 import {
   MyLoansAction,
   type LoansProbe,
-} from '@/features/loans/presentation/widgets/my_loans_action';
-import type { ReceiptService } from '@/features/receipts/data/services/receipt_service';
-import { ReceiptSheet } from '@/features/receipts/presentation/receipt_sheet';
-import { useReceiptSheet } from '@/features/receipts/presentation/use_receipt_sheet';
-import { StatementAction } from '@/features/statements/presentation/statement_action';
-import type { StatementMember } from '@/features/statements/statement';
+} from '@/features/contributions/presentation/widgets/my_loans_action';
+import { StatementAction } from '@/features/contributions/presentation/widgets/statement_action';
+import type { StatementMember } from '@/features/statements/data/models/statement';
+import type { ReceiptService } from '@/common/services/receipt_service';
+import { ReceiptSheet } from '@/common/widgets/receipts/receipt_sheet';
 import { useLanguageCode, useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { totalTexts, type CurrencyTotal } from '@/utils/currency_totals';
-import {
-  formatContributionAmount,
-  formatContributionTotal,
-  formatContributionTotalIn,
-} from '@/utils/money_format';
+import { formatContributionTotal, formatContributionTotalIn } from '@/utils/money_format';
 
 import {
-  calculateTotals,
-  formatContributionDate,
-  groupContributionsByMonth,
-} from './contribution_formats';
-
-// What the screen needs of `ContributionService`.
-type ContributionsSource = { getMyContributions(): Promise<Contribution[]> };
+  useContributionsMadeScreen,
+  type ContributionsSource,
+} from './use_contributions_made_screen';
 
 // The statement names the member as the back end knows them.
 async function signedInMember(): Promise<StatementMember> {
@@ -77,93 +56,40 @@ export function ContributionsMadeScreen({
   const tr = useTr();
   useDocumentTitle(tr('Contribuciones', 'Contributions'));
   const languageCode = useLanguageCode();
-  const navigation = useAppNavigation();
-  const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
-  // The route builds a new service on every render; the screen keeps the one it started with.
-  // The last list that loaded stands in when the back end cannot be reached.
-  const [source] = useState(() => withOfflineCopy(service, offlineCopy));
-  useEffect(() => () => source.cancelPendingKeep(), [source]);
-  const loadContributions = useCallback(() => source.getMyContributions(), [source]);
-  // A refresh replaces the whole body with the pending state until the new load ends.
   const {
-    state: contributions,
-    reload: refreshContributions,
-    refresh: recheckContributions,
-  } = useLoad(loadContributions);
-  // One pushed screen at a time: a double tap must not stack two payment screens.
-  const isPushing = useRef(false);
-
-  const push = useCallback(
-    async (location: string, reloadOnSuccess: boolean) => {
-      if (isPushing.current) return;
-      isPushing.current = true;
-      try {
-        const result = await navigation.push<boolean>(location);
-        if (reloadOnSuccess && result === true && isMounted()) refreshContributions();
-      } finally {
-        isPushing.current = false;
-      }
-    },
-    [navigation, isMounted, refreshContributions],
-  );
-  const openPayment = useCallback(() => void push('/payment', true), [push]);
-  const openLoanRequest = useCallback(() => void push('/loan_request', true), [push]);
-  const openSettings = useCallback(() => void push('/settings', false), [push]);
-
-  const data = contributions.status === 'data' ? contributions.data : null;
-  const groups = useMemo(
-    () => (data === null ? [] : groupContributionsByMonth(data, languageCode)),
-    [data, languageCode],
-  );
-  const totals = useMemo(() => (data === null ? [] : calculateTotals(data)), [data]);
-  // Shown from the kept copy: paying and requesting a loan wait for the connection.
-  const keptAt = data === null ? null : keptSavedAt(data);
-  const isOffline = keptAt !== null;
-  const pendingPayments = usePendingPayments(data, recheckContributions);
+    contributions,
+    data,
+    groups,
+    totals,
+    keptAt,
+    isOffline,
+    pendingPayments,
+    lineOf,
+    refreshContributions,
+    openPayment,
+    openLoanRequest,
+    openSettings,
+    receiptSheet,
+    showReceipt,
+  } = useContributionsMadeScreen(service, offlineCopy, receiptService);
   const listTop = (
     <>
       {keptAt !== null ? <OfflineBanner savedAt={keptAt} onRetry={refreshContributions} /> : null}
       <PendingPaymentRows payments={pendingPayments} languageCode={languageCode} />
     </>
   );
-  const lineOf = useCallback(
-    (contribution: Contribution): ContributionLine => ({
-      description: contribution.description ?? 'Payment',
-      date: formatContributionDate(contribution, languageCode),
-      amount: formatContributionAmount(contribution.amount, languageCode),
-      receipt:
-        contribution.receiptNumber === null
-          ? null
-          : tr(`Recibo ${contribution.receiptNumber}`, `Receipt ${contribution.receiptNumber}`),
-    }),
-    [languageCode, tr],
-  );
-  const receiptSheet = useReceiptSheet(receiptService);
-  const openReceipt = receiptSheet.open;
-  const showReceipt = useCallback(
-    (contribution: Contribution) =>
-      openReceipt({
-        contributionId: contribution.id,
-        receiptNumber: contribution.receiptNumber,
-        amount: contribution.amount,
-        currency: contribution.currency,
-        method: contribution.method,
-        date: contribution.createdAt,
-        description: contribution.description ?? 'Payment',
-        reference: null,
-      }),
-    [openReceipt],
-  );
 
   const { padding, spacing } = theme.dimensions;
+  // A notice of the title bar's actions rises above the pinned buttons instead of covering them.
+  const [buttonsHeight, setButtonsHeight] = useState(0);
   const buttons = (
-    <>
+    <View onLayout={(event) => setButtonsHeight(event.nativeEvent.layout.height)}>
       <PaymentActionButton onPress={openPayment} disabled={isOffline} />
       <View style={{ height: spacing.small }} />
       <LoanRequestButton onPress={openLoanRequest} disabled={isOffline} />
       <View style={{ height: spacing.medium + insets.bottom }} />
-    </>
+    </View>
   );
 
   let body;
@@ -214,7 +140,7 @@ export function ContributionsMadeScreen({
           title={tr('Contribuciones', 'Contributions')}
           titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
         />
-        <StatementAction contributions={data} getMember={member} />
+        <StatementAction contributions={data} getMember={member} noticeLift={buttonsHeight} />
         {loans !== undefined && <MyLoansAction probe={loans} />}
         <Appbar.Action
           style={iconButtonTarget}

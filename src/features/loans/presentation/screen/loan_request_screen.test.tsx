@@ -10,7 +10,10 @@ import { LoanRequestScreen } from './loan_request_screen';
 import { resetAll } from '@test/support/reset_all';
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };
-jest.mock('@/navigation/app_router', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@/common/navigation/app_navigation', () => ({
+  ...jest.requireActual('@/common/navigation/app_navigation'),
+  useAppNavigation: () => mockNavigation,
+}));
 
 const PHONE = '+593991234567';
 const EMAIL = 'prestamos@coop.example';

@@ -1,9 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  AppState,
-  Linking,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,166 +15,36 @@ import {
   MIN_TOUCH_TARGET,
   touchTargetContent,
 } from '@/common/accessibility/touch_target';
-import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { AppDialog } from '@/common/widgets/app_dialog';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
-import { useNotice } from '@/common/widgets/notice_host';
-import { BuildConfig } from '@/config/build_config';
-import { AuthService } from '@/features/auth/data/services/auth_service';
-import { decodeTokenPayload } from '@/core/session/token_payload';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import {
-  amountDigits,
-  composeLoanMessage,
-  mailtoLink,
-  reformatAmountInput,
-  stepAmount,
-  whatsappAppLink,
-  whatsappWebLink,
-} from './loan_request_links';
+import { useLoanRequestScreen, type TokenSource } from './use_loan_request_screen';
 
 const SEMI_BOLD = '600';
-
-type Channel = 'whatsapp' | 'email';
-
-type TokenSource = Pick<AuthService, 'getAccessToken'>;
-
-// The member's name in the request: the subject of the stored access token.
-async function readClientSubject(auth: TokenSource): Promise<string | null> {
-  const token = await auth.getAccessToken();
-  if (token === null) return null;
-  const payload = decodeTokenPayload(token);
-  if (payload === null) throw new Error('the access token cannot be read');
-  const subject = payload.sub;
-  if (subject === undefined || subject === null) return '';
-  if (typeof subject !== 'string') throw new Error('the "sub" claim is not a text');
-  return subject;
-}
-
-async function openLoanLink(channel: Channel, message: string): Promise<void> {
-  const phone = BuildConfig.loanContactPhone;
-  if (channel === 'email') {
-    await Linking.openURL(mailtoLink(BuildConfig.loanContactEmail, message));
-    return;
-  }
-  const appLink = whatsappAppLink(phone, message);
-  // A browser claims it can open any link, and the app link then opens nothing: the web preview
-  // goes to the click-to-chat address in a new tab, and the confirmation follows on return.
-  if (Platform.OS !== 'web' && (await Linking.canOpenURL(appLink))) {
-    await Linking.openURL(appLink);
-    return;
-  }
-  // WhatsApp is not installed: its web click-to-chat service takes the message instead.
-  await Linking.openURL(whatsappWebLink(BuildConfig.whatsappWebBaseUrl, phone, message));
-}
 
 export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
   const theme = useAppTheme();
   const tr = useTr();
-  const navigation = useAppNavigation();
-  const showNotice = useNotice();
-  const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
-  const [amountText, setAmountText] = useState('0');
-  const [caret, setCaret] = useState<number | null>(null);
-  const [reason, setReason] = useState('');
-  const [channel, setChannel] = useState<Channel>('whatsapp');
-  const [clientSubject, setClientSubject] = useState('');
-  const [isProcessing, setIsProcessing] = useState(false);
-  const [isConfirmationVisible, setIsConfirmationVisible] = useState(false);
-  const isProcessingRef = useRef(false);
-  // Set once the request was handed to the other app; the confirmation is due on return.
-  const isAwaitingReturn = useRef(false);
-
-  useEffect(() => {
-    readClientSubject(auth ?? AuthService.getInstance()).then(
-      (subject) => {
-        if (subject !== null && isMounted()) setClientSubject(subject);
-      },
-      (error: unknown) => {
-        // Never the token itself: only what went wrong with it.
-        if (__DEV__) {
-          console.warn(`Error loading user data: ${error instanceof Error ? error.message : ''}`);
-        }
-      },
-    );
-  }, [auth, isMounted]);
-
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active' || !isAwaitingReturn.current) return;
-      isAwaitingReturn.current = false;
-      setIsConfirmationVisible(true);
-    });
-    return () => subscription.remove();
-  }, []);
-
-  // Notices rise above the request button at the bottom instead of covering it.
-  const [buttonAreaHeight, setButtonAreaHeight] = useState(0);
-  const showError = useCallback(
-    (message: string) => showNotice(message, 'error', { lift: buttonAreaHeight }),
-    [showNotice, buttonAreaHeight],
-  );
-
-  const setAmountWithCaret = (text: string) => {
-    setAmountText(text);
-    setCaret(text.length);
-  };
-
-  const changeAmount = (text: string) => {
-    const shown = reformatAmountInput(text);
-    if (shown === text) setAmountText(text);
-    else setAmountWithCaret(shown);
-  };
-
-  const step = (direction: 1 | -1) => {
-    const next = stepAmount(amountText, direction);
-    if (next !== null) setAmountWithCaret(next);
-  };
-
-  const submitLoanRequest = async () => {
-    if (isProcessingRef.current) return;
-    const digits = amountDigits(amountText);
-    const amount = digits === '' ? null : Number(digits);
-    const trimmedReason = reason.trim();
-    if (amount === null || amount <= 0) {
-      showError(tr('Por favor ingrese un monto válido', 'Please enter a valid amount.'));
-      return;
-    }
-    if (trimmedReason === '') {
-      showError(
-        tr('Por favor ingrese el motivo del préstamo', 'Please enter the reason for the loan.'),
-      );
-      return;
-    }
-    isProcessingRef.current = true;
-    setIsProcessing(true);
-    try {
-      await openLoanLink(channel, composeLoanMessage(amountText, trimmedReason, clientSubject));
-      if (!isMounted()) return;
-      isAwaitingReturn.current = true;
-      setIsProcessing(false);
-    } catch {
-      if (!isMounted()) return;
-      setIsProcessing(false);
-      showError(
-        tr(
-          'Ocurrió un error inesperado. Por favor, intenta de nuevo.',
-          'An unexpected error occurred. Please try again.',
-        ),
-      );
-    } finally {
-      isProcessingRef.current = false;
-    }
-  };
-
-  const acceptConfirmation = () => {
-    setIsConfirmationVisible(false);
-    navigation.pop(true);
-  };
+  const {
+    amountText,
+    caret,
+    releaseCaret,
+    changeAmount,
+    step,
+    reason,
+    setReason,
+    channel,
+    setChannel,
+    setButtonAreaHeight,
+    isProcessing,
+    submitLoanRequest,
+    isConfirmationVisible,
+    closeConfirmation,
+    acceptConfirmation,
+  } = useLoanRequestScreen(auth);
 
   const { padding, spacing, borderRadius } = theme.dimensions;
   const reasonFont = theme.fonts.bodyLarge;
@@ -234,9 +100,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
               value={amountText}
               onChangeText={changeAmount}
               selection={caret === null ? undefined : { start: caret, end: caret }}
-              onSelectionChange={() => {
-                if (caret !== null) setCaret(null);
-              }}
+              onSelectionChange={releaseCaret}
               placeholder="0"
               placeholderTextColor={theme.colors.onSurfaceVariant}
               keyboardType="number-pad"
@@ -356,12 +220,12 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
       <AppDialog
         visible={isConfirmationVisible}
         title={tr('Solicitud de Préstamo Procesada', 'Loan Request Processed')}
-        onCancel={() => setIsConfirmationVisible(false)}
+        onCancel={closeConfirmation}
         headerAction={
           <IconButton
             style={iconButtonTarget}
             icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-            onPress={() => setIsConfirmationVisible(false)}
+            onPress={closeConfirmation}
             accessibilityLabel={tr('Cerrar', 'Close')}
           />
         }

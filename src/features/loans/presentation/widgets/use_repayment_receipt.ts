@@ -2,8 +2,8 @@ import { useRef } from 'react';
 
 import { useAction } from '@/common/hooks/use_action';
 import { useNotice } from '@/common/widgets/notice_host';
-import { ReceiptService } from '@/features/receipts/data/services/receipt_service';
-import { saveReceipt } from '@/features/receipts/presentation/use_receipt_sheet';
+import { ReceiptService } from '@/common/services/receipt_service';
+import { saveReceipt } from '@/common/widgets/receipts/use_receipt_sheet';
 import { useTr } from '@/l10n/tr';
 
 import type { LoanRepayment } from '../../data/models/loan_model';

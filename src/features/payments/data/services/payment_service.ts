@@ -4,13 +4,13 @@ import { isJsonObject, JsonFormatError } from '@/core/json/strict_json';
 import { DioClient } from '@/core/network/dio_client';
 import { StripeException } from '@/features/payments/data/models/stripe_exception';
 
-import { initPaymentSheet, presentPaymentSheet } from './payment_sheet';
+import { initPaymentSheet, presentPaymentSheet } from '@/core/payment_sheet/payment_sheet';
 import {
   CANCELED,
   type PaymentSheetFailure,
   type PaymentSheetSetup,
   type PaymentSummary,
-} from './payment_sheet_types';
+} from '@/core/payment_sheet/payment_sheet_types';
 import { registerTestReset } from '@/core/testing/test_resets';
 
 type ApiClient = Pick<DioClient, 'post'>;

@@ -7,11 +7,11 @@ import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { hintEllipsis } from '@/common/accessibility/text_fit';
 import { AppDialog } from '@/common/widgets/app_dialog';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
-import { SimulatedPaymentSheet } from '@/features/payments/presentation/widgets/simulated_payment_sheet';
+import { SimulatedPaymentSheet } from '@/common/widgets/simulated_payment_sheet';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { DESCRIPTION_MAX_LENGTH, payButtonLabel } from './payment_form';
+import { DESCRIPTION_MAX_LENGTH, payButtonLabel } from '@/common/forms/payment_form';
 import { usePaymentScreen, type PaymentProcessor } from './use_payment_screen';
 
 export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) {

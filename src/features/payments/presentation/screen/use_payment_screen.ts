@@ -7,7 +7,7 @@ import { recordPaidPayment } from '@/features/contributions/data/pending/pending
 import { StripeException } from '@/features/payments/data/models/stripe_exception';
 import { PaymentService } from '@/features/payments/data/services/payment_service';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 
 import {
   DESCRIPTION_MAX_LENGTH,
@@ -15,7 +15,7 @@ import {
   parseAmount,
   validateAmount,
   validateDescription,
-} from './payment_form';
+} from '@/common/forms/payment_form';
 
 export type PaymentProcessor = Pick<PaymentService, 'processPayment'>;
 

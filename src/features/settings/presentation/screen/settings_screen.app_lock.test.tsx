@@ -14,7 +14,10 @@ jest.mock('expo-local-authentication', () =>
     .localAuthenticationMock(),
 );
 const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };
-jest.mock('@/navigation/app_router', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@/common/navigation/app_navigation', () => ({
+  ...jest.requireActual('@/common/navigation/app_navigation'),
+  useAppNavigation: () => mockNavigation,
+}));
 
 const auth = jest.mocked(LocalAuthentication);
 const session = {

@@ -16,7 +16,10 @@ import { userFixture } from '@test/support/user_fixtures';
 import { SettingsScreen } from './settings_screen';
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };
-jest.mock('@/navigation/app_router', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@/common/navigation/app_navigation', () => ({
+  ...jest.requireActual('@/common/navigation/app_navigation'),
+  useAppNavigation: () => mockNavigation,
+}));
 
 function user(name: string, email = 'maria@example.com'): UserData {
   return userFixture({ name, email });

@@ -1,52 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import { ActivityIndicator, Avatar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { eyeButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
-import { useIsMounted } from '@/common/hooks/use_is_mounted';
-import { useLoad } from '@/common/hooks/use_load';
 import { AppDialog } from '@/common/widgets/app_dialog';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
-import { useNotice } from '@/common/widgets/notice_host';
-import {
-  BadRequestException,
-  ServerException,
-  TooManyRequestsException,
-  UnauthorizedException,
-} from '@/core/exceptions/api_exceptions';
-import { AuthException } from '@/core/session/auth_exception';
-import { AuthService } from '@/features/auth/data/services/auth_service';
-import type { UserData } from '@/features/settings/data/models/userd_data_model';
-import { PasswordService } from '@/features/settings/data/services/password_service';
 import { AppLockRow } from '@/features/settings/presentation/widgets/app_lock_row';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
 import { useAppTheme } from '@/theme/use_app_theme';
 
+import { profileInitial } from './password_form';
 import {
-  hasErrors,
-  profileInitial,
-  validatePasswordForm,
-  type PasswordErrors,
-  type PasswordFields,
-} from './password_form';
+  useSettingsScreen,
+  type FieldName,
+  type PasswordChanger,
+  type SessionSource,
+} from './use_settings_screen';
 
 const PASSWORD_HINT = '************';
+const NEW_PASSWORD: PasswordFieldProps['autofill'] = {
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+};
 
-type SessionSource = Pick<AuthService, 'getUserData' | 'logout'>;
-type PasswordChanger = Pick<PasswordService, 'changePassword'>;
-
-type FieldName = keyof PasswordFields;
-
-const EMPTY_FIELDS: PasswordFields = { current: '', next: '', confirmation: '' };
-const NO_ERRORS: PasswordErrors = { current: null, next: null, confirmation: null };
-
-// An ended or missing session says so in its own words; anything else in one text.
-function profileErrorText(error: unknown): string {
-  return error instanceof AuthException ? error.message : 'Error al cargar datos del usuario';
-}
+type SettingsState = ReturnType<typeof useSettingsScreen>;
 
 export function SettingsScreen({
   auth,
@@ -54,115 +32,184 @@ export function SettingsScreen({
 }: { auth?: SessionSource; passwords?: PasswordChanger } = {}) {
   const theme = useAppTheme();
   const tr = useTr();
-  const navigation = useAppNavigation();
-  const showNotice = useNotice();
-  const isMounted = useIsMounted();
+  const settings = useSettingsScreen(auth, passwords);
+  const { padding, spacing } = theme.dimensions;
+
+  let body;
+  if (settings.isLoadingProfile) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator
+          color={theme.colors.primary}
+          accessibilityLabel={tr('Cargando', 'Loading')}
+        />
+      </View>
+    );
+  } else if (settings.profileError !== '') {
+    body = (
+      <View style={[styles.centred, { padding: padding.large, gap: spacing.medium }]}>
+        <MaterialIcons name="error-outline" size={48} color={theme.colors.error} />
+        <Text style={[styles.centredText, { color: theme.colors.error }]}>
+          {settings.profileError}
+        </Text>
+        <Button
+          mode="contained"
+          onPress={settings.retryUserData}
+          labelStyle={theme.fonts.bold}
+          contentStyle={touchTargetContent}
+        >
+          Reintentar
+        </Button>
+      </View>
+    );
+  } else {
+    body = <SettingsForm settings={settings} />;
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <BackTitleBar title={tr('Configuración', 'Settings')} />
+      {body}
+      <AppDialog
+        visible={settings.isLogoutDialogVisible}
+        title={tr('Cerrar Sesión', 'Log Out')}
+        onCancel={settings.closeLogoutDialog}
+        dismissOnBackdrop
+        actions={
+          <>
+            <Button
+              onPress={settings.closeLogoutDialog}
+              textColor={theme.colors.onSurfaceVariant}
+              contentStyle={touchTargetContent}
+            >
+              {tr('Cancelar', 'Cancel')}
+            </Button>
+            <Button
+              onPress={() => void settings.logout()}
+              textColor={theme.colors.primary}
+              labelStyle={theme.fonts.bold}
+              testID="confirm-logout-button"
+              contentStyle={touchTargetContent}
+            >
+              {tr('Cerrar Sesión', 'Log Out')}
+            </Button>
+          </>
+        }
+      >
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>
+          {tr('¿Estás seguro de que deseas cerrar sesión?', 'Are you sure you want to log out?')}
+        </Text>
+      </AppDialog>
+    </View>
+  );
+}
+
+// The profile, the password change and the logout row.
+function SettingsForm({ settings }: { settings: SettingsState }) {
+  const theme = useAppTheme();
+  const tr = useTr();
   const insets = useSafeAreaInsets();
-  const [session] = useState<SessionSource>(() => auth ?? AuthService.getInstance());
-  const [fields, setFields] = useState<PasswordFields>(EMPTY_FIELDS);
-  const [errors, setErrors] = useState<PasswordErrors>(NO_ERRORS);
-  const [hidden, setHidden] = useState({ current: true, next: true, confirmation: true });
-  const [isChanging, setIsChanging] = useState(false);
-  const [isLogoutDialogVisible, setIsLogoutDialogVisible] = useState(false);
-  // Guards against a second tap landing before the redraw.
-  const isChangingRef = useRef(false);
-  const isLoggingOut = useRef(false);
-
-  const loadUserData = useCallback(() => session.getUserData(), [session]);
-  // The first load starts in the loading state; a retry returns to it first.
-  const { state: userData, reload: retryUserData } = useLoad(loadUserData);
-  const isLoadingProfile = userData.status === 'pending';
-  const profile: UserData | null = userData.status === 'data' ? userData.data : null;
-  const profileError = userData.status === 'error' ? profileErrorText(userData.error) : '';
-
-  useEffect(() => {
-    // The service has already removed the ended session.
-    if (
-      userData.status === 'error' &&
-      userData.error instanceof AuthException &&
-      userData.error.message.includes('Sesión expirada')
-    ) {
-      navigation.go('/');
-    }
-  }, [userData, navigation]);
-
-  const changePassword = async () => {
-    if (isChangingRef.current) return;
-    const fieldErrors = validatePasswordForm(fields, tr);
-    setErrors(fieldErrors);
-    if (hasErrors(fieldErrors)) return;
-    Keyboard.dismiss();
-    isChangingRef.current = true;
-    setIsChanging(true);
-    try {
-      await (passwords ?? PasswordService.getInstance()).changePassword(
-        fields.current,
-        fields.next,
-      );
-      if (!isMounted()) return;
-      setFields(EMPTY_FIELDS);
-      showNotice(
-        tr('Contraseña actualizada correctamente', 'Password updated successfully'),
-        'success',
-      );
-    } catch (error) {
-      if (!isMounted()) return;
-      if (error instanceof TooManyRequestsException) {
-        showNotice(
-          tr(
-            'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.',
-            'Too many attempts. Wait a few minutes and try again.',
-          ),
-          'error',
-        );
-      } else if (
-        error instanceof BadRequestException ||
-        error instanceof UnauthorizedException ||
-        error instanceof ServerException
-      ) {
-        showNotice(error.message, 'error');
-      } else {
-        showNotice(
-          tr(
-            'Error inesperado. Por favor, intente nuevamente',
-            'Unexpected error. Please try again later',
-          ),
-          'error',
-        );
-      }
-    } finally {
-      isChangingRef.current = false;
-      if (isMounted()) setIsChanging(false);
-    }
-  };
-
-  const logout = async () => {
-    setIsLogoutDialogVisible(false);
-    if (isLoggingOut.current) return;
-    isLoggingOut.current = true;
-    try {
-      await session.logout();
-      if (isMounted()) navigation.go('/');
-    } catch {
-      if (isMounted()) showNotice(tr('Error al cerrar sesión', 'Error logging out'), 'error');
-    } finally {
-      isLoggingOut.current = false;
-    }
-  };
-
-  const setField = (name: FieldName) => (text: string) =>
-    setFields((previous) => ({ ...previous, [name]: text }));
-  const toggleHidden = (name: FieldName) => () =>
-    setHidden((previous) => ({ ...previous, [name]: !previous[name] }));
-
   const { padding, spacing, borderRadius } = theme.dimensions;
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{
+        padding: padding.large,
+        paddingBottom: padding.large + insets.bottom,
+        gap: spacing.medium,
+      }}
+    >
+      <View style={[styles.centredContent, { gap: spacing.small }]}>
+        <Avatar.Text
+          size={padding.extraLarge + padding.medium}
+          label={profileInitial(settings.profile?.name)}
+          style={{ backgroundColor: theme.colors.primary }}
+          color={theme.colors.onPrimary}
+          labelStyle={theme.fonts.bold}
+        />
+        <Text variant="titleLarge" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
+          {settings.profile?.name ?? ''}
+        </Text>
+        <Text
+          variant="bodySmall"
+          style={{
+            ...theme.fonts.light,
+            color: theme.colors.onSurfaceVariant,
+          }}
+        >
+          {settings.profile?.email ?? ''}
+        </Text>
+      </View>
 
-  const buildPasswordField = (
-    name: FieldName,
-    label: string,
-    autofill: Pick<TextInputProps, 'autoComplete' | 'textContentType'>,
-  ) => (
-    <View key={name} style={{ gap: spacing.extraSmall }}>
+      <Text variant="titleMedium" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
+        {tr('Cambiar contraseña', 'Change password')}
+      </Text>
+      <PasswordField
+        name="current"
+        label={tr('Contraseña Actual', 'Current Password')}
+        autofill={{ autoComplete: 'current-password', textContentType: 'password' }}
+        settings={settings}
+      />
+      <PasswordField
+        name="next"
+        label={tr('Contraseña Nueva', 'New Password')}
+        autofill={NEW_PASSWORD}
+        settings={settings}
+      />
+      <PasswordField
+        name="confirmation"
+        label={tr('Confirmar contraseña', 'Confirm password')}
+        autofill={NEW_PASSWORD}
+        settings={settings}
+      />
+
+      <Button
+        mode="contained"
+        onPress={() => void settings.changePassword()}
+        disabled={settings.isChanging}
+        testID="change-password-button"
+        accessibilityLabel={tr('Aceptar', 'Accept')}
+        style={{ borderRadius: borderRadius.medium }}
+        contentStyle={{ paddingVertical: padding.small }}
+        labelStyle={theme.fonts.bold}
+      >
+        {settings.isChanging ? (
+          <ActivityIndicator size={20} color={theme.colors.onSurface} />
+        ) : (
+          tr('Aceptar', 'Accept')
+        )}
+      </Button>
+
+      <AppLockRow />
+
+      <View style={styles.logoutRow}>
+        <Button
+          mode="text"
+          onPress={settings.openLogoutDialog}
+          icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+          contentStyle={touchTargetContent}
+        >
+          {tr('Cerrar Sesión', 'Log Out')}
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+type PasswordFieldProps = {
+  name: FieldName;
+  label: string;
+  autofill: Pick<TextInputProps, 'autoComplete' | 'textContentType'>;
+  settings: SettingsState;
+};
+
+function PasswordField({ name, label, autofill, settings }: PasswordFieldProps) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const { fields, errors, hidden, setField, toggleHidden } = settings;
+  const { spacing, borderRadius } = theme.dimensions;
+  return (
+    <View style={{ gap: spacing.extraSmall }}>
       <Text style={{ color: theme.colors.onSurface }}>{label}</Text>
       <TextInput
         mode="outlined"
@@ -205,149 +252,6 @@ export function SettingsScreen({
           {errors[name]}
         </HelperText>
       )}
-    </View>
-  );
-
-  let body;
-  if (isLoadingProfile) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator
-          color={theme.colors.primary}
-          accessibilityLabel={tr('Cargando', 'Loading')}
-        />
-      </View>
-    );
-  } else if (profileError !== '') {
-    body = (
-      <View style={[styles.centred, { padding: padding.large, gap: spacing.medium }]}>
-        <MaterialIcons name="error-outline" size={48} color={theme.colors.error} />
-        <Text style={[styles.centredText, { color: theme.colors.error }]}>{profileError}</Text>
-        <Button
-          mode="contained"
-          onPress={retryUserData}
-          labelStyle={theme.fonts.bold}
-          contentStyle={touchTargetContent}
-        >
-          Reintentar
-        </Button>
-      </View>
-    );
-  } else {
-    body = (
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          padding: padding.large,
-          paddingBottom: padding.large + insets.bottom,
-          gap: spacing.medium,
-        }}
-      >
-        <View style={[styles.centredContent, { gap: spacing.small }]}>
-          <Avatar.Text
-            size={padding.extraLarge + padding.medium}
-            label={profileInitial(profile?.name)}
-            style={{ backgroundColor: theme.colors.primary }}
-            color={theme.colors.onPrimary}
-            labelStyle={theme.fonts.bold}
-          />
-          <Text variant="titleLarge" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
-            {profile?.name ?? ''}
-          </Text>
-          <Text
-            variant="bodySmall"
-            style={{
-              ...theme.fonts.light,
-              color: theme.colors.onSurfaceVariant,
-            }}
-          >
-            {profile?.email ?? ''}
-          </Text>
-        </View>
-
-        <Text variant="titleMedium" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
-          {tr('Cambiar contraseña', 'Change password')}
-        </Text>
-        {buildPasswordField('current', tr('Contraseña Actual', 'Current Password'), {
-          autoComplete: 'current-password',
-          textContentType: 'password',
-        })}
-        {buildPasswordField('next', tr('Contraseña Nueva', 'New Password'), {
-          autoComplete: 'new-password',
-          textContentType: 'newPassword',
-        })}
-        {buildPasswordField('confirmation', tr('Confirmar contraseña', 'Confirm password'), {
-          autoComplete: 'new-password',
-          textContentType: 'newPassword',
-        })}
-
-        <Button
-          mode="contained"
-          onPress={() => void changePassword()}
-          disabled={isChanging}
-          testID="change-password-button"
-          accessibilityLabel={tr('Aceptar', 'Accept')}
-          style={{ borderRadius: borderRadius.medium }}
-          contentStyle={{ paddingVertical: padding.small }}
-          labelStyle={theme.fonts.bold}
-        >
-          {isChanging ? (
-            <ActivityIndicator size={20} color={theme.colors.onSurface} />
-          ) : (
-            tr('Aceptar', 'Accept')
-          )}
-        </Button>
-
-        <AppLockRow />
-
-        <View style={styles.logoutRow}>
-          <Button
-            mode="text"
-            onPress={() => setIsLogoutDialogVisible(true)}
-            icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
-            contentStyle={touchTargetContent}
-          >
-            {tr('Cerrar Sesión', 'Log Out')}
-          </Button>
-        </View>
-      </ScrollView>
-    );
-  }
-
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <BackTitleBar title={tr('Configuración', 'Settings')} />
-      {body}
-      <AppDialog
-        visible={isLogoutDialogVisible}
-        title={tr('Cerrar Sesión', 'Log Out')}
-        onCancel={() => setIsLogoutDialogVisible(false)}
-        dismissOnBackdrop
-        actions={
-          <>
-            <Button
-              onPress={() => setIsLogoutDialogVisible(false)}
-              textColor={theme.colors.onSurfaceVariant}
-              contentStyle={touchTargetContent}
-            >
-              {tr('Cancelar', 'Cancel')}
-            </Button>
-            <Button
-              onPress={() => void logout()}
-              textColor={theme.colors.primary}
-              labelStyle={theme.fonts.bold}
-              testID="confirm-logout-button"
-              contentStyle={touchTargetContent}
-            >
-              {tr('Cerrar Sesión', 'Log Out')}
-            </Button>
-          </>
-        }
-      >
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>
-          {tr('¿Estás seguro de que deseas cerrar sesión?', 'Are you sure you want to log out?')}
-        </Text>
-      </AppDialog>
     </View>
   );
 }

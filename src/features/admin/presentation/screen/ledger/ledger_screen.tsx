@@ -10,7 +10,7 @@ import { ChoiceChips } from '@/common/widgets/choice_chips';
 import { ExportCsvButton } from '@/common/widgets/export_csv_button';
 import type { LedgerEntry, LedgerTotal } from '@/features/admin/data/models/ledger_models';
 import type { BooksService } from '@/features/admin/data/services/books_service';
-import { methodLabel } from '@/features/receipts/presentation/method_label';
+import { methodLabel } from '@/common/widgets/receipts/method_label';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatDate } from '@/utils/locale_format';

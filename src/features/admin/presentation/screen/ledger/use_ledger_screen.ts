@@ -5,7 +5,7 @@ import { CSV_MIME_TYPE, CSV_UTI } from '@/core/export/csv';
 import { exportTextFile } from '@/core/export/file_export';
 import type { LedgerEntry, LedgerTotal } from '@/features/admin/data/models/ledger_models';
 import { BooksService } from '@/features/admin/data/services/books_service';
-import { methodLabel } from '@/features/receipts/presentation/method_label';
+import { methodLabel } from '@/common/widgets/receipts/method_label';
 import { useTr } from '@/l10n/tr';
 
 import { fileDate } from '../member_csv';

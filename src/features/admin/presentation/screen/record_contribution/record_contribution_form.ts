@@ -3,7 +3,7 @@ import type { Tr } from '@/l10n/tr';
 // The record form's input filter, validators and dates, in the payment form's manner: checked
 // when the button is pressed, first failing rule wins. Texts in both languages.
 
-export { filterAmountInput } from '@/features/payments/presentation/screen/payment_form';
+export { filterAmountInput } from '@/common/forms/payment_form';
 
 const DECIMAL = /^\d+(\.\d*)?$/;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;

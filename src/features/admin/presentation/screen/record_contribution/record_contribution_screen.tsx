@@ -1,16 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppDialog } from '@/common/widgets/app_dialog';
 import { dialogButton } from '@/common/accessibility/touch_target';
 import { hintEllipsis } from '@/common/accessibility/text_fit';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
@@ -21,7 +14,7 @@ import type {
   NewContribution,
   RecordedMethod,
 } from '@/features/admin/data/services/books_service';
-import { methodLabel } from '@/features/receipts/presentation/method_label';
+import { methodLabel } from '@/common/widgets/receipts/method_label';
 import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { parseIsoDateTime } from '@/utils/iso_date';
@@ -189,20 +182,13 @@ export function RecordContributionScreen({
         </Button>
       </ScrollView>
 
-      <Portal>
-        <Dialog
-          visible={form.pending !== null}
-          onDismiss={form.record.busy ? undefined : form.closeReview}
-        >
-          <Dialog.Title style={theme.fonts.bold}>
-            {tr('Confirmar aporte', 'Confirm contribution')}
-          </Dialog.Title>
-          <Dialog.Content>
-            {form.pending !== null && (
-              <ReviewLines lines={reviewLines(contributor, form.pending, tr, languageCode)} />
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
+      <AppDialog
+        visible={form.pending !== null}
+        title={tr('Confirmar aporte', 'Confirm contribution')}
+        onCancel={form.record.busy ? undefined : form.closeReview}
+        dismissOnBackdrop
+        actions={
+          <>
             <Button
               onPress={form.closeReview}
               disabled={form.record.busy}
@@ -228,9 +214,13 @@ export function RecordContributionScreen({
                 tr('Registrar', 'Record')
               )}
             </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+          </>
+        }
+      >
+        {form.pending !== null && (
+          <ReviewLines lines={reviewLines(contributor, form.pending, tr, languageCode)} />
+        )}
+      </AppDialog>
     </View>
   );
 }

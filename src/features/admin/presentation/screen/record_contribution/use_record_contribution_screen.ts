@@ -11,7 +11,7 @@ import {
   type RecordedMethod,
 } from '@/features/admin/data/services/books_service';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 
 import {
   dayText,

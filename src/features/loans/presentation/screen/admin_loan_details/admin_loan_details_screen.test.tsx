@@ -8,7 +8,10 @@ import { renderWithApp } from '@test/support/render';
 import { AdminLoanDetailsScreen } from './admin_loan_details_screen';
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };
-jest.mock('@/navigation/app_router', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@/common/navigation/app_navigation', () => ({
+  ...jest.requireActual('@/common/navigation/app_navigation'),
+  useAppNavigation: () => mockNavigation,
+}));
 
 const NBSP = '\u00a0';
 const MARIA = { id: 2, name: 'María González', email: 'maria@example.com' };

@@ -4,10 +4,7 @@ import { useAction, type WhileShown } from '@/common/hooks/use_action';
 import { useLoad } from '@/common/hooks/use_load';
 import { useNotice } from '@/common/widgets/notice_host';
 import { raiseUncaught } from '@/core/reporting/uncaught';
-import {
-  filterAmountInput,
-  parseAmount,
-} from '@/features/payments/presentation/screen/payment_form';
+import { filterAmountInput, parseAmount } from '@/common/forms/payment_form';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 
 import type { DisbursementMethod, Loan } from '../../../data/models/loan_model';

@@ -7,7 +7,10 @@ import { renderWithApp } from '@test/support/render';
 import { AdminLoansScreen } from './admin_loans_screen';
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(async () => undefined), pop: jest.fn() };
-jest.mock('@/navigation/app_router', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@/common/navigation/app_navigation', () => ({
+  ...jest.requireActual('@/common/navigation/app_navigation'),
+  useAppNavigation: () => mockNavigation,
+}));
 
 const NBSP = '\u00a0';
 const counts = { pending: 2, approved: 3, rejected: 0, cancelled: 1, completed: 4 };

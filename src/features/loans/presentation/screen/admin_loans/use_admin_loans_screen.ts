@@ -5,7 +5,7 @@ import { useLoad } from '@/common/hooks/use_load';
 import { useNotice } from '@/common/widgets/notice_host';
 import { raiseUncaught } from '@/core/reporting/uncaught';
 import { useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 
 import type { Loan, LoanStatus } from '../../../data/models/loan_model';
 import type {
@@ -13,7 +13,7 @@ import type {
   LoanPage,
   LoanQuery,
 } from '../../../data/services/admin_loan_service';
-import { adminLoanDetailsLocation } from '../../loan_locations';
+import { adminLoanDetailsLocation } from '@/common/navigation/loan_locations';
 import { actionFailureText } from '../../loan_failures';
 
 export type AdminLoansSource = Pick<AdminLoanService, 'getLoans'>;

@@ -9,7 +9,10 @@ import { seedSession } from '@test/support/session_fixtures';
 import { LoanApplicationScreen } from './loan_application_screen';
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };
-jest.mock('@/navigation/app_router', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@/common/navigation/app_navigation', () => ({
+  ...jest.requireActual('@/common/navigation/app_navigation'),
+  useAppNavigation: () => mockNavigation,
+}));
 
 const NBSP = '\u00a0';
 

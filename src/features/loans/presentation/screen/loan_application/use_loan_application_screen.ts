@@ -3,12 +3,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { useAction } from '@/common/hooks/use_action';
 import { useLoad } from '@/common/hooks/use_load';
 import { useNotice } from '@/common/widgets/notice_host';
-import {
-  filterAmountInput,
-  parseAmount,
-} from '@/features/payments/presentation/screen/payment_form';
+import { filterAmountInput, parseAmount } from '@/common/forms/payment_form';
 import { useLanguageCode, useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 
 import type { LoanService } from '../../../data/services/loan_service';
 import { validateLoanAmount } from '../../amount_field';

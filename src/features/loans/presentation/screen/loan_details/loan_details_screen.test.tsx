@@ -19,7 +19,10 @@ jest.mock('@stripe/stripe-react-native', () =>
 );
 
 const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };
-jest.mock('@/navigation/app_router', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('@/common/navigation/app_navigation', () => ({
+  ...jest.requireActual('@/common/navigation/app_navigation'),
+  useAppNavigation: () => mockNavigation,
+}));
 
 const NBSP = '\u00a0';
 

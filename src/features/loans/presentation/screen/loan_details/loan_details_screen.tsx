@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { FormField } from '@/common/widgets/form_field';
 import { LoadErrorView, LoadingView } from '@/common/widgets/load_error_view';
-import { SimulatedPaymentSheet } from '@/features/payments/presentation/widgets/simulated_payment_sheet';
+import { SimulatedPaymentSheet } from '@/common/widgets/simulated_payment_sheet';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 

@@ -7,10 +7,7 @@ import { raiseUncaught } from '@/core/reporting/uncaught';
 import { canPayByCard } from '@/config/stripe_setup';
 import { StripeException } from '@/features/payments/data/models/stripe_exception';
 import { PaymentService } from '@/features/payments/data/services/payment_service';
-import {
-  filterAmountInput,
-  parseAmount,
-} from '@/features/payments/presentation/screen/payment_form';
+import { filterAmountInput, parseAmount } from '@/common/forms/payment_form';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 
 import type { LoanService } from '../../../data/services/loan_service';

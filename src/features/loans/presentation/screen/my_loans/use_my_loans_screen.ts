@@ -3,11 +3,11 @@ import { useCallback, useState } from 'react';
 import { useAction } from '@/common/hooks/use_action';
 import { useLoad } from '@/common/hooks/use_load';
 import { raiseUncaught } from '@/core/reporting/uncaught';
-import { useAppNavigation } from '@/navigation/app_router';
+import { useAppNavigation } from '@/common/navigation/app_navigation';
 
 import type { Loan } from '../../../data/models/loan_model';
 import type { LoanService } from '../../../data/services/loan_service';
-import { LOAN_APPLICATION, loanDetailsLocation } from '../../loan_locations';
+import { LOAN_APPLICATION, loanDetailsLocation } from '@/common/navigation/loan_locations';
 
 export type MyLoansSource = Pick<LoanService, 'getMyLoans'>;
 

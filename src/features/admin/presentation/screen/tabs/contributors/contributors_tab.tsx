@@ -9,7 +9,7 @@ import { ExportCsvButton } from '@/common/widgets/export_csv_button';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useLanguageCode, useTr } from '@/l10n/tr';
-import { useAppNavigation } from '@/navigation/app_router';
+import { usePushOnce } from '@/common/navigation/use_push_once';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { combinedTotals, totalTexts, type CurrencyTotal } from '@/utils/currency_totals';
 import { formatAdminAmountIn } from '@/utils/money_format';
@@ -52,7 +52,6 @@ export function ContributorsTab({
   const theme = useAppTheme();
   const tr = useTr();
   const languageCode = useLanguageCode();
-  const navigation = useAppNavigation();
   const refreshControl = useTabRefreshControl(refresh);
   const contributors = result.status === 'data' ? result.data : null;
   const total = useMemo(() => totalCollected(contributors ?? []), [contributors]);
@@ -77,17 +76,10 @@ export function ContributorsTab({
     .map((text) => ` ${text}`)
     .join('\n');
 
-  // One details screen at a time: a double tap must not stack two.
-  const isPushing = useRef(false);
+  const push = usePushOnce();
   const openDetails = useCallback(
-    (contributor: Contributor) => {
-      if (isPushing.current) return;
-      isPushing.current = true;
-      void navigation.push('/contributor_details', contributor).finally(() => {
-        isPushing.current = false;
-      });
-    },
-    [navigation],
+    (contributor: Contributor) => void push('/contributor_details', contributor),
+    [push],
   );
 
   const renderItem = useCallback<ListRenderItem<Contributor>>(
