@@ -80,7 +80,9 @@ export function isoInstant(text: string): number {
   return commonIsoInstant(text) ?? parseIsoDateTimeFully(text)?.date.getTime() ?? Number.NaN;
 }
 
-// The common form's instant in ms, or null for any other text.
+// The common form's instant in ms, or null for any other text. Written out by hand for speed:
+// bench/measures/member_directory.ts, rows DIRECTORY_ROWS.sort and .floor (sorting and reading
+// 5 000 members' last payments); the tests hold it to the full parser.
 function commonIsoInstant(text: string): number | null {
   const length = text.length;
   if (length < 20 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return null;

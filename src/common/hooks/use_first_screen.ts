@@ -7,6 +7,7 @@ import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
 // touch target); the whole list follows once that frame has been painted. The first screen of a
 // 5 000-member list then costs what a short list costs, and the list view lays out the other
 // 4 980 items a frame later, when nobody has had time to scroll.
+// Bench row: DIRECTORY_ROWS.floor in bench/measures/member_directory.ts.
 export function useFirstScreenFirst<T>(items: readonly T[]): readonly T[] {
   const { height } = useWindowDimensions();
   const firstScreen = Math.max(1, Math.ceil(height / MIN_TOUCH_TARGET));

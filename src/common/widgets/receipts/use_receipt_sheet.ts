@@ -19,6 +19,31 @@ export type ReceiptDetails = {
   readonly reference: string | null;
 };
 
+// The sheet's details from either list's contribution record.
+export function receiptDetails(
+  contribution: {
+    readonly id: number;
+    readonly receiptNumber: string | null;
+    readonly amount: number;
+    readonly currency: string;
+    readonly method: string | null;
+    readonly createdAt: IsoDateTime;
+    readonly reference: string | null;
+  },
+  description: string,
+): ReceiptDetails {
+  return {
+    contributionId: contribution.id,
+    receiptNumber: contribution.receiptNumber,
+    amount: contribution.amount,
+    currency: contribution.currency,
+    method: contribution.method,
+    date: contribution.createdAt,
+    description,
+    reference: contribution.reference,
+  };
+}
+
 type ReceiptSource = Pick<ReceiptService, 'getReceipt'>;
 
 export const PDF_MIME_TYPE = 'application/pdf';

@@ -59,6 +59,7 @@ export function readInteger(json: JsonObject, key: string): number {
 
 // The value-level readers below take the value already read by name (a fixed key read in place
 // is cheaper than a lookup by a variable key); `key` only names it in the error.
+// Bench row: DIRECTORY_ROWS.floor in bench/measures/member_directory.ts (5 000 members read).
 export function textFrom(value: unknown, key: string, defaultValue: string): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return defaultValue;

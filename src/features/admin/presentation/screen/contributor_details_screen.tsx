@@ -19,7 +19,7 @@ import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { OpenLoansButton } from '@/features/admin/presentation/widgets/open_loans_button';
 import type { ReceiptService } from '@/common/services/receipt_service';
 import { ReceiptSheet } from '@/common/widgets/receipts/receipt_sheet';
-import { useReceiptSheet } from '@/common/widgets/receipts/use_receipt_sheet';
+import { receiptDetails, useReceiptSheet } from '@/common/widgets/receipts/use_receipt_sheet';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/common/navigation/app_navigation';
@@ -83,16 +83,7 @@ export function ContributorDetailsScreen({
   );
   const showReceipt = useCallback(
     (contribution: AdminContribution) =>
-      openReceipt({
-        contributionId: contribution.id,
-        receiptNumber: contribution.receiptNumber,
-        amount: contribution.amount,
-        currency: contribution.currency,
-        method: contribution.method,
-        date: contribution.createdAt,
-        description: describe(contribution),
-        reference: contribution.reference,
-      }),
+      openReceipt(receiptDetails(contribution, describe(contribution))),
     [openReceipt, describe],
   );
   const reverseLabel = tr('Anular', 'Reverse');

@@ -4,7 +4,7 @@ import { useLoad } from '@/common/hooks/use_load';
 import { usePushOnce } from '@/common/navigation/use_push_once';
 import type { ReceiptService } from '@/common/services/receipt_service';
 import type { ContributionLine } from '@/common/widgets/contribution_sections';
-import { useReceiptSheet } from '@/common/widgets/receipts/use_receipt_sheet';
+import { receiptDetails, useReceiptSheet } from '@/common/widgets/receipts/use_receipt_sheet';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
 import {
   keptSavedAt,
@@ -76,16 +76,7 @@ export function useContributionsMadeScreen(
   const openReceipt = receiptSheet.open;
   const showReceipt = useCallback(
     (contribution: Contribution) =>
-      openReceipt({
-        contributionId: contribution.id,
-        receiptNumber: contribution.receiptNumber,
-        amount: contribution.amount,
-        currency: contribution.currency,
-        method: contribution.method,
-        date: contribution.createdAt,
-        description: contribution.description ?? 'Payment',
-        reference: contribution.reference,
-      }),
+      openReceipt(receiptDetails(contribution, contribution.description ?? 'Payment')),
     [openReceipt],
   );
 
