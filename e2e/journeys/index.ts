@@ -25,7 +25,7 @@ export const journeys: Journey[] = [
   ...memberDirectoryJourneys,
   ...booksJourneys,
   ...securityJourneys,
-  // They add members, which the directory's counts above must not see.
-  ...loanJourneys,
   ...accessibilityJourneys,
+  // Last: the members they add would shift the directory's counts and the audited screenfuls.
+  ...loanJourneys,
 ];

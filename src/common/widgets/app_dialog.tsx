@@ -1,8 +1,9 @@
-import { useRef, type ReactNode } from 'react';
+import { useContext, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Portal, Surface, Text } from 'react-native-paper';
 
 import { useModalFocus } from '@/common/accessibility/modal_focus';
+import { AppLocalizationsContext } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 const MAX_WIDTH = 560;
@@ -43,82 +44,88 @@ export function AppDialog({
   children,
 }: AppDialogProps) {
   const theme = useAppTheme();
+  // A portal draws outside the localization root: what the dialog holds gets the language again.
+  const localizations = useContext(AppLocalizationsContext);
   const ref = useRef<View>(null);
   useModalFocus(ref, visible, onCancel);
   if (!visible) return null;
   const { padding, spacing, borderRadius } = theme.dimensions;
   return (
     <Portal>
-      <View style={StyleSheet.absoluteFill} testID={testID}>
-        <Pressable
-          testID="dialog-scrim"
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.dialogScrim }]}
-          onPress={dismissOnBackdrop ? onCancel : undefined}
-          focusable={false}
-          tabIndex={-1}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
-        {/* On iOS the keyboard would cover a dialog's fields. */}
-        <KeyboardAvoidingView
-          style={[styles.wrapper, { padding: padding.large }]}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          pointerEvents="box-none"
-        >
-          <Surface
-            ref={ref}
-            role="dialog"
-            aria-modal
-            aria-label={title}
-            accessibilityViewIsModal
-            elevation={3}
-            style={[
-              styles.dialog,
-              {
-                backgroundColor: theme.colors.surfaceContainerHigh,
-                borderRadius: borderRadius.large,
-                paddingVertical: padding.large,
-                gap: spacing.medium,
-              },
-            ]}
+      <AppLocalizationsContext.Provider value={localizations}>
+        <View style={StyleSheet.absoluteFill} testID={testID}>
+          <Pressable
+            testID="dialog-scrim"
+            style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.dialogScrim }]}
+            onPress={dismissOnBackdrop ? onCancel : undefined}
+            focusable={false}
+            tabIndex={-1}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+          {/* On iOS the keyboard would cover a dialog's fields. */}
+          <KeyboardAvoidingView
+            style={[styles.wrapper, { padding: padding.large }]}
+            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+            pointerEvents="box-none"
           >
-            {icon !== undefined && <View style={styles.centred}>{icon}</View>}
-            <View style={[styles.header, { paddingHorizontal: padding.large, gap: spacing.small }]}>
-              <Text
-                variant="titleLarge"
-                role="heading"
-                aria-level={2}
-                style={[
-                  styles.title,
-                  centred && styles.centredText,
-                  { ...theme.fonts.bold, color: theme.colors.onSurface },
-                ]}
-              >
-                {title}
-              </Text>
-              {headerAction}
-            </View>
-            {children !== undefined && (
+            <Surface
+              ref={ref}
+              role="dialog"
+              aria-modal
+              aria-label={title}
+              accessibilityViewIsModal
+              elevation={3}
+              style={[
+                styles.dialog,
+                {
+                  backgroundColor: theme.colors.surfaceContainerHigh,
+                  borderRadius: borderRadius.large,
+                  paddingVertical: padding.large,
+                  gap: spacing.medium,
+                },
+              ]}
+            >
+              {icon !== undefined && <View style={styles.centred}>{icon}</View>}
               <View
-                style={[styles.body, { paddingHorizontal: padding.large, gap: spacing.medium }]}
+                style={[styles.header, { paddingHorizontal: padding.large, gap: spacing.small }]}
               >
-                {children}
+                <Text
+                  variant="titleLarge"
+                  role="heading"
+                  aria-level={2}
+                  style={[
+                    styles.title,
+                    centred && styles.centredText,
+                    { ...theme.fonts.bold, color: theme.colors.onSurface },
+                  ]}
+                >
+                  {title}
+                </Text>
+                {headerAction}
               </View>
-            )}
-            {actions !== undefined && (
-              <View
-                style={[
-                  stackActions ? styles.stackedActions : styles.actions,
-                  { paddingHorizontal: padding.large, gap: spacing.small },
-                ]}
-              >
-                {actions}
-              </View>
-            )}
-          </Surface>
-        </KeyboardAvoidingView>
-      </View>
+              {children !== undefined && (
+                <View
+                  style={[styles.body, { paddingHorizontal: padding.large, gap: spacing.medium }]}
+                >
+                  {children}
+                </View>
+              )}
+              {actions !== undefined && (
+                <View
+                  style={[
+                    stackActions ? styles.stackedActions : styles.actions,
+                    { paddingHorizontal: padding.large, gap: spacing.small },
+                  ]}
+                >
+                  {actions}
+                </View>
+              )}
+            </Surface>
+          </KeyboardAvoidingView>
+        </View>
+      </AppLocalizationsContext.Provider>
     </Portal>
   );
 }

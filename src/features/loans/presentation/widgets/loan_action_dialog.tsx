@@ -5,7 +5,6 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { AppDialog } from '@/common/widgets/app_dialog';
 import { RadioList } from '@/common/widgets/radio_list';
-import { AppLocalizationsContext, useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -39,10 +38,7 @@ export function LoanActionDialog({
 }) {
   const theme = useAppTheme();
   const tr = useTr();
-  const localizations = useAppLocalizations();
   const dismiss = () => !isBusy && onDismiss();
-  // The dialog draws in a portal, outside the localization root: its fields get the language
-  // again.
   return (
     <AppDialog
       visible={visible}
@@ -75,17 +71,15 @@ export function LoanActionDialog({
         </>
       }
     >
-      <AppLocalizationsContext.Provider value={localizations}>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ gap: theme.dimensions.spacing.medium }}
-        >
-          <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
-            {message}
-          </Text>
-          {children}
-        </ScrollView>
-      </AppLocalizationsContext.Provider>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ gap: theme.dimensions.spacing.medium }}
+      >
+        <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+          {message}
+        </Text>
+        {children}
+      </ScrollView>
     </AppDialog>
   );
 }

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { FormField } from '@/common/widgets/form_field';
@@ -10,6 +10,7 @@ import { useAppTheme } from '@/theme/use_app_theme';
 import type { Loan } from '../../../data/models/loan_model';
 import { formatLoanMoney } from '../../loan_texts';
 import { LoanActionDialog, MethodChoice } from '../../widgets/loan_action_dialog';
+import { LoanButton } from '../../widgets/loan_button';
 import { LoanDetailsBody } from '../../widgets/loan_details_body';
 import { useAdminLoanDetailsScreen, type AdminLoanSource } from './use_admin_loan_details_screen';
 
@@ -53,9 +54,7 @@ export function AdminLoanDetailsScreen({
   const tr = useTr();
   const languageCode = useLanguageCode();
   const screen = useAdminLoanDetailsScreen(id, service, now);
-  const { padding, spacing, borderRadius } = theme.dimensions;
-  const buttonStyle = { borderRadius: borderRadius.medium };
-  const buttonContent = { paddingVertical: padding.small };
+  const { spacing } = theme.dimensions;
 
   let body;
   if (screen.loan.status === 'pending') {
@@ -85,37 +84,22 @@ export function AdminLoanDetailsScreen({
             <View style={{ gap: spacing.small }}>
               {screen.canDecide && (
                 <>
-                  <Button
-                    mode="contained"
+                  <LoanButton
+                    label={tr('Aprobar y desembolsar', 'Approve and disburse')}
                     onPress={screen.openApprove}
-                    style={buttonStyle}
-                    contentStyle={buttonContent}
-                    labelStyle={theme.fonts.bold}
-                  >
-                    {tr('Aprobar y desembolsar', 'Approve and disburse')}
-                  </Button>
-                  <Button
-                    mode="outlined"
+                  />
+                  <LoanButton
+                    label={tr('Rechazar', 'Reject')}
                     onPress={screen.openReject}
-                    textColor={theme.colors.error}
-                    style={buttonStyle}
-                    contentStyle={buttonContent}
-                    labelStyle={theme.fonts.bold}
-                  >
-                    {tr('Rechazar', 'Reject')}
-                  </Button>
+                    isDestructive
+                  />
                 </>
               )}
               {screen.canRecord && (
-                <Button
-                  mode="contained"
+                <LoanButton
+                  label={tr('Registrar pago', 'Record repayment')}
                   onPress={screen.openRepayment}
-                  style={buttonStyle}
-                  contentStyle={buttonContent}
-                  labelStyle={theme.fonts.bold}
-                >
-                  {tr('Registrar pago', 'Record repayment')}
-                </Button>
+                />
               )}
             </View>
           }

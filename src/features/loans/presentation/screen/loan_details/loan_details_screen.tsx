@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { FormField } from '@/common/widgets/form_field';
@@ -10,6 +9,7 @@ import { useAppTheme } from '@/theme/use_app_theme';
 
 import { formatLoanMoney } from '../../loan_texts';
 import { LoanActionDialog } from '../../widgets/loan_action_dialog';
+import { LoanButton } from '../../widgets/loan_button';
 import { LoanDetailsBody } from '../../widgets/loan_details_body';
 import {
   useLoanDetailsScreen,
@@ -32,9 +32,6 @@ export function LoanDetailsScreen({
   const tr = useTr();
   const languageCode = useLanguageCode();
   const screen = useLoanDetailsScreen(id, service, payer);
-  const { padding, borderRadius } = theme.dimensions;
-  const buttonStyle = { borderRadius: borderRadius.medium };
-  const buttonContent = { paddingVertical: padding.small };
 
   let body;
   if (screen.loan.status === 'pending') {
@@ -51,28 +48,18 @@ export function LoanDetailsScreen({
           actions={
             <>
               {screen.canPay && (
-                <Button
-                  mode="contained"
+                <LoanButton
+                  label={tr('Pagar cuota', 'Pay instalment')}
                   onPress={screen.openPay}
-                  disabled={screen.isPaying}
-                  style={buttonStyle}
-                  contentStyle={buttonContent}
-                  labelStyle={theme.fonts.bold}
-                >
-                  {tr('Pagar cuota', 'Pay instalment')}
-                </Button>
+                  isDisabled={screen.isPaying}
+                />
               )}
               {screen.canCancel && (
-                <Button
-                  mode="outlined"
+                <LoanButton
+                  label={tr('Cancelar solicitud', 'Cancel application')}
                   onPress={screen.openCancel}
-                  textColor={theme.colors.error}
-                  style={buttonStyle}
-                  contentStyle={buttonContent}
-                  labelStyle={theme.fonts.bold}
-                >
-                  {tr('Cancelar solicitud', 'Cancel application')}
-                </Button>
+                  isDestructive
+                />
               )}
             </>
           }
