@@ -255,6 +255,8 @@ function loanLifecycle(locale: Locale): Journey {
         'the schedule table',
       );
       assertEqual(await page.getByRole('row').count(), 4, 'a header row and three instalments');
+      // The screen it came from fades out under it; its title bar's arrow must be gone first.
+      await page.waitForTimeout(500);
       await expectAccessible(app, 'an approved loan with its schedule', {
         title: tr('Préstamo', 'Loan'),
       });

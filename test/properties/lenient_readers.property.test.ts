@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 
 import { AdminContribution, Contributor } from '@/features/admin/data/models/contributor_model';
 import { DashboardResponse } from '@/features/admin/data/models/dashboard_models';
-import { decimalFrom, integerFrom, JsonReadError } from '@/features/admin/data/models/json_readers';
+import { decimalFrom, integerFrom, JsonReadError } from '@/core/json/lenient_json';
 
 import { finiteDouble, hostileScalar, hostileText, numbersIn } from './support/arbitraries';
 

@@ -1,4 +1,4 @@
-import { readObject, readString } from '@/core/json/strict_json';
+import { requireObject, requireString } from '@/core/json/strict_json';
 import type { RecordFields } from '@/utils/record_fields';
 
 // The back end's answer to login, resend, both password-recovery steps and registration.
@@ -10,7 +10,7 @@ export class VerificationResponse {
   }
 
   static fromJson(json: unknown): VerificationResponse {
-    return new VerificationResponse({ message: readString(readObject(json), 'message') });
+    return new VerificationResponse({ message: requireString(requireObject(json), 'message') });
   }
 
   toJson(): { message: string } {

@@ -15,7 +15,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function readObject(json: unknown): JsonObject {
+export function requireObject(json: unknown): JsonObject {
   if (!isJsonObject(json)) throw new JsonFormatError('la respuesta no es un objeto JSON');
   return json;
 }
@@ -24,13 +24,13 @@ function field(object: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }
 
-export function readString(object: JsonObject, key: string): string {
+export function requireString(object: JsonObject, key: string): string {
   const value = field(object, key);
   if (typeof value !== 'string') throw new JsonFormatError(`"${key}" falta o no es un texto`);
   return value;
 }
 
-export function readInteger(object: JsonObject, key: string): number {
+export function requireInteger(object: JsonObject, key: string): number {
   const value = field(object, key);
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new JsonFormatError(`"${key}" falta o no es un número entero`);
@@ -38,7 +38,7 @@ export function readInteger(object: JsonObject, key: string): number {
   return value;
 }
 
-export function readBoolean(object: JsonObject, key: string): boolean {
+export function requireBoolean(object: JsonObject, key: string): boolean {
   const value = field(object, key);
   if (typeof value !== 'boolean') {
     throw new JsonFormatError(`"${key}" falta o no es verdadero o falso`);
@@ -46,7 +46,7 @@ export function readBoolean(object: JsonObject, key: string): boolean {
   return value;
 }
 
-export function readIsoDateTime(object: JsonObject, key: string): IsoDateTime {
+export function requireIsoDateTime(object: JsonObject, key: string): IsoDateTime {
   const value = field(object, key);
   const parsed = typeof value === 'string' ? parseIsoDateTime(value) : null;
   if (parsed === null) throw new JsonFormatError(`"${key}" falta o no es una fecha ISO 8601`);

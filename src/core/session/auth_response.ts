@@ -1,4 +1,4 @@
-import { readInteger, readObject, readString } from '@/core/json/strict_json';
+import { requireInteger, requireObject, requireString } from '@/core/json/strict_json';
 import type { RecordFields } from '@/utils/record_fields';
 
 // The tokens of a session, as "/auth/verify" and "/auth/refresh" return them.
@@ -17,12 +17,12 @@ export class AuthResponse {
   }
 
   static fromJson(json: unknown): AuthResponse {
-    const object = readObject(json);
+    const object = requireObject(json);
     return new AuthResponse({
-      accessToken: readString(object, 'accessToken'),
-      refreshToken: readString(object, 'refreshToken'),
-      tokenType: readString(object, 'tokenType'),
-      expiresIn: readInteger(object, 'expiresIn'),
+      accessToken: requireString(object, 'accessToken'),
+      refreshToken: requireString(object, 'refreshToken'),
+      tokenType: requireString(object, 'tokenType'),
+      expiresIn: requireInteger(object, 'expiresIn'),
     });
   }
 

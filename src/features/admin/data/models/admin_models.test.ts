@@ -11,7 +11,7 @@ import {
   TimeSeriesPoint,
   TrendsData,
 } from './dashboard_models';
-import { JsonReadError } from './json_readers';
+import { JsonReadError } from '@/core/json/lenient_json';
 
 describe('lenient number reading', () => {
   it.each([

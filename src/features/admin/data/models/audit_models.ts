@@ -10,7 +10,7 @@ import {
   readDateText,
   requireJsonObject,
   textFrom,
-} from './json_readers';
+} from '@/core/json/lenient_json';
 import { cursorFrom } from './ledger_models';
 
 // Who did it: a member (a card payment), an administrator, the command line or the server.

@@ -1,5 +1,5 @@
 import { AuditPage } from './audit_models';
-import { JsonReadError } from './json_readers';
+import { JsonReadError } from '@/core/json/lenient_json';
 import { LedgerPage } from './ledger_models';
 
 it('reads a ledger page with its totals per currency and the next cursor', () => {

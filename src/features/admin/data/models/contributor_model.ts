@@ -18,7 +18,7 @@ import {
   requireJsonObject,
   textFrom,
   type JsonObject,
-} from './json_readers';
+} from '@/core/json/lenient_json';
 
 export type AdminContributionJson = {
   id: number;

@@ -2,16 +2,16 @@ import type { IsoDateTime } from '@/utils/iso_date';
 
 import {
   localNow,
-  readDecimal,
-  readInteger,
+  decimalOr,
+  integerOr,
   readLenientDate,
   readList,
-  readObject,
-  readOptionalText,
-  readText,
+  objectOr,
+  textOrNull,
+  textOr,
   requireJsonObject,
   type JsonObject,
-} from './json_readers';
+} from '@/core/json/lenient_json';
 import type { RecordFields } from '@/utils/record_fields';
 
 // Which kind of list a recent-activity card shows; not read from JSON.
@@ -37,10 +37,10 @@ export class OverviewMetrics {
   static fromJson(json: unknown): OverviewMetrics {
     const map = requireJsonObject(json, 'overview');
     return new OverviewMetrics({
-      totalMembers: readInteger(map, 'totalMembers'),
-      activeMembers: readInteger(map, 'activeMembers'),
-      newMembersThisMonth: readInteger(map, 'newMembersThisMonth'),
-      totalAdmins: readInteger(map, 'totalAdmins'),
+      totalMembers: integerOr(map, 'totalMembers'),
+      activeMembers: integerOr(map, 'activeMembers'),
+      newMembersThisMonth: integerOr(map, 'newMembersThisMonth'),
+      totalAdmins: integerOr(map, 'totalAdmins'),
     });
   }
 
@@ -69,11 +69,11 @@ export class FinancialMetrics {
   static fromJson(json: unknown): FinancialMetrics {
     const map = requireJsonObject(json, 'financial');
     return new FinancialMetrics({
-      totalContributions: readDecimal(map, 'totalContributions'),
-      totalLoans: readDecimal(map, 'totalLoans'),
-      availableFunds: readDecimal(map, 'availableFunds'),
-      monthlyBalance: readDecimal(map, 'monthlyBalance'),
-      liquidityRatio: readDecimal(map, 'liquidityRatio'),
+      totalContributions: decimalOr(map, 'totalContributions'),
+      totalLoans: decimalOr(map, 'totalLoans'),
+      availableFunds: decimalOr(map, 'availableFunds'),
+      monthlyBalance: decimalOr(map, 'monthlyBalance'),
+      liquidityRatio: decimalOr(map, 'liquidityRatio'),
     });
   }
 
@@ -102,12 +102,12 @@ export class ContributionMetrics {
   static fromJson(json: unknown): ContributionMetrics {
     const map = requireJsonObject(json, 'contributions');
     return new ContributionMetrics({
-      total: readDecimal(map, 'total'),
-      count: readInteger(map, 'count'),
-      average: readDecimal(map, 'average'),
-      highest: readDecimal(map, 'highest'),
-      thisMonth: readDecimal(map, 'thisMonth'),
-      thisYear: readDecimal(map, 'thisYear'),
+      total: decimalOr(map, 'total'),
+      count: integerOr(map, 'count'),
+      average: decimalOr(map, 'average'),
+      highest: decimalOr(map, 'highest'),
+      thisMonth: decimalOr(map, 'thisMonth'),
+      thisYear: decimalOr(map, 'thisYear'),
     });
   }
 
@@ -143,15 +143,15 @@ export class LoanMetrics {
   static fromJson(json: unknown): LoanMetrics {
     const map = requireJsonObject(json, 'loans');
     return new LoanMetrics({
-      total: readDecimal(map, 'total'),
-      pendingCount: readInteger(map, 'pendingCount'),
-      pendingAmount: readDecimal(map, 'pendingAmount'),
-      completedCount: readInteger(map, 'completedCount'),
-      completedAmount: readDecimal(map, 'completedAmount'),
-      cancelledCount: readInteger(map, 'cancelledCount'),
-      cancelledAmount: readDecimal(map, 'cancelledAmount'),
-      average: readDecimal(map, 'average'),
-      approvalRate: readDecimal(map, 'approvalRate'),
+      total: decimalOr(map, 'total'),
+      pendingCount: integerOr(map, 'pendingCount'),
+      pendingAmount: decimalOr(map, 'pendingAmount'),
+      completedCount: integerOr(map, 'completedCount'),
+      completedAmount: decimalOr(map, 'completedAmount'),
+      cancelledCount: integerOr(map, 'cancelledCount'),
+      cancelledAmount: decimalOr(map, 'cancelledAmount'),
+      average: decimalOr(map, 'average'),
+      approvalRate: decimalOr(map, 'approvalRate'),
     });
   }
 
@@ -174,8 +174,8 @@ export class TimeSeriesPoint {
   static fromJson(json: unknown): TimeSeriesPoint {
     const map = requireJsonObject(json, 'time series point');
     return new TimeSeriesPoint({
-      label: readText(map, 'label', ''),
-      value: readDecimal(map, 'value'),
+      label: textOr(map, 'label', ''),
+      value: decimalOr(map, 'value'),
       date: readLenientDate(map, 'date'),
     });
   }
@@ -224,9 +224,9 @@ export class TopContributor {
   static fromJson(json: unknown): TopContributor {
     const map = requireJsonObject(json, 'top contributor');
     return new TopContributor({
-      name: readText(map, 'name', 'Desconocido'),
-      amount: readDecimal(map, 'amount'),
-      userId: readInteger(map, 'userId'),
+      name: textOr(map, 'name', 'Desconocido'),
+      amount: decimalOr(map, 'amount'),
+      userId: integerOr(map, 'userId'),
     });
   }
 }
@@ -269,12 +269,12 @@ export class RecentActivityItem {
   static fromJson(json: unknown): RecentActivityItem {
     const map = requireJsonObject(json, 'recent activity item');
     return new RecentActivityItem({
-      id: readInteger(map, 'id'),
-      userName: readText(map, 'userName', 'Desconocido'),
-      amount: readDecimal(map, 'amount'),
+      id: integerOr(map, 'id'),
+      userName: textOr(map, 'userName', 'Desconocido'),
+      amount: decimalOr(map, 'amount'),
       // Absent or unreadable: dated now.
       date: readLenientDate(map, 'date') ?? localNow(),
-      status: readOptionalText(map, 'status'),
+      status: textOrNull(map, 'status'),
     });
   }
 }
@@ -326,18 +326,18 @@ export class DashboardResponse {
   static fromJson(json: unknown): DashboardResponse {
     const map: JsonObject = requireJsonObject(json, 'dashboard');
     return new DashboardResponse({
-      overview: readObject(map, 'overview', OverviewMetrics.fromJson, OverviewMetrics.empty),
-      financial: readObject(map, 'financial', FinancialMetrics.fromJson, FinancialMetrics.empty),
-      contributions: readObject(
+      overview: objectOr(map, 'overview', OverviewMetrics.fromJson, OverviewMetrics.empty),
+      financial: objectOr(map, 'financial', FinancialMetrics.fromJson, FinancialMetrics.empty),
+      contributions: objectOr(
         map,
         'contributions',
         ContributionMetrics.fromJson,
         ContributionMetrics.empty,
       ),
-      loans: readObject(map, 'loans', LoanMetrics.fromJson, LoanMetrics.empty),
-      trends: readObject(map, 'trends', TrendsData.fromJson, TrendsData.empty),
-      rankings: readObject(map, 'rankings', RankingsData.fromJson, RankingsData.empty),
-      recentActivity: readObject(
+      loans: objectOr(map, 'loans', LoanMetrics.fromJson, LoanMetrics.empty),
+      trends: objectOr(map, 'trends', TrendsData.fromJson, TrendsData.empty),
+      rankings: objectOr(map, 'rankings', RankingsData.fromJson, RankingsData.empty),
+      recentActivity: objectOr(
         map,
         'recentActivity',
         RecentActivityData.fromJson,

@@ -12,7 +12,7 @@ import {
   requireJsonObject,
   textFrom,
   type JsonObject,
-} from './json_readers';
+} from '@/core/json/lenient_json';
 
 // Who recorded an entry; none for a card payment.
 export type LedgerRecorder = { readonly id: number; readonly name: string; readonly email: string };

@@ -7,7 +7,7 @@ import { DioClient } from '@/core/network/dio_client';
 
 import { Contributor } from '../models/contributor_model';
 import { DashboardResponse } from '../models/dashboard_models';
-import { JsonReadError } from '../models/json_readers';
+import { JsonReadError } from '@/core/json/lenient_json';
 
 // What the service needs of the API client (the single DioClient in the app).
 export type AdminApiClient = {

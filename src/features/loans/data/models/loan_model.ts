@@ -1,8 +1,8 @@
 import {
   isJsonObject,
   JsonFormatError,
-  readInteger,
-  readString,
+  requireInteger,
+  requireString,
   type JsonObject,
 } from '@/core/json/strict_json';
 import { parseIsoDateTime, type IsoDateTime } from '@/utils/iso_date';
@@ -58,7 +58,7 @@ function readDate(json: JsonObject, key: string): IsoDateTime {
 }
 
 function readOneOf<T extends string>(json: JsonObject, key: string, allowed: readonly T[]): T {
-  const value = readString(json, key);
+  const value = requireString(json, key);
   if (!(allowed as readonly string[]).includes(value)) {
     throw new JsonFormatError(`"${key}" is not one of ${allowed.join(', ')}`);
   }
@@ -100,7 +100,7 @@ export class LoanInstalment {
   static fromJson(value: unknown): LoanInstalment {
     const json = objectOf(value, 'an instalment');
     return new LoanInstalment({
-      number: readInteger(json, 'number'),
+      number: requireInteger(json, 'number'),
       dueDate: readOptionalDate(json, 'dueDate'),
       principal: readMoney(json, 'principal'),
       interest: readMoney(json, 'interest'),
@@ -131,7 +131,7 @@ export class LoanRepayment {
   static fromJson(value: unknown): LoanRepayment {
     const json = objectOf(value, 'a repayment');
     return new LoanRepayment({
-      id: readInteger(json, 'id'),
+      id: requireInteger(json, 'id'),
       amount: readMoney(json, 'amount'),
       method: readOneOf(json, 'method', REPAYMENT_METHODS),
       paidAt: readDate(json, 'paidAt'),
@@ -179,9 +179,9 @@ export class LoanMember {
   static fromJson(value: unknown): LoanMember {
     const json = objectOf(value, 'a member');
     return new LoanMember({
-      id: readInteger(json, 'id'),
-      name: readString(json, 'name'),
-      email: readString(json, 'email'),
+      id: requireInteger(json, 'id'),
+      name: requireString(json, 'name'),
+      email: requireString(json, 'email'),
     });
   }
 }
@@ -245,12 +245,12 @@ export class Loan {
     const member = field(json, 'member');
     const disbursement = field(json, 'disbursement');
     return new Loan({
-      id: readInteger(json, 'id'),
+      id: requireInteger(json, 'id'),
       status: readOneOf(json, 'status', LOAN_STATUSES),
       amount: readMoney(json, 'amount'),
-      termMonths: readInteger(json, 'termMonths'),
+      termMonths: requireInteger(json, 'termMonths'),
       monthlyRate: readMoney(json, 'monthlyRate'),
-      reason: readString(json, 'reason'),
+      reason: requireString(json, 'reason'),
       createdAt: readDate(json, 'createdAt'),
       approvedAt: readOptionalDate(json, 'approvedAt'),
       rejectedAt: readOptionalDate(json, 'rejectedAt'),

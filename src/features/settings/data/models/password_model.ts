@@ -1,4 +1,4 @@
-import { readObject, JsonFormatError } from '@/core/json/strict_json';
+import { requireObject, JsonFormatError } from '@/core/json/strict_json';
 import type { RecordFields } from '@/utils/record_fields';
 
 export class ChangePasswordRequest {
@@ -23,7 +23,7 @@ export class ChangePasswordResponse {
   }
 
   static fromJson(json: unknown): ChangePasswordResponse {
-    const object = readObject(json);
+    const object = requireObject(json);
     const message = Object.prototype.hasOwnProperty.call(object, 'message')
       ? object.message
       : undefined;

@@ -1,9 +1,9 @@
 import {
-  readBoolean,
-  readInteger,
-  readIsoDateTime,
-  readObject,
-  readString,
+  requireBoolean,
+  requireInteger,
+  requireIsoDateTime,
+  requireObject,
+  requireString,
 } from '@/core/json/strict_json';
 import { formatIsoDateTime, type IsoDateTime } from '@/utils/iso_date';
 import type { RecordFields } from '@/utils/record_fields';
@@ -37,19 +37,19 @@ export class UserData {
   }
 
   static fromJson(json: unknown): UserData {
-    const object = readObject(json);
+    const object = requireObject(json);
     return new UserData({
-      id: readInteger(object, 'id'),
-      email: readString(object, 'email'),
-      name: readString(object, 'name'),
-      role: readString(object, 'role'),
-      enabled: readBoolean(object, 'enabled'),
-      accountNonExpired: readBoolean(object, 'accountNonExpired'),
-      accountNonLocked: readBoolean(object, 'accountNonLocked'),
-      credentialsNonExpired: readBoolean(object, 'credentialsNonExpired'),
-      createdAt: readIsoDateTime(object, 'createdAt'),
-      updatedAt: readIsoDateTime(object, 'updatedAt'),
-      lastLoginAt: readIsoDateTime(object, 'lastLoginAt'),
+      id: requireInteger(object, 'id'),
+      email: requireString(object, 'email'),
+      name: requireString(object, 'name'),
+      role: requireString(object, 'role'),
+      enabled: requireBoolean(object, 'enabled'),
+      accountNonExpired: requireBoolean(object, 'accountNonExpired'),
+      accountNonLocked: requireBoolean(object, 'accountNonLocked'),
+      credentialsNonExpired: requireBoolean(object, 'credentialsNonExpired'),
+      createdAt: requireIsoDateTime(object, 'createdAt'),
+      updatedAt: requireIsoDateTime(object, 'updatedAt'),
+      lastLoginAt: requireIsoDateTime(object, 'lastLoginAt'),
     });
   }
 

@@ -49,11 +49,11 @@ export function integerFrom(value: unknown): number {
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
-export function readDecimal(json: JsonObject, key: string): number {
+export function decimalOr(json: JsonObject, key: string): number {
   return decimalFrom(json[key]);
 }
 
-export function readInteger(json: JsonObject, key: string): number {
+export function integerOr(json: JsonObject, key: string): number {
   return integerFrom(json[key]);
 }
 
@@ -72,15 +72,15 @@ export function optionalTextFrom(value: unknown, key: string): string | null {
   throw new JsonReadError(`"${key}" must be text or null, got ${kindOf(value)}`);
 }
 
-export function readText(json: JsonObject, key: string, defaultValue: string): string {
+export function textOr(json: JsonObject, key: string, defaultValue: string): string {
   return textFrom(json[key], key, defaultValue);
 }
 
-export function readOptionalText(json: JsonObject, key: string): string | null {
+export function textOrNull(json: JsonObject, key: string): string | null {
   return optionalTextFrom(json[key], key);
 }
 
-export function readObject<T>(
+export function objectOr<T>(
   json: JsonObject,
   key: string,
   fromJson: (json: JsonObject) => T,
