@@ -84,10 +84,18 @@ async function titleBar(page: Page, title: string): Promise<TitleBar> {
 }
 
 // Every screen and state a person meets, audited in one language per journey.
-function memberTour(locale: Locale, email: string): Journey {
+type Size = { width: number; height: number };
+const NARROW: Size = { width: 320, height: 640 };
+
+function sized(size: Size | undefined): string {
+  return size === undefined ? '' : ` at ${size.width} px`;
+}
+
+function memberTour(locale: Locale, email: string, viewport?: Size): Journey {
   return {
-    name: `every member screen passes the accessibility checks (${locale.slice(0, 2)})`,
+    name: `every member screen passes the accessibility checks (${locale.slice(0, 2)})${sized(viewport)}`,
     locale,
+    viewport,
     timeoutMs: 120_000,
     async run({ app, page, backend, context }) {
       const tr = app.tr.bind(app);
@@ -342,10 +350,11 @@ function memberTour(locale: Locale, email: string): Journey {
   };
 }
 
-function adminTour(locale: Locale): Journey {
+function adminTour(locale: Locale, viewport?: Size): Journey {
   return {
-    name: `every administration screen passes the accessibility checks (${locale.slice(0, 2)})`,
+    name: `every administration screen passes the accessibility checks (${locale.slice(0, 2)})${sized(viewport)}`,
     locale,
+    viewport,
     timeoutMs: 150_000,
     async run({ app, page, backend }) {
       const tr = app.tr.bind(app);
@@ -449,4 +458,8 @@ export const accessibilityJourneys: Journey[] = [
   memberTour('en-US', 'ana@example.com'),
   adminTour('es-ES'),
   adminTour('en-US'),
+  memberTour('es-ES', DEMO.memberEmail, NARROW),
+  memberTour('en-US', 'ana@example.com', NARROW),
+  adminTour('es-ES', NARROW),
+  adminTour('en-US', NARROW),
 ];

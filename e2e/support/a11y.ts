@@ -143,11 +143,14 @@ export async function expectAccessible(
     contrast: await call(page, 'contrast'),
     cards: await call(page, 'cards', CARD),
     h: await call(page, 'headings'),
+    // At the screen's own text size too: a figure or a title is never cut.
+    cuts: await call(page, 'textFits'),
   };
   problems.push(
     ...measured.targets.map((p) => `tap target under 44 × 44: ${p}`),
     ...measured.contrast.map((p) => `contrast: ${p}`),
     ...measured.cards,
+    ...measured.cuts,
   );
   if (check.title !== undefined && !measured.h.includes(check.title)) {
     problems.push(

@@ -364,13 +364,12 @@
     scaled = [];
   }
 
-  // One line that ends in "…" when too long: only the end of its text may be cut.
-  function isOneLineEllipsis(style) {
-    return style.textOverflow === 'ellipsis' && style.whiteSpace !== 'normal';
+  // A text the screen shortens on purpose ("…" after a name in a legend, a description of one
+  // line), marked so by the app. Every other text, figures and titles first, is shown whole.
+  function isDeliberateCut(element) {
+    return element.closest('[data-cut="allowed"]') !== null;
   }
 
-  // Some lines, the last of which ends in "…": only lines past the last may be cut, never a word
-  // that is wider than the box.
   function isLineClamped(style) {
     return Boolean(style.webkitLineClamp) && style.webkitLineClamp !== 'none';
   }
@@ -388,12 +387,12 @@
       if (layers !== null && isCovered(element, layers)) continue;
       if (layers === null) continue;
       shown.push(element);
-      if (isOneLineEllipsis(style)) continue;
+      if (isDeliberateCut(element)) continue;
       const name = describe(element);
       const clamped = isLineClamped(style);
-      if (clamped && element.scrollWidth > element.clientWidth + TOLERANCE) {
+      if (clamped && element.scrollHeight > element.clientHeight + TOLERANCE) {
         problems.push(
-          `${name} has a word wider than its box (${element.scrollWidth} > ${element.clientWidth})`,
+          `${name} loses lines past its last (${element.scrollHeight} high in ${element.clientHeight})`,
         );
         continue;
       }
@@ -409,7 +408,7 @@
         );
         continue;
       }
-      if (!clamped && clips(style) && element.scrollHeight > element.clientHeight + TOLERANCE) {
+      if (clips(style) && element.scrollHeight > element.clientHeight + TOLERANCE) {
         problems.push(
           `${name} is cut: ${element.scrollHeight} high in a box of ${element.clientHeight}`,
         );
