@@ -115,11 +115,15 @@ async function main(): Promise<number> {
       LOAN_CONTACT_EMAIL,
       LOAN_CONTACT_PHONE,
     };
-    console.log('Building the web export…');
-    await buildWebExport({ root, outputDir: webDir, envFile, env, logFile: exportLog });
-    console.log(`Web export built in ${Math.round((Date.now() - begun) / 1000)} s`);
+    // A kept export of an earlier run with the same back-end port saves the build.
+    const reused = process.env.E2E_WEB_EXPORT ?? '';
+    if (reused === '') {
+      console.log('Building the web export…');
+      await buildWebExport({ root, outputDir: webDir, envFile, env, logFile: exportLog });
+      console.log(`Web export built in ${Math.round((Date.now() - begun) / 1000)} s`);
+    }
 
-    server = await serveStatic(webDir);
+    server = await serveStatic(reused === '' ? webDir : reused);
     browser = await chromium.launch({
       executablePath,
       headless: true,

@@ -4,6 +4,7 @@ import {
   expectAccessible,
   expectAccessibleWhileScrolling,
   expectAnnounced,
+  expectModal,
   expectQuietCountdown,
 } from '../support/a11y.ts';
 import type { Locale } from '../support/app.ts';
@@ -112,6 +113,12 @@ function memberTour(locale: Locale, email: string): Journey {
         'the password field',
       );
 
+      // A dialog from the keyboard: focus in, kept in, and back out on Escape.
+      await expectModal(app, {
+        opener: app.button(tr('¿Olvidaste tu contraseña?', 'Forgot your password?')),
+        name: tr('Recuperar Contraseña', 'Recover Password'),
+        escape: 'closes',
+      });
       await app.button(tr('¿Olvidaste tu contraseña?', 'Forgot your password?')).click();
       await app.button(tr('Enviar', 'Send')).click();
       await expectAnnounced(
@@ -303,6 +310,11 @@ function memberTour(locale: Locale, email: string): Journey {
         ),
         'the current password field and its error text',
       );
+      await expectModal(app, {
+        opener: app.button(tr('Cerrar Sesión', 'Log Out')).first(),
+        name: tr('Cerrar Sesión', 'Log Out'),
+        escape: 'closes',
+      });
       await app.button(tr('Cerrar Sesión', 'Log Out')).first().click();
       await expectAccessible(app, 'logout dialog', { title: tr('Cerrar Sesión', 'Log Out') });
       await app.button(tr('Cancelar', 'Cancel')).click();

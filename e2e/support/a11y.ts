@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { AppDriver } from './app.ts';
 import { eventually, JourneyFailure } from './expect.ts';
@@ -264,5 +264,80 @@ export async function expectAccessibleWhileScrolling(
     );
     const moved = await call(page, 'scrollOn');
     if (!moved) return;
+  }
+}
+
+export type ModalCheck = {
+  /** What opens it, focused and pressed from the keyboard. */
+  opener: Locator;
+  /** The dialog's name as read out. */
+  name: string;
+  role?: 'dialog' | 'menu';
+  /** What Escape does: what its close or cancel control does, or nothing without one. */
+  escape: 'closes' | 'ignored';
+};
+
+// The element that has the keyboard, described, and whether it lies inside `root`.
+async function focusIn(page: Page, root: Locator): Promise<{ inside: boolean; what: string }> {
+  const handle = await root.elementHandle();
+  return page.evaluate((dialog) => {
+    const doc = (
+      globalThis as unknown as {
+        document: { activeElement: { outerHTML: string } | null; body: unknown };
+      }
+    ).document;
+    const active = doc.activeElement;
+    const inside =
+      active !== null &&
+      dialog !== null &&
+      (dialog as unknown as { contains(n: unknown): boolean }).contains(active);
+    return { inside, what: active === null ? '(none)' : active.outerHTML.slice(0, 120) };
+  }, handle);
+}
+
+/**
+ * A dialog or menu opened from the keyboard is one: its role with aria-modal and a name, the
+ * focus moved in, Tab and Shift+Tab kept inside, and Escape closing it back to its opener (or
+ * ignored where it has no close control). Leaves it open when Escape is ignored, closed otherwise.
+ */
+export async function expectModal(app: AppDriver, check: ModalCheck): Promise<void> {
+  const { page } = app;
+  const role = check.role ?? 'dialog';
+  await check.opener.focus();
+  await page.keyboard.press('Enter');
+  const modal = page.locator(`[role="${role}"][aria-modal="true"]`).filter({ visible: true });
+  await eventually(async () => (await modal.count()) === 1, `a ${role} with aria-modal to open`);
+  const named = page.getByRole(role, { name: check.name }).filter({ visible: true });
+  if ((await named.count()) !== 1) {
+    throw new JourneyFailure(`The ${role} is not named "${check.name}"`);
+  }
+  await eventually(
+    async () => (await focusIn(page, modal)).inside,
+    `the focus to move into the ${role} "${check.name}"`,
+  );
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    const focus = await focusIn(page, modal);
+    if (!focus.inside) {
+      throw new JourneyFailure(`${key} left the ${role} "${check.name}" for ${focus.what}`);
+    }
+  }
+  await page.keyboard.press('Escape');
+  if (check.escape === 'ignored') {
+    await page.waitForTimeout(300);
+    if ((await modal.count()) !== 1) {
+      throw new JourneyFailure(`Escape closed the ${role} "${check.name}", which has no close`);
+    }
+    return;
+  }
+  await eventually(async () => (await modal.count()) === 0, `Escape to close "${check.name}"`);
+  const back = await check.opener.evaluate(
+    (node) =>
+      (globalThis as unknown as { document: { activeElement: unknown } }).document.activeElement ===
+      node,
+  );
+  if (!back) {
+    const now = await focusIn(page, page.locator('body'));
+    throw new JourneyFailure(`Closing "${check.name}" left the focus on ${now.what}`);
   }
 }

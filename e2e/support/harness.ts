@@ -17,6 +17,8 @@ export type Journey = {
   name: string;
   locale: Locale;
   timeoutMs?: number;
+  /** The window, 390 × 844 unless given. */
+  viewport?: { width: number; height: number };
   /** Uncaught errors in the page fail a journey unless it expects them. */
   allowPageErrors?: boolean;
   run(t: JourneyContext): Promise<void>;
@@ -64,7 +66,7 @@ async function runOne(journey: Journey, options: RunOptions): Promise<void> {
   if (!backend.running) await backend.start();
 
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: journey.viewport ?? { width: 390, height: 844 },
     locale: journey.locale,
     colorScheme: 'dark',
   });

@@ -1,7 +1,8 @@
 import { useContext, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Portal, Surface, Text } from 'react-native-paper';
+import { Portal, Surface } from 'react-native-paper';
 
+import { FitText } from '@/common/widgets/fit_text';
 import { useModalFocus } from '@/common/accessibility/modal_focus';
 import { AppLocalizationsContext } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -91,7 +92,8 @@ export function AppDialog({
               <View
                 style={[styles.header, { paddingHorizontal: padding.large, gap: spacing.small }]}
               >
-                <Text
+                <FitText
+                  wrap
                   variant="titleLarge"
                   role="heading"
                   aria-level={2}
@@ -102,7 +104,7 @@ export function AppDialog({
                   ]}
                 >
                   {title}
-                </Text>
+                </FitText>
                 {headerAction}
               </View>
               {children !== undefined && (

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Appbar } from 'react-native-paper';
 
+import { ScreenTitle } from '@/common/widgets/fit_text';
 import { useDocumentTitle, onAppBarFocusRing } from '@/core/ui/web_document';
 import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useTr } from '@/l10n/tr';
@@ -23,10 +24,7 @@ export function BackTitleBar({ title }: { title: string }) {
         onPress={() => navigation.pop()}
         accessibilityLabel={tr('Volver', 'Back')}
       />
-      <Appbar.Content
-        title={title}
-        titleStyle={{ ...theme.fonts.bold, color: theme.colors.onAppBar }}
-      />
+      <Appbar.Content title={<ScreenTitle title={title} color={theme.colors.onAppBar} />} />
     </Appbar.Header>
   );
 }

@@ -27,7 +27,8 @@ export function BusyButton({ label, isBusy, onPress, withArrow = false }: BusyBu
       accessibilityLabel={label}
       icon={withArrow && !isBusy ? forwardArrow : undefined}
       contentStyle={[styles.iconAfter, { paddingVertical: theme.dimensions.padding.small }]}
-      labelStyle={theme.fonts.bold}
+      // Room for a long label at large text sizes.
+      labelStyle={[theme.fonts.bold, { marginHorizontal: theme.dimensions.padding.medium }]}
     >
       {isBusy ? <ActivityIndicator size="small" color={theme.colors.onSurface} /> : label}
     </Button>

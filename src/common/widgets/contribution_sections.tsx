@@ -4,6 +4,7 @@ import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
+import { deliberateCut } from '@/core/ui/web_document';
 import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -150,6 +151,7 @@ function ContributionItemView<T>({
         <Text
           numberOfLines={isDescriptionOneLine ? 1 : undefined}
           ellipsizeMode={isDescriptionOneLine ? 'tail' : undefined}
+          {...(isDescriptionOneLine ? deliberateCut : {})}
           style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
         >
           {line.description}

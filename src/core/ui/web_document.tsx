@@ -54,3 +54,7 @@ input:focus-visible, textarea:focus-visible { outline: none !important; }
 
 // Spread on a primary-coloured title bar, so that its focus ring takes the bar's text colour.
 export const onAppBarFocusRing = { dataSet: { focusRing: 'app-bar' } } as object;
+
+// Spread on a text the screen shortens on purpose (a name in a legend, a one-line description),
+// so that the browser journeys tell it from a text that is cut by mistake.
+export const deliberateCut = { dataSet: { cut: 'allowed' } } as object;

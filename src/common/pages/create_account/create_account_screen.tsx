@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenTitle } from '@/common/widgets/fit_text';
 import { useDocumentTitle, onAppBarFocusRing } from '@/core/ui/web_document';
 import { iconButtonTarget, inlineLinkTarget } from '@/common/accessibility/touch_target';
 import { BusyButton } from '@/common/widgets/busy_button';
@@ -47,8 +48,7 @@ export function CreateAccountScreen() {
           color={theme.colors.onAppBar}
         />
         <Appbar.Content
-          title={tr('Registro', 'Sign Up')}
-          titleStyle={{ ...theme.fonts.bold, color: theme.colors.onAppBar }}
+          title={<ScreenTitle title={tr('Registro', 'Sign Up')} color={theme.colors.onAppBar} />}
         />
       </Appbar.Header>
       <KeyboardScroll contentContainerStyle={{ padding: padding.large, gap: spacing.large }}>

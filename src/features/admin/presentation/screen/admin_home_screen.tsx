@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenTitle } from '@/common/widgets/fit_text';
 import { useDocumentTitle } from '@/core/ui/web_document';
 import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useTr } from '@/l10n/tr';
@@ -41,8 +42,7 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         <Appbar.Content
-          title="Brivana Admin"
-          titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+          title={<ScreenTitle title="Brivana Admin" color={theme.colors.onSurface} />}
         />
         <Appbar.Action
           style={iconButtonTarget}

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { FitText } from '@/common/widgets/fit_text';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -43,9 +43,10 @@ export function BottomNavItem({
     >
       <MaterialIcons name={icon} size={28} color={colour} aria-hidden />
       {/* Semi-bold: the bold face, the only heavier one loaded. */}
-      <Text style={{ ...theme.fonts.bold, fontSize: 12, color: colour }} numberOfLines={1}>
+      {/* As wide as the tab, so that a long label is drawn smaller rather than cut. */}
+      <FitText style={[styles.label, { ...theme.fonts.bold, fontSize: 12, color: colour }]}>
         {label}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }
@@ -88,6 +89,13 @@ export function CustomBottomNav({
 }
 
 const styles = StyleSheet.create({
-  bar: { height: BOTTOM_NAV_HEIGHT, flexDirection: 'row', overflow: 'hidden' },
+  // Phones draw a long label smaller to fit the bar; in the browser the bar grows with the text
+  // setting instead.
+  bar: {
+    ...(Platform.OS === 'web' ? { minHeight: BOTTOM_NAV_HEIGHT } : { height: BOTTOM_NAV_HEIGHT }),
+    flexDirection: 'row',
+    overflow: 'hidden',
+  },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { alignSelf: 'stretch', textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FitText, ScreenTitle } from '@/common/widgets/fit_text';
 import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useDocumentTitle } from '@/core/ui/web_document';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
@@ -137,8 +138,12 @@ export function ContributionsMadeScreen({
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         <Appbar.Content
-          title={tr('Contribuciones', 'Contributions')}
-          titleStyle={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+          title={
+            <ScreenTitle
+              title={tr('Contribuciones', 'Contributions')}
+              color={theme.colors.onSurface}
+            />
+          }
         />
         <StatementAction contributions={data} getMember={member} noticeLift={buttonsHeight} />
         {loans !== undefined && <MyLoansAction probe={loans} />}
@@ -183,13 +188,13 @@ function TotalSummarySection({
           {tr('RESUMEN TOTAL', 'TOTAL SUMMARY')}
         </Text>
         {texts.map((text) => (
-          <Text
+          <FitText
             key={text}
             variant={texts.length > 1 ? 'headlineMedium' : 'displaySmall'}
             style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
           >
             {text}
-          </Text>
+          </FitText>
         ))}
       </View>
     </Card>
@@ -223,7 +228,8 @@ function LoanRequestButton({ onPress, disabled }: { onPress: () => void; disable
       disabled={disabled}
       style={{ borderRadius: theme.dimensions.borderRadius.medium }}
       contentStyle={{ paddingVertical: theme.dimensions.padding.small }}
-      labelStyle={theme.fonts.bold}
+      // Room for the label at large text sizes.
+      labelStyle={[theme.fonts.bold, { marginHorizontal: theme.dimensions.padding.medium }]}
     >
       {tr('Solicitud de préstamo', 'loan application')}
     </Button>

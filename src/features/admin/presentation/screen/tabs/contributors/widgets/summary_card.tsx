@@ -3,6 +3,7 @@ import { memo, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { FitText } from '@/common/widgets/fit_text';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -41,15 +42,13 @@ export const SummaryCard = memo(function SummaryCard({
             {label}
           </Text>
         </View>
-        <Text
+        {/* A total over several currencies has one line per currency. */}
+        <FitText
           variant="headlineSmall"
-          // A total over several currencies has one line per currency.
-          numberOfLines={value.split('\n').length}
-          adjustsFontSizeToFit
           style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
         >
           {value}
-        </Text>
+        </FitText>
       </View>
     </Card>
   );

@@ -1,5 +1,11 @@
-import { useCallback, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Tr } from '@/l10n/tr';
@@ -66,9 +72,15 @@ export function Column({ gap, children }: { gap: number; children: ReactNode }) 
   return <View style={{ gap }}>{children}</View>;
 }
 
-export // Metric cards two to a row, the two sharing the width equally, with the gap between cards and
-// between rows.
-function KpiRows({
+// The narrowest a metric card may be beside another; narrower, the two stack. In the browser in
+// ems, so that it grows with the text setting.
+const KPI_CELL_MIN = 160;
+const KPI_CELL_BASIS = (Platform.OS === 'web' ? `${KPI_CELL_MIN / 16}em` : undefined) as
+  number | undefined;
+
+// Metric cards two to a row, the two sharing the width equally, with the gap between cards and
+// between rows; one to a row where two do not fit.
+export function KpiRows({
   cards,
   gap,
   ratio,
@@ -77,14 +89,31 @@ function KpiRows({
   gap: number;
   ratio?: number;
 }) {
+  const { fontScale, width: screenWidth } = useWindowDimensions();
+  const basis = KPI_CELL_BASIS ?? KPI_CELL_MIN * fontScale;
+  // A card alone in its row is as wide as the screen: its shape would make it very tall.
+  const [stacked, setStacked] = useState(false);
+  const onCellLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const isAlone = event.nativeEvent.layout.width > screenWidth * 0.6;
+      if (isAlone !== stacked) setStacked(isAlone);
+    },
+    [stacked, screenWidth],
+  );
   const rows: KpiCardProps[][] = [];
   for (let index = 0; index < cards.length; index += 2) rows.push(cards.slice(index, index + 2));
   return rows.map((row, rowIndex) => (
     <View key={rowIndex} style={[styles.row, { gap }]}>
-      {row.map((card) => (
+      {row.map((card, cellIndex) => (
         <View
           key={card.title}
-          style={[styles.cell, ratio === undefined ? null : { aspectRatio: ratio }]}
+          onLayout={rowIndex === 0 && cellIndex === 0 ? onCellLayout : undefined}
+          style={[
+            styles.cell,
+            { flexBasis: basis },
+            // A card keeps its shape, and grows where its content needs more.
+            ratio === undefined || stacked ? null : { aspectRatio: ratio, minHeight: 'auto' },
+          ]}
         >
           <KpiCard {...card} />
         </View>
@@ -94,6 +123,6 @@ function KpiRows({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
-  cell: { flex: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { flexGrow: 1, flexShrink: 1 },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-
 import { BarChart, type barDataItem } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
+import { deliberateCut } from '@/core/ui/web_document';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -106,6 +107,7 @@ export function BarChartView({
             style={[chartStyles.axisLabel, styles.centredText]}
             numberOfLines={1}
             ellipsizeMode="tail"
+            {...deliberateCut}
           >
             {label}
           </Text>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PieChart, type pieDataItem } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
+import { deliberateCut } from '@/core/ui/web_document';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -183,6 +184,7 @@ function LegendEntry({ section, share }: { section: DonutChartSection; share: st
           numberOfLines={1}
           ellipsizeMode="tail"
           style={{ color: theme.colors.onSurface }}
+          {...deliberateCut}
         >
           {section.label}
         </Text>

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { FitText } from '@/common/widgets/fit_text';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { withOpacity } from './chart_colors';
@@ -49,33 +50,18 @@ export function KpiCard({ title, value, icon, subtitle, valueColor }: KpiCardPro
           >
             <MaterialIcons name={icon} size={ICON_SIZE} color={accent} />
           </View>
-          <Text
-            variant="labelMedium"
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={[styles.title, { color: muted }]}
-          >
+          <FitText wrap variant="labelMedium" style={[styles.title, { color: muted }]}>
             {title}
-          </Text>
+          </FitText>
         </View>
-        <Text
+        <FitText
           variant="headlineSmall"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          // Phones shrink a long amount a little before cutting it.
-          adjustsFontSizeToFit
-          minimumFontScale={0.7}
           style={{ ...theme.fonts.bold, color: valueColor ?? theme.colors.onSurface }}
         >
           {value}
-        </Text>
+        </FitText>
         {subtitle !== undefined ? (
-          <Text
-            variant="labelSmall"
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={{ color: muted }}
-          >
+          <Text variant="labelSmall" style={{ color: muted }}>
             {subtitle}
           </Text>
         ) : null}
@@ -89,7 +75,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   iconCircle: { borderRadius: 999 },
-  // Never wider than the row beside the icon: with large text a long word breaks instead of
-  // running out of the card.
+  // Never wider than the row beside the icon: with large text it takes more lines.
   title: { flexShrink: 1, minWidth: 0 },
 });

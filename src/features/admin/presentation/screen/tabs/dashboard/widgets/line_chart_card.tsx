@@ -11,6 +11,7 @@ import {
 import { CurveType, LineChart, type lineDataItem } from 'react-native-gifted-charts';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
+import { deliberateCut } from '@/core/ui/web_document';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -174,7 +175,7 @@ function buildLayout(
     return {
       value: units,
       labelComponent: () => (
-        <Text style={labelStyle} numberOfLines={2}>
+        <Text style={labelStyle} numberOfLines={2} {...deliberateCut}>
           {label}
         </Text>
       ),

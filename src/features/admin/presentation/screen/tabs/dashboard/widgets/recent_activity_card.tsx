@@ -7,6 +7,7 @@ import {
   ActivityType,
   type RecentActivityItem,
 } from '@/features/admin/data/models/dashboard_models';
+import { deliberateCut } from '@/core/ui/web_document';
 import { useTr } from '@/l10n/tr';
 import { type AppTheme } from '@/theme/theme';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -109,6 +110,7 @@ function _ActivityListItem({
           numberOfLines={1}
           ellipsizeMode="tail"
           style={{ color: theme.colors.onSurface }}
+          {...deliberateCut}
         >
           {item.userName}
         </Text>
