@@ -2,8 +2,8 @@
 import { ApiConfig } from '@/config/api_config';
 import { ForbiddenException } from '@/core/exceptions/api_exceptions';
 import { AdminService } from '@/features/admin/data/services/admin_service';
-import { AuthService } from '@/features/auth/data/services/auth_service';
 
+import { signInThroughApp } from '@test/support/contract_sign_in';
 import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 import { resetAll } from '@test/support/reset_all';
 
@@ -21,10 +21,7 @@ beforeEach(() => {
 });
 
 async function signIn(email: string, password: string) {
-  const auth = AuthService.getInstance();
-  await auth.login(email, password);
-  const [newest] = await server.outbox(email);
-  await auth.verify(email, newest.code);
+  await signInThroughApp(server, email, password);
 }
 
 it('reads the dashboard and the contributors for the administrator', async () => {

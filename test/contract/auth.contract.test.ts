@@ -13,6 +13,7 @@ import {
   startReferenceServer,
   type ReferenceServer,
 } from '@test/support/reference_server';
+import { signInThroughApp } from '@test/support/contract_sign_in';
 import { resetAll } from '@test/support/reset_all';
 
 jest.setTimeout(30_000);
@@ -22,12 +23,7 @@ function useServer(server: ReferenceServer) {
   ApiConfig.populate(server.baseUrl);
 }
 
-async function signIn(server: ReferenceServer, email: string, password: string) {
-  const auth = AuthService.getInstance();
-  await auth.login(email, password);
-  const [newest] = await server.outbox(email);
-  return auth.verify(email, newest.code);
-}
+const signIn = signInThroughApp;
 
 describe('signing in against the reference back end', () => {
   let server: ReferenceServer;

@@ -3,11 +3,11 @@ import { ApiConfig } from '@/config/api_config';
 import { BadRequestException, ForbiddenException } from '@/core/exceptions/api_exceptions';
 import { AdminService } from '@/features/admin/data/services/admin_service';
 import { BooksService } from '@/features/admin/data/services/books_service';
-import { AuthService } from '@/features/auth/data/services/auth_service';
 import { ContributionService } from '@/features/contributions/data/services/contribution_service';
 import { ReceiptService } from '@/common/services/receipt_service';
 import { resetAll } from '@test/support/reset_all';
 
+import { signInThroughApp } from '@test/support/contract_sign_in';
 import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 import { pdfText } from '../../server/test/pdf_text';
@@ -29,10 +29,7 @@ beforeEach(() => {
 async function signIn(email: string, password: string) {
   resetAll();
   ApiConfig.populate(server.baseUrl);
-  const auth = AuthService.getInstance();
-  await auth.login(email, password);
-  const [newest] = await server.outbox(email);
-  await auth.verify(email, newest.code);
+  await signInThroughApp(server, email, password);
 }
 
 async function receiptText(bytes: Uint8Array): Promise<string> {

@@ -2,13 +2,13 @@
 // loan reader, and the preview held to the schedule the back end keeps.
 import { ApiConfig } from '@/config/api_config';
 import { BadRequestException, NotFoundException } from '@/core/exceptions/api_exceptions';
-import { AuthService } from '@/features/auth/data/services/auth_service';
 import { previewSchedule, toCents } from '@/features/loans/data/models/loan_schedule';
 import { AdminLoanService } from '@/features/loans/data/services/admin_loan_service';
 import { LoanService } from '@/features/loans/data/services/loan_service';
 import { ReceiptService } from '@/common/services/receipt_service';
 import { resetAll } from '@test/support/reset_all';
 
+import { signInThroughApp } from '@test/support/contract_sign_in';
 import { sharedReferenceServer, type ReferenceServer } from '@test/support/reference_server';
 
 jest.setTimeout(30_000);
@@ -27,10 +27,7 @@ beforeEach(() => {
 async function signIn(email: string, password: string) {
   resetAll();
   ApiConfig.populate(server.baseUrl);
-  const auth = AuthService.getInstance();
-  await auth.login(email, password);
-  const [newest] = await server.outbox(email);
-  await auth.verify(email, newest.code);
+  await signInThroughApp(server, email, password);
 }
 
 const signInMember = () => signIn(server.demo.memberEmail, server.demo.memberPassword);

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,8 +19,6 @@ import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { OpenLoansButton } from '@/features/admin/presentation/widgets/open_loans_button';
 import type { ReceiptService } from '@/common/services/receipt_service';
 import { ReceiptSheet } from '@/common/widgets/receipts/receipt_sheet';
-import { receiptDetails, useReceiptSheet } from '@/common/widgets/receipts/use_receipt_sheet';
-import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -31,8 +29,7 @@ import {
   formatDetailsAmount,
 } from '@/utils/money_format';
 
-import { formatContributionDate, getInitial, groupContributionsByMonth } from './admin_formats';
-import { exportContributions } from './member_export';
+import { formatContributionDate, getInitial } from './admin_formats';
 import { ReverseDialog } from './reverse_dialog';
 import { useContributorDetails, type DetailsServices } from './use_contributor_details';
 
@@ -54,21 +51,8 @@ export function ContributorDetailsScreen({
   const tr = useTr();
   const languageCode = useLanguageCode();
   // The member as last loaded: the record handed over, then each reload after recording.
-  const details = useContributorDetails(opened, services);
-  const { contributor, askReversal } = details;
-  const receiptSheet = useReceiptSheet(receiptService);
-  const openReceipt = receiptSheet.open;
-  const groups = useMemo(
-    () => groupContributionsByMonth(contributor.contributions, languageCode),
-    [contributor, languageCode],
-  );
-  // `AdminContribution` gives an empty text for a missing description.
-  const emptyDescription = tr('Capitalización', 'Capitalization');
-  const describe = useCallback(
-    (contribution: AdminContribution) =>
-      contribution.description === '' ? emptyDescription : contribution.description,
-    [emptyDescription],
-  );
+  const details = useContributorDetails(opened, services, receiptService);
+  const { contributor, groups, describe } = details;
   const lineOf = useCallback(
     (contribution: AdminContribution): ContributionLine => ({
       description: describe(contribution),
@@ -80,32 +64,6 @@ export function ContributorDetailsScreen({
           : tr(`Recibo ${contribution.receiptNumber}`, `Receipt ${contribution.receiptNumber}`),
     }),
     [describe, languageCode, tr],
-  );
-  const showReceipt = useCallback(
-    (contribution: AdminContribution) =>
-      openReceipt(receiptDetails(contribution, describe(contribution))),
-    [openReceipt, describe],
-  );
-  const reverseLabel = tr('Anular', 'Reverse');
-  // Card payments are refunded through the card provider, never reversed here.
-  const actionOf = useCallback(
-    (contribution: AdminContribution) =>
-      contribution.isRecorded()
-        ? { label: reverseLabel, onPress: () => askReversal(contribution) }
-        : null,
-    [reverseLabel, askReversal],
-  );
-  const l10n = useAppLocalizations();
-  // The contributions in the order the screen lists them, descriptions as shown.
-  const exportShown = useCallback(
-    () =>
-      exportContributions(
-        contributor,
-        groups.flatMap((group) => group.contributions),
-        describe,
-        l10n,
-      ),
-    [contributor, groups, describe, l10n],
   );
   const insets = useSafeAreaInsets();
   const { margin, spacing } = theme.dimensions;
@@ -130,7 +88,7 @@ export function ContributorDetailsScreen({
             {tr('Registrar aporte', 'Record contribution')}
           </Button>
           <OpenLoansButton member={contributor} />
-          <ExportCsvButton onExport={exportShown} />
+          <ExportCsvButton onExport={details.exportShown} />
         </View>
         {/* A member who has paid nothing yet gets the empty card, not a blank page. */}
         {groups.length === 0 ? (
@@ -140,13 +98,13 @@ export function ContributorDetailsScreen({
             groups={groups}
             lineOf={lineOf}
             isDescriptionOneLine
-            onPressRow={showReceipt}
-            actionOf={actionOf}
+            onPressRow={details.showReceipt}
+            actionOf={details.actionOf}
             footer={<View style={{ height: insets.bottom + spacing.medium }} />}
           />
         )}
       </View>
-      <ReceiptSheet sheet={receiptSheet} />
+      <ReceiptSheet sheet={details.receiptSheet} />
       <ReverseDialog details={details} />
     </View>
   );

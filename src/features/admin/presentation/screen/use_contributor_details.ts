@@ -1,6 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useAction, type WhileShown } from '@/common/hooks/use_action';
+import type { ReceiptService } from '@/common/services/receipt_service';
+import { receiptDetails, useReceiptSheet } from '@/common/widgets/receipts/use_receipt_sheet';
 import { useNotice } from '@/common/widgets/notice_host';
 import { isApiException } from '@/core/exceptions/api_exceptions';
 import type {
@@ -10,9 +12,12 @@ import type {
 import { AdminService } from '@/features/admin/data/services/admin_service';
 import { BooksService } from '@/features/admin/data/services/books_service';
 import { contributorsFeed } from '@/features/admin/data/services/contributors_feed';
-import { useTr } from '@/l10n/tr';
+import { useAppLocalizations } from '@/l10n/arb/app_localizations';
+import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/common/navigation/app_navigation';
 
+import { groupContributionsByMonth } from './admin_formats';
+import { exportContributions } from './member_export';
 import { REASON_MAX_LENGTH, validateReason } from './record_contribution/record_contribution_form';
 
 export type DetailsServices = {
@@ -25,9 +30,16 @@ function messageOf(error: unknown): string {
 }
 
 // The details screen's actions: record a contribution, reverse a recorded one, and afterwards
-// the member list loaded again, shown here and on the administration home.
-export function useContributorDetails(initial: Contributor, services: DetailsServices = {}) {
+// the member list loaded again, shown here and on the administration home; open a receipt and
+// export the list as shown.
+export function useContributorDetails(
+  initial: Contributor,
+  services: DetailsServices = {},
+  receiptService?: Pick<ReceiptService, 'getReceipt'>,
+) {
   const tr = useTr();
+  const l10n = useAppLocalizations();
+  const languageCode = useLanguageCode();
   const navigation = useAppNavigation();
   const showNotice = useNotice();
   // Built on first use: the API client needs the configuration the app loads first.
@@ -105,8 +117,53 @@ export function useContributorDetails(initial: Contributor, services: DetailsSer
     await reloadMember(whileShown);
   });
 
+  const groups = useMemo(
+    () => groupContributionsByMonth(contributor.contributions, languageCode),
+    [contributor, languageCode],
+  );
+  // `AdminContribution` gives an empty text for a missing description.
+  const emptyDescription = tr('Capitalización', 'Capitalization');
+  const describe = useCallback(
+    (contribution: AdminContribution) =>
+      contribution.description === '' ? emptyDescription : contribution.description,
+    [emptyDescription],
+  );
+  const receiptSheet = useReceiptSheet(receiptService);
+  const openReceipt = receiptSheet.open;
+  const showReceipt = useCallback(
+    (contribution: AdminContribution) =>
+      openReceipt(receiptDetails(contribution, describe(contribution))),
+    [openReceipt, describe],
+  );
+  const reverseLabel = tr('Anular', 'Reverse');
+  // Card payments are refunded through the card provider, never reversed here.
+  const actionOf = useCallback(
+    (contribution: AdminContribution) =>
+      contribution.isRecorded()
+        ? { label: reverseLabel, onPress: () => askReversal(contribution) }
+        : null,
+    [reverseLabel, askReversal],
+  );
+  // The contributions in the order the screen lists them, descriptions as shown.
+  const exportShown = useCallback(
+    () =>
+      exportContributions(
+        contributor,
+        groups.flatMap((group) => group.contributions),
+        describe,
+        l10n,
+      ),
+    [contributor, groups, describe, l10n],
+  );
+
   return {
     contributor,
+    groups,
+    describe,
+    receiptSheet,
+    showReceipt,
+    actionOf,
+    exportShown,
     record,
     reversing,
     reason,

@@ -1,32 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Platform } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
-import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { AppDialog } from '@/common/widgets/app_dialog';
-import { useNotice } from '@/common/widgets/notice_host';
 import { RadioList } from '@/common/widgets/radio_list';
-import { raiseUncaught } from '@/core/reporting/uncaught';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import {
-  buildStatement,
-  statementFileName,
-  type StatementFormat,
-  type StatementMember,
-} from '@/features/statements/data/models/statement';
-import {
-  shareStatementCsv,
-  shareStatementPdf,
-} from '@/features/statements/data/services/statement_export';
+import type { StatementMember } from '@/features/statements/data/models/statement';
 import {
   STATEMENT_PERIODS,
   type StatementPeriod,
 } from '@/features/statements/data/models/statement_period';
+
+import { isDownload, useStatementAction } from './use_statement_action';
 
 export type StatementActionProps = {
   // The list on screen; the action is off until one has loaded.
@@ -52,9 +40,6 @@ function periodName(period: StatementPeriod, l10n: AppLocalizations): string {
   }
 }
 
-// The browser downloads the files; phones share them.
-const isDownload = Platform.OS === 'web';
-
 // "Estado de cuenta" in the title bar: a period, then a PDF or, as a second choice, a CSV.
 export function StatementAction({
   contributions,
@@ -64,48 +49,26 @@ export function StatementAction({
 }: StatementActionProps) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const showNotice = useNotice();
-  const isMounted = useIsMounted();
-  const [isOpen, setIsOpen] = useState(false);
-  const [period, setPeriod] = useState<StatementPeriod>('thisMonth');
-  const [busy, setBusy] = useState<StatementFormat | null>(null);
-
-  const make = async (kind: StatementFormat) => {
-    if (contributions === null || busy !== null) return;
-    setBusy(kind);
-    try {
-      const member = await getMember();
-      const statement = buildStatement({ contributions, period, member, now: now(), l10n });
-      await (kind === 'pdf' ? shareStatementPdf(statement) : shareStatementCsv(statement));
-      if (!isMounted()) return;
-      setIsOpen(false);
-      // The browser saves without a word; on phones the share sheet itself was the confirmation
-      // (and closing it says nothing about whether the file was kept).
-      if (isDownload) {
-        const fileName = statementFileName(statement, kind);
-        showNotice(l10n.statementDownloaded(fileName), 'success', { lift: noticeLift });
-      }
-    } catch (error) {
-      raiseUncaught(error, false);
-      if (isMounted()) showNotice(l10n.statementFailed, 'error', { lift: noticeLift });
-    } finally {
-      if (isMounted()) setBusy(null);
-    }
-  };
+  const { isOpen, open, close, cancel, period, setPeriod, busy, make } = useStatementAction({
+    contributions,
+    getMember,
+    now,
+    noticeLift,
+  });
 
   return (
     <>
       <Appbar.Action
         style={iconButtonTarget}
         icon={({ size, color }) => <MaterialIcons name="receipt-long" size={size} color={color} />}
-        onPress={() => setIsOpen(true)}
+        onPress={open}
         disabled={contributions === null}
         accessibilityLabel={l10n.statement}
       />
       <AppDialog
         visible={isOpen}
         title={l10n.statement}
-        onCancel={() => busy === null && setIsOpen(false)}
+        onCancel={cancel}
         dismissOnBackdrop
         stackActions
         actions={
@@ -113,7 +76,7 @@ export function StatementAction({
             <Button
               mode="contained"
               icon="picture-as-pdf"
-              onPress={() => void make('pdf')}
+              onPress={() => make('pdf')}
               loading={busy === 'pdf'}
               disabled={busy !== null}
               labelStyle={theme.fonts.bold}
@@ -124,7 +87,7 @@ export function StatementAction({
             <Button
               mode="outlined"
               icon="table-view"
-              onPress={() => void make('csv')}
+              onPress={() => make('csv')}
               loading={busy === 'csv'}
               disabled={busy !== null}
               labelStyle={theme.fonts.bold}
@@ -134,7 +97,7 @@ export function StatementAction({
             </Button>
             <Button
               mode="text"
-              onPress={() => setIsOpen(false)}
+              onPress={close}
               disabled={busy !== null}
               contentStyle={touchTargetContent}
             >

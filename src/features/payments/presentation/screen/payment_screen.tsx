@@ -1,17 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { hintEllipsis } from '@/common/accessibility/text_fit';
-import { AppDialog } from '@/common/widgets/app_dialog';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { SimulatedPaymentSheet } from '@/common/widgets/simulated_payment_sheet';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
-import { DESCRIPTION_MAX_LENGTH, payButtonLabel } from '@/common/forms/payment_form';
+import { DESCRIPTION_MAX_LENGTH } from '@/common/forms/payment_form';
+import { PayButton, PaymentSuccessDialog } from './payment_screen_parts';
 import { usePaymentScreen, type PaymentProcessor } from './use_payment_screen';
 
 export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) {
@@ -123,33 +122,12 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
           </View>
         </View>
 
-        <Button
-          mode="contained"
-          onPress={() => void handlePayment()}
-          disabled={isProcessing || !canPay}
-          style={{ borderRadius: borderRadius.medium }}
-          contentStyle={[styles.payButtonContent, { paddingVertical: padding.small }]}
-          labelStyle={theme.fonts.bold}
-          icon={
-            isProcessing
-              ? undefined
-              : ({ size, color }) => (
-                  <MaterialIcons name="arrow-forward" size={size} color={color} />
-                )
-          }
-          accessibilityLabel={isProcessing ? 'Procesando pago' : payButtonLabel(amount)}
-          testID="pay-button"
-        >
-          {isProcessing ? (
-            <ActivityIndicator
-              size={20}
-              color={theme.colors.onSurface}
-              accessibilityLabel="Procesando pago"
-            />
-          ) : (
-            payButtonLabel(amount)
-          )}
-        </Button>
+        <PayButton
+          amount={amount}
+          isProcessing={isProcessing}
+          canPay={canPay}
+          onPay={handlePayment}
+        />
 
         <View style={[styles.securityRow, { gap: spacing.small }]}>
           <MaterialIcons name="security" size={16} color={theme.colors.onSurfaceVariant} />
@@ -161,26 +139,7 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
 
       <SimulatedPaymentSheet />
 
-      {/* Only "Aceptar" closes it: neither Escape nor a tap beside it does. */}
-      <AppDialog
-        visible={isSuccessDialogVisible}
-        title="¡Pago exitoso!"
-        centred
-        icon={<MaterialIcons name="check-circle" size={48} color={theme.colors.success} />}
-        actions={
-          <Button
-            onPress={closeWithSuccess}
-            labelStyle={theme.fonts.bold}
-            contentStyle={touchTargetContent}
-          >
-            Aceptar
-          </Button>
-        }
-      >
-        <Text style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
-          Tu pago se ha procesado correctamente.
-        </Text>
-      </AppDialog>
+      <PaymentSuccessDialog visible={isSuccessDialogVisible} onClose={closeWithSuccess} />
     </View>
   );
 }
@@ -190,6 +149,5 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
   helperRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  payButtonContent: { flexDirection: 'row-reverse' },
   securityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,10 +1,8 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Card, Text } from 'react-native-paper';
 
-import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import type { AuditEntry } from '@/features/admin/data/models/audit_models';
 import type { BooksService } from '@/features/admin/data/services/books_service';
@@ -12,7 +10,7 @@ import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatDate } from '@/utils/locale_format';
 
-import { ErrorState } from '../../widgets/error_state';
+import { PagedListBody } from '../../widgets/paged_list_body';
 import { actionLabel, actorLabel, valueText } from './activity_texts';
 import { useActivityLog } from './use_activity_log_screen';
 
@@ -22,7 +20,6 @@ const keyOf = (entry: AuditEntry) => String(entry.id);
 export function ActivityLogScreen({ service }: { service?: Pick<BooksService, 'getAudit'> }) {
   const theme = useAppTheme();
   const tr = useTr();
-  const insets = useSafeAreaInsets();
   const log = useActivityLog(service);
   const { state } = log;
   const { padding, spacing } = theme.dimensions;
@@ -31,50 +28,16 @@ export function ActivityLogScreen({ service }: { service?: Pick<BooksService, 'g
     [],
   );
 
-  let body;
-  if (state.status === 'pending') {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator
-          color={theme.colors.primary}
-          accessibilityLabel={tr('Cargando', 'Loading')}
-        />
-      </View>
-    );
-  } else if (state.status === 'error') {
-    body = <ErrorState error={state.error} onRetry={async () => log.reload()} />;
-  } else {
-    body = (
-      <FlashList
-        data={state.items}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        onEndReached={log.loadMore}
-        onEndReachedThreshold={0.5}
-        // Rows hold nothing to tab to: the list itself takes the focus, so keys can scroll it.
-        focusable
-        ListEmptyComponent={
-          <Text style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
-            {tr('Todavía no hay actividad', 'No activity yet')}
-          </Text>
-        }
-        ListFooterComponent={
-          <View style={{ paddingVertical: spacing.medium, paddingBottom: insets.bottom }}>
-            {state.isLoadingMore ? (
-              <ActivityIndicator
-                color={theme.colors.primary}
-                accessibilityLabel={tr('Cargando', 'Loading')}
-              />
-            ) : state.moreError !== null ? (
-              <Button onPress={log.loadMore} contentStyle={touchTargetContent}>
-                {tr('Reintentar', 'Retry')}
-              </Button>
-            ) : null}
-          </View>
-        }
-      />
-    );
-  }
+  const body = (
+    <PagedListBody
+      state={state}
+      reload={log.reload}
+      loadMore={log.loadMore}
+      renderItem={renderItem}
+      keyOf={keyOf}
+      emptyText={tr('Todavía no hay actividad', 'No activity yet')}
+    />
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -134,6 +97,4 @@ const ActivityRow = memo(function ActivityRow({ entry }: { entry: AuditEntry }) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centredText: { textAlign: 'center' },
 });

@@ -1,10 +1,8 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Card, Text } from 'react-native-paper';
 
-import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { ChoiceChips } from '@/common/widgets/choice_chips';
 import { ExportCsvButton } from '@/common/widgets/export_csv_button';
@@ -16,7 +14,7 @@ import { useAppTheme } from '@/theme/use_app_theme';
 import { formatDate } from '@/utils/locale_format';
 import { formatAdminAmountIn } from '@/utils/money_format';
 
-import { ErrorState } from '../../widgets/error_state';
+import { PagedListBody } from '../../widgets/paged_list_body';
 import {
   kindLabel,
   LEDGER_METHODS,
@@ -39,7 +37,6 @@ export function LedgerScreen({
 }) {
   const theme = useAppTheme();
   const tr = useTr();
-  const insets = useSafeAreaInsets();
   const ledger = useLedger(service, now);
   const { state } = ledger;
   const { padding, spacing } = theme.dimensions;
@@ -52,51 +49,17 @@ export function LedgerScreen({
     [],
   );
 
-  let body;
-  if (state.status === 'pending') {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator
-          color={theme.colors.primary}
-          accessibilityLabel={tr('Cargando', 'Loading')}
-        />
-      </View>
-    );
-  } else if (state.status === 'error') {
-    body = <ErrorState error={state.error} onRetry={async () => ledger.reload()} />;
-  } else {
-    body = (
-      <FlashList
-        data={state.items}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        onEndReached={ledger.loadMore}
-        onEndReachedThreshold={0.5}
-        // Rows hold nothing to tab to: the list itself takes the focus, so keys can scroll it.
-        focusable
-        ListHeaderComponent={<TotalsCard totals={state.meta} />}
-        ListEmptyComponent={
-          <Text style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
-            {tr('No hay movimientos en este período', 'No entries in this period')}
-          </Text>
-        }
-        ListFooterComponent={
-          <View style={{ paddingVertical: spacing.medium, paddingBottom: insets.bottom }}>
-            {state.isLoadingMore ? (
-              <ActivityIndicator
-                color={theme.colors.primary}
-                accessibilityLabel={tr('Cargando', 'Loading')}
-              />
-            ) : state.moreError !== null ? (
-              <Button onPress={ledger.loadMore} contentStyle={touchTargetContent}>
-                {tr('Reintentar', 'Retry')}
-              </Button>
-            ) : null}
-          </View>
-        }
-      />
-    );
-  }
+  const body = (
+    <PagedListBody
+      state={state}
+      reload={ledger.reload}
+      loadMore={ledger.loadMore}
+      renderItem={renderItem}
+      keyOf={keyOf}
+      emptyText={tr('No hay movimientos en este período', 'No entries in this period')}
+      header={(totals) => <TotalsCard totals={totals} />}
+    />
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -221,8 +184,6 @@ const LedgerRow = memo(function LedgerRow({ entry }: { entry: LedgerEntry }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centredText: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   actions: { alignItems: 'flex-end' },
 });

@@ -1,27 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppDialog } from '@/common/widgets/app_dialog';
-import { dialogButton } from '@/common/accessibility/touch_target';
 import { hintEllipsis } from '@/common/accessibility/text_fit';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { ChoiceChips } from '@/common/widgets/choice_chips';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
-import type {
-  BooksService,
-  NewContribution,
-  RecordedMethod,
-} from '@/features/admin/data/services/books_service';
+import type { BooksService, RecordedMethod } from '@/features/admin/data/services/books_service';
 import { methodLabel } from '@/common/widgets/receipts/method_label';
-import { useLanguageCode, useTr, type Tr } from '@/l10n/tr';
+import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
-import { parseIsoDateTime } from '@/utils/iso_date';
-import { formatCurrency, formatDate } from '@/utils/locale_format';
-import { currencySymbol } from '@/utils/money_format';
 
 import { DESCRIPTION_MAX_LENGTH } from './record_contribution_form';
+import { RecordingFor } from './record_contribution_heading';
+import { ReviewDialog } from './record_contribution_review';
 import { useRecordContribution } from './use_record_contribution_screen';
 
 type Recorder = Pick<BooksService, 'recordContribution'>;
@@ -41,7 +34,6 @@ export function RecordContributionScreen({
 }) {
   const theme = useAppTheme();
   const tr = useTr();
-  const languageCode = useLanguageCode();
   const insets = useSafeAreaInsets();
   const form = useRecordContribution({ contributor, service, now });
   const { fields, errors } = form;
@@ -62,17 +54,7 @@ export function RecordContributionScreen({
           gap: spacing.medium,
         }}
       >
-        <View style={styles.centred}>
-          <MaterialIcons name="point-of-sale" size={64} color={theme.colors.primary} />
-        </View>
-        <View>
-          <Text variant="titleMedium" style={[styles.centredText, { ...theme.fonts.bold }]}>
-            {contributor.name}
-          </Text>
-          <Text variant="bodyMedium" style={[styles.centredText, muted]}>
-            {contributor.email}
-          </Text>
-        </View>
+        <RecordingFor contributor={contributor} />
 
         <View>
           <TextInput
@@ -182,96 +164,13 @@ export function RecordContributionScreen({
         </Button>
       </ScrollView>
 
-      <AppDialog
-        visible={form.pending !== null}
-        title={tr('Confirmar aporte', 'Confirm contribution')}
-        onCancel={form.record.busy ? undefined : form.closeReview}
-        dismissOnBackdrop
-        actions={
-          <>
-            <Button
-              onPress={form.closeReview}
-              disabled={form.record.busy}
-              contentStyle={dialogButton}
-            >
-              {tr('Corregir', 'Edit')}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => void form.record.run()}
-              disabled={form.record.busy}
-              labelStyle={theme.fonts.bold}
-              contentStyle={dialogButton}
-              accessibilityLabel={tr('Registrar', 'Record')}
-            >
-              {form.record.busy ? (
-                <ActivityIndicator
-                  size={20}
-                  color={theme.colors.onSurface}
-                  accessibilityLabel={tr('Registrando', 'Recording')}
-                />
-              ) : (
-                tr('Registrar', 'Record')
-              )}
-            </Button>
-          </>
-        }
-      >
-        {form.pending !== null && (
-          <ReviewLines lines={reviewLines(contributor, form.pending, tr, languageCode)} />
-        )}
-      </AppDialog>
-    </View>
-  );
-}
-
-// What will be recorded, in the words and formats the member's receipt uses.
-function reviewLines(
-  contributor: Contributor,
-  entry: NewContribution,
-  tr: Tr,
-  languageCode: string,
-): [string, string][] {
-  const received = parseIsoDateTime(entry.receivedAt);
-  const lines: [string, string][] = [
-    [tr('Socio', 'Member'), `${contributor.name} (${contributor.email})`],
-    [tr('Monto', 'Amount'), formatCurrency(entry.amount, languageCode, currencySymbol('usd'), 2)],
-    [tr('Método', 'Method'), methodLabel(entry.method, tr)],
-    [
-      tr('Fecha de recepción', 'Date received'),
-      received === null
-        ? entry.receivedAt
-        : formatDate(received, 'd MMMM yyyy, hh:mm a', languageCode),
-    ],
-  ];
-  if (entry.reference !== '') lines.push([tr('Referencia', 'Reference'), entry.reference]);
-  if (entry.description !== '') lines.push([tr('Descripción', 'Description'), entry.description]);
-  return lines;
-}
-
-// Drawn in the dialog's portal, outside the localization: the texts come made.
-function ReviewLines({ lines }: { lines: [string, string][] }) {
-  const theme = useAppTheme();
-  return (
-    <View style={{ gap: theme.dimensions.spacing.small }}>
-      {lines.map(([label, value]) => (
-        <View key={label}>
-          <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {label}
-          </Text>
-          <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
-            {value}
-          </Text>
-        </View>
-      ))}
+      <ReviewDialog contributor={contributor} form={form} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { alignItems: 'center' },
-  centredText: { textAlign: 'center' },
   helperRow: { flexDirection: 'row', alignItems: 'flex-start' },
   iconAfter: { flexDirection: 'row-reverse' },
 });

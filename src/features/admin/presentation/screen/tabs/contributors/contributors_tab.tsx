@@ -1,46 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { useFirstScreenFirst } from '@/common/hooks/use_first_screen';
 import { ExportCsvButton } from '@/common/widgets/export_csv_button';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
-import { useAppLocalizations } from '@/l10n/arb/app_localizations';
-import { useLanguageCode, useTr } from '@/l10n/tr';
-import { usePushOnce } from '@/common/navigation/use_push_once';
+import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
-import { combinedTotals, totalTexts, type CurrencyTotal } from '@/utils/currency_totals';
-import { formatAdminAmountIn } from '@/utils/money_format';
 
 import { BOTTOM_NAV_HEIGHT } from '../../bottom_nav_bar';
-import { exportMembers } from '../../member_export';
 import { TabLoadStatus } from '../tab_load_status';
 import type { TabProps } from '../tab_props';
 import { useTabRefreshControl } from '../use_tab_refresh';
-import { useMemberDirectory } from './use_member_directory';
+import { useContributorsTab } from './use_contributors_tab';
 import { MemberDirectoryControls } from './widgets/member_directory_controls';
 import { MemberListItem } from './widgets/member_list_item';
 import { NoMatchState } from './widgets/no_match_state';
 import { SummaryCard } from './widgets/summary_card';
 
-const NO_MEMBERS: readonly Contributor[] = [];
 // Rows are keyed by place: when a search or an order moves members, the rows in place take the
 // new members instead of being built anew, and the page keeps them in reading order.
 const keyByPlace = (_: Contributor, index: number) => String(index);
 // Rows built beyond the visible ones, in points: a row and a half, what a brisk scroll uncovers in
 // a frame. Every keystroke redraws each built row, so no more than that.
 const DRAW_DISTANCE = 100;
-
-// The sum of every member's total, one figure per currency when members paid in several.
-export function totalCollected(contributors: readonly Contributor[]): CurrencyTotal[] {
-  const totals = combinedTotals(contributors);
-  if (totals.length > 1) return totals;
-  let total = 0.0;
-  for (const contributor of contributors) total += contributor.totalAmount;
-  return [{ currency: totals[0]?.currency ?? 'usd', amount: total }];
-}
 
 export function ContributorsTab({
   result,
@@ -51,36 +35,9 @@ export function ContributorsTab({
 }: TabProps<readonly Contributor[]>) {
   const theme = useAppTheme();
   const tr = useTr();
-  const languageCode = useLanguageCode();
   const refreshControl = useTabRefreshControl(refresh);
-  const contributors = result.status === 'data' ? result.data : null;
-  const total = useMemo(() => totalCollected(contributors ?? []), [contributors]);
-  const l10n = useAppLocalizations();
-  // Search, filter and order; the summary cards keep counting every member.
-  const directory = useMemberDirectory(contributors ?? NO_MEMBERS, languageCode);
-  const shown = directory.view.shown;
-  const listData = useFirstScreenFirst(shown);
-  // The export reads the list shown at the moment of the tap; the button is not redrawn per key.
-  const latestShown = useRef(shown);
-  useEffect(() => {
-    latestShown.current = shown;
-  }, [shown]);
-  const exportShown = useCallback(() => exportMembers(latestShown.current, l10n), [l10n]);
-  const formatAmount = useCallback(
-    (value: number) => formatCurrency(value, languageCode),
-    [formatCurrency, languageCode],
-  );
-  const totalText = totalTexts(total, formatAmount, (value, currency) =>
-    formatAdminAmountIn(value, currency, languageCode),
-  )
-    .map((text) => ` ${text}`)
-    .join('\n');
-
-  const push = usePushOnce();
-  const openDetails = useCallback(
-    (contributor: Contributor) => void push('/contributor_details', contributor),
-    [push],
-  );
+  const { contributors, directory, listData, totalText, formatAmount, exportShown, openDetails } =
+    useContributorsTab({ result, formatCurrency });
 
   const renderItem = useCallback<ListRenderItem<Contributor>>(
     ({ item }) => (
