@@ -138,8 +138,10 @@
     }
   }
 
-  // Something opaque drawn over the element: a dialog's scrim, a notice, another screen.
+  // Something opaque drawn over the element: a dialog's scrim, a notice, another screen; or the
+  // edge of the list it scrolls in, which hides its middle.
   function isCovered(element, layers) {
+    if (isScrolledAway(element)) return true;
     const index = layers.findIndex((layer) => related(layer, element));
     if (index < 0) return true;
     return layers.slice(0, index).some((layer) => {
@@ -147,6 +149,25 @@
       const colours = paints(layer);
       return colours === null || colours.some((c) => c[3] >= 0.1);
     });
+  }
+
+  function isScrolledAway(element) {
+    const point = centre(element.getBoundingClientRect());
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      const scrolls =
+        ['scroll', 'auto'].includes(style.overflowY) ||
+        ['scroll', 'auto'].includes(style.overflowX);
+      if (!scrolls) continue;
+      const clip = node.getBoundingClientRect();
+      const inside =
+        point.x >= clip.left &&
+        point.x <= clip.right &&
+        point.y >= clip.top &&
+        point.y <= clip.bottom;
+      if (!inside) return true;
+    }
+    return false;
   }
 
   // The backgrounds under the element (several for a gradient), composed bottom up.
@@ -470,12 +491,34 @@
         const b = boxes[j];
         const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        if (width > 2 && height > 2) {
+        if (width > 2 && height > 2 && !passesUnder(shown[i], shown[j], a, b)) {
           problems.push(`${describe(shown[i])} overlaps ${describe(shown[j])}`);
         }
       }
     }
     return problems;
+  }
+
+  // A list scrolls under a bar that floats over it: where one of its texts passes under the
+  // bar's painted background, it is covered there, not drawn over the bar's text.
+  function passesUnder(first, second, a, b) {
+    const x = (Math.max(a.left, b.left) + Math.min(a.right, b.right)) / 2;
+    const y = (Math.max(a.top, b.top) + Math.min(a.bottom, b.bottom)) / 2;
+    const layers = document.elementsFromPoint(x, y);
+    return [
+      [first, second],
+      [second, first],
+    ].some(([lower, upper]) => {
+      const list = scrollerOf(lower);
+      return list !== null && !list.contains(upper) && isCovered(lower, layers);
+    });
+  }
+
+  function scrollerOf(element) {
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      if (['scroll', 'auto'].includes(getComputedStyle(node).overflowY)) return node;
+    }
+    return null;
   }
 
   // Rows of a scrolling list are cut at its edge while scrolling: that is not a cut text.
