@@ -275,9 +275,13 @@ function memberTour(locale: Locale, email: string, viewport?: Size): Journey {
         tr('Por favor ingrese un monto válido', 'Please enter a valid amount.'),
       );
       // Measured before the audit: the notice leaves after four seconds, and a slow audit outlasts it.
+      // The notice as drawn, not its copy in the screen reader's region out of sight.
+      const drawn = page.locator('xpath=//*[not(ancestor::*[@data-testid="live-announcer"])]');
       await expectAbove(
         page.locator('[data-testid="loan-request-button"]'),
-        app.text(tr('Por favor ingrese un monto válido', 'Please enter a valid amount.')),
+        app
+          .text(tr('Por favor ingrese un monto válido', 'Please enter a valid amount.'))
+          .and(drawn),
         'the notice above the request button',
       );
       await expectAccessible(app, 'loan request with its notice', {
@@ -415,6 +419,8 @@ function adminTour(locale: Locale, viewport?: Size): Journey {
       const detailsTitle = tr('Detalles del Contribuyente', 'Contributor Details');
       const detailsBar = await titleBar(page, detailsTitle);
       await page.setViewportSize({ width: 320, height: 640 });
+      const narrowBar = await titleBar(page, detailsTitle);
+      assert(!narrowBar.isCut, `the details title at 320 px is whole (${narrowBar.overflow})`);
       await expectAccessible(app, 'contributor details at 320 px', {
         title: detailsTitle,
         skipAxe: true,
