@@ -35,6 +35,7 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
   // The fields' text is light, in the app's own light face.
   const fieldContentStyle = [theme.fonts.light, hintEllipsis];
   const outlineStyle = { borderRadius: borderRadius.medium };
+  const fieldGap = { gap: spacing.extraSmall };
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -72,10 +73,10 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
           El pago se procesará de forma segura a través de Stripe
         </Text>
 
-        <View>
+        <View style={fieldGap}>
+          <FieldLabel text="Monto" />
           <TextInput
             mode="outlined"
-            label="Monto"
             accessibilityLabel="Monto"
             placeholder="0.00"
             value={amount}
@@ -94,10 +95,10 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
           )}
         </View>
 
-        <View>
+        <View style={fieldGap}>
+          <FieldLabel text="Descripción" />
           <TextInput
             mode="outlined"
-            label="Descripción"
             accessibilityLabel="Descripción"
             placeholder="Ej: Contribución mensual"
             value={description}
@@ -151,3 +152,19 @@ const styles = StyleSheet.create({
   helperRow: { flexDirection: 'row', alignItems: 'flex-start' },
   securityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });
+
+// A field's label above its outline, as on the other forms: a label floating in the outline's
+// edge leaves no room for the face's full line, so it would be cut.
+function FieldLabel({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      variant="bodyLarge"
+      style={{ color: theme.colors.onSurface }}
+      importantForAccessibility="no"
+      accessibilityElementsHidden
+    >
+      {text}
+    </Text>
+  );
+}
