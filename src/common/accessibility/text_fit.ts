@@ -6,3 +6,13 @@ import { Platform, type TextStyle } from 'react-native';
 export const hintEllipsis = (
   Platform.OS === 'web' ? { textOverflow: 'ellipsis' } : {}
 ) as TextStyle;
+
+// A button's label takes a second line rather than end in "…" (large text, a narrow screen).
+// The toolkit draws every button label on one line; in the browser that is undone here.
+export const wrappingLabel = (Platform.OS === 'web' ? { whiteSpace: 'normal' } : {}) as TextStyle;
+
+// A text without spaces (an e-mail address) breaks between any two letters where its line is too
+// short, as phones do on their own.
+export const breakAnywhere = (
+  Platform.OS === 'web' ? { wordBreak: 'break-word' } : {}
+) as TextStyle;

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { wrappingLabel } from '@/common/accessibility/text_fit';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { materialIcon } from './form_field';
@@ -27,8 +28,12 @@ export function BusyButton({ label, isBusy, onPress, withArrow = false }: BusyBu
       accessibilityLabel={label}
       icon={withArrow && !isBusy ? forwardArrow : undefined}
       contentStyle={[styles.iconAfter, { paddingVertical: theme.dimensions.padding.small }]}
-      // Room for a long label at large text sizes.
-      labelStyle={[theme.fonts.bold, { marginHorizontal: theme.dimensions.padding.medium }]}
+      // Room for a long label at large text sizes, on two lines where one is too short.
+      labelStyle={[
+        theme.fonts.bold,
+        wrappingLabel,
+        { marginHorizontal: theme.dimensions.padding.medium },
+      ]}
     >
       {isBusy ? <ActivityIndicator size="small" color={theme.colors.onSurface} /> : label}
     </Button>

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDocumentTitle } from '@/core/ui/web_document';
+import { wrappingLabel } from '@/common/accessibility/text_fit';
 import { inlineLinkTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { AppProfile } from '@/config/app_profile';
 import { BuildConfig } from '@/config/build_config';
@@ -90,7 +91,12 @@ export function LoginScreen() {
           withArrow
         />
 
-        <Button mode="text" onPress={openRecovery} contentStyle={touchTargetContent}>
+        <Button
+          mode="text"
+          onPress={openRecovery}
+          contentStyle={touchTargetContent}
+          labelStyle={wrappingLabel}
+        >
           {tr('¿Olvidaste tu contraseña?', 'Forgot your password?')}
         </Button>
 

@@ -5,6 +5,7 @@ import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FitText, ScreenTitle } from '@/common/widgets/fit_text';
+import { wrappingLabel } from '@/common/accessibility/text_fit';
 import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useDocumentTitle } from '@/core/ui/web_document';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
@@ -211,7 +212,7 @@ function PaymentActionButton({ onPress, disabled }: { onPress: () => void; disab
       disabled={disabled}
       style={{ borderRadius: theme.dimensions.borderRadius.medium }}
       contentStyle={{ paddingVertical: theme.dimensions.padding.small }}
-      labelStyle={theme.fonts.bold}
+      labelStyle={[theme.fonts.bold, wrappingLabel]}
     >
       {tr('Realizar aporte', 'Make Payment')}
     </Button>
@@ -228,8 +229,12 @@ function LoanRequestButton({ onPress, disabled }: { onPress: () => void; disable
       disabled={disabled}
       style={{ borderRadius: theme.dimensions.borderRadius.medium }}
       contentStyle={{ paddingVertical: theme.dimensions.padding.small }}
-      // Room for the label at large text sizes.
-      labelStyle={[theme.fonts.bold, { marginHorizontal: theme.dimensions.padding.medium }]}
+      // Room for the label at large text sizes, on two lines where one is too short.
+      labelStyle={[
+        theme.fonts.bold,
+        wrappingLabel,
+        { marginHorizontal: theme.dimensions.padding.medium },
+      ]}
     >
       {tr('Solicitud de préstamo', 'loan application')}
     </Button>
