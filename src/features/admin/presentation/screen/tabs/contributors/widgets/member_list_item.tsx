@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { I18nManager, Pressable, Text, View } from 'react-native';
 
+import { breakAnywhere } from '@/common/accessibility/text_fit';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import { useLanguageCode } from '@/l10n/tr';
 import { themedStyles } from '@/theme/themed_styles';
@@ -76,12 +77,9 @@ export const MemberListItem = memo(function MemberListItem({
     >
       <InitialAvatar name={contributor.name} color={avatarColor} size={AVATAR_SIZE} />
       <View style={styles.fill}>
-        <Text numberOfLines={1} style={styles.strong}>
-          {contributor.name}
-        </Text>
-        <Text numberOfLines={1} style={styles.small}>
-          {contributor.email}
-        </Text>
+        {/* Shown whole, on more lines where the row is narrow (large text, a small phone). */}
+        <Text style={styles.strong}>{contributor.name}</Text>
+        <Text style={[styles.small, breakAnywhere]}>{contributor.email}</Text>
       </View>
       <View style={styles.end}>
         <Text style={styles.strong}>{total}</Text>
