@@ -154,22 +154,24 @@ function buildLayout(
     xs.push(centre);
     ys.push(plotHeight - AXIS_THICKNESS - (units * plotHeight) / ticks.sections);
     if (label === null) return { value: units, labelComponent: noLabel };
-    // A label wider than its point's slot stays inside the plot at the two ends.
-    const labelLeft = Math.min(Math.max(centre - labelWidth / 2, 0), plotWidth - labelWidth);
+    // Each label keeps to its own slot, so that neighbours never overlap; at the two ends the
+    // slot stops at the plot's edge and the label leans inwards.
+    const slotLeft = Math.max(centre - labelWidth / 2, 0);
+    const slotRight = Math.min(centre + labelWidth / 2, plotWidth);
     const align =
-      labelLeft > centre - labelWidth / 2
+      slotLeft > centre - labelWidth / 2
         ? 'left'
-        : labelLeft < centre - labelWidth / 2
+        : slotRight < centre + labelWidth / 2
           ? 'right'
           : 'center';
     const labelStyle: TextStyle = {
       ...axisLabel,
       position: 'absolute',
       top: 0,
-      width: labelWidth,
+      width: slotRight - slotLeft,
       // The web preview caps text at its parent's width, here the kit's one-point slot.
-      maxWidth: labelWidth,
-      left: labelLeft - (centre - spacing / 2),
+      maxWidth: slotRight - slotLeft,
+      left: slotLeft - (centre - spacing / 2),
       textAlign: align,
     };
     return {
