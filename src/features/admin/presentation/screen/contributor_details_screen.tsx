@@ -9,12 +9,14 @@ import {
 } from '@/common/widgets/contribution_sections';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { ExportCsvButton } from '@/common/widgets/export_csv_button';
+import { FitText } from '@/common/widgets/fit_text';
 import { materialIcon } from '@/common/widgets/form_field';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
 import type {
   AdminContribution,
   Contributor,
 } from '@/features/admin/data/models/contributor_model';
+import { wrappingLabel } from '@/common/accessibility/text_fit';
 import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { OpenLoansButton } from '@/features/admin/presentation/widgets/open_loans_button';
 import type { ReceiptService } from '@/common/services/receipt_service';
@@ -82,7 +84,8 @@ export function ContributorDetailsScreen({
             disabled={details.record.busy}
             icon={addIcon}
             accessibilityLabel={tr('Registrar aporte', 'Record contribution')}
-            labelStyle={theme.fonts.bold}
+            style={styles.wholeWidth}
+            labelStyle={[theme.fonts.bold, wrappingLabel]}
             contentStyle={touchTargetContent}
           >
             {tr('Registrar aporte', 'Record contribution')}
@@ -159,19 +162,21 @@ function TotalSummarySection({
     (amount, currency) => formatContributionTotalIn(amount, currency, languageCode),
   );
   return (
-    <View style={[styles.row, { gap: theme.dimensions.spacing.medium }]}>
+    // The figures go under the title where both do not fit one line, and are drawn smaller
+    // where they do not fit it alone.
+    <View style={[styles.row, styles.wrap, { gap: theme.dimensions.spacing.medium }]}>
       <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
         {tr('RESUMEN TOTAL', 'TOTAL SUMMARY')}
       </Text>
-      <View>
+      <View style={styles.figures}>
         {texts.map((text) => (
-          <Text
+          <FitText
             key={text}
             variant={texts.length > 1 ? 'titleLarge' : 'headlineMedium'}
             style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
           >
             {text}
-          </Text>
+          </FitText>
         ))}
       </View>
     </View>
@@ -182,6 +187,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centredContent: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  wrap: { flexWrap: 'wrap' },
+  // As wide as the line leaves, never only as wide as the figures.
+  figures: { flexGrow: 1, flexShrink: 1 },
+  wholeWidth: { maxWidth: '100%' },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
