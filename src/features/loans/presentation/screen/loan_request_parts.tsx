@@ -36,12 +36,12 @@ export function AmountField({
   const theme = useAppTheme();
   const tr = useTr();
   const { spacing } = theme.dimensions;
-  const amountFont = {
+  const amountFace = {
     ...theme.fonts.bold,
     fontSize: theme.fonts.displaySmall.fontSize,
-    lineHeight: theme.fonts.displaySmall.lineHeight,
     color: theme.colors.onSurface,
   };
+  const amountFont = { ...amountFace, lineHeight: theme.fonts.displaySmall.lineHeight };
   return (
     <View style={[styles.amountRow, { gap: spacing.small }]}>
       <Text variant="displaySmall" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
@@ -66,7 +66,8 @@ export function AmountField({
           placeholder="0"
           placeholderTextColor={theme.colors.onSurfaceVariant}
           keyboardType="number-pad"
-          style={[StyleSheet.absoluteFill, styles.amountInput, amountFont]}
+          // The face's own line, which the box of the text above holds whole.
+          style={[StyleSheet.absoluteFill, styles.amountInput, amountFace]}
         />
       </View>
       <View>
