@@ -11,6 +11,7 @@ import { recoveryJourneys } from './recovery.ts';
 import { registrationJourneys } from './registration.ts';
 import { securityJourneys } from './security.ts';
 import { sessionJourneys } from './session.ts';
+import { stateJourneys } from './states.ts';
 import { verificationJourneys } from './verification.ts';
 
 export const journeys: Journey[] = [
@@ -28,4 +29,5 @@ export const journeys: Journey[] = [
   ...accessibilityJourneys,
   // Last: the members they add would shift the directory's counts and the audited screenfuls.
   ...loanJourneys,
+  ...stateJourneys,
 ];
