@@ -725,15 +725,14 @@
         continue;
       }
       // What the ring sits on: just outside a field's border, under an outline or a shadow.
-      const [bx, by] =
-        ring.kind.startsWith('field')
-          ? {
-              top: [x, box.top - 2],
-              bottom: [x, box.bottom + 2],
-              left: [box.left - 2, y],
-              right: [box.right + 2, y],
-            }[side]
-          : [x, y];
+      const [bx, by] = ring.kind.startsWith('field')
+        ? {
+            top: [x, box.top - 2],
+            bottom: [x, box.bottom + 2],
+            left: [box.left - 2, y],
+            right: [box.right + 2, y],
+          }[side]
+        : [x, y];
       const background = backgroundAt(bx, by, skip);
       if (background === null) continue;
       const value = ratio(over(ring.colour, background), background);
