@@ -131,7 +131,39 @@ function tooManyAttempts(locale: Locale, email: string): Journey {
   };
 }
 
+function chartAsTable(locale: Locale): Journey {
+  return {
+    name: `a chart shown as a table gives exact amounts and says how to hide it (${locale.slice(0, 2)})`,
+    locale,
+    timeoutMs: 90_000,
+    async run({ app, page }) {
+      const tr = app.tr.bind(app);
+      await app.open('/');
+      await app.signIn(DEMO.adminEmail, DEMO.adminPassword, '/admin_home');
+      await page.getByRole('tab', { name: tr('Datos generales', 'General Data') }).click();
+      const title = tr('Contribuciones Mensuales', 'Monthly Contributions');
+      const heading = page.getByText(title, { exact: true });
+      await heading.scrollIntoViewIfNeeded();
+      await heading
+        .locator('xpath=..')
+        .getByRole('switch', { name: tr('Ver tabla', 'Show table') })
+        .click();
+      const table = page.getByRole('table', { name: title });
+      await expectVisible(table, 'the table');
+      // The card's title at the top: what a person scrolls to, to read the table.
+      await heading.evaluate((element) =>
+        (element as unknown as { scrollIntoView(o: object): void }).scrollIntoView({
+          block: 'start',
+        }),
+      );
+      await expectAccessible(app, 'dashboard, chart as a table', { largeText: true });
+    },
+  };
+}
+
 export const stateJourneys: Journey[] = [
+  chartAsTable('es-ES'),
+  chartAsTable('en-US'),
   sessionEnded('es-ES'),
   sessionEnded('en-US'),
   // Members no other journey changes the password of: the limit lasts a quarter of an hour.
