@@ -2,6 +2,7 @@ import type { Journey } from '../support/harness.ts';
 import { accessibilityJourneys } from './accessibility.ts';
 import { adminJourneys } from './admin.ts';
 import { booksJourneys } from './books.ts';
+import { dialogJourneys } from './dialogs.ts';
 import { loanJourneys } from './loans.ts';
 import { loginJourneys } from './login.ts';
 import { memberDirectoryJourneys } from './member_directory.ts';
@@ -11,6 +12,7 @@ import { recoveryJourneys } from './recovery.ts';
 import { registrationJourneys } from './registration.ts';
 import { securityJourneys } from './security.ts';
 import { sessionJourneys } from './session.ts';
+import { stateJourneys } from './states.ts';
 import { verificationJourneys } from './verification.ts';
 
 export const journeys: Journey[] = [
@@ -28,4 +30,6 @@ export const journeys: Journey[] = [
   ...accessibilityJourneys,
   // Last: the members they add would shift the directory's counts and the audited screenfuls.
   ...loanJourneys,
+  ...dialogJourneys,
+  ...stateJourneys,
 ];
