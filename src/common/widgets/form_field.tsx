@@ -49,6 +49,22 @@ export function fieldIcon(name: IconName) {
   );
 }
 
+// A field's label above its outline. The field itself carries the name for screen readers; a
+// label floating in the outline's edge would leave the face's full line no room and be cut.
+export function FieldLabel({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      variant="bodyLarge"
+      style={{ color: theme.colors.onSurface }}
+      importantForAccessibility="no"
+      accessibilityElementsHidden
+    >
+      {text}
+    </Text>
+  );
+}
+
 export type FormFieldProps = {
   // Shown above the field; a field without one is named by its hint.
   label?: string;
@@ -86,16 +102,7 @@ export function FormField({
   const hasError = error !== undefined && error !== null;
   return (
     <View style={{ gap: spacing.extraSmall }}>
-      {label !== undefined && (
-        <Text
-          variant="bodyLarge"
-          style={{ color: theme.colors.onSurface }}
-          importantForAccessibility="no"
-          accessibilityElementsHidden
-        >
-          {label}
-        </Text>
-      )}
+      {label !== undefined && <FieldLabel text={label} />}
       <TextInput
         {...input}
         mode={mode}

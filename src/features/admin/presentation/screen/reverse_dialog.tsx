@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-na
 import { dialogButton } from '@/common/accessibility/touch_target';
 import { hintEllipsis } from '@/common/accessibility/text_fit';
 import { AppDialog } from '@/common/widgets/app_dialog';
+import { FieldLabel } from '@/common/widgets/form_field';
 import type { AdminContribution } from '@/features/admin/data/models/contributor_model';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -61,10 +62,10 @@ export function ReverseDialog({ details }: { details: Details }) {
           'The contribution is not deleted: a reversal with this reason is added.',
         )}
       </Text>
-      <View>
+      <View style={{ gap: theme.dimensions.spacing.extraSmall }}>
+        <FieldLabel text={tr('Motivo', 'Reason')} />
         <TextInput
           mode="outlined"
-          label={tr('Motivo', 'Reason')}
           accessibilityLabel={tr('Motivo', 'Reason')}
           value={details.reason}
           onChangeText={details.setReason}

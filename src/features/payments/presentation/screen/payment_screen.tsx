@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hintEllipsis } from '@/common/accessibility/text_fit';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
+import { FieldLabel } from '@/common/widgets/form_field';
 import { SimulatedPaymentSheet } from '@/common/widgets/simulated_payment_sheet';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -152,19 +153,3 @@ const styles = StyleSheet.create({
   helperRow: { flexDirection: 'row', alignItems: 'flex-start' },
   securityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });
-
-// A field's label above its outline, as on the other forms: a label floating in the outline's
-// edge leaves no room for the face's full line, so it would be cut.
-function FieldLabel({ text }: { text: string }) {
-  const theme = useAppTheme();
-  return (
-    <Text
-      variant="bodyLarge"
-      style={{ color: theme.colors.onSurface }}
-      importantForAccessibility="no"
-      accessibilityElementsHidden
-    >
-      {text}
-    </Text>
-  );
-}

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hintEllipsis } from '@/common/accessibility/text_fit';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { ChoiceChips } from '@/common/widgets/choice_chips';
+import { FieldLabel } from '@/common/widgets/form_field';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import type { BooksService, RecordedMethod } from '@/features/admin/data/services/books_service';
 import { methodLabel } from '@/common/widgets/receipts/method_label';
@@ -41,6 +42,7 @@ export function RecordContributionScreen({
   const fieldStyle = { backgroundColor: theme.colors.surfaceContainerHigh } as const;
   const fieldContentStyle = [{ fontFamily: theme.fonts.bodyLarge.fontFamily }, hintEllipsis];
   const outlineStyle = { borderRadius: borderRadius.medium };
+  const fieldGap = { gap: spacing.extraSmall };
   const muted = { color: theme.colors.onSurfaceVariant };
 
   return (
@@ -56,10 +58,10 @@ export function RecordContributionScreen({
       >
         <RecordingFor contributor={contributor} />
 
-        <View>
+        <View style={fieldGap}>
+          <FieldLabel text={tr('Monto', 'Amount')} />
           <TextInput
             mode="outlined"
-            label={tr('Monto', 'Amount')}
             accessibilityLabel={tr('Monto', 'Amount')}
             placeholder="0.00"
             value={fields.amount}
@@ -91,10 +93,10 @@ export function RecordContributionScreen({
           />
         </View>
 
-        <View>
+        <View style={fieldGap}>
+          <FieldLabel text={tr('Fecha de recepción', 'Date received')} />
           <TextInput
             mode="outlined"
-            label={tr('Fecha de recepción', 'Date received')}
             accessibilityLabel={tr('Fecha de recepción', 'Date received')}
             placeholder={tr('AAAA-MM-DD', 'YYYY-MM-DD')}
             value={fields.day}
@@ -110,22 +112,24 @@ export function RecordContributionScreen({
           </HelperText>
         </View>
 
-        <TextInput
-          mode="outlined"
-          label={tr('Referencia (opcional)', 'Reference (optional)')}
-          accessibilityLabel={tr('Referencia (opcional)', 'Reference (optional)')}
-          placeholder={tr('Ej: número de transferencia', 'Ex: transfer number')}
-          value={fields.reference}
-          onChangeText={form.setReference}
-          style={fieldStyle}
-          contentStyle={fieldContentStyle}
-          outlineStyle={outlineStyle}
-        />
-
-        <View>
+        <View style={fieldGap}>
+          <FieldLabel text={tr('Referencia (opcional)', 'Reference (optional)')} />
           <TextInput
             mode="outlined"
-            label={tr('Descripción (opcional)', 'Description (optional)')}
+            accessibilityLabel={tr('Referencia (opcional)', 'Reference (optional)')}
+            placeholder={tr('Ej: número de transferencia', 'Ex: transfer number')}
+            value={fields.reference}
+            onChangeText={form.setReference}
+            style={fieldStyle}
+            contentStyle={fieldContentStyle}
+            outlineStyle={outlineStyle}
+          />
+        </View>
+
+        <View style={fieldGap}>
+          <FieldLabel text={tr('Descripción (opcional)', 'Description (optional)')} />
+          <TextInput
+            mode="outlined"
             accessibilityLabel={tr('Descripción (opcional)', 'Description (optional)')}
             placeholder={tr('Ej: Aporte de la reunión', 'Ex: Meeting contribution')}
             value={fields.description}
