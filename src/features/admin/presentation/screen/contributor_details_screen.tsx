@@ -16,7 +16,7 @@ import type {
   AdminContribution,
   Contributor,
 } from '@/features/admin/data/models/contributor_model';
-import { wrappingLabel } from '@/common/accessibility/text_fit';
+import { withinRow, wrappingLabel } from '@/common/accessibility/text_fit';
 import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { OpenLoansButton } from '@/features/admin/presentation/widgets/open_loans_button';
 import type { ReceiptService } from '@/common/services/receipt_service';
@@ -84,7 +84,7 @@ export function ContributorDetailsScreen({
             disabled={details.record.busy}
             icon={addIcon}
             accessibilityLabel={tr('Registrar aporte', 'Record contribution')}
-            style={styles.wholeWidth}
+            style={withinRow}
             labelStyle={[theme.fonts.bold, wrappingLabel]}
             contentStyle={touchTargetContent}
           >
@@ -191,7 +191,6 @@ const styles = StyleSheet.create({
   wrap: { flexWrap: 'wrap' },
   // As wide as the line leaves, never only as wide as the figures.
   figures: { flexGrow: 1, flexShrink: 1 },
-  wholeWidth: { maxWidth: '100%' },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',

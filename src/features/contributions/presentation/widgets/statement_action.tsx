@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ScrollView } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
+import { wrappingLabel } from '@/common/accessibility/text_fit';
 import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { AppDialog } from '@/common/widgets/app_dialog';
 import { RadioList } from '@/common/widgets/radio_list';
@@ -79,7 +81,7 @@ export function StatementAction({
               onPress={() => make('pdf')}
               loading={busy === 'pdf'}
               disabled={busy !== null}
-              labelStyle={theme.fonts.bold}
+              labelStyle={[theme.fonts.bold, wrappingLabel]}
               contentStyle={touchTargetContent}
             >
               {l10n.statementPdfAction(isDownload)}
@@ -90,7 +92,7 @@ export function StatementAction({
               onPress={() => make('csv')}
               loading={busy === 'csv'}
               disabled={busy !== null}
-              labelStyle={theme.fonts.bold}
+              labelStyle={[theme.fonts.bold, wrappingLabel]}
               contentStyle={touchTargetContent}
             >
               {l10n.statementCsvAction(isDownload)}
@@ -106,19 +108,22 @@ export function StatementAction({
           </>
         }
       >
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {l10n.statementChoosePeriod}
-        </Text>
-        <RadioList
-          label={l10n.statementChoosePeriod}
-          options={STATEMENT_PERIODS.map((option) => ({
-            value: option,
-            label: periodName(option, l10n),
-          }))}
-          value={period}
-          onChange={setPeriod}
-          disabled={busy !== null}
-        />
+        {/* With large text the periods scroll above the buttons rather than run under them. */}
+        <ScrollView contentContainerStyle={{ gap: theme.dimensions.spacing.medium }}>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {l10n.statementChoosePeriod}
+          </Text>
+          <RadioList
+            label={l10n.statementChoosePeriod}
+            options={STATEMENT_PERIODS.map((option) => ({
+              value: option,
+              label: periodName(option, l10n),
+            }))}
+            value={period}
+            onChange={setPeriod}
+            disabled={busy !== null}
+          />
+        </ScrollView>
       </AppDialog>
     </>
   );

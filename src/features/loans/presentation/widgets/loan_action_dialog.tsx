@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { withinRow, wrappingLabel } from '@/common/accessibility/text_fit';
 import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { AppDialog } from '@/common/widgets/app_dialog';
 import { RadioList } from '@/common/widgets/radio_list';
@@ -50,6 +51,8 @@ export function LoanActionDialog({
             onPress={dismiss}
             disabled={isBusy}
             textColor={theme.colors.onSurfaceVariant}
+            style={withinRow}
+            labelStyle={wrappingLabel}
             contentStyle={touchTargetContent}
           >
             {dismissLabel ?? tr('Cancelar', 'Cancel')}
@@ -59,7 +62,8 @@ export function LoanActionDialog({
             disabled={isBusy}
             accessibilityLabel={confirmLabel}
             textColor={isDestructive ? theme.colors.error : theme.colors.primary}
-            labelStyle={theme.fonts.bold}
+            style={withinRow}
+            labelStyle={[theme.fonts.bold, wrappingLabel]}
             contentStyle={touchTargetContent}
           >
             {isBusy ? (
