@@ -154,9 +154,10 @@ function buildLayout(
     xs.push(centre);
     ys.push(plotHeight - AXIS_THICKNESS - (units * plotHeight) / ticks.sections);
     if (label === null) return { value: units, labelComponent: noLabel };
-    // Each label keeps to its own slot, so that neighbours never overlap; at the two ends the
-    // slot stops at the plot's edge and the label leans inwards.
-    const slotLeft = Math.max(centre - labelWidth / 2, 0);
+    // Each label keeps to its own slot, so that neighbours never overlap. The first may reach
+    // into the value labels' column, empty below the plot; at the right end the slot stops at
+    // the plot's edge and the label leans inwards.
+    const slotLeft = Math.max(centre - labelWidth / 2, -LEFT_LABEL_SPACE);
     const slotRight = Math.min(centre + labelWidth / 2, plotWidth);
     const align =
       slotLeft > centre - labelWidth / 2
