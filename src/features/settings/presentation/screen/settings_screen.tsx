@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
-import { ActivityIndicator, Avatar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { eyeButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
@@ -120,13 +120,7 @@ function SettingsForm({ settings }: { settings: SettingsState }) {
       }}
     >
       <View style={[styles.centredContent, { gap: spacing.small }]}>
-        <Avatar.Text
-          size={padding.extraLarge + padding.medium}
-          label={profileInitial(settings.profile?.name)}
-          style={{ backgroundColor: theme.colors.primary }}
-          color={theme.colors.onPrimary}
-          labelStyle={theme.fonts.bold}
-        />
+        <ProfileCircle initial={profileInitial(settings.profile?.name)} />
         <Text variant="titleLarge" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
           {settings.profile?.name ?? ''}
         </Text>
@@ -256,7 +250,40 @@ function PasswordField({ name, label, autofill, settings }: PasswordFieldProps) 
   );
 }
 
+// The initial in a circle. Its line is as tall as the letter, not the circle, so that with large
+// text the letter stays in the middle of the circle instead of being pushed out of it.
+function ProfileCircle({ initial }: { initial: string }) {
+  const theme = useAppTheme();
+  const { padding } = theme.dimensions;
+  const size = padding.extraLarge + padding.medium;
+  return (
+    <View
+      style={[
+        styles.circle,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: theme.colors.primary,
+        },
+      ]}
+    >
+      <Text
+        style={{
+          ...theme.fonts.bold,
+          fontSize: size / 2,
+          lineHeight: size / 2,
+          color: theme.colors.onPrimary,
+        }}
+      >
+        {initial}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  circle: { alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredContent: { alignItems: 'center' },
