@@ -3,6 +3,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { breakAnywhere } from '@/common/accessibility/text_fit';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import type { AuditEntry } from '@/features/admin/data/models/audit_models';
 import type { BooksService } from '@/features/admin/data/services/books_service';
@@ -81,13 +82,14 @@ const ActivityRow = memo(function ActivityRow({ entry }: { entry: AuditEntry }) 
             {`${tr('Qué', 'What')}: ${target}`}
           </Text>
         )}
+        {/* What changed, whole: a log that cuts it cannot be checked against. */}
         {entry.before !== null && (
-          <Text variant="bodySmall" style={muted} numberOfLines={3}>
+          <Text variant="bodySmall" style={[muted, breakAnywhere]}>
             {`${tr('Antes', 'Before')}: ${valueText(entry.before)}`}
           </Text>
         )}
         {entry.after !== null && (
-          <Text variant="bodySmall" style={muted} numberOfLines={3}>
+          <Text variant="bodySmall" style={[muted, breakAnywhere]}>
             {`${tr('Después', 'After')}: ${valueText(entry.after)}`}
           </Text>
         )}
