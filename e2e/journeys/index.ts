@@ -12,6 +12,7 @@ import { registrationJourneys } from './registration.ts';
 import { roomJourneys } from './room.ts';
 import { securityJourneys } from './security.ts';
 import { sessionJourneys } from './session.ts';
+import { stateJourneys } from './states.ts';
 import { verificationJourneys } from './verification.ts';
 
 export const journeys: Journey[] = [
@@ -30,4 +31,5 @@ export const journeys: Journey[] = [
   ...roomJourneys,
   // Last: the members they add would shift the directory's counts and the audited screenfuls.
   ...loanJourneys,
+  ...stateJourneys,
 ];

@@ -554,6 +554,205 @@
     return best.scrollTop > before;
   }
 
+  // The ring the keyboard focus draws around `element`: an outline, a box shadow or, for a text
+  // field, the field's own drawn border. `distance` is how far outside the box it is painted.
+  function ringOf(element) {
+    const style = getComputedStyle(element);
+    const outline = parseFloat(style.outlineWidth);
+    if (style.outlineStyle !== 'none' && outline > 0) {
+      const offset = parseFloat(style.outlineOffset) || 0;
+      return {
+        kind: 'outline',
+        box: element,
+        colour: parseColour(style.outlineColor),
+        width: outline,
+        distance: offset + outline / 2,
+      };
+    }
+    let best = null;
+    for (const part of (style.boxShadow || 'none').split(/,(?![^(]*\))/)) {
+      const colour = parseColour((/rgba?\([^)]+\)/.exec(part) || [''])[0]);
+      const lengths = part
+        .replace(/rgba?\([^)]+\)/, '')
+        .match(/-?[\d.]+px/g)
+        ?.map(parseFloat);
+      if (!colour || !lengths || lengths.length < 4 || lengths[3] <= 0) continue;
+      const inset = /inset/.test(part);
+      if (best === null || lengths[3] > best.width) {
+        best = {
+          kind: 'box-shadow',
+          box: element,
+          colour,
+          width: lengths[3],
+          distance: inset ? -lengths[3] / 2 : lengths[3] / 2,
+        };
+      }
+    }
+    if (best !== null) return best;
+    if (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') return fieldRing(element);
+    return null;
+  }
+
+  // A text field shows its focus with what is drawn around it: the toolkit's outline or line
+  // under it, or a border of the ring's own width (2 px) on the box that holds it.
+  function fieldRing(input) {
+    for (let node = input.parentElement, up = 0; node && up < 4; node = node.parentElement) {
+      up += 1;
+      const outline = node.querySelector('[data-testid$="text-input-outline"]');
+      if (outline) {
+        const border = getComputedStyle(outline);
+        return {
+          kind: 'field border',
+          box: outline,
+          colour: parseColour(border.borderTopColor),
+          width: parseFloat(border.borderTopWidth),
+          distance: -parseFloat(border.borderTopWidth) / 2,
+        };
+      }
+      const underline = node.querySelector('[data-testid$="text-input-underline"]');
+      if (underline) {
+        const box = underline.getBoundingClientRect();
+        return {
+          kind: 'field underline',
+          box: underline,
+          colour: parseColour(getComputedStyle(underline).backgroundColor),
+          width: box.height,
+          distance: -box.height / 2,
+        };
+      }
+    }
+    for (let node = input, up = 0; node && up < 4; node = node.parentElement, up += 1) {
+      const style = getComputedStyle(node);
+      for (const side of ['Top', 'Bottom', 'Left', 'Right']) {
+        const width = parseFloat(style[`border${side}Width`]);
+        const colour = parseColour(style[`border${side}Color`]);
+        if (width >= 2 && colour && colour[3] > 0) {
+          return { kind: 'field border', box: node, colour, width, distance: -width / 2 };
+        }
+      }
+    }
+    return null;
+  }
+
+  // The colour painted at a point, leaving out `skip` and what it holds.
+  function backgroundAt(x, y, skip) {
+    if (!inViewport({ x, y })) return null;
+    const layers = document
+      .elementsFromPoint(x, y)
+      .filter((layer) => skip === null || !skip.contains(layer));
+    let colour = [255, 255, 255, 1];
+    const body = parseColour(getComputedStyle(document.body).backgroundColor);
+    if (body && body[3] > 0) colour = body;
+    for (const layer of layers.reverse()) {
+      const colours = paints(layer);
+      if (colours === null) return null;
+      // A gradient counts as its stop closest to the ring: the worst case.
+      if (colours.length > 0) colour = over(colours[0], colour);
+    }
+    return colour;
+  }
+
+  // The clipping ancestor that hides a point of the element, or null. (Past the window's edge
+  // is a matter of scrolling, not of the ring.)
+  function clipperAt(element, x, y) {
+    if (!inViewport({ x, y })) return null;
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      if (!clips(getComputedStyle(node))) continue;
+      const clip = node.getBoundingClientRect();
+      if (x < clip.left || x > clip.right || y < clip.top || y > clip.bottom) {
+        const id = node.getAttribute('data-testid');
+        return id ? `${describe(node)} [${id}]` : describe(node);
+      }
+    }
+    return null;
+  }
+
+  const focusSeen = new WeakMap();
+  let focusCount = 0;
+  let focusBefore = null;
+
+  // What has the keyboard focus, and how its ring is drawn: colour, contrast with what lies
+  // under each of its sides, the sides cut off by a clipping parent or the window's edge.
+  function focusRing() {
+    const element = document.activeElement;
+    if (!element || element === document.body || element === document.documentElement) {
+      return { none: true };
+    }
+    if (!focusSeen.has(element)) focusSeen.set(element, (focusCount += 1));
+    const rect = element.getBoundingClientRect();
+    // Where the stop before is now: moving the focus may have scrolled both.
+    const before = focusBefore !== null && focusBefore.isConnected ? focusBefore : null;
+    const was = before === null ? null : before.getBoundingClientRect();
+    focusBefore = element;
+    const result = {
+      none: false,
+      id: focusSeen.get(element),
+      what: describe(element).slice(0, 80),
+      html: element.outerHTML.slice(0, 300),
+      rect: { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom },
+      before: was && { left: was.left, top: was.top, right: was.right, bottom: was.bottom },
+      shown: isShown(element) && !element.closest('[aria-hidden="true"],[inert]'),
+      covered: false,
+      ring: null,
+    };
+    if (!result.shown) return result;
+    const layers = layersAt(element);
+    result.covered = layers !== null && isCovered(element, layers);
+    const ring = ringOf(element);
+    if (ring === null || ring.colour === null || ring.colour[3] === 0 || ring.width <= 0) {
+      return result;
+    }
+    const box = ring.box.getBoundingClientRect();
+    const d = ring.distance;
+    const mid = centre(box);
+    const sides = {
+      top: [mid.x, box.top - d],
+      bottom: [mid.x, box.bottom + d],
+      left: [box.left - d, mid.y],
+      right: [box.right + d, mid.y],
+    };
+    // An inset ring is painted on the element itself; the others lie outside it.
+    const skip = d < 0 ? null : element;
+    let lowest = null;
+    let under = null;
+    const cut = [];
+    let cutBy = null;
+    for (const [side, [x, y]] of Object.entries(sides)) {
+      const clipper = clipperAt(ring.box, x, y);
+      if (clipper !== null) {
+        cut.push(side);
+        cutBy = cutBy ?? clipper;
+        continue;
+      }
+      // What the ring sits on: just outside a field's border, under an outline or a shadow.
+      const [bx, by] = ring.kind.startsWith('field')
+        ? {
+            top: [x, box.top - 2],
+            bottom: [x, box.bottom + 2],
+            left: [box.left - 2, y],
+            right: [box.right + 2, y],
+          }[side]
+        : [x, y];
+      const background = backgroundAt(bx, by, skip);
+      if (background === null) continue;
+      const value = ratio(over(ring.colour, background), background);
+      if (lowest === null || value < lowest) {
+        lowest = value;
+        under = background;
+      }
+    }
+    result.ring = {
+      kind: ring.kind,
+      colour: `rgb(${ring.colour.slice(0, 3).join(', ')})`,
+      width: ring.width,
+      ratio: lowest,
+      background: under === null ? null : `rgb(${under.slice(0, 3).map(Math.round).join(', ')})`,
+      cut,
+      cutBy,
+    };
+    return result;
+  }
+
   globalThis.__audit = {
     fontsReady,
     scrollOn,
@@ -566,5 +765,6 @@
     headings,
     liveTexts,
     signature,
+    focusRing: () => withHitTesting(focusRing),
   };
 })();

@@ -179,6 +179,20 @@ describe('code verification', () => {
 });
 
 describe('resending the code', () => {
+  it.each([
+    ['es-ES,es;q=0.9', 'Se ha enviado un nuevo código de verificación a tu correo electrónico'],
+    ['en-US,en;q=0.9', 'A new verification code has been sent to your email'],
+  ])('says so in the language asked for (%s), as the app shows it', async (language, message) => {
+    await server.call('POST', '/auth/login', {
+      body: { email: demo.memberEmail, password: demo.memberPassword },
+    });
+    const answer = await server.call('POST', '/auth/resend', {
+      body: { email: demo.memberEmail },
+      headers: { 'accept-language': language },
+    });
+    expect(answer.body.message).toBe(message);
+  });
+
   it('sends a new code that replaces the old one', async () => {
     await server.call('POST', '/auth/login', {
       body: { email: demo.memberEmail, password: demo.memberPassword },
@@ -186,7 +200,9 @@ describe('resending the code', () => {
     const first = await server.latestCode(demo.memberEmail);
     const answer = await server.call('POST', '/auth/resend', { body: { email: demo.memberEmail } });
     expect(answer.status).toBe(200);
-    expect(typeof answer.body.message).toBe('string');
+    expect(answer.body.message).toBe(
+      'Se ha enviado un nuevo código de verificación a tu correo electrónico',
+    );
     const second = await server.latestCode(demo.memberEmail);
     if (first !== second) {
       expect(

@@ -6,6 +6,7 @@ import { hashPassword, needsRehash, verifyPassword } from '../auth/passwords.ts'
 import type { TokenPair } from '../auth/sessions.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
+import { requestLanguage, type Language } from '../http/language.ts';
 import {
   authResponseSchema,
   codeField,
@@ -17,6 +18,11 @@ import {
   secretField,
 } from '../http/schemas.ts';
 import { clientKey, codeAttemptFor, sendSignInCode } from './account_fields.ts';
+
+const RESENT: Record<Language, string> = {
+  es: 'Se ha enviado un nuevo código de verificación a tu correo electrónico',
+  en: 'A new verification code has been sent to your email',
+};
 
 export function signInRoutes(context: AppContext) {
   const { users, codes, sessions, limiter, limits, clock, passwordHashCost } = context;
@@ -142,7 +148,8 @@ export function signInRoutes(context: AppContext) {
           throw new HttpError(400, 'Too many new codes for this sign-in. Please sign in again.');
         }
         await sendSignInCode(context, request, user, code);
-        return { message: 'A new verification code has been sent to your email' };
+        // The app shows this one as a notice, so it speaks the app's language.
+        return { message: RESENT[requestLanguage(request.headers['accept-language'])] };
       },
     );
   };

@@ -27,7 +27,9 @@ async function renderList(ui: ReactElement) {
 
 describe('ContributionsListSection', () => {
   it('lists each month title followed by its rows', async () => {
-    await renderList(<ContributionsListSection groups={groups} lineOf={lineOf} />);
+    await renderList(
+      <ContributionsListSection groups={groups} lineOf={lineOf} label="Contribuciones" />,
+    );
     const texts = screen
       .getAllByText(/^(MARZO|FEBRERO) 2025$|^(Techo|Ventanas|fecha \d|monto \d)$/)
       .map((node) => node.props.children);
@@ -49,8 +51,29 @@ describe('ContributionsListSection', () => {
     [false, undefined],
   ])('cuts a description to one line only when asked (%p)', async (isOneLine, lines) => {
     await renderList(
-      <ContributionsListSection groups={groups} lineOf={lineOf} isDescriptionOneLine={isOneLine} />,
+      <ContributionsListSection
+        groups={groups}
+        lineOf={lineOf}
+        isDescriptionOneLine={isOneLine}
+        label="Contribuciones"
+      />,
     );
     expect(screen.getByText('Techo').props.numberOfLines).toBe(lines);
+  });
+
+  it.each([
+    ['rows that open nothing: the list is the Tab stop, named', undefined, true],
+    ['rows that open a receipt: the rows are the Tab stops', () => undefined, false],
+  ])('%s', async (_, onPressRow, isListFocusable) => {
+    await renderList(
+      <ContributionsListSection
+        groups={groups}
+        lineOf={lineOf}
+        onPressRow={onPressRow}
+        label="Contribuciones"
+      />,
+    );
+    const list = screen.queryByLabelText('Contribuciones');
+    expect(list?.props.focusable ?? false).toBe(isListFocusable);
   });
 });

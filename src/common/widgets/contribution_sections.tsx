@@ -63,6 +63,8 @@ type ContributionsListSectionProps<T> = {
   onPressRow?: (contribution: T) => void;
   // A row's own action (reversing a recorded entry), or none; keep it stable.
   actionOf?: (contribution: T) => RowAction | null;
+  // What the list is called when it takes the focus itself.
+  label: string;
   testID?: string;
 };
 
@@ -75,6 +77,7 @@ export function ContributionsListSection<T>({
   footer,
   onPressRow,
   actionOf,
+  label,
   testID,
 }: ContributionsListSectionProps<T>) {
   const items = useMemo(() => toListItems(groups), [groups]);
@@ -105,8 +108,11 @@ export function ContributionsListSection<T>({
         refreshControl={refreshControl}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
-        // Rows hold nothing to tab to: the list itself takes the focus, so keys can scroll it.
-        focusable
+        // Rows that open nothing hold nothing to tab to: the list itself takes the focus then,
+        // so keys can scroll it. Rows that open their receipt are the Tab stops themselves.
+        focusable={onPressRow === undefined}
+        role={onPressRow === undefined ? 'region' : undefined}
+        aria-label={onPressRow === undefined ? label : undefined}
       />
     </View>
   );

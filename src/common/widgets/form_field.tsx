@@ -41,6 +41,8 @@ export function fieldIcon(name: IconName) {
       accessibilityElementsHidden
       aria-hidden
       focusable={false}
+      // Paper's icon is a pressable, which the browser would make a Tab stop without a name.
+      tabIndex={-1}
       accessibilityRole="none"
       forceTextInputFocus={false}
     />
@@ -106,7 +108,8 @@ export function FormField({
         autoCorrect={false}
         outlineStyle={{ borderRadius: borderRadius.medium }}
         underlineColor={mode === 'flat' ? 'transparent' : undefined}
-        activeUnderlineColor={mode === 'flat' ? 'transparent' : undefined}
+        // A borderless field shows the focus with a line under it.
+        activeUnderlineColor={mode === 'flat' ? theme.colors.focusRing : undefined}
         contentStyle={[hintEllipsis, inputStyle]}
         placeholderTextColor={theme.colors.onSurfaceVariant}
       />

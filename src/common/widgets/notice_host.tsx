@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Snackbar, Text } from 'react-native-paper';
+import { Portal, Snackbar, Text } from 'react-native-paper';
 
 import { announce } from '@/common/accessibility/announce';
 import { LiveAnnouncer } from '@/common/accessibility/live_announcer';
@@ -46,25 +46,29 @@ export function NoticeHost({ children }: { children: ReactNode }) {
     <NoticeContext.Provider value={show}>
       <DismissContext.Provider value={dismiss}>{children}</DismissContext.Provider>
       <LiveAnnouncer />
-      <Snackbar
-        key={notice?.id}
-        visible={notice !== null}
-        onDismiss={() => setNotice(null)}
-        duration={4000}
-        style={{ backgroundColor: notice?.style?.backgroundColor ?? colors.background }}
-        wrapperStyle={{ marginBottom: notice?.style?.lift ?? 0 }}
-        // Said once, by announce() in show; the notice's own region would say it again.
-        accessibilityLiveRegion="none"
-      >
-        <Text
-          style={[
-            { color: notice?.style?.color ?? colors.text, fontSize: notice?.style?.fontSize },
-            notice?.style?.bold === true && theme.fonts.bold,
-          ]}
+      {/* A portal of its own per notice, so a notice given while a dialog is open shows above its
+          scrim instead of dimmed behind it. */}
+      <Portal key={notice?.id}>
+        <Snackbar
+          key={notice?.id}
+          visible={notice !== null}
+          onDismiss={() => setNotice(null)}
+          duration={4000}
+          style={{ backgroundColor: notice?.style?.backgroundColor ?? colors.background }}
+          wrapperStyle={{ marginBottom: notice?.style?.lift ?? 0 }}
+          // Said once, by announce() in show; the notice's own region would say it again.
+          accessibilityLiveRegion="none"
         >
-          {notice?.message ?? ''}
-        </Text>
-      </Snackbar>
+          <Text
+            style={[
+              { color: notice?.style?.color ?? colors.text, fontSize: notice?.style?.fontSize },
+              notice?.style?.bold === true && theme.fonts.bold,
+            ]}
+          >
+            {notice?.message ?? ''}
+          </Text>
+        </Snackbar>
+      </Portal>
     </NoticeContext.Provider>
   );
 }

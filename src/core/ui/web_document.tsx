@@ -27,9 +27,133 @@ export function useDocumentTitle(title: string): void {
 }
 
 const FOCUS_STYLE_ID = 'app-focus-ring';
+const RING_INSIDE = 'data-focus-ring-inside';
+// How far the ring reaches outside the control: its offset and its width.
+const RING_REACH = 4;
+
+type WebElement = {
+  parentElement: WebElement | null;
+  contains(other: unknown): boolean;
+  scrollIntoView(options: { block: 'center' }): void;
+  getBoundingClientRect(): { left: number; top: number; right: number; bottom: number };
+  setAttribute(name: string, value: string): void;
+  removeAttribute(name: string): void;
+};
+
+type WebWindow = {
+  document: {
+    addEventListener(type: string, listener: (event: { target: unknown }) => void): void;
+    elementFromPoint(x: number, y: number): unknown;
+  };
+  innerHeight: number;
+  requestAnimationFrame(callback: () => void): void;
+  getComputedStyle(element: WebElement): {
+    overflowX: string;
+    overflowY: string;
+    backgroundColor: string;
+  };
+};
+
+// A list's rows and a chip row's chips touch the edge of the view that scrolls them, which cuts
+// a ring drawn outside off: those rings are drawn just inside the control instead.
+function ringWouldBeCut(view: WebWindow, element: WebElement): boolean {
+  const box = element.getBoundingClientRect();
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const style = view.getComputedStyle(node);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const clip = node.getBoundingClientRect();
+    if (
+      box.left - RING_REACH < clip.left ||
+      box.top - RING_REACH < clip.top ||
+      box.right + RING_REACH > clip.right ||
+      box.bottom + RING_REACH > clip.bottom
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
+// "#rrggbb" or "rgb(r, g, b)" / "rgba(r, g, b, a)" as channels and alpha.
+function channels(colour: string): [number, number, number, number] | null {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour)?.[1];
+  if (hex !== undefined) {
+    const value = parseInt(hex, 16);
+    return [(value >> 16) & 255, (value >> 8) & 255, value & 255, 1];
+  }
+  const inner = /^rgba?\(([^)]+)\)$/.exec(colour)?.[1];
+  if (inner === undefined) return null;
+  const [r = 0, g = 0, b = 0, a = 1] = inner
+    .split(/[\s,/]+/)
+    .filter(Boolean)
+    .map(Number);
+  return [r, g, b, a];
+}
+
+function luminance([r, g, b]: [number, number, number, number]): number {
+  const linear = (value: number) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+function contrast(a: string, b: string): number {
+  const [x, y] = [channels(a), channels(b)];
+  if (x === null || y === null) return 21;
+  const [l1, l2] = [luminance(x), luminance(y)];
+  return (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+}
+
+// What a ring drawn inside the control lies on: the nearest painted background.
+function paintedUnder(view: WebWindow, element: WebElement): string | null {
+  for (let node: WebElement | null = element; node !== null; node = node.parentElement) {
+    const colour = view.getComputedStyle(node).backgroundColor;
+    const parts = channels(colour);
+    if (parts !== null && parts[3] > 0.5) return colour;
+  }
+  return null;
+}
+
+// Something drawn over the control's middle (a floating bar) once the browser has scrolled it
+// into view.
+function isObscured(view: WebWindow, element: WebElement): boolean {
+  const box = element.getBoundingClientRect();
+  const x = (box.left + box.right) / 2;
+  const y = (box.top + box.bottom) / 2;
+  if (y < 0 || y > view.innerHeight) return false;
+  const top = view.document.elementFromPoint(x, y);
+  return top !== null && !element.contains(top);
+}
+
+const rings = { onSurface: '' };
+let placing = false;
+
+function placeRingsOnFocus(): void {
+  if (placing) return;
+  const view = globalThis as unknown as WebWindow;
+  placing = true;
+  view.document.addEventListener('focusin', ({ target }) => {
+    const element = target as WebElement;
+    // The focus is never left under the admin's floating bar: the list moves it clear.
+    view.requestAnimationFrame(() => {
+      if (isObscured(view, element)) element.scrollIntoView({ block: 'center' });
+    });
+    if (!ringWouldBeCut(view, element)) {
+      element.removeAttribute(RING_INSIDE);
+      return;
+    }
+    // Inside a filled control the ring lies on its fill: the fill's own text colour then.
+    const under = paintedUnder(view, element);
+    const onFill = under !== null && contrast(rings.onSurface, under) < 3;
+    element.setAttribute(RING_INSIDE, onFill ? 'on-primary' : '');
+  });
+}
 
 // A focus ring that shows on every surface: the primary colour on the dark surfaces, the title
 // bar's own text colour on the primary-coloured bar. Text fields show focus with their border.
+// Round controls clip what they hold to their shape; while the control inside has the focus,
+// they let its ring show and lend it their shape.
 export function WebFocusRing() {
   const theme = useAppTheme();
   const { focusRing, focusRingOnAppBar } = theme.colors;
@@ -46,8 +170,14 @@ export function WebFocusRing() {
     style.textContent = `
 :focus-visible { outline: 2px solid ${focusRing} !important; outline-offset: 2px; }
 [data-focus-ring="app-bar"] :focus-visible { outline-color: ${focusRingOnAppBar} !important; }
+[${RING_INSIDE}]:focus-visible { outline-offset: -${RING_REACH}px; }
+[${RING_INSIDE}="on-primary"]:focus-visible { outline-color: ${focusRingOnAppBar} !important; }
+[data-testid$="-container"]:has(> :focus-visible) { overflow: visible !important; }
+[data-testid$="-container"] > :focus-visible { border-radius: inherit; }
 input:focus-visible, textarea:focus-visible { outline: none !important; }
 `;
+    rings.onSurface = focusRing;
+    placeRingsOnFocus();
   }, [focusRing, focusRingOnAppBar]);
   return null;
 }

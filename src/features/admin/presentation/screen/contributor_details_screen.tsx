@@ -100,6 +100,7 @@ export function ContributorDetailsScreen({
             isDescriptionOneLine
             onPressRow={details.showReceipt}
             actionOf={details.actionOf}
+            label={tr('Contribuciones', 'Contributions')}
             footer={<View style={{ height: insets.bottom + spacing.medium }} />}
           />
         )}

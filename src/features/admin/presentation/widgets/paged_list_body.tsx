@@ -21,6 +21,7 @@ export function PagedListBody<T, M>({
   keyOf,
   emptyText,
   header,
+  label,
 }: {
   state: PagedState<T, M>;
   reload: () => void;
@@ -29,6 +30,8 @@ export function PagedListBody<T, M>({
   keyOf: (item: T) => string;
   emptyText: string;
   header?: (meta: M) => ReactElement;
+  // What the list is called when it takes the focus.
+  label: string;
 }) {
   const theme = useAppTheme();
   const tr = useTr();
@@ -52,6 +55,8 @@ export function PagedListBody<T, M>({
       onEndReachedThreshold={0.5}
       // Rows hold nothing to tab to: the list itself takes the focus, so keys can scroll it.
       focusable
+      role="region"
+      aria-label={label}
       ListHeaderComponent={header?.(state.meta)}
       ListEmptyComponent={
         <Text style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>

@@ -124,6 +124,7 @@ export function ContributionsMadeScreen({
           groups={groups}
           lineOf={lineOf}
           onPressRow={isOffline ? undefined : showReceipt}
+          label={tr('Contribuciones', 'Contributions')}
           refreshControl={
             <RefreshControl
               refreshing={false}

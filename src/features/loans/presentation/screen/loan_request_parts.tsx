@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -36,6 +37,7 @@ export function AmountField({
   const theme = useAppTheme();
   const tr = useTr();
   const { spacing } = theme.dimensions;
+  const [isFocused, setIsFocused] = useState(false);
   const amountFont = {
     ...theme.fonts.bold,
     fontSize: theme.fonts.displaySmall.fontSize,
@@ -47,7 +49,13 @@ export function AmountField({
       <Text variant="displaySmall" style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>
         $
       </Text>
-      <View>
+      {/* A line under the figures shows the focus; it is there, unseen, the rest of the time. */}
+      <View
+        style={{
+          borderBottomWidth: 2,
+          borderBottomColor: isFocused ? theme.colors.focusRing : 'transparent',
+        }}
+      >
         {/* Sizes the field to its text; an input alone takes the platform's default width. */}
         <NativeText
           style={[amountFont, styles.sizer, { paddingHorizontal: spacing.extraSmall }]}
@@ -63,6 +71,8 @@ export function AmountField({
           onChangeText={changeAmount}
           selection={caret === null ? undefined : { start: caret, end: caret }}
           onSelectionChange={releaseCaret}
+          onFocus={() => setIsFocused(true)}
+          onBlur={() => setIsFocused(false)}
           placeholder="0"
           placeholderTextColor={theme.colors.onSurfaceVariant}
           keyboardType="number-pad"

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   Platform,
   ScrollView,
@@ -43,6 +44,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
 
   const { padding, spacing, borderRadius } = theme.dimensions;
   const reasonFont = theme.fonts.bodyLarge;
+  const [isReasonFocused, setIsReasonFocused] = useState(false);
   const muted = { color: theme.colors.onSurfaceVariant };
   const amountLabel = tr('¿Cuánto necesitas?', 'How much do you need?');
   const reasonLabel = tr('Motivo del préstamo', 'Loan reason');
@@ -84,8 +86,9 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
         <Text style={{ color: theme.colors.onSurface }}>{reasonLabel}</Text>
         <View
           style={{
-            borderWidth: StyleSheet.hairlineWidth,
-            borderColor: theme.colors.outline,
+            // The rounded border shows the focus, as the toolkit's own fields do.
+            borderWidth: isReasonFocused ? 2 : StyleSheet.hairlineWidth,
+            borderColor: isReasonFocused ? theme.colors.focusRing : theme.colors.outline,
             borderRadius: borderRadius.medium,
             paddingHorizontal: padding.medium,
             paddingVertical: padding.small,
@@ -95,6 +98,8 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
             accessibilityLabel={reasonLabel}
             value={reason}
             onChangeText={setReason}
+            onFocus={() => setIsReasonFocused(true)}
+            onBlur={() => setIsReasonFocused(false)}
             placeholder={tr('Ej: Mejoras del hogar', 'Eg: Home improvements')}
             placeholderTextColor={theme.colors.onSurfaceVariant}
             multiline

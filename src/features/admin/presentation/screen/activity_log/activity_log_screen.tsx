@@ -35,6 +35,7 @@ export function ActivityLogScreen({ service }: { service?: Pick<BooksService, 'g
       loadMore={log.loadMore}
       renderItem={renderItem}
       keyOf={keyOf}
+      label={tr('Registro de actividad', 'Activity log')}
       emptyText={tr('Todavía no hay actividad', 'No activity yet')}
     />
   );

@@ -56,6 +56,7 @@ export function LedgerScreen({
       loadMore={ledger.loadMore}
       renderItem={renderItem}
       keyOf={keyOf}
+      label={tr('Libro de caja', 'Ledger')}
       emptyText={tr('No hay movimientos en este período', 'No entries in this period')}
       header={(totals) => <TotalsCard totals={totals} />}
     />
