@@ -11,11 +11,12 @@ import { DEMO } from '../support/settings.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
 
-// The layouts a person may meet: a small phone, and a common one with text at twice its size.
-// `rows`: the whole contribution rows the member's list shows at once. At 200 % a row of the
-// demo member (each month its own title) is some 290 px: two fit, not four.
+// The layouts a person may meet: a common phone, a small one, and the common one with text at
+// twice its size. `rows`: the whole contribution rows the member's list shows at once. At 200 % a
+// row of the demo member (each month its own title) is some 290 px high: two fit, not four.
 type Layout = { name: string; width: number; height: number; largeText: boolean; rows: number };
 const LAYOUTS: Layout[] = [
+  { name: '390 px', width: 390, height: 844, largeText: false, rows: 4 },
   { name: '320 px', width: 320, height: 640, largeText: false, rows: 4 },
   { name: '390 px at 200 %', width: 390, height: 844, largeText: true, rows: 2 },
 ];
@@ -305,7 +306,7 @@ async function adminScreens(app: AppDriver): Promise<void> {
   await app.signIn(DEMO.adminEmail, DEMO.adminPassword, '/admin_home');
   await page.getByRole('tab', { name: tr('Contribuyentes', 'Contributors') }).click();
   await expectVisible(app.text(tr('Lista de Socios', 'Partner List')), 'the partner list');
-  for (const layout of [{ name: '390 px', ...PHONE, largeText: false, rows: 0 }, ...LAYOUTS]) {
+  for (const layout of LAYOUTS) {
     await inLayout(app, layout, 'room contributors', async () => {
       await contributorControlsFit(app, layout);
     });
