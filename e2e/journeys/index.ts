@@ -2,6 +2,7 @@ import type { Journey } from '../support/harness.ts';
 import { accessibilityJourneys } from './accessibility.ts';
 import { adminJourneys } from './admin.ts';
 import { booksJourneys } from './books.ts';
+import { dialogJourneys } from './dialogs.ts';
 import { loanJourneys } from './loans.ts';
 import { loginJourneys } from './login.ts';
 import { memberDirectoryJourneys } from './member_directory.ts';
@@ -31,5 +32,6 @@ export const journeys: Journey[] = [
   ...roomJourneys,
   // Last: the members they add would shift the directory's counts and the audited screenfuls.
   ...loanJourneys,
+  ...dialogJourneys,
   ...stateJourneys,
 ];
