@@ -2,6 +2,7 @@ import type { Journey } from '../support/harness.ts';
 import { accessibilityJourneys } from './accessibility.ts';
 import { adminJourneys } from './admin.ts';
 import { booksJourneys } from './books.ts';
+import { focusJourneys } from './focus.ts';
 import { loanJourneys } from './loans.ts';
 import { loginJourneys } from './login.ts';
 import { memberDirectoryJourneys } from './member_directory.ts';
@@ -30,4 +31,6 @@ export const journeys: Journey[] = [
   // Last: the members they add would shift the directory's counts and the audited screenfuls.
   ...loanJourneys,
   ...stateJourneys,
+  // After the loans: the member and the application it adds would shift the others' counts too.
+  ...focusJourneys,
 ];
