@@ -181,7 +181,9 @@ function memberTour(locale: Locale, email: string): Journey {
       await page.clock.runFor('05:02');
       await app.button(tr('Reenviar código', 'Resend code')).click();
       await expectVisible(
-        page.getByText(/new verification code/).filter({ visible: true }),
+        page
+          .getByText(/nuevo código de verificación|new verification code/)
+          .filter({ visible: true }),
         'the resent notice',
       );
       await expectAccessible(app, 'verification, code resent', {

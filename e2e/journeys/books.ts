@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
-import { expectAccessible } from '../support/a11y.ts';
+import { expectAccessible, expectModal } from '../support/a11y.ts';
 import type { AppDriver, Locale } from '../support/app.ts';
 import type { Backend } from '../support/backend.ts';
 import { readCsv } from '../support/csv.ts';
@@ -91,11 +91,17 @@ function booksJourney(locale: Locale): Journey {
       await app
         .field(tr('Descripción (opcional)', 'Description (optional)'))
         .fill(tr('Aporte de la reunión', 'Meeting contribution'));
+      // Escape does what "Corregir" does: back to the form as it was.
+      await expectModal(app, {
+        opener: app.button(tr('Revisar', 'Review')),
+        name: tr('Confirmar aporte', 'Confirm contribution'),
+        escape: 'closes',
+      });
       await app.button(tr('Revisar', 'Review')).click();
       await expectVisible(app.text(tr('Confirmar aporte', 'Confirm contribution')), 'the review');
       await expectVisible(app.text(tr('Efectivo', 'Cash')), 'the method in the review');
       await expectVisible(app.text('Caja 12'), 'the reference in the review');
-      await expectAccessible(app, 'record contribution review');
+      await expectAccessible(app, 'record contribution review', { largeText: true });
       await app.button(tr('Registrar', 'Record')).click();
       const recorded = await noticeReceipt(app, tr('Aporte registrado', 'Contribution recorded'));
       await expectPath(page, '/contributor_details');
@@ -114,7 +120,9 @@ function booksJourney(locale: Locale): Journey {
       await app.open('/');
       await app.signIn(email, DEMO.memberPassword);
       await expectVisible(app.text(memberTotal(70, language)), 'the member total with the cash');
-      await app.page.getByRole('button', { name: new RegExp(recorded) }).click();
+      const row = app.page.getByRole('button', { name: new RegExp(recorded) });
+      await expectModal(app, { opener: row, name: tr('Recibo', 'Receipt'), escape: 'closes' });
+      await row.click();
       await expectVisible(app.text(recorded), 'the receipt sheet');
       await expectAccessible(app, 'receipt sheet', {
         title: tr('Recibo', 'Receipt'),
@@ -131,10 +139,15 @@ function booksJourney(locale: Locale): Journey {
       await app.open('/');
       await app.signIn(DEMO.adminEmail, DEMO.adminPassword, '/admin_home');
       await openMember(app, name);
-      await app.page
+      const reverse = app.page
         .getByRole('button', { name: new RegExp(`^${tr('Anular', 'Reverse')}:`) })
-        .first()
-        .click();
+        .first();
+      await expectModal(app, {
+        opener: reverse,
+        name: tr('Anular aporte', 'Reverse contribution'),
+        escape: 'closes',
+      });
+      await reverse.click();
       await expectVisible(
         app.text(tr('Anular aporte', 'Reverse contribution')),
         'the reason asked for',
@@ -145,7 +158,7 @@ function booksJourney(locale: Locale): Journey {
         'a reason required',
       );
       await app.field(tr('Motivo', 'Reason')).fill(tr('Monto equivocado', 'Wrong amount'));
-      await expectAccessible(app, 'reverse contribution');
+      await expectAccessible(app, 'reverse contribution', { largeText: true });
       await app.button(tr('Anular', 'Reverse')).last().click();
       const reversal = await noticeReceipt(app, tr('Aporte anulado', 'Contribution reversed'));
       await expectGone(

@@ -2,6 +2,7 @@ import type { Journey } from '../support/harness.ts';
 import { accessibilityJourneys } from './accessibility.ts';
 import { adminJourneys } from './admin.ts';
 import { booksJourneys } from './books.ts';
+import { dialogJourneys } from './dialogs.ts';
 import { focusJourneys } from './focus.ts';
 import { loanJourneys } from './loans.ts';
 import { loginJourneys } from './login.ts';
@@ -30,6 +31,7 @@ export const journeys: Journey[] = [
   ...accessibilityJourneys,
   // Last: the members they add would shift the directory's counts and the audited screenfuls.
   ...loanJourneys,
+  ...dialogJourneys,
   ...stateJourneys,
   // After the loans: the member and the application it adds would shift the others' counts too.
   ...focusJourneys,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { expectAccessible } from '../support/a11y.ts';
+import { expectAccessible, expectModal } from '../support/a11y.ts';
 import { AppDriver, type Locale } from '../support/app.ts';
 import type { Backend } from '../support/backend.ts';
 import {
@@ -160,6 +160,7 @@ function loanLifecycle(locale: Locale): Journey {
       await expectVisible(app.text(tr('Pendiente', 'Pending')), 'the pending loan');
       await expectAccessible(app, 'my loans with a pending loan', {
         title: tr('Mis préstamos', 'My loans'),
+        largeText: true,
       });
       const applied = await dashboard();
       assertEqual(applied.loans.pendingCount, atStart.loans.pendingCount + 1, 'pending loans');
@@ -173,10 +174,20 @@ function loanLifecycle(locale: Locale): Journey {
         app.button(tr('Cancelar solicitud', 'Cancel application')),
         'cancel offered',
       );
-      await expectAccessible(app, 'a pending loan', { title: tr('Préstamo', 'Loan') });
+      await expectAccessible(app, 'a pending loan', {
+        title: tr('Préstamo', 'Loan'),
+        largeText: true,
+      });
+      // Escape does what "No, mantenerla" does.
+      await expectModal(app, {
+        opener: app.button(tr('Cancelar solicitud', 'Cancel application')),
+        name: tr('Cancelar solicitud', 'Cancel application'),
+        escape: 'closes',
+      });
       await app.button(tr('Cancelar solicitud', 'Cancel application')).click();
       await expectAccessible(app, 'cancel application dialog', {
         title: tr('Cancelar solicitud', 'Cancel application'),
+        largeText: true,
       });
       await app.button(tr('No, mantenerla', 'No, keep it')).click();
       await expectGone(app.button(tr('No, mantenerla', 'No, keep it')), 'the closed confirmation');
@@ -198,13 +209,27 @@ function loanLifecycle(locale: Locale): Journey {
         }),
         'the pending chip first, with its count',
       );
-      await expectAccessible(admin, 'administration loans', { title: tr('Préstamos', 'Loans') });
+      await expectAccessible(admin, 'administration loans', {
+        title: tr('Préstamos', 'Loans'),
+        largeText: true,
+      });
       await adminPage.getByRole('button', { name: new RegExp(`^${name}`) }).click();
       await expectPath(adminPage, '/admin_loan_details');
       await expectVisible(admin.text(email), "the member's address");
       await expectAccessible(admin, 'administration loan, pending', {
         title: tr('Préstamo', 'Loan'),
+        largeText: true,
       });
+      for (const decision of [
+        tr('Rechazar', 'Reject'),
+        tr('Aprobar y desembolsar', 'Approve and disburse'),
+      ]) {
+        await expectModal(admin, {
+          opener: admin.button(decision).first(),
+          name: decision,
+          escape: 'closes',
+        });
+      }
       await admin.button(tr('Rechazar', 'Reject')).click();
       await admin.button(tr('Rechazar', 'Reject')).last().click();
       await expectVisible(
@@ -213,6 +238,7 @@ function loanLifecycle(locale: Locale): Journey {
       );
       await expectAccessible(admin, 'reject dialog without a reason', {
         title: tr('Rechazar', 'Reject'),
+        largeText: true,
       });
       await admin.button(tr('Cancelar', 'Cancel')).click();
       await expectGone(admin.text(tr('Indica el motivo', 'Give the reason')), 'the closed dialog');
@@ -228,6 +254,7 @@ function loanLifecycle(locale: Locale): Journey {
       );
       await expectAccessible(admin, 'approve dialog', {
         title: tr('Aprobar y desembolsar', 'Approve and disburse'),
+        largeText: true,
       });
       await admin.button(tr('Aprobar y desembolsar', 'Approve and disburse')).last().click();
       await expectVisible(
@@ -259,6 +286,12 @@ function loanLifecycle(locale: Locale): Journey {
       await page.waitForTimeout(500);
       await expectAccessible(app, 'an approved loan with its schedule', {
         title: tr('Préstamo', 'Loan'),
+        largeText: true,
+      });
+      await expectModal(app, {
+        opener: app.button(tr('Pagar cuota', 'Pay instalment')),
+        name: tr('Pagar cuota', 'Pay instalment'),
+        escape: 'closes',
       });
       await app.button(tr('Pagar cuota', 'Pay instalment')).click();
       assertEqual(
@@ -268,6 +301,7 @@ function loanLifecycle(locale: Locale): Journey {
       );
       await expectAccessible(app, 'pay instalment dialog', {
         title: tr('Pagar cuota', 'Pay instalment'),
+        largeText: true,
       });
       await page.getByRole('button', { name: tr('Pagar', 'Pay'), exact: true }).click();
       await expectVisible(
@@ -293,6 +327,15 @@ function loanLifecycle(locale: Locale): Journey {
       await adminPage.getByRole('button', { name: new RegExp(`^${name}`) }).click();
       await expectPath(adminPage, '/admin_loan_details');
       await expectVisible(admin.text(money(680.05, language)), 'the balance the card payment left');
+      await expectAccessible(admin, 'administration loan, approved', {
+        title: tr('Préstamo', 'Loan'),
+        largeText: true,
+      });
+      await expectModal(admin, {
+        opener: admin.button(tr('Registrar pago', 'Record repayment')),
+        name: tr('Registrar pago', 'Record repayment'),
+        escape: 'closes',
+      });
       await admin.button(tr('Registrar pago', 'Record repayment')).click();
       assertEqual(
         await admin.field(tr('Monto', 'Amount')).inputValue(),
@@ -302,6 +345,7 @@ function loanLifecycle(locale: Locale): Journey {
       await adminPage.getByRole('radio', { name: tr('Efectivo', 'Cash') }).click();
       await expectAccessible(admin, 'record repayment dialog', {
         title: tr('Registrar pago', 'Record repayment'),
+        largeText: true,
       });
       await admin.button(tr('Registrar pago', 'Record repayment')).last().click();
       await repaymentRecorded(admin);

@@ -131,7 +131,12 @@ export const memberDirectoryJourneys: Journey[] = [
       const sortButton = page.getByRole('button', { name: 'Sort', exact: true });
       await sortButton.click();
       const menu = page.getByRole('menu', { name: 'Sort' });
-      assert((await menu.getAttribute('aria-modal')) === 'true', 'the sort menu is modal');
+      // A menu cannot carry aria-modal: it opens in a modal layer of its own.
+      assert(
+        (await page.locator('[role="dialog"][aria-modal="true"]').filter({ has: menu }).count()) ===
+          1,
+        'the sort menu is modal',
+      );
       await expectVisible(
         menu.getByRole('menuitemradio', { name: 'Default order', checked: true }),
         'the default order ticked',

@@ -275,6 +275,8 @@ export type ModalCheck = {
   role?: 'dialog' | 'menu';
   /** What Escape does: what its close or cancel control does, or nothing without one. */
   escape: 'closes' | 'ignored';
+  /** What opens it once the opener has the focus: Enter unless given. */
+  open?: () => Promise<void>;
 };
 
 // The element that has the keyboard, described, and whether it lies inside `root`.
@@ -304,8 +306,15 @@ export async function expectModal(app: AppDriver, check: ModalCheck): Promise<vo
   const { page } = app;
   const role = check.role ?? 'dialog';
   await check.opener.focus();
-  await page.keyboard.press('Enter');
-  const modal = page.locator(`[role="${role}"][aria-modal="true"]`).filter({ visible: true });
+  await (check.open ?? (() => page.keyboard.press('Enter')))();
+  // ARIA allows aria-modal on a dialog only: a menu is modal by the dialog layer it opens in.
+  const modal = page
+    .locator(
+      role === 'menu'
+        ? '[aria-modal="true"]:has([role="menu"])'
+        : '[role="dialog"][aria-modal="true"]',
+    )
+    .filter({ visible: true });
   await eventually(async () => (await modal.count()) === 1, `a ${role} with aria-modal to open`);
   const named = page.getByRole(role, { name: check.name }).filter({ visible: true });
   if ((await named.count()) !== 1) {
@@ -331,12 +340,16 @@ export async function expectModal(app: AppDriver, check: ModalCheck): Promise<vo
     return;
   }
   await eventually(async () => (await modal.count()) === 0, `Escape to close "${check.name}"`);
-  const back = await check.opener.evaluate(
-    (node) =>
-      (globalThis as unknown as { document: { activeElement: unknown } }).document.activeElement ===
-      node,
-  );
-  if (!back) {
+  const isBack = () =>
+    check.opener.evaluate(
+      (node) =>
+        (globalThis as unknown as { document: { activeElement: unknown } }).document
+          .activeElement === node,
+    );
+  // An opener busy with what the dialog started (the pay button) takes it back when enabled.
+  const deadline = Date.now() + 1_000;
+  while (!(await isBack()) && Date.now() < deadline) await page.waitForTimeout(50);
+  if (!(await isBack())) {
     const now = await focusIn(page, page.locator('body'));
     throw new JourneyFailure(`Closing "${check.name}" left the focus on ${now.what}`);
   }

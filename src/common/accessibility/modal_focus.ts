@@ -18,9 +18,30 @@ type KeyEvent = { key: string; shiftKey: boolean; preventDefault(): void };
 
 type WebDocument = {
   activeElement: unknown;
+  body: unknown;
   addEventListener(type: 'keydown', listener: (event: KeyEvent) => void, capture: boolean): void;
+  addEventListener(type: 'focusin', listener: (event: { target: unknown }) => void): void;
   removeEventListener(type: 'keydown', listener: (event: KeyEvent) => void, capture: boolean): void;
 };
+
+// The last element that had the focus. A button that disables itself while its action runs (the
+// pay button) drops the focus to the page before the dialog it opens is drawn.
+let lastFocused: DomNode | null = null;
+let isTracking = false;
+
+function trackFocus(doc: WebDocument): void {
+  if (isTracking) return;
+  isTracking = true;
+  doc.addEventListener('focusin', (event) => {
+    lastFocused = event.target as DomNode;
+  });
+}
+
+function openerOf(doc: WebDocument): DomNode | null {
+  const active = doc.activeElement as DomNode | null;
+  if (active !== null && active !== doc.body) return active;
+  return lastFocused !== null && lastFocused.isConnected !== false ? lastFocused : null;
+}
 
 function webDocument(): WebDocument | null {
   if (Platform.OS !== 'web') return null;
@@ -50,6 +71,11 @@ export function useModalFocus(
   }, [onEscape]);
 
   useEffect(() => {
+    const doc = webDocument();
+    if (doc !== null) trackFocus(doc);
+  }, []);
+
+  useEffect(() => {
     if (!isOpen) return undefined;
     if (Platform.OS === 'android') {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -60,7 +86,7 @@ export function useModalFocus(
     }
     const doc = webDocument();
     if (doc === null) return undefined;
-    const opener = doc.activeElement as DomNode | null;
+    const opener = openerOf(doc);
     const dialog = () => ref.current as DomNode | null;
     // After the first paint, when the dialog's fields exist.
     const timer = setTimeout(() => {
@@ -105,9 +131,27 @@ export function useModalFocus(
     return () => {
       clearTimeout(timer);
       doc.removeEventListener('keydown', onKey, true);
-      if (opener !== null && opener.isConnected !== false && typeof opener.focus === 'function') {
-        opener.focus({ preventScroll: true });
-      }
+      if (opener !== null) restoreFocus(doc, opener);
     };
   }, [isOpen, ref]);
+}
+
+const RESTORE_TRIES = 40;
+const RESTORE_EVERY_MS = 50;
+
+// Back to the opener. An opener that is disabled while its action finishes (the pay button while
+// the payment settles) takes the focus once it is enabled again, unless something else took it.
+function restoreFocus(doc: WebDocument, opener: DomNode): void {
+  let tries = 0;
+  const attempt = () => {
+    if (opener.isConnected === false || typeof opener.focus !== 'function') return;
+    const active = doc.activeElement as { tagName?: string } | null;
+    if (tries > 0 && active !== null && active !== opener && active.tagName !== 'BODY') return;
+    opener.focus({ preventScroll: true });
+    tries += 1;
+    if (doc.activeElement !== opener && tries < RESTORE_TRIES) {
+      setTimeout(attempt, RESTORE_EVERY_MS);
+    }
+  };
+  attempt();
 }

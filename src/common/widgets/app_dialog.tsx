@@ -15,7 +15,7 @@ export type AppDialogProps = {
   /** Escape, Android's back button and (with `dismissOnBackdrop`) a tap beside the dialog. */
   onCancel?: () => void;
   dismissOnBackdrop?: boolean;
-  /** Drawn above the title (the payment's check mark). */
+  /** Above a centred title (the payment's check mark), before any other. */
   icon?: ReactNode;
   /** Beside the title (a close button). */
   headerAction?: ReactNode;
@@ -24,6 +24,8 @@ export type AppDialogProps = {
   actions?: ReactNode;
   /** Buttons one under the other instead of a row that wraps. */
   stackActions?: boolean;
+  /** A sheet along the bottom edge (a receipt) instead of a dialog in the middle. */
+  bottomSheet?: { safeBottom: number };
   testID?: string;
   children?: ReactNode;
 };
@@ -41,6 +43,7 @@ export function AppDialog({
   centred = false,
   actions,
   stackActions = false,
+  bottomSheet,
   testID,
   children,
 }: AppDialogProps) {
@@ -67,7 +70,10 @@ export function AppDialog({
           />
           {/* On iOS the keyboard would cover a dialog's fields. */}
           <KeyboardAvoidingView
-            style={[styles.wrapper, { padding: padding.large }]}
+            style={[
+              styles.wrapper,
+              bottomSheet === undefined ? { padding: padding.large } : styles.bottom,
+            ]}
             behavior={Platform.OS === 'ios' ? 'padding' : undefined}
             pointerEvents="box-none"
           >
@@ -86,12 +92,18 @@ export function AppDialog({
                   paddingVertical: padding.large,
                   gap: spacing.medium,
                 },
+                bottomSheet !== undefined && {
+                  borderBottomLeftRadius: 0,
+                  borderBottomRightRadius: 0,
+                  paddingBottom: padding.large + bottomSheet.safeBottom,
+                },
               ]}
             >
-              {icon !== undefined && <View style={styles.centred}>{icon}</View>}
+              {icon !== undefined && centred && <View style={styles.centred}>{icon}</View>}
               <View
                 style={[styles.header, { paddingHorizontal: padding.large, gap: spacing.small }]}
               >
+                {icon !== undefined && !centred && icon}
                 <FitText
                   wrap
                   variant="titleLarge"
@@ -134,6 +146,7 @@ export function AppDialog({
 
 const styles = StyleSheet.create({
   wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
+  bottom: { justifyContent: 'flex-end' },
   dialog: { width: '100%', maxWidth: MAX_WIDTH, maxHeight: '100%' },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },

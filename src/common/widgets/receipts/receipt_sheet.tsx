@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Modal, Portal, Text } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogButton } from '@/common/accessibility/touch_target';
+import { AppDialog } from '@/common/widgets/app_dialog';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatCurrency, formatDate } from '@/utils/locale_format';
@@ -21,7 +22,7 @@ export function ReceiptSheet({ sheet }: { sheet: Sheet }) {
   const languageCode = useLanguageCode();
   const insets = useSafeAreaInsets();
   const receipt = sheet.shown;
-  const { padding, spacing, borderRadius } = theme.dimensions;
+  const { padding, spacing } = theme.dimensions;
   const lines: [string, string][] =
     receipt === null
       ? []
@@ -42,74 +43,54 @@ export function ReceiptSheet({ sheet }: { sheet: Sheet }) {
             : [[tr('Referencia', 'Reference'), receipt.reference] as [string, string]]),
         ];
   return (
-    <Portal>
-      <Modal
-        visible={receipt !== null}
-        onDismiss={sheet.close}
-        style={styles.bottom}
-        contentContainerStyle={[
-          styles.sheet,
-          {
-            backgroundColor: theme.colors.surfaceContainerHigh,
-            borderTopLeftRadius: borderRadius.large,
-            borderTopRightRadius: borderRadius.large,
-            padding: padding.large,
-            paddingBottom: padding.large + insets.bottom,
-            gap: spacing.medium,
-          },
-        ]}
-      >
-        <View style={[styles.row, { gap: spacing.small }]}>
-          <MaterialIcons name="receipt-long" size={28} color={theme.colors.primary} />
-          <Text
-            variant="titleLarge"
-            accessibilityRole="header"
-            style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}
+    <AppDialog
+      visible={receipt !== null}
+      title={tr('Recibo', 'Receipt')}
+      onCancel={sheet.close}
+      dismissOnBackdrop
+      bottomSheet={{ safeBottom: insets.bottom }}
+      icon={<MaterialIcons name="receipt-long" size={28} color={theme.colors.primary} />}
+      stackActions
+      actions={
+        <>
+          <Button
+            mode="contained"
+            onPress={() => void sheet.download.run()}
+            disabled={sheet.download.busy}
+            labelStyle={theme.fonts.bold}
+            contentStyle={[dialogButton, { paddingVertical: padding.small }]}
+            accessibilityLabel={tr('Descargar recibo', 'Download receipt')}
+            icon={
+              sheet.download.busy
+                ? undefined
+                : ({ size, color }) => <MaterialIcons name="download" size={size} color={color} />
+            }
           >
-            {tr('Recibo', 'Receipt')}
-          </Text>
-        </View>
-        <View style={{ gap: spacing.small }}>
-          {lines.map(([label, value]) => (
-            <View key={label}>
-              <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-                {label}
-              </Text>
-              <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
-                {value}
-              </Text>
-            </View>
-          ))}
-        </View>
-        <Button
-          mode="contained"
-          onPress={() => void sheet.download.run()}
-          disabled={sheet.download.busy}
-          labelStyle={theme.fonts.bold}
-          contentStyle={[dialogButton, { paddingVertical: padding.small }]}
-          accessibilityLabel={tr('Descargar recibo', 'Download receipt')}
-          icon={
-            sheet.download.busy
-              ? undefined
-              : ({ size, color }) => <MaterialIcons name="download" size={size} color={color} />
-          }
-        >
-          {sheet.download.busy ? (
-            <ActivityIndicator size={20} color={theme.colors.onSurface} />
-          ) : (
-            tr('Descargar recibo', 'Download receipt')
-          )}
-        </Button>
-        <Button onPress={sheet.close} contentStyle={dialogButton}>
-          {tr('Cerrar', 'Close')}
-        </Button>
-      </Modal>
-    </Portal>
+            {sheet.download.busy ? (
+              <ActivityIndicator size={20} color={theme.colors.onSurface} />
+            ) : (
+              tr('Descargar recibo', 'Download receipt')
+            )}
+          </Button>
+          <Button onPress={sheet.close} contentStyle={dialogButton}>
+            {tr('Cerrar', 'Close')}
+          </Button>
+        </>
+      }
+    >
+      {/* Large text can make the lines taller than the screen: they scroll above the buttons. */}
+      <ScrollView contentContainerStyle={{ gap: spacing.small }}>
+        {lines.map(([label, value]) => (
+          <View key={label}>
+            <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {label}
+            </Text>
+            <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+              {value}
+            </Text>
+          </View>
+        ))}
+      </ScrollView>
+    </AppDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  bottom: { justifyContent: 'flex-end' },
-  sheet: { width: '100%' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-});

@@ -69,7 +69,7 @@ export function ReverseDialog({ details }: { details: Details }) {
           value={details.reason}
           onChangeText={details.setReason}
           error={details.reasonError !== null}
-          multiline
+          // One line, as the loan's reason fields: with large text a text area runs into its label.
           contentStyle={hintEllipsis}
           style={{ backgroundColor: theme.colors.surfaceContainerHigh }}
         />

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { dialogButton } from '@/common/accessibility/touch_target';
@@ -91,8 +91,9 @@ function reviewLines(
 // Drawn in the dialog's portal, outside the localization: the texts come made.
 function ReviewLines({ lines }: { lines: [string, string][] }) {
   const theme = useAppTheme();
+  // Large text can make the lines taller than the screen: they scroll above the buttons.
   return (
-    <View style={{ gap: theme.dimensions.spacing.small }}>
+    <ScrollView contentContainerStyle={{ gap: theme.dimensions.spacing.small }}>
       {lines.map(([label, value]) => (
         <View key={label}>
           <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -103,6 +104,6 @@ function ReviewLines({ lines }: { lines: [string, string][] }) {
           </Text>
         </View>
       ))}
-    </View>
+    </ScrollView>
   );
 }

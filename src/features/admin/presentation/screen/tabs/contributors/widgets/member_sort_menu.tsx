@@ -64,7 +64,7 @@ export const MemberSortMenu = memo(function MemberSortMenu({
     });
   };
   const close = () => setPlace(null);
-  const menu = useRef<View>(null);
+  const menu = useRef<ComponentRef<typeof View>>(null);
   // A menu keeps the keyboard as a dialog does; Escape closes it without a choice.
   useModalFocus(menu, place !== null, close);
 
@@ -104,59 +104,67 @@ export const MemberSortMenu = memo(function MemberSortMenu({
             tabIndex={-1}
             aria-hidden
           />
-          <Surface
+          {/* ARIA gives a menu no modal state of its own: the layer it opens in is the modal. */}
+          <View
             ref={menu}
-            elevation={3}
-            role="menu"
+            role="dialog"
             aria-modal
             aria-label={l10n.sortMembers}
-            style={[
-              styles.menu,
-              {
-                top: place.top + spacing.extraSmall,
-                right: place.right,
-                maxWidth: window.width - 2 * padding.small,
-                paddingVertical: padding.small,
-                borderRadius: borderRadius.small,
-                backgroundColor: theme.colors.surfaceContainerHigh,
-              },
-            ]}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
           >
-            {MENU_SORTS.map((option) => {
-              const isSelected = option === sort;
-              return (
-                <Pressable
-                  key={option}
-                  onPress={() => {
-                    close();
-                    onChange(option);
-                  }}
-                  accessibilityRole="menuitemradio"
-                  aria-checked={isSelected}
-                  accessibilityState={{ checked: isSelected }}
-                  style={({ pressed }) => [
-                    styles.item,
-                    {
-                      gap: spacing.medium,
-                      paddingHorizontal: padding.medium,
-                      paddingVertical: padding.small,
-                      backgroundColor: pressed ? theme.colors.surfaceContainerHighest : undefined,
-                    },
-                  ]}
-                >
-                  <Text
-                    variant="bodyLarge"
-                    style={[styles.fill, { color: theme.colors.onSurface }]}
+            <Surface
+              elevation={3}
+              role="menu"
+              aria-label={l10n.sortMembers}
+              style={[
+                styles.menu,
+                {
+                  top: place.top + spacing.extraSmall,
+                  right: place.right,
+                  maxWidth: window.width - 2 * padding.small,
+                  paddingVertical: padding.small,
+                  borderRadius: borderRadius.small,
+                  backgroundColor: theme.colors.surfaceContainerHigh,
+                },
+              ]}
+            >
+              {MENU_SORTS.map((option) => {
+                const isSelected = option === sort;
+                return (
+                  <Pressable
+                    key={option}
+                    onPress={() => {
+                      close();
+                      onChange(option);
+                    }}
+                    accessibilityRole="menuitemradio"
+                    aria-checked={isSelected}
+                    accessibilityState={{ checked: isSelected }}
+                    style={({ pressed }) => [
+                      styles.item,
+                      {
+                        gap: spacing.medium,
+                        paddingHorizontal: padding.medium,
+                        paddingVertical: padding.small,
+                        backgroundColor: pressed ? theme.colors.surfaceContainerHighest : undefined,
+                      },
+                    ]}
                   >
-                    {sortOptionLabel(option, l10n)}
-                  </Text>
-                  {isSelected ? (
-                    <MaterialIcons name="check" size={20} color={theme.colors.primary} />
-                  ) : null}
-                </Pressable>
-              );
-            })}
-          </Surface>
+                    <Text
+                      variant="bodyLarge"
+                      style={[styles.fill, { color: theme.colors.onSurface }]}
+                    >
+                      {sortOptionLabel(option, l10n)}
+                    </Text>
+                    {isSelected ? (
+                      <MaterialIcons name="check" size={20} color={theme.colors.primary} />
+                    ) : null}
+                  </Pressable>
+                );
+              })}
+            </Surface>
+          </View>
         </Portal>
       )}
     </>

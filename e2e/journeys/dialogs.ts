@@ -1,0 +1,118 @@
+import { expectAccessible, expectModal } from '../support/a11y.ts';
+import type { Locale } from '../support/app.ts';
+import { expectPath, expectVisible } from '../support/expect.ts';
+import type { Journey } from '../support/harness.ts';
+import { DEMO } from '../support/settings.ts';
+
+// The member's dialogs met from the keyboard: each is a modal with its name, keeps Tab inside,
+// and answers Escape as its close or cancel control does.
+function memberDialogs(locale: Locale): Journey {
+  const language = locale.slice(0, 2);
+  return {
+    name: `the member's dialogs are modal from the keyboard (${language})`,
+    locale,
+    timeoutMs: 120_000,
+    async run({ app, page, backend, context }) {
+      const tr = app.tr.bind(app);
+      // The loan request hands a link to the browser; it is kept, not followed.
+      await context.addInitScript(() => {
+        (globalThis as unknown as { open: () => null }).open = () => null;
+      });
+      const email = `dialogos.${language}.${Date.now()}@example.com`;
+      await backend.apiRegister(email, DEMO.memberPassword, tr('Elena Ríos', 'Ellen Rivers'));
+      await app.open('/');
+      await app.signIn(email, DEMO.memberPassword);
+      await expectVisible(
+        app.text(tr('No existen contribuciones activas', 'No active contributions exist')),
+        'the empty history',
+      );
+
+      const statement = app.button(tr('Estado de cuenta', 'Statement'));
+      await expectModal(app, {
+        opener: statement,
+        name: tr('Estado de cuenta', 'Statement'),
+        escape: 'closes',
+      });
+      await statement.click();
+      await expectAccessible(app, 'statement dialog', {
+        title: tr('Estado de cuenta', 'Statement'),
+        largeText: true,
+      });
+      await app.button(tr('Cancelar', 'Cancel')).click();
+
+      await app.button(tr('Realizar aporte', 'Make Payment')).click();
+      await expectPath(page, '/payment');
+      await app.field('Monto').fill('12.5');
+      await app.field('Descripción').fill(tr('Aporte del mes', 'Monthly contribution'));
+      const pay = app.button('Pagar $12.5');
+      // Escape is the sheet's "Cancel": the payment is called off and the form stays.
+      await expectModal(app, {
+        opener: pay,
+        name: tr('Pago simulado', 'Simulated payment'),
+        escape: 'closes',
+      });
+      await expectVisible(app.text('Pago cancelado'), 'the cancelled notice');
+      await pay.click();
+      // The success dialog has only "Aceptar": Escape leaves it open.
+      await expectModal(app, {
+        opener: app.button(tr('Simular pago', 'Simulate payment')),
+        name: '¡Pago exitoso!',
+        escape: 'ignored',
+      });
+      await expectAccessible(app, 'payment success dialog', {
+        title: '¡Pago exitoso!',
+        largeText: true,
+      });
+      await app.button('Aceptar').click();
+      await expectPath(page, '/contributions');
+
+      await app.button(tr('Solicitud de préstamo', 'loan application')).click();
+      await expectPath(page, '/loan_request');
+      await app.field(tr('¿Cuánto necesitas?', 'How much do you need?')).fill('2000');
+      await app.field(tr('Motivo del préstamo', 'Loan reason')).fill('Estudios');
+      // The confirmation opens when the member comes back from the messaging app.
+      await expectModal(app, {
+        opener: app.button(tr('Solicitar Préstamo', 'Request Loan')),
+        name: tr('Solicitud de Préstamo Procesada', 'Loan Request Processed'),
+        escape: 'closes',
+        open: async () => {
+          await page.keyboard.press('Enter');
+          await page.waitForTimeout(300);
+          await app.setVisibility('hidden');
+          await app.setVisibility('visible');
+        },
+      });
+      await expectPath(page, '/loan_request');
+    },
+  };
+}
+
+// The contributors tab's sort menu: a menu that keeps the keyboard until a choice or Escape.
+function sortMenu(locale: Locale): Journey {
+  return {
+    name: `the contributors' sort menu is modal from the keyboard (${locale.slice(0, 2)})`,
+    locale,
+    async run({ app }) {
+      const tr = app.tr.bind(app);
+      await app.open('/');
+      await app.signIn(DEMO.adminEmail, DEMO.adminPassword, '/admin_home');
+      await expectVisible(app.text(tr('Lista de Socios', 'Partner List')), 'the partner list');
+      const sort = app.button(tr('Ordenar', 'Sort'));
+      await expectModal(app, {
+        opener: sort,
+        name: tr('Ordenar', 'Sort'),
+        role: 'menu',
+        escape: 'closes',
+      });
+      await sort.click();
+      await expectAccessible(app, 'sort menu');
+    },
+  };
+}
+
+export const dialogJourneys: Journey[] = [
+  memberDialogs('es-ES'),
+  memberDialogs('en-US'),
+  sortMenu('es-ES'),
+  sortMenu('en-US'),
+];
