@@ -201,7 +201,10 @@ export async function expectFocusVisible(
       seen.add(stop.id);
       const { role, name } = await focusedName(page);
       const label = `stop ${index} ${role || '(no role)'} "${short(name)}" (${short(stop.what)})`;
-      if (process.env.E2E_FOCUS_LOG) console.log(`    ${state}: ${label}\n      ${stop.html}\n      ${JSON.stringify(stop.rect)} ${JSON.stringify(stop.ring)}`);
+      if (process.env.E2E_FOCUS_LOG)
+        console.log(
+          `    ${state}: ${label}\n      ${stop.html}\n      ${JSON.stringify(stop.rect)} ${JSON.stringify(stop.ring)}`,
+        );
       names.push(name);
       await picture(app, state, index);
       if (name === '') problems.push(`${label} has no name`);
