@@ -86,6 +86,10 @@ function booksJourney(locale: Locale): Journey {
         app.text(tr('Por favor ingrese un monto', 'Please enter an amount')),
         'the amount asked for',
       );
+      await expectAccessible(app, 'record contribution with errors', {
+        title: tr('Registrar aporte', 'Record contribution'),
+        largeText: true,
+      });
       await app.field(tr('Monto', 'Amount')).fill('50');
       await app.field(tr('Referencia (opcional)', 'Reference (optional)')).fill('Caja 12');
       await app
@@ -166,6 +170,9 @@ function booksJourney(locale: Locale): Journey {
         'the reversed row',
       );
       await expectVisible(app.text(memberTotal(20, language)), 'the total without it');
+      await expectAccessible(app, 'contributor details after a reversal', {
+        title: tr('Detalles del Contribuyente', 'Contributor Details'),
+      });
 
       // The ledger keeps both entries; its export too.
       await app.button(tr('Volver', 'Back')).click();
@@ -204,6 +211,7 @@ function booksJourney(locale: Locale): Journey {
         app.text(tr(`Anula ${recorded}`, `Reverses ${recorded}`)),
         'cash entries only',
       );
+      await expectAccessible(app, 'ledger, cash only', { title: tr('Libro de caja', 'Ledger') });
       const csv = readCsv(
         (await download(page, () => app.button(tr('Exportar CSV', 'Export CSV')).click()))
           .toString('utf8')
