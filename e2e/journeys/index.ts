@@ -1,9 +1,9 @@
 import type { Journey } from '../support/harness.ts';
 import { accessibilityJourneys } from './accessibility.ts';
 import { adminJourneys } from './admin.ts';
-import { booksJourneys } from './books.ts';
+import { booksJourneys, narrowBooksJourneys } from './books.ts';
 import { dialogJourneys } from './dialogs.ts';
-import { loanJourneys } from './loans.ts';
+import { loanJourneys, narrowLoanJourneys } from './loans.ts';
 import { loginJourneys } from './login.ts';
 import { memberDirectoryJourneys } from './member_directory.ts';
 import { memberJourneys } from './member.ts';
@@ -32,4 +32,6 @@ export const journeys: Journey[] = [
   ...loanJourneys,
   ...dialogJourneys,
   ...stateJourneys,
+  ...narrowBooksJourneys,
+  ...narrowLoanJourneys,
 ];
