@@ -89,6 +89,10 @@ function booksJourney(locale: Locale, narrow = false): Journey {
         app.text(tr('Por favor ingrese un monto', 'Please enter an amount')),
         'the amount asked for',
       );
+      await expectAccessible(app, 'record contribution with errors', {
+        title: tr('Registrar aporte', 'Record contribution'),
+        largeText: true,
+      });
       await app.field(tr('Monto', 'Amount')).fill('50');
       await app.field(tr('Referencia (opcional)', 'Reference (optional)')).fill('Caja 12');
       await app
@@ -169,6 +173,9 @@ function booksJourney(locale: Locale, narrow = false): Journey {
         'the reversed row',
       );
       await expectVisible(app.text(memberTotal(20, language)), 'the total without it');
+      await expectAccessible(app, 'contributor details after a reversal', {
+        title: tr('Detalles del Contribuyente', 'Contributor Details'),
+      });
 
       // The ledger keeps both entries; its export too.
       await app.button(tr('Volver', 'Back')).click();
@@ -207,6 +214,7 @@ function booksJourney(locale: Locale, narrow = false): Journey {
         app.text(tr(`Anula ${recorded}`, `Reverses ${recorded}`)),
         'cash entries only',
       );
+      await expectAccessible(app, 'ledger, cash only', { title: tr('Libro de caja', 'Ledger') });
       const csv = readCsv(
         (await download(page, () => app.button(tr('Exportar CSV', 'Export CSV')).click()))
           .toString('utf8')

@@ -89,6 +89,19 @@ async function repaymentRecorded(admin: AppDriver): Promise<void> {
   await expectGone(admin.field(admin.tr('Monto', 'Amount')), 'the closed confirmation');
 }
 
+// A notice floats over the screen for a few seconds, fading: the screen is checked once it left.
+// (The live region keeps its last words; only the notice itself must be gone.)
+async function noticeGone(driver: AppDriver, text: string): Promise<void> {
+  await expectGone(
+    driver.page
+      .locator(
+        `xpath=//*[not(ancestor-or-self::*[@data-testid="live-announcer"])][text()="${text}"]`,
+      )
+      .filter({ visible: true }),
+    `the notice "${text}"`,
+  );
+}
+
 async function backTo(page: Page, tr: (es: string, en: string) => string, path: string) {
   await page
     .getByRole('button', { name: tr('Volver', 'Back'), exact: true })
@@ -310,6 +323,9 @@ function loanLifecycle(locale: Locale, narrow = false): Journey {
         app.text(tr('Pago simulado', 'Simulated payment')),
         'the simulated sheet',
       );
+      await expectAccessible(app, 'instalment payment sheet', {
+        title: tr('Pago simulado', 'Simulated payment'),
+      });
       await app.button(tr('Simular pago', 'Simulate payment')).click();
       await expectVisible(app.text(tr('Pago recibido', 'Payment received')), 'the payment notice');
       await expectVisible(
@@ -320,6 +336,8 @@ function loanLifecycle(locale: Locale, narrow = false): Journey {
         page.getByText(/^(Recibo|Receipt) /).filter({ visible: true }),
         'its receipt',
       );
+      await noticeGone(app, tr('Pago recibido', 'Payment received'));
+      await expectAccessible(app, 'a loan with a repayment', { title: tr('Préstamo', 'Loan') });
 
       // The administrator records the second instalment in cash.
       await backTo(adminPage, tr, '/admin_loans');
@@ -385,6 +403,11 @@ function loanLifecycle(locale: Locale, narrow = false): Journey {
         (await admin.button(tr('Registrar pago', 'Record repayment')).count()) === 0,
         'nothing left to record',
       );
+      await noticeGone(admin, tr('Pago registrado', 'Repayment recorded'));
+      await expectAccessible(admin, 'administration loan, completed', {
+        title: tr('Préstamo', 'Loan'),
+        largeText: true,
+      });
       await backTo(adminPage, tr, '/admin_loans');
       await backTo(adminPage, tr, '/admin_home');
       const completed = await dashboard();
@@ -395,6 +418,9 @@ function loanLifecycle(locale: Locale, narrow = false): Journey {
         app.text(tr('Completado', 'Completed')),
         'the completed loan for the member',
       );
+      await expectAccessible(app, 'my loans with a completed loan', {
+        title: tr('Mis préstamos', 'My loans'),
+      });
       await adminPage.close();
     },
   };
