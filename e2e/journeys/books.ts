@@ -9,7 +9,7 @@ import { readCsv } from '../support/csv.ts';
 import { assert, eventually, expectGone, expectPath, expectVisible } from '../support/expect.ts';
 import { memberTotal, type Language } from '../support/formats.ts';
 import type { Journey } from '../support/harness.ts';
-import { DEMO } from '../support/settings.ts';
+import { DEMO, NARROW } from '../support/settings.ts';
 
 const RECEIPT = /R-\d{6,}/;
 
@@ -57,13 +57,16 @@ async function openMember(app: AppDriver, name: string): Promise<void> {
   await expectPath(app.page, '/contributor_details');
 }
 
-function booksJourney(locale: Locale): Journey {
+// At 320 × 640 too, with a member of its own: every screen of the books on a small phone.
+function booksJourney(locale: Locale, narrow = false): Journey {
   const language: Language = locale === 'es-ES' ? 'es' : 'en';
-  const email = `libros-${language}@example.com`;
-  const name = language === 'es' ? 'Tomás Caja' : 'Tina Till';
+  const email = `libros-${language}${narrow ? '-320' : ''}@example.com`;
+  const names = { es: ['Tomás Caja', 'Nuria Arqueo'], en: ['Tina Till', 'Nora Ledger'] };
+  const name = names[language][narrow ? 1 : 0];
   return {
-    name: `books (${language}): an administrator records cash for a member, who downloads its receipt; a reversal drops it from the member's total, the ledger and the log keep both`,
+    name: `books (${language}): an administrator records cash for a member, who downloads its receipt; a reversal drops it from the member's total, the ledger and the log keep both${narrow ? ' (320 px)' : ''}`,
     locale,
+    viewport: narrow ? NARROW : undefined,
     timeoutMs: 180_000,
     async run({ app, page, backend }) {
       const tr = app.tr.bind(app);
@@ -86,6 +89,10 @@ function booksJourney(locale: Locale): Journey {
         app.text(tr('Por favor ingrese un monto', 'Please enter an amount')),
         'the amount asked for',
       );
+      await expectAccessible(app, 'record contribution with errors', {
+        title: tr('Registrar aporte', 'Record contribution'),
+        largeText: true,
+      });
       await app.field(tr('Monto', 'Amount')).fill('50');
       await app.field(tr('Referencia (opcional)', 'Reference (optional)')).fill('Caja 12');
       await app
@@ -166,6 +173,9 @@ function booksJourney(locale: Locale): Journey {
         'the reversed row',
       );
       await expectVisible(app.text(memberTotal(20, language)), 'the total without it');
+      await expectAccessible(app, 'contributor details after a reversal', {
+        title: tr('Detalles del Contribuyente', 'Contributor Details'),
+      });
 
       // The ledger keeps both entries; its export too.
       await app.button(tr('Volver', 'Back')).click();
@@ -204,6 +214,7 @@ function booksJourney(locale: Locale): Journey {
         app.text(tr(`Anula ${recorded}`, `Reverses ${recorded}`)),
         'cash entries only',
       );
+      await expectAccessible(app, 'ledger, cash only', { title: tr('Libro de caja', 'Ledger') });
       const csv = readCsv(
         (await download(page, () => app.button(tr('Exportar CSV', 'Export CSV')).click()))
           .toString('utf8')
@@ -250,3 +261,7 @@ function booksJourney(locale: Locale): Journey {
 }
 
 export const booksJourneys: Journey[] = [booksJourney('es-ES'), booksJourney('en-US')];
+export const narrowBooksJourneys: Journey[] = [
+  booksJourney('es-ES', true),
+  booksJourney('en-US', true),
+];

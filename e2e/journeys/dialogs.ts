@@ -1,8 +1,52 @@
+import type { Page } from 'playwright-core';
+
 import { expectAccessible, expectModal } from '../support/a11y.ts';
 import type { Locale } from '../support/app.ts';
-import { expectPath, expectVisible } from '../support/expect.ts';
+import { assert, expectPath, expectVisible } from '../support/expect.ts';
 import type { Journey } from '../support/harness.ts';
 import { DEMO } from '../support/settings.ts';
+
+type Scrim = { colour: string; covers: boolean; tabIndex: number; hidden: string | null };
+
+/**
+ * The open dialog's scrim dims the whole screen behind clearly (a dark layer of at least 60 %),
+ * and is neither a Tab stop nor something a screen reader meets.
+ */
+async function expectDimmed(page: Page, what: string): Promise<void> {
+  const scrim = page.locator('[data-testid="dialog-scrim"]').filter({ visible: true }).last();
+  await expectVisible(scrim, `the scrim behind ${what}`);
+  const found = await scrim.evaluate((node): Scrim => {
+    type El = {
+      tabIndex: number;
+      getAttribute(name: string): string | null;
+      getBoundingClientRect(): { left: number; top: number; right: number; bottom: number };
+    };
+    const view = globalThis as unknown as {
+      innerWidth: number;
+      innerHeight: number;
+      getComputedStyle(e: unknown): { backgroundColor: string };
+    };
+    const element = node as unknown as El;
+    const box = element.getBoundingClientRect();
+    return {
+      colour: view.getComputedStyle(node).backgroundColor,
+      covers:
+        box.left <= 0 &&
+        box.top <= 0 &&
+        box.right >= view.innerWidth &&
+        box.bottom >= view.innerHeight,
+      tabIndex: element.tabIndex,
+      hidden: element.getAttribute('aria-hidden'),
+    };
+  });
+  const [red, green, blue, alpha = 1] = (found.colour.match(/[\d.]+/g) ?? []).map(Number);
+  assert(found.covers, `the scrim behind ${what} covers the screen`);
+  assert(
+    Math.max(red, green, blue) <= 40 && alpha >= 0.6,
+    `the scrim behind ${what} dims clearly: ${found.colour}`,
+  );
+  assert(found.tabIndex < 0 && found.hidden === 'true', `the scrim behind ${what} is no stop`);
+}
 
 // The member's dialogs met from the keyboard: each is a modal with its name, keeps Tab inside,
 // and answers Escape as its close or cancel control does.
@@ -34,6 +78,7 @@ function memberDialogs(locale: Locale): Journey {
         escape: 'closes',
       });
       await statement.click();
+      await expectDimmed(page, 'the statement dialog');
       await expectAccessible(app, 'statement dialog', {
         title: tr('Estado de cuenta', 'Statement'),
         largeText: true,
@@ -53,12 +98,14 @@ function memberDialogs(locale: Locale): Journey {
       });
       await expectVisible(app.text('Pago cancelado'), 'the cancelled notice');
       await pay.click();
+      await expectDimmed(page, 'the payment sheet');
       // The success dialog has only "Aceptar": Escape leaves it open.
       await expectModal(app, {
         opener: app.button(tr('Simular pago', 'Simulate payment')),
         name: '¡Pago exitoso!',
         escape: 'ignored',
       });
+      await expectDimmed(page, 'the success dialog');
       await expectAccessible(app, 'payment success dialog', {
         title: '¡Pago exitoso!',
         largeText: true,
@@ -105,6 +152,7 @@ function sortMenu(locale: Locale): Journey {
         escape: 'closes',
       });
       await sort.click();
+      await expectDimmed(app.page, 'the sort menu');
       await expectAccessible(app, 'sort menu');
     },
   };

@@ -13,7 +13,7 @@ import {
 } from '../support/expect.ts';
 import { currency, type Language } from '../support/formats.ts';
 import type { Journey } from '../support/harness.ts';
-import { DEMO } from '../support/settings.ts';
+import { DEMO, NARROW } from '../support/settings.ts';
 
 type DashboardLoans = {
   financial: { availableFunds: number };
@@ -89,6 +89,19 @@ async function repaymentRecorded(admin: AppDriver): Promise<void> {
   await expectGone(admin.field(admin.tr('Monto', 'Amount')), 'the closed confirmation');
 }
 
+// A notice floats over the screen for a few seconds, fading: the screen is checked once it left.
+// (The live region keeps its last words; only the notice itself must be gone.)
+async function noticeGone(driver: AppDriver, text: string): Promise<void> {
+  await expectGone(
+    driver.page
+      .locator(
+        `xpath=//*[not(ancestor-or-self::*[@data-testid="live-announcer"])][text()="${text}"]`,
+      )
+      .filter({ visible: true }),
+    `the notice "${text}"`,
+  );
+}
+
 async function backTo(page: Page, tr: (es: string, en: string) => string, path: string) {
   await page
     .getByRole('button', { name: tr('Volver', 'Back'), exact: true })
@@ -100,16 +113,18 @@ async function backTo(page: Page, tr: (es: string, en: string) => string, path: 
 // A member applies, an administrator approves and disburses, the member pays the first instalment
 // by the simulated sheet, the administrator records the rest in cash, and the loan completes;
 // the dashboard's figures follow each step, and every new screen passes the accessibility checks.
-function loanLifecycle(locale: Locale): Journey {
+// At 320 × 640 too, with a member of its own: every screen of the loans on a small phone.
+function loanLifecycle(locale: Locale, narrow = false): Journey {
   const language = locale.slice(0, 2) as Language;
   return {
-    name: `a loan from application to its last repayment (${language})`,
+    name: `a loan from application to its last repayment (${language})${narrow ? ' (320 px)' : ''}`,
     locale,
+    viewport: narrow ? NARROW : undefined,
     timeoutMs: 240_000,
     async run({ app, page, context, backend }) {
       const tr = app.tr.bind(app);
       const email = `prestamo.${language}.${Date.now()}@example.com`;
-      const name = tr('Rosa Prieto', 'Rose Parker');
+      const name = narrow ? tr('Rita Prado', 'Ruth Palmer') : tr('Rosa Prieto', 'Rose Parker');
       await backend.apiRegister(email, DEMO.memberPassword, name);
       const dashboard = await dashboardReader(backend);
       const atStart = await dashboard();
@@ -308,6 +323,9 @@ function loanLifecycle(locale: Locale): Journey {
         app.text(tr('Pago simulado', 'Simulated payment')),
         'the simulated sheet',
       );
+      await expectAccessible(app, 'instalment payment sheet', {
+        title: tr('Pago simulado', 'Simulated payment'),
+      });
       await app.button(tr('Simular pago', 'Simulate payment')).click();
       await expectVisible(app.text(tr('Pago recibido', 'Payment received')), 'the payment notice');
       await expectVisible(
@@ -318,6 +336,8 @@ function loanLifecycle(locale: Locale): Journey {
         page.getByText(/^(Recibo|Receipt) /).filter({ visible: true }),
         'its receipt',
       );
+      await noticeGone(app, tr('Pago recibido', 'Payment received'));
+      await expectAccessible(app, 'a loan with a repayment', { title: tr('Préstamo', 'Loan') });
 
       // The administrator records the second instalment in cash.
       await backTo(adminPage, tr, '/admin_loans');
@@ -383,6 +403,11 @@ function loanLifecycle(locale: Locale): Journey {
         (await admin.button(tr('Registrar pago', 'Record repayment')).count()) === 0,
         'nothing left to record',
       );
+      await noticeGone(admin, tr('Pago registrado', 'Repayment recorded'));
+      await expectAccessible(admin, 'administration loan, completed', {
+        title: tr('Préstamo', 'Loan'),
+        largeText: true,
+      });
       await backTo(adminPage, tr, '/admin_loans');
       await backTo(adminPage, tr, '/admin_home');
       const completed = await dashboard();
@@ -393,9 +418,16 @@ function loanLifecycle(locale: Locale): Journey {
         app.text(tr('Completado', 'Completed')),
         'the completed loan for the member',
       );
+      await expectAccessible(app, 'my loans with a completed loan', {
+        title: tr('Mis préstamos', 'My loans'),
+      });
       await adminPage.close();
     },
   };
 }
 
 export const loanJourneys: Journey[] = [loanLifecycle('es-ES'), loanLifecycle('en-US')];
+export const narrowLoanJourneys: Journey[] = [
+  loanLifecycle('es-ES', true),
+  loanLifecycle('en-US', true),
+];

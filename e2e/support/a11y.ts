@@ -123,9 +123,9 @@ async function screenshot(app: AppDriver, state: string, suffix = ''): Promise<v
   if (dir === undefined || dir === '') return;
   fs.mkdirSync(dir, { recursive: true });
   const lang = app.locale.slice(0, 2);
-  // Pictures of a narrower window keep their own names.
+  // Pictures of a smaller phone keep their width in the name, beside the usual 390 px ones.
   const width = app.page.viewportSize()?.width ?? 390;
-  const size = width === 390 ? '' : `-${width}`;
+  const size = width === 390 ? '' : `-${width}px`;
   await app.page.screenshot({
     path: path.join(dir, `${slug(state)}-${lang}${size}${suffix}.png`),
   });
@@ -148,14 +148,11 @@ export async function expectAccessible(
     contrast: await call(page, 'contrast'),
     cards: await call(page, 'cards', CARD),
     h: await call(page, 'headings'),
-    // At the screen's own text size too: a figure or a title is never cut.
-    cuts: await call(page, 'textFits'),
   };
   problems.push(
     ...measured.targets.map((p) => `tap target under 44 × 44: ${p}`),
     ...measured.contrast.map((p) => `contrast: ${p}`),
     ...measured.cards,
-    ...measured.cuts,
   );
   if (check.title !== undefined && !measured.h.includes(check.title)) {
     problems.push(

@@ -95,9 +95,10 @@ export const MemberSortMenu = memo(function MemberSortMenu({
       </Pressable>
       {place === null ? null : (
         <Portal>
-          {/* A tap anywhere else closes the menu. */}
+          {/* A tap anywhere else closes the menu; the dimmed list behind says it waits. */}
           <Pressable
-            style={StyleSheet.absoluteFill}
+            testID="dialog-scrim"
+            style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.dialogScrim }]}
             onPress={close}
             accessible={false}
             focusable={false}
