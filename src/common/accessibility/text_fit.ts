@@ -7,9 +7,12 @@ export const hintEllipsis = (
   Platform.OS === 'web' ? { textOverflow: 'ellipsis' } : {}
 ) as TextStyle;
 
-// A button's label takes a second line rather than end in "…" (large text, a narrow screen).
-// The toolkit draws every button label on one line; in the browser that is undone here.
-export const wrappingLabel = (Platform.OS === 'web' ? { whiteSpace: 'normal' } : {}) as TextStyle;
+// A button's label takes a second line rather than end in "…" (large text, a narrow screen), and
+// a word wider than the button breaks. The toolkit draws every button label on one line; in the
+// browser that is undone here.
+export const wrappingLabel = (
+  Platform.OS === 'web' ? { whiteSpace: 'normal', wordBreak: 'break-word' } : {}
+) as TextStyle;
 // A button no wider than the row it sits in, so that its label wraps there.
 export const withinRow: ViewStyle = { maxWidth: '100%' };
 

@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { wrappingLabel } from '@/common/accessibility/text_fit';
 import { dialogButton } from '@/common/accessibility/touch_target';
 import { AppDialog } from '@/common/widgets/app_dialog';
 import { useLanguageCode, useTr } from '@/l10n/tr';
@@ -57,7 +58,7 @@ export function ReceiptSheet({ sheet }: { sheet: Sheet }) {
             mode="contained"
             onPress={() => void sheet.download.run()}
             disabled={sheet.download.busy}
-            labelStyle={theme.fonts.bold}
+            labelStyle={[theme.fonts.bold, wrappingLabel]}
             contentStyle={[dialogButton, { paddingVertical: padding.small }]}
             accessibilityLabel={tr('Descargar recibo', 'Download receipt')}
             icon={
