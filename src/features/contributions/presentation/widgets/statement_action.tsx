@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { wrappingLabel } from '@/common/accessibility/text_fit';
@@ -108,22 +107,19 @@ export function StatementAction({
           </>
         }
       >
-        {/* With large text the periods scroll above the buttons rather than run under them. */}
-        <ScrollView contentContainerStyle={{ gap: theme.dimensions.spacing.medium }}>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {l10n.statementChoosePeriod}
-          </Text>
-          <RadioList
-            label={l10n.statementChoosePeriod}
-            options={STATEMENT_PERIODS.map((option) => ({
-              value: option,
-              label: periodName(option, l10n),
-            }))}
-            value={period}
-            onChange={setPeriod}
-            disabled={busy !== null}
-          />
-        </ScrollView>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {l10n.statementChoosePeriod}
+        </Text>
+        <RadioList
+          label={l10n.statementChoosePeriod}
+          options={STATEMENT_PERIODS.map((option) => ({
+            value: option,
+            label: periodName(option, l10n),
+          }))}
+          value={period}
+          onChange={setPeriod}
+          disabled={busy !== null}
+        />
       </AppDialog>
     </>
   );
