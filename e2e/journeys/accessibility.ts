@@ -421,8 +421,12 @@ function adminTour(locale: Locale, viewport?: Size): Journey {
       const detailsTitle = tr('Detalles del Contribuyente', 'Contributor Details');
       const detailsBar = await titleBar(page, detailsTitle);
       await page.setViewportSize({ width: 320, height: 640 });
-      const narrowBar = await titleBar(page, detailsTitle);
-      assert(!narrowBar.isCut, `the details title at 320 px is whole (${narrowBar.overflow})`);
+      // The title is fitted again once the narrower bar has been laid out.
+      let narrowBar = await titleBar(page, detailsTitle);
+      await eventually(
+        async () => !(narrowBar = await titleBar(page, detailsTitle)).isCut,
+        () => `the details title at 320 px is whole (${narrowBar.overflow})`,
+      );
       await expectAccessible(app, 'contributor details at 320 px', {
         title: detailsTitle,
         skipAxe: true,
