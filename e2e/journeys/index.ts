@@ -3,6 +3,7 @@ import { accessibilityJourneys } from './accessibility.ts';
 import { adminJourneys } from './admin.ts';
 import { booksJourneys } from './books.ts';
 import { dialogJourneys } from './dialogs.ts';
+import { focusJourneys } from './focus.ts';
 import { loanJourneys } from './loans.ts';
 import { loginJourneys } from './login.ts';
 import { memberDirectoryJourneys } from './member_directory.ts';
@@ -32,4 +33,6 @@ export const journeys: Journey[] = [
   ...loanJourneys,
   ...dialogJourneys,
   ...stateJourneys,
+  // After the loans: the member and the application it adds would shift the others' counts too.
+  ...focusJourneys,
 ];

@@ -28,7 +28,8 @@ type Stop = {
   /** The stop before, where it is now. */
   before: Rect | null;
   shown: boolean;
-  covered: boolean;
+  /** What is drawn over its middle, if anything. */
+  covered: string | false;
   ring: {
     kind: string;
     colour: string;
@@ -130,6 +131,24 @@ async function isInside(page: Page, root: Locator): Promise<boolean> {
   }, handle);
 }
 
+// Waits until the focused element stops moving (a list may scroll it into view smoothly).
+async function restingFocus(page: Page): Promise<void> {
+  let before = '';
+  for (let tries = 0; tries < 20; tries += 1) {
+    await page.waitForTimeout(50);
+    const now = await page.evaluate(() => {
+      const doc = (
+        globalThis as unknown as {
+          document: { activeElement: { getBoundingClientRect(): object } | null };
+        }
+      ).document;
+      return JSON.stringify(doc.activeElement?.getBoundingClientRect() ?? null);
+    });
+    if (now === before) return;
+    before = now;
+  }
+}
+
 function short(text: string): string {
   return text.length > 50 ? `${text.slice(0, 49)}…` : text;
 }
@@ -175,14 +194,17 @@ export async function expectFocusVisible(
     for (let index = 1; index <= maxStops; index += 1) {
       await page.keyboard.press('Tab');
       // Focusing scrolls the stop into view; the ring is measured where it comes to rest.
-      await page.waitForTimeout(60);
+      await restingFocus(page);
       if (check.within !== undefined && !(await isInside(page, check.within))) break;
       const stop = await measure(page);
       if (stop.none || seen.has(stop.id)) break;
       seen.add(stop.id);
       const { role, name } = await focusedName(page);
       const label = `stop ${index} ${role || '(no role)'} "${short(name)}" (${short(stop.what)})`;
-      if (process.env.E2E_FOCUS_LOG) console.log(`    ${state}: ${label}\n      ${stop.html}`);
+      if (process.env.E2E_FOCUS_LOG)
+        console.log(
+          `    ${state}: ${label}\n      ${stop.html}\n      ${JSON.stringify(stop.rect)} ${JSON.stringify(stop.ring)}`,
+        );
       names.push(name);
       await picture(app, state, index);
       if (name === '') problems.push(`${label} has no name`);
@@ -192,7 +214,7 @@ export async function expectFocusVisible(
         problems.push(`${label} cannot be seen`);
         continue;
       }
-      if (stop.covered) problems.push(`${label} is hidden behind something drawn over it`);
+      if (stop.covered) problems.push(`${label} is hidden behind ${stop.covered}`);
       const ring = stop.ring;
       if (ring === null) problems.push(`${label} shows no focus ring`);
       else {

@@ -697,7 +697,15 @@
     };
     if (!result.shown) return result;
     const layers = layersAt(element);
-    result.covered = layers !== null && isCovered(element, layers);
+    if (layers !== null && isCovered(element, layers)) {
+      const index = layers.findIndex((layer) => related(layer, element));
+      const over = layers
+        .slice(0, index < 0 ? layers.length : index)
+        .find(
+          (layer) => !element.contains(layer) && (paints(layer) || []).some((c) => c[3] >= 0.1),
+        );
+      result.covered = over ? describe(over).slice(0, 60) : 'something';
+    }
     const ring = ringOf(element);
     if (ring === null || ring.colour === null || ring.colour[3] === 0 || ring.width <= 0) {
       return result;

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -34,7 +34,7 @@ const RING_REACH = 4;
 type WebElement = {
   parentElement: WebElement | null;
   contains(other: unknown): boolean;
-  scrollIntoView(options: { block: 'center' }): void;
+  scrollIntoView(options: { block: 'center' | 'nearest'; inline?: 'nearest' }): void;
   getBoundingClientRect(): { left: number; top: number; right: number; bottom: number };
   setAttribute(name: string, value: string): void;
   removeAttribute(name: string): void;
@@ -129,24 +129,34 @@ function isObscured(view: WebWindow, element: WebElement): boolean {
 const rings = { onSurface: '' };
 let placing = false;
 
+// Inside a filled control the ring lies on its fill: the fill's own text colour then.
+function placeRing(view: WebWindow, element: WebElement): void {
+  if (!ringWouldBeCut(view, element)) {
+    element.removeAttribute(RING_INSIDE);
+    return;
+  }
+  const under = paintedUnder(view, element);
+  const onFill = under !== null && contrast(rings.onSurface, under) < 3;
+  element.setAttribute(RING_INSIDE, onFill ? 'on-primary' : '');
+}
+
 function placeRingsOnFocus(): void {
   if (placing) return;
   const view = globalThis as unknown as WebWindow;
   placing = true;
   view.document.addEventListener('focusin', ({ target }) => {
     const element = target as WebElement;
-    // The focus is never left under the admin's floating bar: the list moves it clear.
+    placeRing(view, element);
+    // Once the browser has scrolled it into view: never left under the admin's floating bar,
+    // and its ring placed for where it now sits (a chip brought to the row's edge).
     view.requestAnimationFrame(() => {
       if (isObscured(view, element)) element.scrollIntoView({ block: 'center' });
+      // The browser leaves a control half out of a sideways row; all of it comes into view.
+      else if (ringWouldBeCut(view, element)) {
+        element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      }
+      placeRing(view, element);
     });
-    if (!ringWouldBeCut(view, element)) {
-      element.removeAttribute(RING_INSIDE);
-      return;
-    }
-    // Inside a filled control the ring lies on its fill: the fill's own text colour then.
-    const under = paintedUnder(view, element);
-    const onFill = under !== null && contrast(rings.onSurface, under) < 3;
-    element.setAttribute(RING_INSIDE, onFill ? 'on-primary' : '');
   });
 }
 
@@ -180,6 +190,45 @@ input:focus-visible, textarea:focus-visible { outline: none !important; }
     placeRingsOnFocus();
   }, [focusRing, focusRingOnAppBar]);
   return null;
+}
+
+type WebNode = {
+  querySelectorAll(selector: string): ArrayLike<WebNode>;
+  getAttribute(name: string): string | null;
+  setAttribute(name: string, value: string): void;
+};
+
+type Observing = {
+  MutationObserver: new (callback: () => void) => {
+    observe(node: unknown, options: { childList: boolean; subtree: boolean }): void;
+    disconnect(): void;
+  };
+  getComputedStyle(node: WebNode): { overflowX: string; overflowY: string };
+};
+
+const SCROLLS = new Set(['auto', 'scroll']);
+
+// For a drawing the pointer may touch (a bar shows its tooltip) but whose figures the keyboard
+// and screen readers take from its table: none of its parts is a Tab stop, not even the view
+// the chart kit scrolls it in.
+export function useOutOfTabOrder(): (node: unknown) => (() => void) | undefined {
+  return useCallback((node: unknown) => {
+    const root = webDocument() === null ? null : (node as unknown as WebNode | null);
+    if (root === null) return undefined;
+    const view = globalThis as unknown as Observing;
+    const apply = () => {
+      for (const part of Array.from(root.querySelectorAll('*'))) {
+        if (part.getAttribute('tabindex') === '-1') continue;
+        const style = view.getComputedStyle(part);
+        const scrolls = SCROLLS.has(style.overflowX) || SCROLLS.has(style.overflowY);
+        if (scrolls || part.getAttribute('tabindex') !== null) part.setAttribute('tabindex', '-1');
+      }
+    };
+    apply();
+    const observer = new view.MutationObserver(apply);
+    observer.observe(root, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
 }
 
 // Spread on a primary-coloured title bar, so that its focus ring takes the bar's text colour.

@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { useOutOfTabOrder } from '@/core/ui/web_document';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -91,8 +92,9 @@ export function ChartArea({
 }) {
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const drawing = useOutOfTabOrder();
   return (
-    <View style={style} onLayout={onLayout} testID={testID}>
+    <View ref={drawing} style={style} onLayout={onLayout} testID={testID}>
       {isVisible && width > 0 ? children(width) : null}
     </View>
   );

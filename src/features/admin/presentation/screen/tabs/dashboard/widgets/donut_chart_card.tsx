@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PieChart, type pieDataItem } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
-import { deliberateCut } from '@/core/ui/web_document';
+import { deliberateCut, useOutOfTabOrder } from '@/core/ui/web_document';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -97,6 +97,7 @@ export function DonutView({
   size: number;
 }) {
   const theme = useAppTheme();
+  const drawing = useOutOfTabOrder();
   const values = donutSliceValues(sections);
   const scale = Math.min(1, size / (2 * (HOLE_RADIUS + SLICE_THICKNESS)));
   const radius = (HOLE_RADIUS + SLICE_THICKNESS) * scale;
@@ -131,7 +132,7 @@ export function DonutView({
   );
   return (
     <View style={styles.centred}>
-      <View style={{ width: 2 * radius, height: 2 * radius }} testID="donut-ring">
+      <View ref={drawing} style={{ width: 2 * radius, height: 2 * radius }} testID="donut-ring">
         <PieChart
           data={data}
           donut
