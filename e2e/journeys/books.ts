@@ -9,7 +9,7 @@ import { readCsv } from '../support/csv.ts';
 import { assert, eventually, expectGone, expectPath, expectVisible } from '../support/expect.ts';
 import { memberTotal, type Language } from '../support/formats.ts';
 import type { Journey } from '../support/harness.ts';
-import { DEMO } from '../support/settings.ts';
+import { DEMO, NARROW } from '../support/settings.ts';
 
 const RECEIPT = /R-\d{6,}/;
 
@@ -57,13 +57,16 @@ async function openMember(app: AppDriver, name: string): Promise<void> {
   await expectPath(app.page, '/contributor_details');
 }
 
-function booksJourney(locale: Locale): Journey {
+// At 320 × 640 too, with a member of its own: every screen of the books on a small phone.
+function booksJourney(locale: Locale, narrow = false): Journey {
   const language: Language = locale === 'es-ES' ? 'es' : 'en';
-  const email = `libros-${language}@example.com`;
-  const name = language === 'es' ? 'Tomás Caja' : 'Tina Till';
+  const email = `libros-${language}${narrow ? '-320' : ''}@example.com`;
+  const names = { es: ['Tomás Caja', 'Nuria Arqueo'], en: ['Tina Till', 'Nora Ledger'] };
+  const name = names[language][narrow ? 1 : 0];
   return {
-    name: `books (${language}): an administrator records cash for a member, who downloads its receipt; a reversal drops it from the member's total, the ledger and the log keep both`,
+    name: `books (${language}): an administrator records cash for a member, who downloads its receipt; a reversal drops it from the member's total, the ledger and the log keep both${narrow ? ' (320 px)' : ''}`,
     locale,
+    viewport: narrow ? NARROW : undefined,
     timeoutMs: 180_000,
     async run({ app, page, backend }) {
       const tr = app.tr.bind(app);
@@ -258,3 +261,7 @@ function booksJourney(locale: Locale): Journey {
 }
 
 export const booksJourneys: Journey[] = [booksJourney('es-ES'), booksJourney('en-US')];
+export const narrowBooksJourneys: Journey[] = [
+  booksJourney('es-ES', true),
+  booksJourney('en-US', true),
+];

@@ -1,10 +1,10 @@
 import type { Journey } from '../support/harness.ts';
 import { accessibilityJourneys } from './accessibility.ts';
 import { adminJourneys } from './admin.ts';
-import { booksJourneys } from './books.ts';
+import { booksJourneys, narrowBooksJourneys } from './books.ts';
 import { dialogJourneys } from './dialogs.ts';
 import { focusJourneys } from './focus.ts';
-import { loanJourneys } from './loans.ts';
+import { loanJourneys, narrowLoanJourneys } from './loans.ts';
 import { loginJourneys } from './login.ts';
 import { memberDirectoryJourneys } from './member_directory.ts';
 import { memberJourneys } from './member.ts';
@@ -35,4 +35,6 @@ export const journeys: Journey[] = [
   ...stateJourneys,
   // After the loans: the member and the application it adds would shift the others' counts too.
   ...focusJourneys,
+  ...narrowBooksJourneys,
+  ...narrowLoanJourneys,
 ];

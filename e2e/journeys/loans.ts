@@ -13,7 +13,7 @@ import {
 } from '../support/expect.ts';
 import { currency, type Language } from '../support/formats.ts';
 import type { Journey } from '../support/harness.ts';
-import { DEMO } from '../support/settings.ts';
+import { DEMO, NARROW } from '../support/settings.ts';
 
 type DashboardLoans = {
   financial: { availableFunds: number };
@@ -113,16 +113,18 @@ async function backTo(page: Page, tr: (es: string, en: string) => string, path: 
 // A member applies, an administrator approves and disburses, the member pays the first instalment
 // by the simulated sheet, the administrator records the rest in cash, and the loan completes;
 // the dashboard's figures follow each step, and every new screen passes the accessibility checks.
-function loanLifecycle(locale: Locale): Journey {
+// At 320 × 640 too, with a member of its own: every screen of the loans on a small phone.
+function loanLifecycle(locale: Locale, narrow = false): Journey {
   const language = locale.slice(0, 2) as Language;
   return {
-    name: `a loan from application to its last repayment (${language})`,
+    name: `a loan from application to its last repayment (${language})${narrow ? ' (320 px)' : ''}`,
     locale,
+    viewport: narrow ? NARROW : undefined,
     timeoutMs: 240_000,
     async run({ app, page, context, backend }) {
       const tr = app.tr.bind(app);
       const email = `prestamo.${language}.${Date.now()}@example.com`;
-      const name = tr('Rosa Prieto', 'Rose Parker');
+      const name = narrow ? tr('Rita Prado', 'Ruth Palmer') : tr('Rosa Prieto', 'Rose Parker');
       await backend.apiRegister(email, DEMO.memberPassword, name);
       const dashboard = await dashboardReader(backend);
       const atStart = await dashboard();
@@ -435,3 +437,7 @@ function loanLifecycle(locale: Locale): Journey {
 }
 
 export const loanJourneys: Journey[] = [loanLifecycle('es-ES'), loanLifecycle('en-US')];
+export const narrowLoanJourneys: Journey[] = [
+  loanLifecycle('es-ES', true),
+  loanLifecycle('en-US', true),
+];

@@ -123,7 +123,12 @@ async function screenshot(app: AppDriver, state: string, suffix = ''): Promise<v
   if (dir === undefined || dir === '') return;
   fs.mkdirSync(dir, { recursive: true });
   const lang = app.locale.slice(0, 2);
-  await app.page.screenshot({ path: path.join(dir, `${slug(state)}-${lang}${suffix}.png`) });
+  // Pictures of a smaller phone keep their width in the name, beside the usual 390 px ones.
+  const width = app.page.viewportSize()?.width ?? 390;
+  const size = width === 390 ? '' : `-${width}px`;
+  await app.page.screenshot({
+    path: path.join(dir, `${slug(state)}-${lang}${size}${suffix}.png`),
+  });
 }
 
 /** Every check of what a person sees on the screen as it is now; fails with all it found. */

@@ -8,3 +8,6 @@ export const LOAN_CONTACT_PHONE = '+5215512345678';
 
 // The reference back end seeds these accounts (with contributions for the member).
 export const DEMO = DEFAULT_DEMO_ACCOUNTS;
+
+// The smallest phone the screens are held to.
+export const NARROW = { width: 320, height: 640 };

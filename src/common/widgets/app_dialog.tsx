@@ -1,5 +1,12 @@
 import { useContext, useRef, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 
 import { FitText } from '@/common/widgets/fit_text';
@@ -119,12 +126,16 @@ export function AppDialog({
                 </FitText>
                 {headerAction}
               </View>
+              {/* The body scrolls between the title and the buttons when it is taller than the
+                  screen leaves (a small phone, large text); the buttons stay in reach. */}
               {children !== undefined && (
-                <View
-                  style={[styles.body, { paddingHorizontal: padding.large, gap: spacing.medium }]}
+                <ScrollView
+                  style={styles.body}
+                  contentContainerStyle={{ paddingHorizontal: padding.large, gap: spacing.medium }}
+                  keyboardShouldPersistTaps="handled"
                 >
                   {children}
-                </View>
+                </ScrollView>
               )}
               {actions !== undefined && (
                 <View
@@ -152,7 +163,7 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   centred: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
-  body: { flexShrink: 1 },
+  body: { flexGrow: 0, flexShrink: 1 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   stackedActions: { alignItems: 'stretch' },
 });
