@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -78,8 +78,7 @@ export function ReceiptSheet({ sheet }: { sheet: Sheet }) {
         </>
       }
     >
-      {/* Large text can make the lines taller than the screen: they scroll above the buttons. */}
-      <ScrollView contentContainerStyle={{ gap: spacing.small }}>
+      <View style={{ gap: spacing.small }}>
         {lines.map(([label, value]) => (
           <View key={label}>
             <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -90,7 +89,7 @@ export function ReceiptSheet({ sheet }: { sheet: Sheet }) {
             </Text>
           </View>
         ))}
-      </ScrollView>
+      </View>
     </AppDialog>
   );
 }

@@ -1,4 +1,4 @@
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { dialogButton } from '@/common/accessibility/touch_target';
@@ -91,9 +91,8 @@ function reviewLines(
 // Drawn in the dialog's portal, outside the localization: the texts come made.
 function ReviewLines({ lines }: { lines: [string, string][] }) {
   const theme = useAppTheme();
-  // Large text can make the lines taller than the screen: they scroll above the buttons.
   return (
-    <ScrollView contentContainerStyle={{ gap: theme.dimensions.spacing.small }}>
+    <View style={{ gap: theme.dimensions.spacing.small }}>
       {lines.map(([label, value]) => (
         <View key={label}>
           <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -104,6 +103,6 @@ function ReviewLines({ lines }: { lines: [string, string][] }) {
           </Text>
         </View>
       ))}
-    </ScrollView>
+    </View>
   );
 }
