@@ -11,6 +11,7 @@ import { memberJourneys } from './member.ts';
 import { memberExtrasJourneys } from './member_extras.ts';
 import { recoveryJourneys } from './recovery.ts';
 import { registrationJourneys } from './registration.ts';
+import { roomJourneys } from './room.ts';
 import { securityJourneys } from './security.ts';
 import { sessionJourneys } from './session.ts';
 import { stateJourneys } from './states.ts';
@@ -29,6 +30,7 @@ export const journeys: Journey[] = [
   ...booksJourneys,
   ...securityJourneys,
   ...accessibilityJourneys,
+  ...roomJourneys,
   // Last: the members they add would shift the directory's counts and the audited screenfuls.
   ...loanJourneys,
   ...dialogJourneys,

@@ -1,7 +1,5 @@
-import { ScrollView, StyleSheet } from 'react-native';
-
+import { ChipScrollRow } from '@/common/widgets/chip_scroll_row';
 import { FilterChip } from '@/common/widgets/filter_chip';
-import { useAppTheme } from '@/theme/use_app_theme';
 
 // One choice among a few, as a row of chips that scrolls sideways: a radio group for screen
 // readers, drawn like the member filters.
@@ -18,18 +16,8 @@ export function ChoiceChips<T extends string>({
   labelOf: (option: T) => string;
   onChange: (option: T) => void;
 }) {
-  const theme = useAppTheme();
-  const { spacing } = theme.dimensions;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      accessibilityRole="radiogroup"
-      accessibilityLabel={label}
-      // In a column the row would otherwise take a share of the free height.
-      style={styles.row}
-      contentContainerStyle={{ gap: spacing.small }}
-    >
+    <ChipScrollRow accessibilityLabel={label}>
       {options.map((option) => (
         <FilterChip
           key={option}
@@ -39,10 +27,6 @@ export function ChoiceChips<T extends string>({
           onChoose={onChange}
         />
       ))}
-    </ScrollView>
+    </ChipScrollRow>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexGrow: 0 },
-});

@@ -56,6 +56,8 @@ type ContributionsListSectionProps<T> = {
   // Cut a long description to one line with an ellipsis.
   isDescriptionOneLine?: boolean;
   refreshControl?: ReactElement<RefreshControlProps>;
+  // Scrolls away with the rows (the member's total), leaving the whole height to the list.
+  header?: ReactElement;
   footer?: ReactElement;
   // Tapping a row (its receipt); keep it stable.
   onPressRow?: (contribution: T) => void;
@@ -63,6 +65,7 @@ type ContributionsListSectionProps<T> = {
   actionOf?: (contribution: T) => RowAction | null;
   // What the list is called when it takes the focus itself.
   label: string;
+  testID?: string;
 };
 
 export function ContributionsListSection<T>({
@@ -70,10 +73,12 @@ export function ContributionsListSection<T>({
   lineOf,
   isDescriptionOneLine = false,
   refreshControl,
+  header,
   footer,
   onPressRow,
   actionOf,
   label,
+  testID,
 }: ContributionsListSectionProps<T>) {
   const items = useMemo(() => toListItems(groups), [groups]);
   const renderItem = useCallback<ListRenderItem<ListItem<T>>>(
@@ -95,11 +100,13 @@ export function ContributionsListSection<T>({
   return (
     <View style={styles.fill}>
       <FlashList
+        testID={testID}
         data={items}
         renderItem={renderItem}
         keyExtractor={(item) => item.key}
         getItemType={(item) => item.kind}
         refreshControl={refreshControl}
+        ListHeaderComponent={header}
         ListFooterComponent={footer}
         // Rows that open nothing hold nothing to tab to: the list itself takes the focus then,
         // so keys can scroll it. Rows that open their receipt are the Tab stops themselves.
@@ -121,7 +128,8 @@ const MonthTitle = memo(function MonthTitle({ title }: { title: string }) {
       aria-level={2}
       style={{
         color: theme.colors.onSurfaceVariant,
-        paddingVertical: theme.dimensions.padding.small,
+        paddingTop: theme.dimensions.padding.small,
+        paddingBottom: theme.dimensions.padding.extraSmall,
       }}
     >
       {title}
@@ -150,8 +158,22 @@ function ContributionItemView<T>({
   const { padding, spacing, borderRadius } = theme.dimensions;
   const line = lineOf(contribution);
   const action = actionOf?.(contribution) ?? null;
+  const receipt = line.receipt ?? null;
+  const detail = (text: string) => (
+    <Text variant="bodySmall" style={[styles.detail, { color: theme.colors.onSurfaceVariant }]}>
+      {text}
+    </Text>
+  );
+  // The amount ends the row's last line, at its right edge; where the two do not fit side by
+  // side (a narrow screen, large text) it moves under it. The texts keep the card's whole width
+  // instead of sharing it with an amount column, so a row stays a few lines tall.
   const content = (
-    <View style={[styles.row, { padding: padding.medium, gap: spacing.medium }]}>
+    <View
+      style={[
+        styles.row,
+        { paddingHorizontal: padding.medium, paddingVertical: padding.small, gap: spacing.medium },
+      ]}
+    >
       <MaterialIcons name="credit-card" size={24} color={theme.colors.primary} />
       <View style={styles.fill}>
         <Text
@@ -162,16 +184,14 @@ function ContributionItemView<T>({
         >
           {line.description}
         </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {line.date}
-        </Text>
-        {line.receipt !== undefined && line.receipt !== null && (
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {line.receipt}
+        {receipt !== null && detail(line.date)}
+        <View style={[styles.lastLine, { columnGap: spacing.small }]}>
+          {detail(receipt ?? line.date)}
+          <Text style={[styles.amount, { ...theme.fonts.bold, color: theme.colors.onSurface }]}>
+            {line.amount}
           </Text>
-        )}
+        </View>
       </View>
-      <Text style={{ ...theme.fonts.bold, color: theme.colors.onSurface }}>{line.amount}</Text>
     </View>
   );
   return (
@@ -180,7 +200,7 @@ function ContributionItemView<T>({
       style={{
         backgroundColor: theme.colors.surfaceContainer,
         borderRadius: borderRadius.medium,
-        marginBottom: isLastOfMonth ? spacing.large : spacing.small,
+        marginBottom: isLastOfMonth ? spacing.medium : spacing.small,
       }}
     >
       {onPressRow === undefined ? (
@@ -220,5 +240,14 @@ const ContributionItem = memo(ContributionItemView) as typeof ContributionItemVi
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  lastLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+  },
+  detail: { flexShrink: 1 },
+  // Kept to the right when it wraps onto its own line.
+  amount: { marginLeft: 'auto' },
   actionRow: { alignItems: 'flex-end' },
 });

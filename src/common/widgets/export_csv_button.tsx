@@ -1,6 +1,7 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useIsMounted } from '@/common/hooks/use_is_mounted';
 import { useNotice } from '@/common/widgets/notice_host';
@@ -11,10 +12,14 @@ import { useAppTheme } from '@/theme/use_app_theme';
 
 // "Exportar CSV": runs the export once at a time. A failure shows a notice and goes, not fatal, to
 // the platform's handler of uncaught errors (and so to error reporting), like a failed refresh.
+// `iconOnly`: a round icon button beside a search field, where a row of controls has no room
+// for the label; the label stays its name.
 export const ExportCsvButton = memo(function ExportCsvButton({
   onExport,
+  iconOnly = false,
 }: {
   onExport: () => Promise<void>;
+  iconOnly?: boolean;
 }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
@@ -32,6 +37,30 @@ export const ExportCsvButton = memo(function ExportCsvButton({
       if (isMounted()) setIsBusy(false);
     }
   };
+  if (iconOnly) {
+    return (
+      <Pressable
+        onPress={() => void press()}
+        disabled={isBusy}
+        accessibilityRole="button"
+        accessibilityLabel={l10n.exportCsv}
+        accessibilityState={{ busy: isBusy, disabled: isBusy }}
+        style={[
+          styles.round,
+          {
+            borderRadius: theme.dimensions.borderRadius.extraLarge,
+            backgroundColor: theme.colors.surfaceContainerHigh,
+          },
+        ]}
+      >
+        {isBusy ? (
+          <ActivityIndicator size={20} color={theme.colors.primary} />
+        ) : (
+          <MaterialIcons name="file-download" size={22} color={theme.colors.primary} />
+        )}
+      </Pressable>
+    );
+  }
   return (
     <Button
       mode="text"
@@ -52,4 +81,10 @@ export const ExportCsvButton = memo(function ExportCsvButton({
 
 const styles = StyleSheet.create({
   content: { minHeight: MIN_TOUCH_TARGET },
+  round: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

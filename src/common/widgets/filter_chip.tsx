@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
 import { useAppTheme } from '@/theme/use_app_theme';
+
+import { ChipRowWidth } from './chip_scroll_row';
 
 type FilterChipProps<T extends string> = {
   option: T;
@@ -25,6 +27,7 @@ function FilterChipView<T extends string>({
   onChoose,
 }: FilterChipProps<T>) {
   const theme = useAppTheme();
+  const rowWidth = useContext(ChipRowWidth);
   const { padding, spacing, borderRadius } = theme.dimensions;
   const color = isSelected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   return (
@@ -33,7 +36,7 @@ function FilterChipView<T extends string>({
       accessibilityRole="radio"
       aria-checked={isSelected}
       accessibilityLabel={count === undefined ? label : `${label} (${count})`}
-      style={styles.target}
+      style={[styles.target, { maxWidth: rowWidth }]}
     >
       <View
         style={[
@@ -48,7 +51,7 @@ function FilterChipView<T extends string>({
         ]}
       >
         {isSelected ? <MaterialIcons name="check" size={16} color={color} /> : null}
-        <Text variant="labelLarge" style={{ color }}>
+        <Text variant="labelLarge" style={[styles.label, { color }]}>
           {count === undefined ? label : `${label} · ${count}`}
         </Text>
       </View>
@@ -60,5 +63,7 @@ export const FilterChip = memo(FilterChipView) as typeof FilterChipView;
 
 const styles = StyleSheet.create({
   target: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
-  chip: { flexDirection: 'row', alignItems: 'center', height: 32, borderWidth: 1 },
+  // At least the drawn height; taller when large text needs it.
+  chip: { flexDirection: 'row', alignItems: 'center', minHeight: 32, borderWidth: 1 },
+  label: { flexShrink: 1 },
 });

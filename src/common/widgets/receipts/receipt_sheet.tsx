@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogButton } from '@/common/accessibility/touch_target';
 import { AppDialog } from '@/common/widgets/app_dialog';
+import { DialogLines } from '@/common/widgets/dialog_lines';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatCurrency, formatDate } from '@/utils/locale_format';
@@ -22,7 +22,7 @@ export function ReceiptSheet({ sheet }: { sheet: Sheet }) {
   const languageCode = useLanguageCode();
   const insets = useSafeAreaInsets();
   const receipt = sheet.shown;
-  const { padding, spacing } = theme.dimensions;
+  const { padding } = theme.dimensions;
   const lines: [string, string][] =
     receipt === null
       ? []
@@ -78,18 +78,7 @@ export function ReceiptSheet({ sheet }: { sheet: Sheet }) {
         </>
       }
     >
-      <View style={{ gap: spacing.small }}>
-        {lines.map(([label, value]) => (
-          <View key={label}>
-            <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {label}
-            </Text>
-            <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
-              {value}
-            </Text>
-          </View>
-        ))}
-      </View>
+      <DialogLines lines={lines} />
     </AppDialog>
   );
 }

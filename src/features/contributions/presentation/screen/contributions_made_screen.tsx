@@ -5,7 +5,7 @@ import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FitText, ScreenTitle } from '@/common/widgets/fit_text';
-import { iconButtonTarget } from '@/common/accessibility/touch_target';
+import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { useDocumentTitle } from '@/core/ui/web_document';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
 import { LoadErrorView, LoadingView } from '@/common/widgets/load_error_view';
@@ -110,10 +110,17 @@ export function ContributionsMadeScreen({
     body = (
       <View style={styles.fill}>
         {keptAt !== null ? <OfflineBanner savedAt={keptAt} onRetry={refreshContributions} /> : null}
-        <TotalSummarySection totals={totals} languageCode={languageCode} />
-        <View style={{ height: spacing.medium }} />
-        <PendingPaymentRows payments={pendingPayments} languageCode={languageCode} />
         <ContributionsListSection
+          testID="contributions-list"
+          // The total scrolls away with the rows: on a small screen or with large text the list
+          // gets the whole height between the title bar and the buttons.
+          header={
+            <View>
+              <TotalSummarySection totals={totals} languageCode={languageCode} />
+              <View style={{ height: spacing.medium }} />
+              <PendingPaymentRows payments={pendingPayments} languageCode={languageCode} />
+            </View>
+          }
           groups={groups}
           lineOf={lineOf}
           onPressRow={isOffline ? undefined : showReceipt}
@@ -184,7 +191,7 @@ function TotalSummarySection({
         borderRadius: borderRadius.large,
       }}
     >
-      <View style={{ padding: padding.large }}>
+      <View style={{ paddingHorizontal: padding.large, paddingVertical: padding.medium }}>
         <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
           {tr('RESUMEN TOTAL', 'TOTAL SUMMARY')}
         </Text>
@@ -211,7 +218,8 @@ function PaymentActionButton({ onPress, disabled }: { onPress: () => void; disab
       onPress={onPress}
       disabled={disabled}
       style={{ borderRadius: theme.dimensions.borderRadius.medium }}
-      contentStyle={{ paddingVertical: theme.dimensions.padding.small }}
+      // A finger's height, no more: the list above needs the room on small screens.
+      contentStyle={touchTargetContent}
       labelStyle={theme.fonts.bold}
     >
       {tr('Realizar aporte', 'Make Payment')}
@@ -228,7 +236,8 @@ function LoanRequestButton({ onPress, disabled }: { onPress: () => void; disable
       onPress={onPress}
       disabled={disabled}
       style={{ borderRadius: theme.dimensions.borderRadius.medium }}
-      contentStyle={{ paddingVertical: theme.dimensions.padding.small }}
+      // A finger's height, no more: the list above needs the room on small screens.
+      contentStyle={touchTargetContent}
       // Room for the label at large text sizes.
       labelStyle={[theme.fonts.bold, { marginHorizontal: theme.dimensions.padding.medium }]}
     >

@@ -235,9 +235,15 @@ export function ChannelChoice({
 }
 
 const styles = StyleSheet.create({
-  choice: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET + 12 },
+  choice: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET + 4 },
   fill: { flex: 1 },
-  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // A long amount at large text moves its steps to the next line rather than out of the screen.
+  amountRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   amountInput: { textAlign: 'center', padding: 0 },
   sizer: { opacity: 0 },
   buttonContent: { flexDirection: 'row-reverse' },

@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput as NativeTextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +23,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
   const theme = useAppTheme();
   const tr = useTr();
   const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   const {
     amountText,
     caret,
@@ -49,7 +57,12 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
       <ScrollView
         style={styles.fill}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: padding.large, gap: spacing.medium }}
+        // Room at a small screen's height for the last choice above the pinned button.
+        contentContainerStyle={{
+          paddingHorizontal: padding.large,
+          paddingVertical: padding.medium,
+          gap: spacing.small,
+        }}
       >
         <Text
           variant="headlineSmall"
@@ -98,10 +111,8 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
                 fontFamily: reasonFont.fontFamily,
                 fontSize: reasonFont.fontSize,
                 lineHeight: reasonFont.lineHeight,
-                // One to three lines, then it scrolls.
-                minHeight: reasonFont.lineHeight,
-                maxHeight: reasonFont.lineHeight * 3,
               },
+              reasonHeight(reasonFont.lineHeight * fontScale),
             ]}
           />
         </View>
@@ -127,7 +138,7 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
         style={{
           paddingHorizontal: padding.large,
           paddingTop: padding.small,
-          paddingBottom: padding.large + insets.bottom,
+          paddingBottom: padding.medium + insets.bottom,
         }}
         onLayout={(event) => setButtonAreaHeight(event.nativeEvent.layout.height)}
       >
@@ -145,6 +156,12 @@ export function LoanRequestScreen({ auth }: { auth?: TokenSource } = {}) {
       />
     </View>
   );
+}
+
+// One to three lines, then it scrolls. In the browser the field's three rows follow the text's
+// own size, which a fixed height in points would cut at large text.
+function reasonHeight(lineHeight: number) {
+  return Platform.OS === 'web' ? null : { minHeight: lineHeight, maxHeight: lineHeight * 3 };
 }
 
 const styles = StyleSheet.create({

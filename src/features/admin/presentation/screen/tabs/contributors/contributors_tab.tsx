@@ -4,7 +4,6 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { ExportCsvButton } from '@/common/widgets/export_csv_button';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -14,7 +13,7 @@ import { TabLoadStatus } from '../tab_load_status';
 import type { TabProps } from '../tab_props';
 import { useTabRefreshControl } from '../use_tab_refresh';
 import { useContributorsTab } from './use_contributors_tab';
-import { MemberDirectoryControls } from './widgets/member_directory_controls';
+import { MemberDirectoryControls, MembersShownCount } from './widgets/member_directory_controls';
 import { MemberListItem } from './widgets/member_list_item';
 import { NoMatchState } from './widgets/no_match_state';
 import { SummaryCard } from './widgets/summary_card';
@@ -103,7 +102,12 @@ export function ContributorsTab({
           icon="people-outline"
         />
       </View>
-      <View style={[styles.headingRow, { marginTop: spacing.large }]}>
+      <View
+        style={[
+          styles.headingRow,
+          { marginTop: spacing.large, marginBottom: spacing.small, columnGap: spacing.small },
+        ]}
+      >
         <Text
           variant="titleMedium"
           accessibilityRole="header"
@@ -112,9 +116,9 @@ export function ContributorsTab({
         >
           {tr('Lista de Socios', 'Partner List')}
         </Text>
-        <ExportCsvButton onExport={exportShown} />
+        <MembersShownCount directory={directory} />
       </View>
-      <MemberDirectoryControls directory={directory} />
+      <MemberDirectoryControls directory={directory} onExport={exportShown} />
       <View style={styles.fill}>
         <FlashList
           testID="contributors-list"
@@ -138,5 +142,10 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredContent: { alignItems: 'center' },
   row: { flexDirection: 'row' },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headingRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+  },
 });

@@ -1,9 +1,8 @@
-import { memo, useMemo } from 'react';
-import { ScrollView } from 'react-native';
+import { memo } from 'react';
 
+import { ChipScrollRow } from '@/common/widgets/chip_scroll_row';
 import { FilterChip } from '@/common/widgets/filter_chip';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/arb/app_localizations';
-import { useAppTheme } from '@/theme/use_app_theme';
 
 import { MEMBER_FILTERS, type FilterCounts, type MemberFilter } from '../member_filters';
 
@@ -30,18 +29,9 @@ export const MemberFilterChips = memo(
     counts: FilterCounts;
     onChange: (filter: MemberFilter) => void;
   }) {
-    const theme = useAppTheme();
     const l10n = useAppLocalizations();
-    const gap = theme.dimensions.spacing.small;
-    const contentStyle = useMemo(() => ({ gap }), [gap]);
     return (
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        accessibilityRole="radiogroup"
-        accessibilityLabel={l10n.filterMembers}
-        contentContainerStyle={contentStyle}
-      >
+      <ChipScrollRow accessibilityLabel={l10n.filterMembers}>
         {MEMBER_FILTERS.map((option) => (
           <FilterChip
             key={option}
@@ -52,7 +42,7 @@ export const MemberFilterChips = memo(
             onChoose={onChange}
           />
         ))}
-      </ScrollView>
+      </ChipScrollRow>
     );
   },
   (before, after) =>
