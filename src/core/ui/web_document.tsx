@@ -162,8 +162,9 @@ function placeRingsOnFocus(): void {
 
 // A focus ring that shows on every surface: the primary colour on the dark surfaces, the title
 // bar's own text colour on the primary-coloured bar. Text fields show focus with their border.
-// Round controls clip what they hold to their shape; while the control inside has the focus,
-// they let its ring show and lend it their shape.
+// A menu's items fill its width, so their ring is drawn inside them. Round controls clip what
+// they hold to their shape; while the control inside has the focus, they let its ring show and
+// lend it their shape.
 export function WebFocusRing() {
   const theme = useAppTheme();
   const { focusRing, focusRingOnAppBar } = theme.colors;
@@ -181,6 +182,7 @@ export function WebFocusRing() {
 :focus-visible { outline: 2px solid ${focusRing} !important; outline-offset: 2px; }
 [data-focus-ring="app-bar"] :focus-visible { outline-color: ${focusRingOnAppBar} !important; }
 [${RING_INSIDE}]:focus-visible { outline-offset: -${RING_REACH}px; }
+[role^="menuitem"]:focus-visible { outline-offset: -${RING_REACH}px; }
 [${RING_INSIDE}="on-primary"]:focus-visible { outline-color: ${focusRingOnAppBar} !important; }
 [data-testid$="-container"]:has(> :focus-visible) { overflow: visible !important; }
 [data-testid$="-container"] > :focus-visible { border-radius: inherit; }
