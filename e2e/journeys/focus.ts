@@ -200,8 +200,14 @@ function focusTour(locale: Locale): Journey {
       await app.button(tr('Cancelar', 'Cancel')).click();
       await app.button(tr('Aprobar y desembolsar', 'Approve and disburse')).click();
       await walks.dialog('approve dialog');
+      await app.button(tr('Aprobar y desembolsar', 'Approve and disburse')).last().click();
+      const repay = app.button(tr('Registrar pago', 'Record repayment'));
+      await expectVisible(repay, 'the approved loan');
+      await walks.screen('administration loan, approved');
+      await repay.click();
+      await walks.dialog('record repayment dialog');
       await app.button(tr('Cancelar', 'Cancel')).click();
-      await expectGone(page.getByRole('dialog'), 'the approve dialog');
+      await expectGone(page.getByRole('dialog'), 'the repayment dialog');
       await back(page, tr);
       await expectPath(page, '/admin_loans');
       await back(page, tr);
@@ -220,10 +226,24 @@ function focusTour(locale: Locale): Journey {
       await app.field(tr('Monto', 'Amount')).fill('10');
       await app.button(tr('Revisar', 'Review')).click();
       await walks.dialog('record contribution review');
-      await page.keyboard.press('Escape');
-      await expectGone(page.getByRole('dialog'), 'the review');
-      await back(page, tr);
+      await app.button(tr('Registrar', 'Record')).click();
       await expectPath(page, '/contributor_details');
+      // A recorded contribution has its reversal beside it.
+      const reverse = page
+        .getByRole('button', { name: new RegExp(`^${tr('Anular', 'Reverse')}:`) })
+        .filter({ visible: true })
+        .first();
+      await expectVisible(reverse, 'the reversal of the recorded contribution');
+      await expectGone(
+        page.getByText(new RegExp(`^${tr('Aporte registrado', 'Contribution recorded')}`)),
+        'the notice',
+        15_000,
+      );
+      await walks.screen('contributor details with a recorded contribution');
+      await reverse.click();
+      await walks.dialog('reverse dialog');
+      await app.button(tr('Cancelar', 'Cancel')).click();
+      await expectGone(page.getByRole('dialog'), 'the reverse dialog');
       await back(page, tr);
       await expectPath(page, '/admin_home');
       await page.getByRole('button', { name: tr('Libro de caja', 'Ledger'), exact: true }).click();
