@@ -36,11 +36,11 @@ class Walks {
     }
   }
 
-  // The dialog on screen, walked from the focus it took on opening.
-  async dialog(state: string): Promise<void> {
-    await this.screen(state, {
-      within: this.app.page.getByRole('dialog').filter({ visible: true }),
-    });
+  // The dialog (or menu) on screen, walked from its top.
+  async dialog(state: string, role: 'dialog' | 'menu' = 'dialog'): Promise<void> {
+    const modal = this.app.page.getByRole(role).filter({ visible: true });
+    await expectVisible(modal, `the ${role} "${state}"`);
+    await this.screen(state, { within: modal });
   }
 
   finish(): void {
@@ -110,9 +110,26 @@ function focusTour(locale: Locale): Journey {
       await expectPath(page, '/contributions');
       await expectVisible(app.text(tr('RESUMEN TOTAL', 'TOTAL SUMMARY')), 'the history');
       await walks.screen('contributions');
+      await app.button(tr('Estado de cuenta', 'Statement')).click();
+      await walks.dialog('statement dialog');
+      await page.keyboard.press('Escape');
+      await expectGone(page.getByRole('dialog'), 'the statement dialog');
+      await page
+        .getByRole('button', { name: /R-\d{6}/ })
+        .first()
+        .click();
+      await walks.dialog('receipt sheet');
+      await page.keyboard.press('Escape');
+      await expectGone(page.getByRole('dialog'), 'the receipt sheet');
       await app.button(tr('Realizar aporte', 'Make Payment')).click();
       await expectPath(page, '/payment');
       await walks.screen('payment');
+      await app.field('Monto').fill('12.5');
+      await app.field('Descripción').fill(tr('Aporte', 'Contribution'));
+      await app.button('Pagar $12.5').click();
+      await walks.dialog('payment sheet');
+      await app.button(tr('Cancelar', 'Cancel')).click();
+      await expectGone(page.getByRole('dialog'), 'the payment sheet');
       await back(page, tr);
       await app.button(tr('Solicitud de préstamo', 'loan application')).click();
       await expectPath(page, '/loan_request');
@@ -161,6 +178,14 @@ function focusTour(locale: Locale): Journey {
       await app.signIn(DEMO.adminEmail, DEMO.adminPassword, '/admin_home');
       await expectVisible(app.text(tr('Lista de Socios', 'Partner List')), 'the partner list');
       await walks.screen('contributors tab', { maxStops: 30 });
+      // On a short window most rows pass under the floating bar on their way up the list.
+      await page.setViewportSize({ width: 390, height: 560 });
+      await walks.screen('contributors tab on a short window', { maxStops: 30 });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await app.button(tr('Ordenar', 'Sort')).click();
+      await walks.dialog('sort menu', 'menu');
+      await page.keyboard.press('Escape');
+      await expectGone(page.getByRole('menu'), 'the sort menu');
       await page.getByRole('tab', { name: tr('Datos generales', 'General Data') }).click();
       await expectVisible(app.text(tr('Resumen General', 'Overview')), 'the dashboard');
       await walks.screen('dashboard');
@@ -177,6 +202,16 @@ function focusTour(locale: Locale): Journey {
       await app.button(tr('Rechazar', 'Reject')).click();
       await walks.dialog('reject dialog');
       await app.button(tr('Cancelar', 'Cancel')).click();
+      await app.button(tr('Aprobar y desembolsar', 'Approve and disburse')).click();
+      await walks.dialog('approve dialog');
+      await app.button(tr('Aprobar y desembolsar', 'Approve and disburse')).last().click();
+      const repay = app.button(tr('Registrar pago', 'Record repayment'));
+      await expectVisible(repay, 'the approved loan');
+      await walks.screen('administration loan, approved');
+      await repay.click();
+      await walks.dialog('record repayment dialog');
+      await app.button(tr('Cancelar', 'Cancel')).click();
+      await expectGone(page.getByRole('dialog'), 'the repayment dialog');
       await back(page, tr);
       await expectPath(page, '/admin_loans');
       await back(page, tr);
@@ -192,8 +227,27 @@ function focusTour(locale: Locale): Journey {
       await app.button(tr('Registrar aporte', 'Record contribution')).click();
       await expectPath(page, '/record_contribution');
       await walks.screen('record contribution');
-      await back(page, tr);
+      await app.field(tr('Monto', 'Amount')).fill('10');
+      await app.button(tr('Revisar', 'Review')).click();
+      await walks.dialog('record contribution review');
+      await app.button(tr('Registrar', 'Record')).click();
       await expectPath(page, '/contributor_details');
+      // A recorded contribution has its reversal beside it.
+      const reverse = page
+        .getByRole('button', { name: new RegExp(`^${tr('Anular', 'Reverse')}:`) })
+        .filter({ visible: true })
+        .first();
+      await expectVisible(reverse, 'the reversal of the recorded contribution');
+      await expectGone(
+        page.getByText(new RegExp(`^${tr('Aporte registrado', 'Contribution recorded')}`)),
+        'the notice',
+        15_000,
+      );
+      await walks.screen('contributor details with a recorded contribution');
+      await reverse.click();
+      await walks.dialog('reverse dialog');
+      await app.button(tr('Cancelar', 'Cancel')).click();
+      await expectGone(page.getByRole('dialog'), 'the reverse dialog');
       await back(page, tr);
       await expectPath(page, '/admin_home');
       await page.getByRole('button', { name: tr('Libro de caja', 'Ledger'), exact: true }).click();

@@ -291,6 +291,9 @@ function loanLifecycle(locale: Locale, narrow = false): Journey {
       // The member sees the schedule and pays the first instalment by the simulated sheet.
       await backTo(page, tr, '/my_loans');
       await expectVisible(app.text(tr('Aprobado', 'Approved')), 'the approved loan in the list');
+      await expectAccessible(app, 'my loans with an approved loan', {
+        title: tr('Mis préstamos', 'My loans'),
+      });
       await page.getByRole('button', { name: new RegExp(tr('3 meses', '3 months')) }).click();
       await expectVisible(
         page.getByRole('table', { name: tr('Plan de pagos', 'Schedule') }),
@@ -344,6 +347,13 @@ function loanLifecycle(locale: Locale, narrow = false): Journey {
       await adminPage
         .getByRole('radio', { name: new RegExp(`^${tr('Aprobado', 'Approved')} `) })
         .click();
+      await expectVisible(
+        adminPage.getByRole('button', { name: new RegExp(`^${name}`) }),
+        'the approved loan in the list',
+      );
+      await expectAccessible(admin, 'administration loans, approved', {
+        title: tr('Préstamos', 'Loans'),
+      });
       await adminPage.getByRole('button', { name: new RegExp(`^${name}`) }).click();
       await expectPath(adminPage, '/admin_loan_details');
       await expectVisible(admin.text(money(680.05, language)), 'the balance the card payment left');

@@ -311,6 +311,28 @@ async function adminScreens(app: AppDriver): Promise<void> {
       await contributorControlsFit(app, layout);
     });
   }
+  // Narrowed, the count of members shown joins the list's heading: the controls keep their rows.
+  await app.field(tr('Buscar socio', 'Search member')).fill('ar');
+  const count = page
+    .getByText(app.locale === 'es-ES' ? /^\d+ de \d+ socios$/ : /^\d+ of \d+ members$/)
+    .filter({ visible: true });
+  await expectVisible(count, 'the narrowed count');
+  for (const layout of LAYOUTS.slice(1)) {
+    await inLayout(app, layout, 'room contributors narrowed', async () => {
+      await contributorControlsFit(app, layout);
+      const [heading, search, shown] = [
+        await boxOf(app.text(tr('Lista de Socios', 'Partner List')), 'the heading'),
+        await boxOf(app.field(tr('Buscar socio', 'Search member')), 'the search'),
+        await boxOf(count, 'the count'),
+      ];
+      assert(
+        shown.y >= heading.y - SLACK && bottom(shown) <= search.y + SLACK,
+        `the count (${shown.y}–${bottom(shown)}) sits by the heading (${heading.y}), above the search (${search.y})`,
+      );
+      await expectNotCut(count, `the count at ${layout.name}`);
+    });
+  }
+  await app.button(tr('Borrar texto', 'Clear text')).click();
 }
 
 /** The search, sort, export and chips fill one field row and one chip row; the chips show they scroll. */

@@ -48,12 +48,36 @@ export type FocusCheck = {
   maxStops?: number;
 };
 
-async function measure(page: Page): Promise<Stop> {
+type FocusAudit = {
+  focusRing(): Stop;
+  blurField(): boolean;
+  fieldLook(): string;
+  refocusField(): void;
+};
+
+async function call<K extends keyof FocusAudit>(
+  page: Page,
+  name: K,
+): Promise<ReturnType<FocusAudit[K]>> {
   const present = await page.evaluate(() => '__audit' in globalThis);
   if (!present) await page.addScriptTag({ content: AUDIT_SCRIPT });
-  return page.evaluate(() =>
-    (globalThis as unknown as { __audit: { focusRing(): Stop } }).__audit.focusRing(),
-  );
+  return page.evaluate(
+    (method) =>
+      (globalThis as unknown as { __audit: Record<string, () => unknown> }).__audit[method](),
+    name,
+  ) as Promise<ReturnType<FocusAudit[K]>>;
+}
+
+// How the focused field looks without the focus; it gets the focus back.
+async function blurredLook(page: Page): Promise<string | null> {
+  if (!(await call(page, 'blurField'))) return null;
+  try {
+    await page.waitForTimeout(100);
+    return await call(page, 'fieldLook');
+  } finally {
+    await call(page, 'refocusField');
+    await page.waitForTimeout(50);
+  }
 }
 
 // The role and name the browser itself gives the focused element (what a screen reader hears).
@@ -196,7 +220,7 @@ export async function expectFocusVisible(
       // Focusing scrolls the stop into view; the ring is measured where it comes to rest.
       await restingFocus(page);
       if (check.within !== undefined && !(await isInside(page, check.within))) break;
-      const stop = await measure(page);
+      const stop = await call(page, 'focusRing');
       if (stop.none || seen.has(stop.id)) break;
       seen.add(stop.id);
       const { role, name } = await focusedName(page);
@@ -222,6 +246,14 @@ export async function expectFocusVisible(
           problems.push(
             `${label}: its ${ring.kind} ${ring.colour} is ${ring.ratio.toFixed(2)}:1 on ${ring.background} (needs ${MIN_RING_CONTRAST}:1)`,
           );
+        }
+        if (ring.kind.startsWith('field')) {
+          const without = await blurredLook(page);
+          if (without === `${ring.width}px ${ring.colour}`) {
+            problems.push(
+              `${label}: its ${ring.kind} looks the same without the focus (${without})`,
+            );
+          }
         }
         if (ring.cut.length > 0) {
           problems.push(

@@ -709,6 +709,28 @@
     return null;
   }
 
+  // A field's look without the focus, to tell its focus ring from a border it always has: take
+  // the focus away, let the page redraw, look, then give it back.
+  let blurred = null;
+  function blurField() {
+    const element = document.activeElement;
+    if (!element || (element.tagName !== 'INPUT' && element.tagName !== 'TEXTAREA')) return false;
+    blurred = element;
+    element.blur();
+    return true;
+  }
+
+  function fieldLook() {
+    const ring = blurred === null ? null : fieldRing(blurred);
+    if (ring === null || ring.colour === null || ring.colour[3] === 0) return 'none';
+    return `${ring.width}px rgb(${ring.colour.slice(0, 3).join(', ')})`;
+  }
+
+  function refocusField() {
+    blurred?.focus();
+    blurred = null;
+  }
+
   const focusSeen = new WeakMap();
   let focusCount = 0;
   let focusBefore = null;
@@ -816,5 +838,8 @@
     liveTexts,
     signature,
     focusRing: () => withHitTesting(focusRing),
+    blurField,
+    fieldLook,
+    refocusField,
   };
 })();

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { wrappingLabel } from '@/common/accessibility/text_fit';
 import { dialogButton } from '@/common/accessibility/touch_target';
 import { AppDialog } from '@/common/widgets/app_dialog';
+import { DialogLines } from '@/common/widgets/dialog_lines';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatCurrency, formatDate } from '@/utils/locale_format';
@@ -23,7 +23,7 @@ export function ReceiptSheet({ sheet }: { sheet: Sheet }) {
   const languageCode = useLanguageCode();
   const insets = useSafeAreaInsets();
   const receipt = sheet.shown;
-  const { padding, spacing } = theme.dimensions;
+  const { padding } = theme.dimensions;
   const lines: [string, string][] =
     receipt === null
       ? []
@@ -79,19 +79,7 @@ export function ReceiptSheet({ sheet }: { sheet: Sheet }) {
         </>
       }
     >
-      {/* Large text can make the lines taller than the screen: they scroll above the buttons. */}
-      <ScrollView contentContainerStyle={{ gap: spacing.small }}>
-        {lines.map(([label, value]) => (
-          <View key={label}>
-            <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {label}
-            </Text>
-            <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
-              {value}
-            </Text>
-          </View>
-        ))}
-      </ScrollView>
+      <DialogLines lines={lines} />
     </AppDialog>
   );
 }

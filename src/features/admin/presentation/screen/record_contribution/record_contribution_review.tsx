@@ -1,8 +1,8 @@
-import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { dialogButton } from '@/common/accessibility/touch_target';
 import { AppDialog } from '@/common/widgets/app_dialog';
+import { DialogLines } from '@/common/widgets/dialog_lines';
 import { methodLabel } from '@/common/widgets/receipts/method_label';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import type { NewContribution } from '@/features/admin/data/services/books_service';
@@ -58,7 +58,7 @@ export function ReviewDialog({ contributor, form }: { contributor: Contributor; 
       }
     >
       {form.pending !== null && (
-        <ReviewLines lines={reviewLines(contributor, form.pending, tr, languageCode)} />
+        <DialogLines lines={reviewLines(contributor, form.pending, tr, languageCode)} />
       )}
     </AppDialog>
   );
@@ -86,24 +86,4 @@ function reviewLines(
   if (entry.reference !== '') lines.push([tr('Referencia', 'Reference'), entry.reference]);
   if (entry.description !== '') lines.push([tr('Descripción', 'Description'), entry.description]);
   return lines;
-}
-
-// Drawn in the dialog's portal, outside the localization: the texts come made.
-function ReviewLines({ lines }: { lines: [string, string][] }) {
-  const theme = useAppTheme();
-  // Large text can make the lines taller than the screen: they scroll above the buttons.
-  return (
-    <ScrollView contentContainerStyle={{ gap: theme.dimensions.spacing.small }}>
-      {lines.map(([label, value]) => (
-        <View key={label}>
-          <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {label}
-          </Text>
-          <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
-            {value}
-          </Text>
-        </View>
-      ))}
-    </ScrollView>
-  );
 }

@@ -111,6 +111,7 @@ export const MemberSortMenu = memo(function MemberSortMenu({
             role="dialog"
             aria-modal
             aria-label={l10n.sortMembers}
+            accessibilityViewIsModal
             style={StyleSheet.absoluteFill}
             pointerEvents="box-none"
           >
