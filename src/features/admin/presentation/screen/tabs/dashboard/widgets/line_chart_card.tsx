@@ -11,6 +11,7 @@ import {
 import { CurveType, LineChart, type lineDataItem } from 'react-native-gifted-charts';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
+import { FitText } from '@/common/widgets/fit_text';
 import { deliberateCut } from '@/core/ui/web_document';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { useTr } from '@/l10n/tr';
@@ -154,10 +155,10 @@ function buildLayout(
     xs.push(centre);
     ys.push(plotHeight - AXIS_THICKNESS - (units * plotHeight) / ticks.sections);
     if (label === null) return { value: units, labelComponent: noLabel };
-    // Each label keeps to its own slot, so that neighbours never overlap. The first may reach
-    // into the value labels' column, empty below the plot; at the right end the slot stops at
-    // the plot's edge and the label leans inwards.
-    const slotLeft = Math.max(centre - labelWidth / 2, -LEFT_LABEL_SPACE);
+    // Each label keeps to its own slot, so that neighbours never overlap; at the two ends the
+    // slot stops at the plot's edge and the label leans inwards, drawn smaller where its word
+    // does not fit the shorter slot (large text).
+    const slotLeft = Math.max(centre - labelWidth / 2, 0);
     const slotRight = Math.min(centre + labelWidth / 2, plotWidth);
     const align =
       slotLeft > centre - labelWidth / 2
@@ -178,9 +179,9 @@ function buildLayout(
     return {
       value: units,
       labelComponent: () => (
-        <Text style={labelStyle} numberOfLines={2} {...deliberateCut}>
+        <FitText wrap style={labelStyle} {...deliberateCut}>
           {label}
-        </Text>
+        </FitText>
       ),
     };
   });
