@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { I18nManager, Pressable, Text, View } from 'react-native';
 
-import { breakAnywhere } from '@/common/accessibility/text_fit';
+import { FitText } from '@/common/widgets/fit_text';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import { useLanguageCode } from '@/l10n/tr';
 import { themedStyles } from '@/theme/themed_styles';
@@ -77,9 +77,10 @@ export const MemberListItem = memo(function MemberListItem({
     >
       <InitialAvatar name={contributor.name} color={avatarColor} size={AVATAR_SIZE} />
       <View style={styles.fill}>
-        {/* Shown whole, on more lines where the row is narrow (large text, a small phone). */}
+        {/* Shown whole where the row is narrow (large text, a small phone): the name on more
+            lines, the address, one word, drawn smaller on its one line. */}
         <Text style={styles.strong}>{contributor.name}</Text>
-        <Text style={[styles.small, breakAnywhere]}>{contributor.email}</Text>
+        <FitText style={styles.small}>{contributor.email}</FitText>
       </View>
       <View style={styles.end}>
         <Text style={styles.strong}>{total}</Text>
