@@ -192,7 +192,16 @@ export class Backend {
 
   /** A new member account, straight from the API. */
   async apiRegister(email: string, password: string, name: string): Promise<void> {
-    await this.request('POST', '/auth/register', { email, password, name, role: 'CONTRIBUTOR' });
+    const body = { email, password, name, role: 'CONTRIBUTOR' };
+    try {
+      await this.request('POST', '/auth/register', body);
+    } catch (error) {
+      // A whole run signs up more members than the back end lets one client sign up in an hour:
+      // the next hour begins, and the sign-up is sent again.
+      if (!(error instanceof Error) || !error.message.includes(' answered 429:')) throw error;
+      await this.advanceClock(60 * 60 * 1000);
+      await this.request('POST', '/auth/register', body);
+    }
   }
 
   async clearFaults(): Promise<void> {
