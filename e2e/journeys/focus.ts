@@ -178,6 +178,10 @@ function focusTour(locale: Locale): Journey {
       await app.signIn(DEMO.adminEmail, DEMO.adminPassword, '/admin_home');
       await expectVisible(app.text(tr('Lista de Socios', 'Partner List')), 'the partner list');
       await walks.screen('contributors tab', { maxStops: 30 });
+      // On a short window most rows pass under the floating bar on their way up the list.
+      await page.setViewportSize({ width: 390, height: 560 });
+      await walks.screen('contributors tab on a short window', { maxStops: 30 });
+      await page.setViewportSize({ width: 390, height: 844 });
       await app.button(tr('Ordenar', 'Sort')).click();
       await walks.dialog('sort menu', 'menu');
       await page.keyboard.press('Escape');

@@ -33,6 +33,9 @@ const RING_REACH = 4;
 
 type WebElement = {
   parentElement: WebElement | null;
+  scrollTop: number;
+  closest(selector: string): WebElement | null;
+  getAttribute(name: string): string | null;
   contains(other: unknown): boolean;
   scrollIntoView(options: { block: 'center' | 'nearest'; inline?: 'nearest' }): void;
   getBoundingClientRect(): { left: number; top: number; right: number; bottom: number };
@@ -129,6 +132,25 @@ function isObscured(view: WebWindow, element: WebElement): boolean {
 const rings = { onSurface: '' };
 let placing = false;
 
+const CLEAR_BOTTOM = 'data-focus-clear-bottom';
+
+// A control focused under a floating bar (the administrator's tabs) is scrolled up clear of the
+// height the screen keeps for the bar, wherever the bar is in its slide.
+function clearOfBottomBar(view: WebWindow, element: WebElement): void {
+  const keeper = element.closest(`[${CLEAR_BOTTOM}]`);
+  const height = Number(keeper?.getAttribute(CLEAR_BOTTOM) ?? 0);
+  if (!(height > 0)) return;
+  const overlap = element.getBoundingClientRect().bottom + RING_REACH - (view.innerHeight - height);
+  if (overlap <= 0) return;
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const style = view.getComputedStyle(node);
+    if (style.overflowY === 'auto' || style.overflowY === 'scroll') {
+      node.scrollTop += overlap;
+      return;
+    }
+  }
+}
+
 // Inside a filled control the ring lies on its fill: the fill's own text colour then.
 function placeRing(view: WebWindow, element: WebElement): void {
   if (!ringWouldBeCut(view, element)) {
@@ -150,6 +172,7 @@ function placeRingsOnFocus(): void {
     // Once the browser has scrolled it into view: never left under the admin's floating bar,
     // and its ring placed for where it now sits (a chip brought to the row's edge).
     view.requestAnimationFrame(() => {
+      clearOfBottomBar(view, element);
       if (isObscured(view, element)) element.scrollIntoView({ block: 'center' });
       // The browser leaves a control half out of a sideways row; all of it comes into view.
       else if (ringWouldBeCut(view, element)) {
@@ -231,6 +254,12 @@ export function useOutOfTabOrder(): (node: unknown) => (() => void) | undefined 
     observer.observe(root, { childList: true, subtree: true });
     return () => observer.disconnect();
   }, []);
+}
+
+// Spread on a screen under a floating bar of this height (from the window's bottom): a control
+// that takes the focus is never left behind the bar.
+export function focusClearOfBottom(height: number): object {
+  return { dataSet: { focusClearBottom: String(Math.round(height)) } };
 }
 
 // Spread on a primary-coloured title bar, so that its focus ring takes the bar's text colour.

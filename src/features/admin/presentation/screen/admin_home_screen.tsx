@@ -4,14 +4,14 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenTitle } from '@/common/widgets/fit_text';
-import { useDocumentTitle } from '@/core/ui/web_document';
+import { focusClearOfBottom, useDocumentTitle } from '@/core/ui/web_document';
 import { iconButtonTarget } from '@/common/accessibility/touch_target';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { formatAdminAmount } from '@/utils/money_format';
 
 import { getAvatarColor } from './admin_formats';
-import { CustomBottomNav } from './bottom_nav_bar';
+import { BOTTOM_NAV_HEIGHT, CustomBottomNav } from './bottom_nav_bar';
 import { ContributorsTab } from './tabs/contributors/contributors_tab';
 import { DashboardTab } from './tabs/dashboard/dashboard_tab';
 import { useAdminHomeScreen, type AdminSource } from './use_admin_home_screen';
@@ -65,6 +65,7 @@ export function AdminHomeScreen({ service }: { service: AdminSource }) {
       </Appbar.Header>
       <View style={styles.fill}>
         <View
+          {...focusClearOfBottom(BOTTOM_NAV_HEIGHT + padding.large + insets.bottom)}
           style={[
             styles.fill,
             {
