@@ -6,3 +6,10 @@ import { Platform, type TextStyle } from 'react-native';
 export const hintEllipsis = (
   Platform.OS === 'web' ? { textOverflow: 'ellipsis' } : {}
 ) as TextStyle;
+
+// A button's label breaks onto a second line instead of ending in "…" when large text makes it
+// wider than the button (the statement's "Descargar PDF" / "Descargar CSV" would both read
+// "Descar…"). The toolkit keeps labels to one line; in the browser that is only a style.
+export const labelWraps = (
+  Platform.OS === 'web' ? { whiteSpace: 'normal', textAlign: 'center' } : {}
+) as TextStyle;

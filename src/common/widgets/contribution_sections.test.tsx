@@ -1,7 +1,8 @@
 import '@shopify/flash-list/jestSetup';
 
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 
 import { renderWithApp } from '@test/support/render';
 import { ContributionsListSection, type ContributionLine } from './contribution_sections';
@@ -75,5 +76,43 @@ describe('ContributionsListSection', () => {
     );
     const list = screen.queryByLabelText('Contribuciones');
     expect(list?.props.focusable ?? false).toBe(isListFocusable);
+  });
+
+  it('draws its header inside the list, before the first month, so it scrolls away with the rows', async () => {
+    await renderList(
+      <ContributionsListSection
+        groups={groups}
+        lineOf={lineOf}
+        label="Contribuciones"
+        testID="list"
+        header={<Text>RESUMEN TOTAL</Text>}
+      />,
+    );
+    const texts = within(screen.getByTestId('list'))
+      .getAllByText(/^(RESUMEN TOTAL|MARZO 2025)$/)
+      .map((node) => node.props.children);
+    expect(texts).toEqual(['RESUMEN TOTAL', 'MARZO 2025']);
+  });
+
+  it.each([
+    ['with a receipt: the date above, the receipt beside it', 'R-000042', 'R-000042', 'fecha 1'],
+    ['without one: the description above, the date beside it', undefined, 'fecha 1', 'Techo'],
+  ])('ends the row with the amount %s', async (_, receipt, beside, above) => {
+    await renderList(
+      <ContributionsListSection
+        groups={[groups[0]]}
+        lineOf={(row: Row) => ({ ...lineOf(row), receipt })}
+        label="Contribuciones"
+      />,
+    );
+    // The nearest box around the amount that holds another text is its line.
+    let line = screen.getByText('monto 1').parent;
+    while (line !== null && within(line).queryAllByText(/./).length < 2) line = line.parent;
+    expect(line).not.toBeNull();
+    const texts = within(line as NonNullable<typeof line>)
+      .getAllByText(/./)
+      .map((node) => node.props.children);
+    expect(texts).toEqual([beside, 'monto 1']);
+    expect(screen.getByText(above)).toBeTruthy();
   });
 });
