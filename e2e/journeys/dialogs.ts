@@ -4,7 +4,7 @@ import { expectAccessible, expectModal } from '../support/a11y.ts';
 import type { Locale } from '../support/app.ts';
 import { assert, expectPath, expectVisible } from '../support/expect.ts';
 import type { Journey } from '../support/harness.ts';
-import { DEMO } from '../support/settings.ts';
+import { DEMO, NARROW } from '../support/settings.ts';
 
 type Scrim = { colour: string; covers: boolean; tabIndex: number; hidden: string | null };
 
@@ -50,11 +50,13 @@ async function expectDimmed(page: Page, what: string): Promise<void> {
 
 // The member's dialogs met from the keyboard: each is a modal with its name, keeps Tab inside,
 // and answers Escape as its close or cancel control does.
-function memberDialogs(locale: Locale): Journey {
+// At 320 × 640 too: a dialog on a small phone keeps its buttons in reach.
+function memberDialogs(locale: Locale, narrow = false): Journey {
   const language = locale.slice(0, 2);
   return {
-    name: `the member's dialogs are modal from the keyboard (${language})`,
+    name: `the member's dialogs are modal from the keyboard (${language})${narrow ? ' (320 px)' : ''}`,
     locale,
+    viewport: narrow ? NARROW : undefined,
     timeoutMs: 120_000,
     async run({ app, page, backend, context }) {
       const tr = app.tr.bind(app);
@@ -62,7 +64,7 @@ function memberDialogs(locale: Locale): Journey {
       await context.addInitScript(() => {
         (globalThis as unknown as { open: () => null }).open = () => null;
       });
-      const email = `dialogos.${language}.${Date.now()}@example.com`;
+      const email = `dialogos.${language}${narrow ? '.320' : ''}.${Date.now()}@example.com`;
       await backend.apiRegister(email, DEMO.memberPassword, tr('Elena Ríos', 'Ellen Rivers'));
       await app.open('/');
       await app.signIn(email, DEMO.memberPassword);
@@ -161,6 +163,8 @@ function sortMenu(locale: Locale): Journey {
 export const dialogJourneys: Journey[] = [
   memberDialogs('es-ES'),
   memberDialogs('en-US'),
+  memberDialogs('es-ES', true),
+  memberDialogs('en-US', true),
   sortMenu('es-ES'),
   sortMenu('en-US'),
 ];

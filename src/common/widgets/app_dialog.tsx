@@ -5,6 +5,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
@@ -15,6 +16,8 @@ import { AppLocalizationsContext } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 const MAX_WIDTH = 560;
+// Below this width the margin around a dialog shrinks, leaving its text and buttons the room.
+const NARROW_WIDTH = 360;
 
 export type AppDialogProps = {
   visible: boolean;
@@ -58,6 +61,7 @@ export function AppDialog({
   // A portal draws outside the localization root: what the dialog holds gets the language again.
   const localizations = useContext(AppLocalizationsContext);
   const ref = useRef<View>(null);
+  const { width } = useWindowDimensions();
   useModalFocus(ref, visible, onCancel);
   if (!visible) return null;
   const { padding, spacing, borderRadius } = theme.dimensions;
@@ -79,7 +83,9 @@ export function AppDialog({
           <KeyboardAvoidingView
             style={[
               styles.wrapper,
-              bottomSheet === undefined ? { padding: padding.large } : styles.bottom,
+              bottomSheet !== undefined
+                ? styles.bottom
+                : { padding: width < NARROW_WIDTH ? padding.small : padding.large },
             ]}
             behavior={Platform.OS === 'ios' ? 'padding' : undefined}
             pointerEvents="box-none"

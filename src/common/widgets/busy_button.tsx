@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { wrappingLabel } from '@/common/accessibility/text_fit';
+import { labelWraps } from '@/common/accessibility/text_fit';
 import { useAppTheme } from '@/theme/use_app_theme';
 
 import { materialIcon } from './form_field';
@@ -31,7 +31,7 @@ export function BusyButton({ label, isBusy, onPress, withArrow = false }: BusyBu
       // Room for a long label at large text sizes, on two lines where one is too short.
       labelStyle={[
         theme.fonts.bold,
-        wrappingLabel,
+        labelWraps,
         { marginHorizontal: theme.dimensions.padding.medium },
       ]}
     >

@@ -16,7 +16,7 @@ import type {
   AdminContribution,
   Contributor,
 } from '@/features/admin/data/models/contributor_model';
-import { withinRow, wrappingLabel } from '@/common/accessibility/text_fit';
+import { withinRow, labelWraps } from '@/common/accessibility/text_fit';
 import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { OpenLoansButton } from '@/features/admin/presentation/widgets/open_loans_button';
 import type { ReceiptService } from '@/common/services/receipt_service';
@@ -85,7 +85,7 @@ export function ContributorDetailsScreen({
             icon={addIcon}
             accessibilityLabel={tr('Registrar aporte', 'Record contribution')}
             style={withinRow}
-            labelStyle={[theme.fonts.bold, wrappingLabel]}
+            labelStyle={[theme.fonts.bold, labelWraps]}
             contentStyle={touchTargetContent}
           >
             {tr('Registrar aporte', 'Record contribution')}

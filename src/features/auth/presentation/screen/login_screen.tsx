@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDocumentTitle } from '@/core/ui/web_document';
-import { wrappingLabel } from '@/common/accessibility/text_fit';
+import { labelWraps } from '@/common/accessibility/text_fit';
 import { inlineLinkTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { AppProfile } from '@/config/app_profile';
 import { BuildConfig } from '@/config/build_config';
@@ -95,7 +95,7 @@ export function LoginScreen() {
           mode="text"
           onPress={openRecovery}
           contentStyle={touchTargetContent}
-          labelStyle={wrappingLabel}
+          labelStyle={labelWraps}
         >
           {tr('¿Olvidaste tu contraseña?', 'Forgot your password?')}
         </Button>

@@ -5,7 +5,7 @@ import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FitText, ScreenTitle } from '@/common/widgets/fit_text';
-import { wrappingLabel } from '@/common/accessibility/text_fit';
+import { labelWraps } from '@/common/accessibility/text_fit';
 import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
 import { useDocumentTitle } from '@/core/ui/web_document';
 import { EmptyContributionsCard } from '@/common/widgets/empty_contributions_card';
@@ -221,7 +221,7 @@ function PaymentActionButton({ onPress, disabled }: { onPress: () => void; disab
       style={{ borderRadius: theme.dimensions.borderRadius.medium }}
       // A finger's height, no more: the list above needs the room on small screens.
       contentStyle={touchTargetContent}
-      labelStyle={[theme.fonts.bold, wrappingLabel]}
+      labelStyle={[theme.fonts.bold, labelWraps]}
     >
       {tr('Realizar aporte', 'Make Payment')}
     </Button>
@@ -242,7 +242,7 @@ function LoanRequestButton({ onPress, disabled }: { onPress: () => void; disable
       // Room for the label at large text sizes, on two lines where one is too short.
       labelStyle={[
         theme.fonts.bold,
-        wrappingLabel,
+        labelWraps,
         { marginHorizontal: theme.dimensions.padding.medium },
       ]}
     >

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { wrappingLabel } from '@/common/accessibility/text_fit';
 import { iconButtonTarget, touchTargetContent } from '@/common/accessibility/touch_target';
+import { labelWraps } from '@/common/accessibility/text_fit';
 import { AppDialog } from '@/common/widgets/app_dialog';
 import { RadioList } from '@/common/widgets/radio_list';
 import type { Contribution } from '@/features/contributions/data/models/contribution_model';
@@ -80,7 +80,7 @@ export function StatementAction({
               onPress={() => make('pdf')}
               loading={busy === 'pdf'}
               disabled={busy !== null}
-              labelStyle={[theme.fonts.bold, wrappingLabel]}
+              labelStyle={[theme.fonts.bold, labelWraps]}
               contentStyle={touchTargetContent}
             >
               {l10n.statementPdfAction(isDownload)}
@@ -91,13 +91,14 @@ export function StatementAction({
               onPress={() => make('csv')}
               loading={busy === 'csv'}
               disabled={busy !== null}
-              labelStyle={[theme.fonts.bold, wrappingLabel]}
+              labelStyle={[theme.fonts.bold, labelWraps]}
               contentStyle={touchTargetContent}
             >
               {l10n.statementCsvAction(isDownload)}
             </Button>
             <Button
               mode="text"
+              labelStyle={labelWraps}
               onPress={close}
               disabled={busy !== null}
               contentStyle={touchTargetContent}

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { withinRow, wrappingLabel } from '@/common/accessibility/text_fit';
+import { labelWraps } from '@/common/accessibility/text_fit';
 import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { AppDialog } from '@/common/widgets/app_dialog';
 import { RadioList } from '@/common/widgets/radio_list';
@@ -51,8 +51,8 @@ export function LoanActionDialog({
             onPress={dismiss}
             disabled={isBusy}
             textColor={theme.colors.onSurfaceVariant}
-            style={withinRow}
-            labelStyle={wrappingLabel}
+            style={styles.button}
+            labelStyle={labelWraps}
             contentStyle={touchTargetContent}
           >
             {dismissLabel ?? tr('Cancelar', 'Cancel')}
@@ -62,8 +62,8 @@ export function LoanActionDialog({
             disabled={isBusy}
             accessibilityLabel={confirmLabel}
             textColor={isDestructive ? theme.colors.error : theme.colors.primary}
-            style={withinRow}
-            labelStyle={[theme.fonts.bold, wrappingLabel]}
+            style={styles.button}
+            labelStyle={[theme.fonts.bold, labelWraps]}
             contentStyle={touchTargetContent}
           >
             {isBusy ? (
@@ -109,3 +109,9 @@ export function MethodChoice({
     />
   );
 }
+
+// A long label ("Aprobar y desembolsar") at large text wraps inside the dialog instead of
+// pushing its button past the dialog's edge.
+const styles = StyleSheet.create({
+  button: { maxWidth: '100%' },
+});
