@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { labelWraps } from '@/common/accessibility/text_fit';
 import { dialogButton } from '@/common/accessibility/touch_target';
 import { AppDialog } from '@/common/widgets/app_dialog';
 import { DialogLines } from '@/common/widgets/dialog_lines';
@@ -57,7 +58,7 @@ export function ReceiptSheet({ sheet }: { sheet: Sheet }) {
             mode="contained"
             onPress={() => void sheet.download.run()}
             disabled={sheet.download.busy}
-            labelStyle={theme.fonts.bold}
+            labelStyle={[theme.fonts.bold, labelWraps]}
             contentStyle={[dialogButton, { paddingVertical: padding.small }]}
             accessibilityLabel={tr('Descargar recibo', 'Download receipt')}
             icon={
@@ -72,7 +73,7 @@ export function ReceiptSheet({ sheet }: { sheet: Sheet }) {
               tr('Descargar recibo', 'Download receipt')
             )}
           </Button>
-          <Button onPress={sheet.close} contentStyle={dialogButton}>
+          <Button onPress={sheet.close} labelStyle={labelWraps} contentStyle={dialogButton}>
             {tr('Cerrar', 'Close')}
           </Button>
         </>
