@@ -56,11 +56,13 @@ async function back(page: Page, tr: (es: string, en: string) => string): Promise
 }
 
 // Tab through every screen of a member and of an administrator, in the journey's language.
-function focusTour(locale: Locale): Journey {
+function focusTour(locale: Locale, viewport = { width: 390, height: 844 }): Journey {
   const language = locale.slice(0, 2);
+  const size = viewport.width === 390 ? '' : `, ${viewport.width} px`;
   return {
-    name: `the keyboard reaches every control of every screen, named and with a visible ring (${language})`,
+    name: `the keyboard reaches every control of every screen, named and with a visible ring (${language}${size})`,
     locale,
+    viewport,
     timeoutMs: 360_000,
     async run({ app, page, backend }) {
       const tr = app.tr.bind(app);
@@ -179,9 +181,9 @@ function focusTour(locale: Locale): Journey {
       await expectVisible(app.text(tr('Lista de Socios', 'Partner List')), 'the partner list');
       await walks.screen('contributors tab', { maxStops: 30 });
       // On a short window most rows pass under the floating bar on their way up the list.
-      await page.setViewportSize({ width: 390, height: 560 });
+      await page.setViewportSize({ width: viewport.width, height: 560 });
       await walks.screen('contributors tab on a short window', { maxStops: 30 });
-      await page.setViewportSize({ width: 390, height: 844 });
+      await page.setViewportSize(viewport);
       await app.button(tr('Ordenar', 'Sort')).click();
       await walks.dialog('sort menu', 'menu');
       await page.keyboard.press('Escape');
@@ -262,4 +264,9 @@ function focusTour(locale: Locale): Journey {
   };
 }
 
-export const focusJourneys: Journey[] = [focusTour('es-ES'), focusTour('en-US')];
+export const focusJourneys: Journey[] = [
+  focusTour('es-ES'),
+  focusTour('en-US'),
+  // The narrowest phone: rows, chips and buttons meet the edges sooner.
+  focusTour('es-ES', { width: 320, height: 640 }),
+];

@@ -191,7 +191,9 @@ async function picture(app: AppDriver, state: string, index: number): Promise<vo
   const dir = process.env.E2E_SCREENSHOTS;
   if (dir === undefined || dir === '') return;
   fs.mkdirSync(dir, { recursive: true });
-  const name = `focus-${slug(state)}-${app.locale.slice(0, 2)}-${String(index).padStart(2, '0')}.png`;
+  const width = app.page.viewportSize()?.width ?? 390;
+  const size = width === 390 ? '' : `-${width}`;
+  const name = `focus-${slug(state)}-${app.locale.slice(0, 2)}${size}-${String(index).padStart(2, '0')}.png`;
   await app.page.screenshot({ path: path.join(dir, name) });
 }
 

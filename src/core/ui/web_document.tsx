@@ -34,10 +34,12 @@ const RING_REACH = 4;
 type WebElement = {
   parentElement: WebElement | null;
   scrollTop: number;
+  scrollWidth: number;
+  clientWidth: number;
   closest(selector: string): WebElement | null;
   getAttribute(name: string): string | null;
   contains(other: unknown): boolean;
-  scrollIntoView(options: { block: 'center' | 'nearest'; inline?: 'nearest' }): void;
+  scrollIntoView(options: { block: 'center' | 'nearest'; inline: 'center' | 'nearest' }): void;
   getBoundingClientRect(): { left: number; top: number; right: number; bottom: number };
   setAttribute(name: string, value: string): void;
   removeAttribute(name: string): void;
@@ -132,6 +134,17 @@ function isObscured(view: WebWindow, element: WebElement): boolean {
 const rings = { onSurface: '' };
 let placing = false;
 
+// Inside a row that scrolls sideways (chips): its edges may fade over the chip they cut.
+function inSidewaysRow(view: WebWindow, element: WebElement): boolean {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const { overflowX } = view.getComputedStyle(node);
+    if ((overflowX === 'auto' || overflowX === 'scroll') && node.scrollWidth > node.clientWidth) {
+      return true;
+    }
+  }
+  return false;
+}
+
 const CLEAR_BOTTOM = 'data-focus-clear-bottom';
 
 // A control focused under a floating bar (the administrator's tabs) is scrolled up clear of the
@@ -169,15 +182,18 @@ function placeRingsOnFocus(): void {
   view.document.addEventListener('focusin', ({ target }) => {
     const element = target as WebElement;
     placeRing(view, element);
-    // Once the browser has scrolled it into view: never left under the admin's floating bar,
-    // and its ring placed for where it now sits (a chip brought to the row's edge).
+    // Once the browser has scrolled it into view: all of it shown (the browser leaves a chip
+    // half out of its row; a chip goes to the middle of its row, clear of the fading edges),
+    // clear of the admin's floating bar, out from under anything else drawn over it, and its
+    // ring placed for where it now sits.
     view.requestAnimationFrame(() => {
       clearOfBottomBar(view, element);
-      if (isObscured(view, element)) element.scrollIntoView({ block: 'center' });
-      // The browser leaves a control half out of a sideways row; all of it comes into view.
-      else if (ringWouldBeCut(view, element)) {
+      if (inSidewaysRow(view, element)) {
+        element.scrollIntoView({ block: 'nearest', inline: 'center' });
+      } else if (ringWouldBeCut(view, element)) {
         element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       }
+      if (isObscured(view, element)) element.scrollIntoView({ block: 'center', inline: 'center' });
       placeRing(view, element);
     });
   });
