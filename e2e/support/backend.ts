@@ -31,6 +31,7 @@ export class Backend {
   private child: ChildProcess | null = null;
   private port = 0;
   private started = false;
+  private registrations = 0;
 
   constructor(options: BackendOptions) {
     this.options = options;
@@ -64,6 +65,8 @@ export class Backend {
         ACCESS_TOKEN_TTL_MS: String(this.options.accessTokenTtlMs),
         // The cheapest cost development mode allows: sign-ins and registrations stay quick.
         PASSWORD_HASH_COST: '10',
+        // Lets the members a journey registers through the API come from clients of their own.
+        TRUST_PROXY: '127.0.0.1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -134,8 +137,14 @@ export class Backend {
     this.child?.kill('SIGKILL');
   }
 
-  async request(method: string, route: string, body?: unknown, token?: string): Promise<unknown> {
-    const headers: Record<string, string> = {};
+  async request(
+    method: string,
+    route: string,
+    body?: unknown,
+    token?: string,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<unknown> {
+    const headers: Record<string, string> = { ...extraHeaders };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     const response = await fetch(`${this.baseUrl}${route}`, {
@@ -192,7 +201,16 @@ export class Backend {
 
   /** A new member account, straight from the API. */
   async apiRegister(email: string, password: string, name: string): Promise<void> {
-    await this.request('POST', '/auth/register', { email, password, name, role: 'CONTRIBUTOR' });
+    // A run registers more members than one client may in an hour: each comes from its own
+    // address (a documentation range), while the browser keeps the loopback one.
+    this.registrations += 1;
+    await this.request(
+      'POST',
+      '/auth/register',
+      { email, password, name, role: 'CONTRIBUTOR' },
+      undefined,
+      { 'X-Forwarded-For': `198.51.100.${(this.registrations % 250) + 1}` },
+    );
   }
 
   async clearFaults(): Promise<void> {

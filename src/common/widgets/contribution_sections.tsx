@@ -1,17 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { deliberateCut } from '@/core/ui/web_document';
+import { OrderedList } from '@/common/widgets/ordered_list';
 import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -34,11 +28,6 @@ export type ContributionLine = {
 
 // A button of its own under a row (beside, not inside, the row's own tap area).
 export type RowAction = { label: string; onPress: () => void };
-
-// In the browser the keyboard follows the page's order. The recycling list reuses a cell that
-// has left the top for a row further down without moving it in the page, so Tab would jump back
-// up the list; there the plain list, which keeps its rows in order, draws it.
-const RowList = (Platform.OS === 'web' ? FlatList : FlashList) as typeof FlashList;
 
 // One virtualised list of month titles and rows; each month still reads as its own section.
 type ListItem<T> =
@@ -111,7 +100,7 @@ export function ContributionsListSection<T>({
   );
   return (
     <View style={styles.fill}>
-      <RowList
+      <OrderedList
         testID={testID}
         data={items}
         renderItem={renderItem}

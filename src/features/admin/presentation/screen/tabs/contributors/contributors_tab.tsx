@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { OrderedList } from '@/common/widgets/ordered_list';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -120,7 +121,7 @@ export function ContributorsTab({
       </View>
       <MemberDirectoryControls directory={directory} onExport={exportShown} />
       <View style={styles.fill}>
-        <FlashList
+        <OrderedList
           testID="contributors-list"
           data={listData}
           renderItem={renderItem}
