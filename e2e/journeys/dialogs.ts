@@ -51,27 +51,23 @@ async function expectDimmed(page: Page, what: string): Promise<void> {
 // The member's dialogs met from the keyboard: each is a modal with its name, keeps Tab inside,
 // and answers Escape as its close or cancel control does.
 // At 320 × 640 too: a dialog on a small phone keeps its buttons in reach.
-function memberDialogs(locale: Locale, narrow = false): Journey {
+// Demo members whose password stays: a run registers only so many new ones.
+function memberDialogs(locale: Locale, email: string, narrow = false): Journey {
   const language = locale.slice(0, 2);
   return {
     name: `the member's dialogs are modal from the keyboard (${language})${narrow ? ' (320 px)' : ''}`,
     locale,
     viewport: narrow ? NARROW : undefined,
     timeoutMs: 120_000,
-    async run({ app, page, backend, context }) {
+    async run({ app, page, context }) {
       const tr = app.tr.bind(app);
       // The loan request hands a link to the browser; it is kept, not followed.
       await context.addInitScript(() => {
         (globalThis as unknown as { open: () => null }).open = () => null;
       });
-      const email = `dialogos.${language}${narrow ? '.320' : ''}.${Date.now()}@example.com`;
-      await backend.apiRegister(email, DEMO.memberPassword, tr('Elena Ríos', 'Ellen Rivers'));
       await app.open('/');
       await app.signIn(email, DEMO.memberPassword);
-      await expectVisible(
-        app.text(tr('No existen contribuciones activas', 'No active contributions exist')),
-        'the empty history',
-      );
+      await expectVisible(app.text(tr('RESUMEN TOTAL', 'TOTAL SUMMARY')), 'the history');
 
       const statement = app.button(tr('Estado de cuenta', 'Statement'));
       await expectModal(app, {
@@ -161,10 +157,10 @@ function sortMenu(locale: Locale): Journey {
 }
 
 export const dialogJourneys: Journey[] = [
-  memberDialogs('es-ES'),
-  memberDialogs('en-US'),
-  memberDialogs('es-ES', true),
-  memberDialogs('en-US', true),
+  memberDialogs('es-ES', 'ana@example.com'),
+  memberDialogs('en-US', 'luis@example.com'),
+  memberDialogs('es-ES', 'sofia@example.com', true),
+  memberDialogs('en-US', 'carlos@example.com', true),
   sortMenu('es-ES'),
   sortMenu('en-US'),
 ];
