@@ -151,15 +151,20 @@
     });
   }
 
-  function isScrolledAway(element) {
-    const point = centre(element.getBoundingClientRect());
+  // The boxes of the element's scrolling ancestors, nearest first.
+  function* scrollerClips(element) {
     for (let node = element.parentElement; node; node = node.parentElement) {
       const style = getComputedStyle(node);
       const scrolls =
         ['scroll', 'auto'].includes(style.overflowY) ||
         ['scroll', 'auto'].includes(style.overflowX);
-      if (!scrolls) continue;
-      const clip = node.getBoundingClientRect();
+      if (scrolls) yield node.getBoundingClientRect();
+    }
+  }
+
+  function isScrolledAway(element) {
+    const point = centre(element.getBoundingClientRect());
+    for (const clip of scrollerClips(element)) {
       const inside =
         point.x >= clip.left &&
         point.x <= clip.right &&
@@ -523,13 +528,7 @@
 
   // Rows of a scrolling list are cut at its edge while scrolling: that is not a cut text.
   function isInsideScroller(element, box, rect) {
-    for (let node = element.parentElement; node; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      const scrolls =
-        ['scroll', 'auto'].includes(style.overflowY) ||
-        ['scroll', 'auto'].includes(style.overflowX);
-      if (!scrolls) continue;
-      const clip = node.getBoundingClientRect();
+    for (const clip of scrollerClips(element)) {
       const cutAtEdge =
         box === null ||
         (box.top >= clip.top - TOLERANCE && rect.top < clip.top) ||
