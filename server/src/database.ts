@@ -271,6 +271,25 @@ function reasonOf(error: unknown): string {
   return typeof code === 'string' ? code : 'connection lost';
 }
 
+/**
+ * A connection of the pool with `onError` already listening. A connection handed out no longer
+ * has the pool's listener, and its 'error' unheard ends the process. The pool hands it out in the
+ * middle of reading another answer, and a stopping server's FATAL can be in that very read, so the
+ * listener goes on in the pool's callback: after an await it would come too late.
+ */
+function checkOut(pool: pg.Pool, onError: (error: unknown) => void): Promise<pg.PoolClient> {
+  return new Promise((resolve, reject) => {
+    pool.connect((error, client) => {
+      if (client === undefined) {
+        reject(unavailableOrSelf(error ?? new DatabaseUnavailable('no connection')));
+        return;
+      }
+      client.on('error', onError);
+      resolve(client);
+    });
+  });
+}
+
 class PostgresDatabase implements Database {
   readonly engine = 'postgres' as const;
   private readonly pool: pg.Pool;
@@ -296,14 +315,12 @@ class PostgresDatabase implements Database {
   }
 
   async transaction<T>(work: (tx: Database) => Promise<T>): Promise<T> {
-    const client = await translated(() => this.pool.connect());
-    // A checked-out connection that the server drops emits 'error': unheard, it ends the process.
     let broken = false;
     const onError = (error: unknown) => {
       broken = true;
       this.trouble(reasonOf(error));
     };
-    client.on('error', onError);
+    const client = await checkOut(this.pool, onError);
     const tx = postgresOn(client, (inner) => inner(tx));
     let failure: unknown = null;
     try {
@@ -380,10 +397,9 @@ async function migrateSqlite(db: SqliteDatabase): Promise<boolean> {
 }
 
 async function migratePostgres(pool: pg.Pool): Promise<boolean> {
-  const client = await pool.connect();
-  const onError = () => undefined;
   // A drop during migration fails the query that is waiting; the event itself must not crash.
-  client.on('error', onError);
+  const onError = () => undefined;
+  const client = await checkOut(pool, onError);
   try {
     // Instances starting together migrate one after the other; the later ones find nothing to do.
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);

@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { spawn } from 'node:child_process';
+import net, { type AddressInfo } from 'node:net';
 import pg from 'pg';
 import { requestJson, startReferenceServer } from '../../test/support/reference_server.ts';
-import { testDatabaseUrl } from './support.ts';
+import { DatabaseUnavailable, openDatabase } from '../src/database.ts';
+import { freshDatabaseUrl, testDatabaseUrl } from './support.ts';
 
 const onPostgres = testDatabaseUrl !== undefined;
 
@@ -113,6 +115,7 @@ function ownCluster(): Promise<Cluster> {
       DATABASE_POOL_SIZE: '4',
     });
     let load: ReturnType<typeof loadOf> | null = null;
+    let paused = false;
     try {
       const token = await signIn(
         server.baseUrl,
@@ -122,6 +125,7 @@ function ownCluster(): Promise<Cluster> {
       );
       load = loadOf(server.baseUrl, token, 12);
       await new Promise((resolve) => setTimeout(resolve, 300));
+      paused = true;
       await cluster.pause();
       const downAt = Date.now();
       await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -129,6 +133,7 @@ function ownCluster(): Promise<Cluster> {
       const ready = await requestJson('GET', `${server.baseUrl}/ready`);
       const down = await requestJson('GET', `${server.baseUrl}/contributions`, { token });
       await cluster.resume();
+      paused = false;
       const back = await waitFor(
         async () => (await requestJson('GET', `${server.baseUrl}/ready`)).status === 200,
         15_000,
@@ -150,6 +155,8 @@ function ownCluster(): Promise<Cluster> {
       expect(load.statuses.filter((entry) => entry.status === 200).length).toBeGreaterThan(0);
     } finally {
       await load?.stop();
+      // Whatever failed above, the next test needs the database up.
+      if (paused) await cluster.resume();
       await server.stop();
     }
   }, 60_000);
@@ -193,6 +200,90 @@ function ownCluster(): Promise<Cluster> {
       await server.stop();
     }
   }, 60_000);
+});
+
+// A backend's ending as PostgreSQL sends it to each connection on a stop: FATAL 57P01.
+function adminShutdown(): Buffer {
+  const fields = Buffer.from(
+    'SFATAL\0VFATAL\0C57P01\0Mterminating connection due to administrator command\0\0',
+  );
+  const header = Buffer.alloc(5);
+  header.write('E');
+  header.writeInt32BE(fields.length + 4, 1);
+  return Buffer.concat([header, fields]);
+}
+
+// ReadyForQuery ('Z', length 5, a status byte) closing a chunk: the end of an answer.
+function endsWithReadyForQuery(chunk: Buffer): boolean {
+  const at = chunk.length - 6;
+  return at >= 0 && chunk[at] === 0x5a && chunk.readInt32BE(at + 1) === 5;
+}
+
+/**
+ * A relay to PostgreSQL that can end a connection the way a stop under load does: the end of an
+ * answer and the FATAL that follows it arrive in one read, so the driver handles both at once.
+ */
+async function relayTo(target: URL) {
+  const { hostname, port } = target;
+  const sockets = new Set<net.Socket>();
+  let armed = false;
+  const relay = net.createServer((incoming) => {
+    const outgoing = net.connect(Number(port), hostname);
+    for (const socket of [incoming, outgoing]) {
+      sockets.add(socket);
+      socket.on('error', () => socket.destroy());
+      socket.on('close', () => sockets.delete(socket));
+    }
+    incoming.pipe(outgoing);
+    outgoing.on('data', (chunk: Buffer) => {
+      if (armed && endsWithReadyForQuery(chunk)) {
+        armed = false;
+        incoming.end(Buffer.concat([chunk, adminShutdown()]));
+        outgoing.destroy();
+      } else {
+        incoming.write(chunk);
+      }
+    });
+    outgoing.on('end', () => incoming.end());
+  });
+  await new Promise<void>((done) => relay.listen(0, '127.0.0.1', () => done()));
+  return {
+    port: (relay.address() as AddressInfo).port,
+    /** The next answer to finish is the last on its connection. */
+    endAfterNextAnswer() {
+      armed = true;
+    },
+    close() {
+      relay.close();
+      for (const socket of sockets) socket.destroy();
+    },
+  };
+}
+
+(onPostgres ? describe : describe.skip)('a connection PostgreSQL ends as it is handed on', () => {
+  it('fails the transaction that was waiting for it with 503-worthy DatabaseUnavailable, and the next query reconnects', async () => {
+    const url = new URL((await freshDatabaseUrl()) as string);
+    const relay = await relayTo(url);
+    url.port = String(relay.port);
+    // One connection: the read holds it, the transaction waits for it and gets it as it ends.
+    const { db } = await openDatabase({ url: url.toString(), poolSize: 1 }).catch((error) => {
+      relay.close();
+      throw error;
+    });
+    try {
+      // The connection is open and idle before the fault: the read's own answer is the one cut.
+      await db.query('SELECT 0 AS up');
+      relay.endAfterNextAnswer();
+      const read = db.query('SELECT 1 AS up');
+      const write = db.transaction((tx) => tx.query('SELECT 2 AS up'));
+      await expect(read).resolves.toEqual([{ up: 1 }]);
+      await expect(write).rejects.toBeInstanceOf(DatabaseUnavailable);
+      await expect(db.query('SELECT 3 AS up')).resolves.toEqual([{ up: 3 }]);
+    } finally {
+      await db.close();
+      relay.close();
+    }
+  });
 });
 
 (onPostgres ? describe.skip : describe)('SQLite held by another process', () => {

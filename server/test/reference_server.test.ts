@@ -110,4 +110,25 @@ describe('reference server helper', () => {
     await expect(fetch(`${other.baseUrl}/health`)).rejects.toThrow();
     await other.stop();
   }, 30_000);
+
+  it('fails stop and terminate with the last output of a server that ended on its own', async () => {
+    const other = await startReferenceServer();
+    // Every line the server writes names its process.
+    const { pid } = JSON.parse(other.output().split('\n')[0]) as { pid: number };
+    process.kill(pid, 'SIGKILL');
+    // Gone from the process table once reaped, and reaping is when the helper hears of the exit.
+    const alive = () => {
+      try {
+        return process.kill(pid, 0);
+      } catch {
+        return false;
+      }
+    };
+    while (alive()) await new Promise((resolve) => setTimeout(resolve, 20));
+    for (const stop of [other.terminate, other.stop]) {
+      await expect(stop()).rejects.toThrow(
+        /^Reference back end exited \(SIGKILL\) without being asked to; its last output:\n.*Reference back end listening on/s,
+      );
+    }
+  }, 30_000);
 });

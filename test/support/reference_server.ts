@@ -52,8 +52,12 @@ export type ReferenceServer = {
   advanceClock(ms: number): Promise<void>;
   /** Everything the server printed so far (stdout and stderr). */
   output(): string;
+  /** Stops the server; fails, quoting its last output, when it had already ended on its own. */
   stop(): Promise<void>;
-  /** Sends SIGTERM and waits as long as it takes: how long the server took and its exit code. */
+  /**
+   * Sends SIGTERM and waits as long as it takes: how long the server took and its exit code.
+   * Fails like stop() when the server had already ended on its own.
+   */
   terminate(): Promise<{ ms: number; code: number | null }>;
 };
 
@@ -67,6 +71,16 @@ export const DEFAULT_DEMO_ACCOUNTS: DemoAccounts = {
 const START_TIMEOUT_MS = 20_000;
 const STOP_TIMEOUT_MS = 5_000;
 const LISTENING = /Reference back end listening on (http:\/\/[^\s"]+)"/;
+/** How much of what the server printed a failure quotes: its last lines, where a crash says why. */
+const OUTPUT_TAIL_CHARS = 8_000;
+
+function lastOutput(printed: string): string {
+  if (printed.length <= OUTPUT_TAIL_CHARS) return printed;
+  const tail = printed.slice(-OUTPUT_TAIL_CHARS);
+  // From the first whole line on.
+  const start = tail.indexOf('\n') + 1;
+  return `[…${printed.length - tail.length + start} characters before]\n${tail.slice(start)}`;
+}
 
 function repositoryRoot(): string {
   // __dirname exists under Jest (CommonJS); plain Node runs this file as a module without it.
@@ -164,18 +178,28 @@ export async function startReferenceServer(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 
+  // Everything printed (tests search it); failures quote only its last part.
   let printed = '';
   let exited = false;
   let exitCode: number | null = null;
+  // Set once stop() or terminate() asks it to go: any exit before that is a crash to report.
+  let stopping = false;
+  let crash: string | null = null;
   const exit = new Promise<void>((resolveExit) => {
-    child.once('exit', (code) => {
+    child.once('exit', (code, signal) => {
       exited = true;
       exitCode = code;
+      if (!stopping) crash = `exited (${signal ?? code}) without being asked to`;
       resolveExit();
     });
   });
+  const crashReport = (): Error =>
+    new Error(`Reference back end ${crash}; its last output:\n${lastOutput(printed)}`);
   child.stdout.setEncoding('utf8');
   child.stderr.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => {
+    printed += chunk;
+  });
   child.stderr.on('data', (chunk: string) => {
     printed += chunk;
   });
@@ -188,7 +212,11 @@ export async function startReferenceServer(
 
   const stop = async (): Promise<void> => {
     process.removeListener('exit', killOnExit);
-    if (exited) return;
+    if (exited) {
+      if (crash !== null) throw crashReport();
+      return;
+    }
+    stopping = true;
     child.kill('SIGTERM');
     let timer: ReturnType<typeof setTimeout> | undefined;
     const forced = new Promise<void>((resolveForced) => {
@@ -204,6 +232,7 @@ export async function startReferenceServer(
 
   const baseUrl = await new Promise<string>((resolveUrl, reject) => {
     let settled = false;
+    let seen = '';
     const timer = setTimeout(
       () => fail(`did not start within ${START_TIMEOUT_MS} ms`),
       START_TIMEOUT_MS,
@@ -212,23 +241,31 @@ export async function startReferenceServer(
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      void stop().then(() => reject(new Error(`Reference back end ${reason}:\n${printed}`)));
+      child.stdout.removeListener('data', watch);
+      // The reason below says it all: an exit before listening is not reported twice.
+      void stop()
+        .catch(() => undefined)
+        .then(() => reject(new Error(`Reference back end ${reason}:\n${lastOutput(printed)}`)));
     }
-    child.stdout.on('data', (chunk: string) => {
-      printed += chunk;
-      const match = LISTENING.exec(printed);
-      if (match !== null && !settled) {
-        settled = true;
-        clearTimeout(timer);
-        resolveUrl(match[1]);
-      }
-    });
+    // Only until the ready line: the search need not run over everything printed after it.
+    function watch(chunk: string): void {
+      seen += chunk;
+      const match = LISTENING.exec(seen);
+      if (match === null || settled) return;
+      settled = true;
+      clearTimeout(timer);
+      child.stdout.removeListener('data', watch);
+      resolveUrl(match[1]);
+    }
+    child.stdout.on('data', watch);
     child.once('exit', (code, signal) => fail(`exited (${signal ?? code}) before listening`));
     child.once('error', (error) => fail(`could not be spawned (${error.message})`));
   });
 
   const terminate = async () => {
+    if (crash !== null) throw crashReport();
     const started = Date.now();
+    stopping = true;
     if (!exited) child.kill('SIGTERM');
     await exit;
     process.removeListener('exit', killOnExit);

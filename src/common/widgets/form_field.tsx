@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { View, type TextInputProps } from 'react-native';
+import { StyleSheet, View, type TextInputProps } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { hintEllipsis } from '@/common/accessibility/text_fit';
@@ -128,6 +128,84 @@ export function FormField({
     </View>
   );
 }
+
+export type SurfaceFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  keyboardType?: TextInputProps['keyboardType'];
+  maxLength?: number;
+  // Written before the text, as "$ " before an amount.
+  prefix?: string;
+  error?: string | null;
+  // Said under the field while there is no error.
+  info?: string;
+  // The characters used of `maxLength`, at the end of the error's line.
+  counted?: boolean;
+  face?: 'regular' | 'light';
+};
+
+// A field of the money forms: its label above an outline on the raised surface, and under it
+// the error, a hint or how much of the length is used.
+export function SurfaceField({
+  label,
+  prefix,
+  error,
+  info,
+  counted = false,
+  face = 'regular',
+  ...input
+}: SurfaceFieldProps) {
+  const theme = useAppTheme();
+  const { spacing, borderRadius } = theme.dimensions;
+  const hasError = error !== undefined && error !== null;
+  const fontFace = face === 'light' ? theme.fonts.light : theme.fonts.bodyLarge;
+  return (
+    <View style={{ gap: spacing.extraSmall }}>
+      <FieldLabel text={label} />
+      <TextInput
+        {...input}
+        mode="outlined"
+        accessibilityLabel={label}
+        left={prefix === undefined ? undefined : <TextInput.Affix text={prefix} />}
+        error={hasError}
+        style={{ backgroundColor: theme.colors.surfaceContainerHigh }}
+        contentStyle={[{ fontFamily: fontFace.fontFamily }, hintEllipsis]}
+        outlineStyle={{ borderRadius: borderRadius.medium }}
+      />
+      {counted ? (
+        // Error texts start at the field's edge, as on the login and sign-up forms.
+        <View style={surfaceFieldStyles.helperRow}>
+          <HelperText
+            type="error"
+            padding="none"
+            visible={hasError}
+            style={surfaceFieldStyles.fill}
+          >
+            {error ?? ''}
+          </HelperText>
+          <HelperText type="info">{`${input.value.length}/${input.maxLength ?? ''}`}</HelperText>
+        </View>
+      ) : info !== undefined ? (
+        <HelperText type={hasError ? 'error' : 'info'} padding="none">
+          {error ?? info}
+        </HelperText>
+      ) : (
+        hasError && (
+          <HelperText type="error" padding="none">
+            {error}
+          </HelperText>
+        )
+      )}
+    </View>
+  );
+}
+
+const surfaceFieldStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  helperRow: { flexDirection: 'row', alignItems: 'flex-start' },
+});
 
 // What an address field tells the keyboard and autofill.
 export const emailInput = {

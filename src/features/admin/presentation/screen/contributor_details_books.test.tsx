@@ -101,6 +101,7 @@ it('asks for the reason, reverses, and shows the list loaded again here and on t
   expect(given.books.reverseContribution).not.toHaveBeenCalled();
 
   await fireEvent.changeText(screen.getByLabelText('Reason'), '  Wrong amount ');
+  expect(screen.queryByText('Please enter the reason')).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: 'Reverse' }));
   await waitFor(() => expect(given.admin.getContributors).toHaveBeenCalledTimes(1));
   stop();

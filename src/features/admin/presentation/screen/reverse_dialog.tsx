@@ -1,10 +1,8 @@
-import { View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { dialogButton } from '@/common/accessibility/touch_target';
-import { hintEllipsis } from '@/common/accessibility/text_fit';
 import { AppDialog } from '@/common/widgets/app_dialog';
-import { FieldLabel } from '@/common/widgets/form_field';
+import { SurfaceField } from '@/common/widgets/form_field';
 import type { AdminContribution } from '@/features/admin/data/models/contributor_model';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -62,24 +60,12 @@ export function ReverseDialog({ details }: { details: Details }) {
           'The contribution is not deleted: a reversal with this reason is added.',
         )}
       </Text>
-      <View style={{ gap: theme.dimensions.spacing.extraSmall }}>
-        <FieldLabel text={tr('Motivo', 'Reason')} />
-        <TextInput
-          mode="outlined"
-          accessibilityLabel={tr('Motivo', 'Reason')}
-          value={details.reason}
-          onChangeText={details.setReason}
-          error={details.reasonError !== null}
-          // One line, as the loan's reason fields: with large text a text area runs into its label.
-          contentStyle={hintEllipsis}
-          style={{ backgroundColor: theme.colors.surfaceContainerHigh }}
-        />
-        {details.reasonError !== null && (
-          <HelperText type="error" padding="none">
-            {details.reasonError}
-          </HelperText>
-        )}
-      </View>
+      <SurfaceField
+        label={tr('Motivo', 'Reason')}
+        value={details.reason}
+        onChangeText={details.setReason}
+        error={details.reasonError}
+      />
     </AppDialog>
   );
 }

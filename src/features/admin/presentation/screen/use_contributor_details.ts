@@ -83,10 +83,11 @@ export function useContributorDetails(
     setReversing(contribution);
   }, []);
   const cancelReversal = useCallback(() => setReversing(null), []);
-  const setReason = useCallback(
-    (text: string) => setReasonText(text.slice(0, REASON_MAX_LENGTH)),
-    [],
-  );
+  // The old complaint goes once the reason is edited; the next press judges it again.
+  const setReason = useCallback((text: string) => {
+    setReasonText(text.slice(0, REASON_MAX_LENGTH));
+    setReasonError(null);
+  }, []);
 
   const reverse = useAction(async (whileShown) => {
     const target = reversing;

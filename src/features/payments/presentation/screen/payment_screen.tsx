@@ -1,11 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { hintEllipsis } from '@/common/accessibility/text_fit';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
-import { FieldLabel } from '@/common/widgets/form_field';
+import { SurfaceField } from '@/common/widgets/form_field';
 import { SimulatedPaymentSheet } from '@/common/widgets/simulated_payment_sheet';
 import { useTr } from '@/l10n/tr';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -31,12 +30,7 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
     canPay,
   } = usePaymentScreen(service);
 
-  const { padding, spacing, borderRadius } = theme.dimensions;
-  const fieldStyle = { backgroundColor: theme.colors.surfaceContainerHigh } as const;
-  // The fields' text is light, in the app's own light face.
-  const fieldContentStyle = [theme.fonts.light, hintEllipsis];
-  const outlineStyle = { borderRadius: borderRadius.medium };
-  const fieldGap = { gap: spacing.extraSmall };
+  const { padding, spacing } = theme.dimensions;
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -74,55 +68,27 @@ export function PaymentScreen({ service }: { service?: PaymentProcessor } = {}) 
           El pago se procesará de forma segura a través de Stripe
         </Text>
 
-        <View style={fieldGap}>
-          <FieldLabel text="Monto" />
-          <TextInput
-            mode="outlined"
-            accessibilityLabel="Monto"
-            placeholder="0.00"
-            value={amount}
-            onChangeText={setAmount}
-            keyboardType="decimal-pad"
-            left={<TextInput.Affix text="$ " />}
-            error={errors.amount !== null}
-            style={fieldStyle}
-            contentStyle={fieldContentStyle}
-            outlineStyle={outlineStyle}
-          />
-          {errors.amount !== null && (
-            <HelperText type="error" padding="none">
-              {errors.amount}
-            </HelperText>
-          )}
-        </View>
+        <SurfaceField
+          label="Monto"
+          placeholder="0.00"
+          value={amount}
+          onChangeText={setAmount}
+          keyboardType="decimal-pad"
+          prefix="$ "
+          error={errors.amount}
+          face="light"
+        />
 
-        <View style={fieldGap}>
-          <FieldLabel text="Descripción" />
-          <TextInput
-            mode="outlined"
-            accessibilityLabel="Descripción"
-            placeholder="Ej: Contribución mensual"
-            value={description}
-            onChangeText={setDescription}
-            maxLength={DESCRIPTION_MAX_LENGTH}
-            error={errors.description !== null}
-            style={fieldStyle}
-            contentStyle={fieldContentStyle}
-            outlineStyle={outlineStyle}
-          />
-          {/* Error texts start at the field's edge, as on the login and sign-up forms. */}
-          <View style={styles.helperRow}>
-            <HelperText
-              type="error"
-              padding="none"
-              visible={errors.description !== null}
-              style={styles.fill}
-            >
-              {errors.description ?? ''}
-            </HelperText>
-            <HelperText type="info">{`${description.length}/${DESCRIPTION_MAX_LENGTH}`}</HelperText>
-          </View>
-        </View>
+        <SurfaceField
+          label="Descripción"
+          placeholder="Ej: Contribución mensual"
+          value={description}
+          onChangeText={setDescription}
+          maxLength={DESCRIPTION_MAX_LENGTH}
+          error={errors.description}
+          counted
+          face="light"
+        />
 
         <PayButton
           amount={amount}
@@ -150,6 +116,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
-  helperRow: { flexDirection: 'row', alignItems: 'flex-start' },
   securityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

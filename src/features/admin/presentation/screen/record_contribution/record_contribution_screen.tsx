@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { hintEllipsis } from '@/common/accessibility/text_fit';
 import { BackTitleBar } from '@/common/widgets/back_title_bar';
 import { ChoiceChips } from '@/common/widgets/choice_chips';
-import { FieldLabel } from '@/common/widgets/form_field';
+import { SurfaceField } from '@/common/widgets/form_field';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import type { BooksService, RecordedMethod } from '@/features/admin/data/services/books_service';
 import { methodLabel } from '@/common/widgets/receipts/method_label';
@@ -39,10 +38,6 @@ export function RecordContributionScreen({
   const form = useRecordContribution({ contributor, service, now });
   const { fields, errors } = form;
   const { padding, spacing, borderRadius } = theme.dimensions;
-  const fieldStyle = { backgroundColor: theme.colors.surfaceContainerHigh } as const;
-  const fieldContentStyle = [{ fontFamily: theme.fonts.bodyLarge.fontFamily }, hintEllipsis];
-  const outlineStyle = { borderRadius: borderRadius.medium };
-  const fieldGap = { gap: spacing.extraSmall };
   const muted = { color: theme.colors.onSurfaceVariant };
 
   return (
@@ -58,27 +53,15 @@ export function RecordContributionScreen({
       >
         <RecordingFor contributor={contributor} />
 
-        <View style={fieldGap}>
-          <FieldLabel text={tr('Monto', 'Amount')} />
-          <TextInput
-            mode="outlined"
-            accessibilityLabel={tr('Monto', 'Amount')}
-            placeholder="0.00"
-            value={fields.amount}
-            onChangeText={form.setAmount}
-            keyboardType="decimal-pad"
-            left={<TextInput.Affix text="$ " />}
-            error={errors.amount !== null}
-            style={fieldStyle}
-            contentStyle={fieldContentStyle}
-            outlineStyle={outlineStyle}
-          />
-          {errors.amount !== null && (
-            <HelperText type="error" padding="none">
-              {errors.amount}
-            </HelperText>
-          )}
-        </View>
+        <SurfaceField
+          label={tr('Monto', 'Amount')}
+          placeholder="0.00"
+          value={fields.amount}
+          onChangeText={form.setAmount}
+          keyboardType="decimal-pad"
+          prefix="$ "
+          error={errors.amount}
+        />
 
         <View style={{ gap: spacing.extraSmall }}>
           <Text variant="bodyMedium" style={muted}>
@@ -93,65 +76,32 @@ export function RecordContributionScreen({
           />
         </View>
 
-        <View style={fieldGap}>
-          <FieldLabel text={tr('Fecha de recepción', 'Date received')} />
-          <TextInput
-            mode="outlined"
-            accessibilityLabel={tr('Fecha de recepción', 'Date received')}
-            placeholder={tr('AAAA-MM-DD', 'YYYY-MM-DD')}
-            value={fields.day}
-            onChangeText={form.setDay}
-            keyboardType="numbers-and-punctuation"
-            error={errors.day !== null}
-            style={fieldStyle}
-            contentStyle={fieldContentStyle}
-            outlineStyle={outlineStyle}
-          />
-          <HelperText type={errors.day === null ? 'info' : 'error'} padding="none">
-            {errors.day ?? tr('AAAA-MM-DD; hoy por omisión', 'YYYY-MM-DD; today by default')}
-          </HelperText>
-        </View>
+        <SurfaceField
+          label={tr('Fecha de recepción', 'Date received')}
+          placeholder={tr('AAAA-MM-DD', 'YYYY-MM-DD')}
+          value={fields.day}
+          onChangeText={form.setDay}
+          keyboardType="numbers-and-punctuation"
+          error={errors.day}
+          info={tr('AAAA-MM-DD; hoy por omisión', 'YYYY-MM-DD; today by default')}
+        />
 
-        <View style={fieldGap}>
-          <FieldLabel text={tr('Referencia (opcional)', 'Reference (optional)')} />
-          <TextInput
-            mode="outlined"
-            accessibilityLabel={tr('Referencia (opcional)', 'Reference (optional)')}
-            placeholder={tr('Ej: número de transferencia', 'Ex: transfer number')}
-            value={fields.reference}
-            onChangeText={form.setReference}
-            style={fieldStyle}
-            contentStyle={fieldContentStyle}
-            outlineStyle={outlineStyle}
-          />
-        </View>
+        <SurfaceField
+          label={tr('Referencia (opcional)', 'Reference (optional)')}
+          placeholder={tr('Ej: número de transferencia', 'Ex: transfer number')}
+          value={fields.reference}
+          onChangeText={form.setReference}
+        />
 
-        <View style={fieldGap}>
-          <FieldLabel text={tr('Descripción (opcional)', 'Description (optional)')} />
-          <TextInput
-            mode="outlined"
-            accessibilityLabel={tr('Descripción (opcional)', 'Description (optional)')}
-            placeholder={tr('Ej: Aporte de la reunión', 'Ex: Meeting contribution')}
-            value={fields.description}
-            onChangeText={form.setDescription}
-            maxLength={DESCRIPTION_MAX_LENGTH}
-            error={errors.description !== null}
-            style={fieldStyle}
-            contentStyle={fieldContentStyle}
-            outlineStyle={outlineStyle}
-          />
-          <View style={styles.helperRow}>
-            <HelperText
-              type="error"
-              padding="none"
-              visible={errors.description !== null}
-              style={styles.fill}
-            >
-              {errors.description ?? ''}
-            </HelperText>
-            <HelperText type="info">{`${fields.description.length}/${DESCRIPTION_MAX_LENGTH}`}</HelperText>
-          </View>
-        </View>
+        <SurfaceField
+          label={tr('Descripción (opcional)', 'Description (optional)')}
+          placeholder={tr('Ej: Aporte de la reunión', 'Ex: Meeting contribution')}
+          value={fields.description}
+          onChangeText={form.setDescription}
+          maxLength={DESCRIPTION_MAX_LENGTH}
+          error={errors.description}
+          counted
+        />
 
         <Button
           mode="contained"
@@ -175,6 +125,5 @@ export function RecordContributionScreen({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  helperRow: { flexDirection: 'row', alignItems: 'flex-start' },
   iconAfter: { flexDirection: 'row-reverse' },
 });
