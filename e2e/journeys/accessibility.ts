@@ -405,7 +405,10 @@ function adminTour(locale: Locale, viewport?: Size): Journey {
       await contributorsTab.click();
       await retry.click();
       await expectVisible(app.text(tr('Lista de Socios', 'Partner List')), 'the partner list');
-      await expectAccessibleWhileScrolling(app, 'contributors', { title: 'Brivana Admin' });
+      await expectAccessibleWhileScrolling(app, 'contributors', {
+        title: 'Brivana Admin',
+        largeText: true,
+      });
 
       await page
         .getByRole('button', { name: /María González/ })

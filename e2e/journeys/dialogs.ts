@@ -151,7 +151,7 @@ function sortMenu(locale: Locale): Journey {
       });
       await sort.click();
       await expectDimmed(app.page, 'the sort menu');
-      await expectAccessible(app, 'sort menu');
+      await expectAccessible(app, 'sort menu', { largeText: true });
     },
   };
 }

@@ -362,6 +362,15 @@ async function contributorControlsFit(app: AppDriver, layout: Layout): Promise<v
     `${state}: the controls take ${end - top} px, more than a field row and a chip row (${allowed})`,
   );
   console.log(`    ${state}: controls ${end - top} px of ${page.viewportSize()!.height}`);
+  // On a common phone the search has the room for its whole hint, with large text on a row of
+  // its own; only a smaller phone may end it in "…".
+  const hint = await hintRoom(app.field(tr('Buscar socio', 'Search member')));
+  if (layout.width >= PHONE.width && hint.isShown) {
+    assert(
+      hint.width <= hint.room + SLACK,
+      `${state}: the search's hint needs ${hint.width} px, has ${hint.room}`,
+    );
+  }
 
   // The row that scrolls says so: each edge with chips past it fades, with an arrow on it.
   const names = [
@@ -394,6 +403,38 @@ async function contributorControlsFit(app: AppDriver, layout: Layout): Promise<v
     );
   }
   await chipNamed(names[0]).scrollIntoViewIfNeeded();
+}
+
+/**
+ * A field's hint measured in the field's own font, the room its box leaves for it, and whether it
+ * shows (an empty field).
+ */
+async function hintRoom(
+  field: Locator,
+): Promise<{ isShown: boolean; width: number; room: number }> {
+  return field.first().evaluate((element) => {
+    type Input = { placeholder: string; value: string; clientWidth: number };
+    type Style = Record<
+      'fontWeight' | 'fontSize' | 'fontFamily' | 'letterSpacing' | 'paddingLeft' | 'paddingRight',
+      string
+    >;
+    const view = globalThis as unknown as {
+      getComputedStyle(e: unknown): Style;
+      document: {
+        createElement(tag: 'canvas'): {
+          getContext(kind: '2d'): { font: string; measureText(t: string): { width: number } };
+        };
+      };
+    };
+    const input = element as unknown as Input;
+    const style = view.getComputedStyle(element);
+    const canvas = view.document.createElement('canvas').getContext('2d');
+    canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const spacing = parseFloat(style.letterSpacing) || 0;
+    const width = canvas.measureText(input.placeholder).width + spacing * input.placeholder.length;
+    const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return { isShown: input.value === '', width: Math.round(width), room: Math.round(room) };
+  });
 }
 
 /**

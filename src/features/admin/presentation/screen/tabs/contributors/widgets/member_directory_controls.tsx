@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ExportCsvButton } from '@/common/widgets/export_csv_button';
@@ -11,8 +11,18 @@ import { MemberFilterChips } from './member_filter_chips';
 import { MemberSearchField } from './member_search_field';
 import { MemberSortMenu } from './member_sort_menu';
 
+// The narrowest the search may be beside its buttons, so that its hint shows whole; in the browser
+// in ems, so that it grows with the text setting.
+const SEARCH_MIN = 160;
+const SEARCH_BASIS = (Platform.OS === 'web' ? `${SEARCH_MIN / 16}em` : undefined) as
+  number | undefined;
+// The narrowest the chip row may be beside the buttons; wider than what the search leaves them.
+const CHIP_ROW_MIN = 160;
+
 // Between the list's heading and the list, in two rows: the search with its sort and export
-// buttons, and the filter chips. Nothing more, so the list keeps the height.
+// buttons, and the filter chips. Where the search would be too narrow for its hint beside the
+// buttons (large text), it takes the first row alone and the buttons start the chips' row.
+// Nothing more, so the list keeps the height.
 export function MemberDirectoryControls({
   directory,
   onExport,
@@ -23,20 +33,22 @@ export function MemberDirectoryControls({
   const theme = useAppTheme();
   const { spacing } = theme.dimensions;
   const { choice, view } = directory;
+  const { fontScale } = useWindowDimensions();
+  const searchBasis = SEARCH_BASIS ?? SEARCH_MIN * fontScale;
   return (
-    <View style={{ gap: spacing.small, marginBottom: spacing.small }}>
-      <View testID="member-search-row" style={[styles.row, { gap: spacing.small }]}>
-        <View style={styles.fill}>
-          <MemberSearchField value={choice.query} onChangeText={directory.setQuery} />
-        </View>
-        <MemberSortMenu sort={choice.sort} onChange={directory.setSort} />
-        <ExportCsvButton onExport={onExport} iconOnly />
+    <View style={[styles.rows, { gap: spacing.small, marginBottom: spacing.small }]}>
+      <View testID="member-search-row" style={[styles.search, { flexBasis: searchBasis }]}>
+        <MemberSearchField value={choice.query} onChangeText={directory.setQuery} />
       </View>
-      <MemberFilterChips
-        filter={choice.filter}
-        counts={view.counts}
-        onChange={directory.setFilter}
-      />
+      <MemberSortMenu sort={choice.sort} onChange={directory.setSort} />
+      <ExportCsvButton onExport={onExport} iconOnly />
+      <View style={styles.chips}>
+        <MemberFilterChips
+          filter={choice.filter}
+          counts={view.counts}
+          onChange={directory.setFilter}
+        />
+      </View>
     </View>
   );
 }
@@ -60,6 +72,7 @@ export function MembersShownCount({ directory }: { directory: MemberDirectorySta
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  rows: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  search: { flexGrow: 1, flexShrink: 1 },
+  chips: { flexGrow: 1, flexShrink: 1, flexBasis: CHIP_ROW_MIN },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { I18nManager, Pressable, Text, View } from 'react-native';
+import { I18nManager, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { FitText } from '@/common/widgets/fit_text';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
@@ -13,6 +13,10 @@ import { InitialAvatar } from '../../../../widgets/initial_avatar';
 import { formatLastPayment } from '../../../admin_formats';
 
 const AVATAR_SIZE = 44;
+// The narrowest the name and address may be beside the amount; in the browser in ems, so that it
+// grows with the text setting.
+const NAME_MIN = 128;
+const NAME_BASIS = (Platform.OS === 'web' ? `${NAME_MIN / 16}em` : undefined) as number | undefined;
 const CHEVRON_SIZE = 24;
 
 // The rows redraw on every keystroke of the search: their styles are built once per theme and
@@ -35,8 +39,16 @@ const rowStyles = themedStyles((theme) => {
       backgroundColor: 'transparent',
     },
     pressed: { backgroundColor: theme.colors.surfaceContainerHigh },
-    fill: { flex: 1 },
-    end: { alignItems: 'flex-end' },
+    texts: {
+      flex: 1,
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      columnGap: spacing.medium,
+    },
+    who: { flexGrow: 1, flexShrink: 1 },
+    // At the row's end, also on a line of its own.
+    end: { marginLeft: 'auto', alignItems: 'flex-end' },
     strong: { ...text, ...theme.fonts.bold, color: theme.colors.onSurface },
     small: { ...text, ...theme.fonts.bodySmall, color: theme.colors.onSurfaceVariant },
   };
@@ -60,6 +72,8 @@ export const MemberListItem = memo(function MemberListItem({
   const theme = useAppTheme();
   const languageCode = useLanguageCode();
   const styles = rowStyles(theme);
+  const { fontScale } = useWindowDimensions();
+  const nameBasis = NAME_BASIS ?? NAME_MIN * fontScale;
   // Several currencies are never added into one figure: one line each.
   const totals = contributor.currencyTotals();
   const total =
@@ -76,17 +90,21 @@ export const MemberListItem = memo(function MemberListItem({
       style={({ pressed }) => (pressed ? [styles.row, styles.pressed] : styles.row)}
     >
       <InitialAvatar name={contributor.name} color={avatarColor} size={AVATAR_SIZE} />
-      <View style={styles.fill}>
-        {/* Shown whole where the row is narrow (large text, a small phone): the name on more
-            lines, the address, one word, drawn smaller on its one line. */}
-        <Text style={styles.strong}>{contributor.name}</Text>
-        <FitText style={styles.small}>{contributor.email}</FitText>
-      </View>
-      <View style={styles.end}>
-        <Text style={styles.strong}>{total}</Text>
-        <Text style={styles.small}>
-          {formatLastPayment(contributor.lastPaymentDate, new Date())}
-        </Text>
+      {/* The amount sits beside the name, or under it where the name would get too little
+          width (large text, a small phone), so that names and addresses keep the row's width. */}
+      <View style={styles.texts}>
+        <View style={[styles.who, { flexBasis: nameBasis }]}>
+          {/* Shown whole: the name on more lines, the address, one word, drawn smaller on its
+              one line where it still does not fit. */}
+          <Text style={styles.strong}>{contributor.name}</Text>
+          <FitText style={styles.small}>{contributor.email}</FitText>
+        </View>
+        <View style={styles.end}>
+          <Text style={styles.strong}>{total}</Text>
+          <Text style={styles.small}>
+            {formatLastPayment(contributor.lastPaymentDate, new Date())}
+          </Text>
+        </View>
       </View>
       <Icon name="chevron-right" size={CHEVRON_SIZE} color={theme.colors.onSurfaceVariant} />
     </Pressable>

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
+import { hintEllipsis } from '@/common/accessibility/text_fit';
 import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
 import { useAppLocalizations } from '@/l10n/arb/app_localizations';
 import { themedStyles } from '@/theme/themed_styles';
@@ -62,7 +63,8 @@ export function MemberSearchField({
         selectionColor={theme.colors.primary}
         onFocus={() => setIsFocused(true)}
         onBlur={() => setIsFocused(false)}
-        style={[styles.input, NO_BROWSER_OUTLINE, themed.input]}
+        // Where even a row of its own is too narrow for the hint (a small phone), it ends in "…".
+        style={[styles.input, NO_BROWSER_OUTLINE, hintEllipsis, themed.input]}
       />
       {value === '' ? null : (
         <Pressable

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useRef, useState, type ComponentRef } from 'react';
-import { View, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { View, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Portal, Surface, Text } from 'react-native-paper';
 
 import { useModalFocus } from '@/common/accessibility/modal_focus';
@@ -112,9 +112,19 @@ export const MemberSortMenu = memo(function MemberSortMenu({
             aria-modal
             aria-label={l10n.sortMembers}
             accessibilityViewIsModal
-            style={StyleSheet.absoluteFill}
+            style={[StyleSheet.absoluteFill, { padding: padding.small }]}
             pointerEvents="box-none"
           >
+            {/* Below the button; where the menu is taller than the room below it (large text),
+                this gives way first, so that the menu moves up, and it scrolls where it is
+                taller than the window. */}
+            <View
+              style={[
+                styles.above,
+                { height: Math.max(0, place.top + spacing.extraSmall - padding.small) },
+              ]}
+              pointerEvents="none"
+            />
             <Surface
               elevation={3}
               role="menu"
@@ -122,49 +132,50 @@ export const MemberSortMenu = memo(function MemberSortMenu({
               style={[
                 styles.menu,
                 {
-                  top: place.top + spacing.extraSmall,
-                  right: place.right,
-                  maxWidth: window.width - 2 * padding.small,
-                  paddingVertical: padding.small,
+                  marginRight: Math.max(0, place.right - padding.small),
                   borderRadius: borderRadius.small,
                   backgroundColor: theme.colors.surfaceContainerHigh,
                 },
               ]}
             >
-              {MENU_SORTS.map((option) => {
-                const isSelected = option === sort;
-                return (
-                  <Pressable
-                    key={option}
-                    onPress={() => {
-                      close();
-                      onChange(option);
-                    }}
-                    accessibilityRole="menuitemradio"
-                    aria-checked={isSelected}
-                    accessibilityState={{ checked: isSelected }}
-                    style={({ pressed }) => [
-                      styles.item,
-                      {
-                        gap: spacing.medium,
-                        paddingHorizontal: padding.medium,
-                        paddingVertical: padding.small,
-                        backgroundColor: pressed ? theme.colors.surfaceContainerHighest : undefined,
-                      },
-                    ]}
-                  >
-                    <Text
-                      variant="bodyLarge"
-                      style={[styles.fill, { color: theme.colors.onSurface }]}
+              <ScrollView contentContainerStyle={{ paddingVertical: padding.small }}>
+                {MENU_SORTS.map((option) => {
+                  const isSelected = option === sort;
+                  return (
+                    <Pressable
+                      key={option}
+                      onPress={() => {
+                        close();
+                        onChange(option);
+                      }}
+                      accessibilityRole="menuitemradio"
+                      aria-checked={isSelected}
+                      accessibilityState={{ checked: isSelected }}
+                      style={({ pressed }) => [
+                        styles.item,
+                        {
+                          gap: spacing.medium,
+                          paddingHorizontal: padding.medium,
+                          paddingVertical: padding.small,
+                          backgroundColor: pressed
+                            ? theme.colors.surfaceContainerHighest
+                            : undefined,
+                        },
+                      ]}
                     >
-                      {sortOptionLabel(option, l10n)}
-                    </Text>
-                    {isSelected ? (
-                      <MaterialIcons name="check" size={20} color={theme.colors.primary} />
-                    ) : null}
-                  </Pressable>
-                );
-              })}
+                      <Text
+                        variant="bodyLarge"
+                        style={[styles.fill, { color: theme.colors.onSurface }]}
+                      >
+                        {sortOptionLabel(option, l10n)}
+                      </Text>
+                      {isSelected ? (
+                        <MaterialIcons name="check" size={20} color={theme.colors.primary} />
+                      ) : null}
+                    </Pressable>
+                  );
+                })}
+              </ScrollView>
             </Surface>
           </View>
         </Portal>
@@ -180,7 +191,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menu: { position: 'absolute', width: MENU_WIDTH },
+  above: { flexShrink: 1 },
+  menu: { alignSelf: 'flex-end', width: MENU_WIDTH, maxWidth: '100%', maxHeight: '100%' },
   item: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   fill: { flex: 1 },
 });
