@@ -90,7 +90,8 @@ function ownCluster(): Promise<Cluster> {
   const command = async (name: string) => {
     const answered = next();
     child.stdin.write(`${name}\n`);
-    await answered;
+    const answer = JSON.parse(await answered) as { failed?: string; reason?: string };
+    if (answer.failed !== undefined) throw new Error(`pg_ctl ${name} failed: ${answer.reason}`);
   };
   return next().then((line) => ({
     url: (JSON.parse(line) as { url: string }).url,

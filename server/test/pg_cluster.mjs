@@ -4,7 +4,8 @@
 //
 //   node server/test/pg_cluster.mjs run -- <command…>   runs the command with TEST_DATABASE_URL set
 //   node server/test/pg_cluster.mjs serve               prints {"url": …}, then takes "pause",
-//                                                       "resume" and "stop" lines on its input
+//                                                       "resume" and "stop" lines on its input,
+//                                                       answering {"done"} or {"failed", "reason"}
 //                                                       (for Jest, which cannot load this module)
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -160,10 +161,16 @@ if (process.argv[1] === import.meta.filename && process.argv[2] === 'serve') {
     while ((end = pending.indexOf('\n')) >= 0) {
       const command = pending.slice(0, end).trim();
       pending = pending.slice(end + 1);
-      if (command === 'pause') cluster.pause();
-      else if (command === 'resume') cluster.resume();
-      else if (command === 'stop') process.exit(0);
-      console.log(JSON.stringify({ done: command }));
+      if (command === 'stop') process.exit(0);
+      // A failed pg_ctl is an answer too: the test fails with its reason instead of waiting.
+      try {
+        if (command === 'pause') cluster.pause();
+        else if (command === 'resume') cluster.resume();
+        console.log(JSON.stringify({ done: command }));
+      } catch (error) {
+        const reason = `${error.message}\n${error.stderr ?? ''}`.trim();
+        console.log(JSON.stringify({ failed: command, reason }));
+      }
     }
   });
   // The test that started it went away: so does the cluster.
