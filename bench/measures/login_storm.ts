@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import { startReferenceServer } from '../../test/support/reference_server.ts';
 import { alternate } from '../support/alternate.ts';
+import { stopBackEnd } from '../support/processes.ts';
 import { figure, ratioOf, unmeasured, type Row } from '../support/report.ts';
 
 export const GUESSES = 250;
@@ -134,6 +135,6 @@ export async function measureLoginStorm(options: { runs: number }): Promise<Row>
   } finally {
     member.destroy();
     attacker.destroy();
-    await server?.stop();
+    await stopBackEnd(server);
   }
 }

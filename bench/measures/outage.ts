@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import { startCluster } from '../../server/test/pg_cluster.mjs';
 import { startReferenceServer, type ReferenceServer } from '../../test/support/reference_server.ts';
+import { stopBackEnd } from '../support/processes.ts';
 import { figure, unmeasured, type Row } from '../support/report.ts';
 
 const CLIENTS = 50;
@@ -99,7 +100,7 @@ export async function measureOutage(): Promise<Row> {
   } catch (error) {
     return unmeasured(OUTAGE.measurement, OUTAGE.target, error);
   } finally {
-    await server?.stop();
+    await stopBackEnd(server);
     cluster?.stop();
   }
 }

@@ -5,6 +5,7 @@ import pg from 'pg';
 
 import { startCluster } from '../../server/test/pg_cluster.mjs';
 import { startReferenceServer, type ReferenceServer } from '../../test/support/reference_server.ts';
+import { stopBackEnd } from '../support/processes.ts';
 import { figure, median, ratioOf, unmeasured, type Row } from '../support/report.ts';
 
 export const CLIENTS = 50;
@@ -433,7 +434,7 @@ export async function measureThroughput(options: { runs: number }): Promise<Row[
       unmeasured(spec.measurement, spec.target, error),
     );
   } finally {
-    for (const setup of setups) await Promise.all(setup.instances.map((i) => i.stop()));
+    for (const setup of setups) await Promise.all(setup.instances.map(stopBackEnd));
     cluster?.stop();
   }
 }

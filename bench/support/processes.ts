@@ -4,6 +4,16 @@ import path from 'node:path';
 
 const running = new Set<ChildProcess>();
 
+/**
+ * Stops a reference back end a measure started. One that had ended on its own is reported with
+ * its last output, and the measure's clean-up goes on (its figures already show the failures).
+ */
+export async function stopBackEnd(server: { stop(): Promise<void> } | null): Promise<void> {
+  await server?.stop().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+  });
+}
+
 export type RunOptions = {
   cwd: string;
   env?: Record<string, string>;
