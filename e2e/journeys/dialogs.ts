@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { expectAccessible, expectModal } from '../support/a11y.ts';
+import { expectAccessible, expectModal, withLargeText } from '../support/a11y.ts';
 import type { Locale } from '../support/app.ts';
-import { assert, expectPath, expectVisible } from '../support/expect.ts';
+import { assert, eventually, expectPath, expectVisible } from '../support/expect.ts';
 import type { Journey } from '../support/harness.ts';
 import { DEMO, NARROW } from '../support/settings.ts';
+
+const PHONE = { width: 390, height: 844 };
 
 type Scrim = { colour: string; covers: boolean; tabIndex: number; hidden: string | null };
 
@@ -152,6 +154,33 @@ function sortMenu(locale: Locale): Journey {
       await sort.click();
       await expectDimmed(app.page, 'the sort menu');
       await expectAccessible(app, 'sort menu', { largeText: true });
+      await app.page.keyboard.press('Escape');
+      // With large text the button starts the chips' row: the menu opened there stays in the
+      // window, on a small phone too.
+      for (const size of [PHONE, NARROW]) {
+        await app.page.setViewportSize(size);
+        await withLargeText(app, `sort menu opened at large text, ${size.width} px`, async () => {
+          await sort.click();
+          const menu = app.page.getByRole('menu').filter({ visible: true });
+          await expectVisible(menu, 'the sort menu');
+          let box = await menu.boundingBox();
+          await eventually(
+            async () => {
+              box = await menu.boundingBox();
+              return (
+                box !== null &&
+                box.x >= 0 &&
+                box.y >= 0 &&
+                box.x + box.width <= size.width + 1 &&
+                box.y + box.height <= size.height + 1
+              );
+            },
+            () => `the sort menu at ${size.width} px is in the window (${JSON.stringify(box)})`,
+          );
+          await app.page.keyboard.press('Escape');
+        });
+      }
+      await app.page.setViewportSize(PHONE);
     },
   };
 }

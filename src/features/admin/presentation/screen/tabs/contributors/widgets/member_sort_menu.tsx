@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useRef, useState, type ComponentRef } from 'react';
 import { View, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { Portal, Surface, Text } from 'react-native-paper';
+import { Portal, Surface } from 'react-native-paper';
 
 import { useModalFocus } from '@/common/accessibility/modal_focus';
 import { MIN_TOUCH_TARGET } from '@/common/accessibility/touch_target';
+import { FitText } from '@/common/widgets/fit_text';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/arb/app_localizations';
 import { useAppTheme } from '@/theme/use_app_theme';
 
@@ -35,7 +36,7 @@ function sortOptionLabel(sort: MemberSort, l10n: AppLocalizations): string {
   }
 }
 
-type Place = { top: number; right: number };
+type Place = { top: number; left: number };
 
 // A sort button beside the search; its menu, over everything, checks the order in use. The menu
 // opens at once below the button (where the button was last measured), so a tap never waits for a
@@ -57,10 +58,18 @@ export const MemberSortMenu = memo(function MemberSortMenu({
   const isSorted = current !== null;
   const { padding, spacing, borderRadius } = theme.dimensions;
 
+  const menuWidth = Math.min(MENU_WIDTH, window.width - 2 * padding.small);
+  // Under the button, lined up with its end, or with its start where the button sits in the
+  // row's first half (large text puts it at the start of the chips' row); always in the window.
+  const placeAt = (top: number, start: number, end: number): Place => {
+    const left = start < window.width / 2 ? start : end - menuWidth;
+    const room = window.width - padding.small - menuWidth;
+    return { top, left: Math.max(padding.small, Math.min(left, room)) };
+  };
   const open = () => {
-    setPlace({ top: padding.large, right: padding.medium });
+    setPlace(placeAt(padding.large, window.width, window.width - padding.medium));
     anchor.current?.measureInWindow?.((x: number, y: number, width: number, height: number) => {
-      if (width > 0) setPlace({ top: y + height, right: Math.max(0, window.width - (x + width)) });
+      if (width > 0) setPlace(placeAt(y + height, x, x + width));
     });
   };
   const close = () => setPlace(null);
@@ -132,7 +141,8 @@ export const MemberSortMenu = memo(function MemberSortMenu({
               style={[
                 styles.menu,
                 {
-                  marginRight: Math.max(0, place.right - padding.small),
+                  width: menuWidth,
+                  marginLeft: place.left - padding.small,
                   borderRadius: borderRadius.small,
                   backgroundColor: theme.colors.surfaceContainerHigh,
                 },
@@ -163,12 +173,15 @@ export const MemberSortMenu = memo(function MemberSortMenu({
                         },
                       ]}
                     >
-                      <Text
+                      {/* A word wider than the menu (large text, a small phone) is drawn
+                          smaller, so that the tick keeps its place. */}
+                      <FitText
+                        wrap
                         variant="bodyLarge"
                         style={[styles.fill, { color: theme.colors.onSurface }]}
                       >
                         {sortOptionLabel(option, l10n)}
-                      </Text>
+                      </FitText>
                       {isSelected ? (
                         <MaterialIcons name="check" size={20} color={theme.colors.primary} />
                       ) : null}
@@ -192,7 +205,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   above: { flexShrink: 1 },
-  menu: { alignSelf: 'flex-end', width: MENU_WIDTH, maxWidth: '100%', maxHeight: '100%' },
+  menu: { alignSelf: 'flex-start', maxHeight: '100%' },
   item: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  fill: { flex: 1 },
+  fill: { flex: 1, minWidth: 0 },
 });
