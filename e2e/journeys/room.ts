@@ -311,6 +311,11 @@ async function adminScreens(app: AppDriver): Promise<void> {
       await contributorControlsFit(app, layout);
     });
   }
+  for (const layout of MEMBER_LIST_LAYOUTS) {
+    await inLayout(app, layout, 'room contributors rows', async () => {
+      await memberRowsShow(app, layout);
+    });
+  }
   // Narrowed, the count of members shown joins the list's heading: the controls keep their rows.
   await app.field(tr('Buscar socio', 'Search member')).fill('ar');
   const count = page
@@ -333,6 +338,101 @@ async function adminScreens(app: AppDriver): Promise<void> {
     });
   }
   await app.button(tr('Borrar texto', 'Clear text')).click();
+}
+
+// Where the members' list is measured: a common and a small phone, at normal text the header stays
+// put, at 200 % it scrolls away so that rows show.
+const MEMBER_LIST_LAYOUTS: Layout[] = [
+  ...LAYOUTS.filter((layout) => !layout.largeText),
+  { name: '390 px at 200 %', width: 390, height: 844, largeText: true, rows: 2 },
+  { name: '320 px at 200 %', width: 320, height: 640, largeText: true, rows: 2 },
+];
+
+/** The member rows shown whole below the tab's header (where it shows) and above the floating bar. */
+async function wholeMemberRows(page: Page, app: AppDriver): Promise<number> {
+  const list = await boxOf(page.locator('[data-testid="contributors-list"]'), 'the list');
+  const chips = await boxOf(
+    page.getByRole('radiogroup', { name: app.tr('Filtrar socios', 'Filter members') }),
+    'the chip row',
+  );
+  const bar = await boxOf(page.getByRole('tablist'), 'the bottom bar');
+  const top = Math.max(list.y, bottom(chips));
+  const end = Math.min(bottom(list), bar.y, page.viewportSize()!.height);
+  const rows = page
+    .locator('[data-testid="contributors-list"] [role="button"]')
+    .filter({ hasText: '@', visible: true });
+  let whole = 0;
+  for (const row of await rows.all()) {
+    const box = await row.boundingBox();
+    if (box !== null && box.y >= top - SLACK && bottom(box) <= end + SLACK) whole += 1;
+  }
+  return whole;
+}
+
+/**
+ * Scrolls the members' list: by some points, or until its first member row reaches its top (a
+ * person's first swipe); returns how far it moved.
+ */
+async function scrollMembers(page: Page, by: number | 'past the header'): Promise<number> {
+  return page.locator('[data-testid="contributors-list"]').evaluate((list, to) => {
+    type El = {
+      scrollTop: number;
+      scrollHeight: number;
+      clientHeight: number;
+      textContent: string | null;
+      querySelectorAll(selector: string): Iterable<El>;
+      getBoundingClientRect(): { top: number };
+    };
+    const view = globalThis as unknown as { getComputedStyle(e: El): { overflowY: string } };
+    const own = list as unknown as El;
+    const scroller = [own, ...own.querySelectorAll('*')].find(
+      (element) =>
+        element.scrollHeight > element.clientHeight + 1 &&
+        ['auto', 'scroll'].includes(view.getComputedStyle(element).overflowY),
+    );
+    if (scroller === undefined) return 0;
+    const before = scroller.scrollTop;
+    if (to === 'past the header') {
+      const row = [...own.querySelectorAll('[role="button"]')].find((button) =>
+        (button.textContent ?? '').includes('@'),
+      );
+      if (row === undefined) return 0;
+      scroller.scrollTop += row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    } else {
+      scroller.scrollTop += to;
+    }
+    return scroller.scrollTop - before;
+  }, by);
+}
+
+/**
+ * At normal text the cards stay where they are while the list scrolls; at 200 %, once the list
+ * has scrolled a little, at least two whole member rows show above the floating bar.
+ */
+async function memberRowsShow(app: AppDriver, layout: Layout): Promise<void> {
+  const { page } = app;
+  const state = `the contributors tab at ${layout.name}`;
+  const cards = app.text(app.tr('TOTAL RECAUDADO', 'TOTAL COLLECTED'));
+  const before = await boxOf(cards, 'the total card');
+  const moved = await scrollMembers(page, layout.largeText ? 'past the header' : 120);
+  try {
+    await settle(page);
+    assert(moved > 0, `${state}: the list scrolls`);
+    if (!layout.largeText) {
+      const after = await boxOf(cards, 'the total card');
+      assert(
+        Math.abs(after.y - before.y) <= SLACK,
+        `${state}: the cards stay put while the list scrolls (${before.y} → ${after.y})`,
+      );
+      return;
+    }
+    await snapshot(app, `room contributors at ${layout.name}, scrolled`, '-200');
+    const whole = await wholeMemberRows(page, app);
+    console.log(`    ${state}: ${whole} whole member rows once the list scrolled`);
+    assert(whole >= layout.rows, `${state}: ${whole} whole member rows above the bottom bar`);
+  } finally {
+    await scrollMembers(page, -moved);
+  }
 }
 
 /** The search, sort, export and chips fill one field row and one chip row; the chips show they scroll. */

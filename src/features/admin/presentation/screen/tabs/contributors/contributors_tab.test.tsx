@@ -1,6 +1,7 @@
 import '@shopify/flash-list/jestSetup';
 
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import type { LoadState } from '@/common/hooks/use_load';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
@@ -108,4 +109,36 @@ it('builds only the visible rows of a long list', async () => {
   expect(screen.getByText('Socio 1')).toBeTruthy();
   expect(screen.getAllByRole('button').length).toBeLessThan(100);
   expect(screen.queryByText('Socio 5000')).toBeNull();
+});
+
+it('moves its header into the list where it would take over half the height, keeping the search', async () => {
+  await renderTab({ status: 'data', data: members });
+  const layout = (testId: string, height: number) =>
+    act(() =>
+      fireEvent(screen.getByTestId(testId), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+      }),
+    );
+  const inList = () =>
+    within(screen.getByTestId('contributors-list')).queryByTestId('contributors-header') !== null;
+  await fireEvent.changeText(screen.getByLabelText('Buscar socio'), 'lu');
+  await layout('contributors-tab', 1000);
+  await layout('contributors-header', 300);
+  expect(inList()).toBe(false);
+
+  await layout('contributors-header', 520);
+  expect(inList()).toBe(true);
+  expect(screen.getByLabelText('Buscar socio').props.value).toBe('lu');
+  expect(screen.getByText('Luis')).toBeTruthy();
+  expect(screen.queryByText('ana')).toBeNull();
+  // A header that changes a little keeps its place, and so does one a keyboard crowds.
+  await layout('contributors-header', 490);
+  expect(inList()).toBe(true);
+  await layout('contributors-header', 300);
+  expect(inList()).toBe(false);
+  const keyboard = jest.spyOn(Keyboard, 'isVisible').mockReturnValue(true);
+  await layout('contributors-tab', 500);
+  keyboard.mockRestore();
+  expect(inList()).toBe(false);
+  expect(screen.getByLabelText('Buscar socio').props.value).toBe('lu');
 });

@@ -1,7 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Keyboard,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { OrderedList } from '@/common/widgets/ordered_list';
@@ -14,6 +21,7 @@ import { TabLoadStatus } from '../tab_load_status';
 import type { TabProps } from '../tab_props';
 import { useTabRefreshControl } from '../use_tab_refresh';
 import { useContributorsTab } from './use_contributors_tab';
+import type { MemberDirectoryState } from './use_member_directory';
 import { MemberDirectoryControls, MembersShownCount } from './widgets/member_directory_controls';
 import { MemberListItem } from './widgets/member_list_item';
 import { NoMatchState } from './widgets/no_match_state';
@@ -25,6 +33,50 @@ const keyByPlace = (_: Contributor, index: number) => String(index);
 // Rows built beyond the visible ones, in points: a row and a half, what a brisk scroll uncovers in
 // a frame. Every keystroke redraws each built row, so no more than that.
 const DRAW_DISTANCE = 100;
+// The header (summary cards, heading, controls) stays above the list while it takes no more than
+// half the tab's height; taller (large text, a small phone) it scrolls away with the rows.
+const SCROLL_AWAY_ABOVE = 0.5;
+// A header that grows or shrinks by less (the count of members shown joining its heading) keeps
+// its place: only a new window or text size decides again, so the two places never take turns.
+const REDECIDE_CHANGE = 0.15;
+const IS_WEB = Platform.OS === 'web';
+
+type Decision = { tab: number; header: number };
+
+/**
+ * Whether the header scrolls away with the list, from the tab's height and the header's own,
+ * measured on layout, so it follows the window and the text size however they are set. A keyboard
+ * that crowds the tab while the search is typed in changes nothing.
+ */
+function useHeaderScrollsAway() {
+  const sizes = useRef({ tab: 0, header: 0, decided: null as Decision | null });
+  const [scrollsAway, setScrollsAway] = useState(false);
+  const measure = useCallback((part: 'tab' | 'header', value: number) => {
+    const now = sizes.current;
+    if (part === 'header') now.header = value;
+    else if (IS_WEB || !Keyboard.isVisible()) now.tab = value;
+    const { tab, header, decided } = now;
+    if (tab <= 0 || header <= 0) return;
+    if (
+      decided !== null &&
+      decided.tab === tab &&
+      Math.abs(header - decided.header) <= REDECIDE_CHANGE * decided.header
+    ) {
+      return;
+    }
+    now.decided = { tab, header };
+    setScrollsAway(header > SCROLL_AWAY_ABOVE * tab);
+  }, []);
+  const onTabLayout = useCallback(
+    (event: LayoutChangeEvent) => measure('tab', event.nativeEvent.layout.height),
+    [measure],
+  );
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => measure('header', event.nativeEvent.layout.height),
+    [measure],
+  );
+  return { scrollsAway, onTabLayout, onHeaderLayout };
+}
 
 export function ContributorsTab({
   result,
@@ -57,6 +109,22 @@ export function ContributorsTab({
   // The same elements from one keystroke to the next, so the list view does not redraw them.
   const noMatch = useMemo(() => <NoMatchState onClear={directory.clear} />, [directory.clear]);
   const footer = useMemo(() => <View style={{ height: barClearance }} />, [barClearance]);
+  const { scrollsAway, onTabLayout, onHeaderLayout } = useHeaderScrollsAway();
+  // In the browser the header is always the list's first cell, held at the top while it stays
+  // fixed: moving it would build its fields anew. Phones move it into the list only when it
+  // scrolls away.
+  const headerStyle = useMemo<ViewStyle | undefined>(
+    () =>
+      IS_WEB && !scrollsAway
+        ? ({
+            position: 'sticky',
+            top: 0,
+            zIndex: 1,
+            backgroundColor: theme.colors.background,
+          } as unknown as ViewStyle)
+        : undefined,
+    [scrollsAway, theme.colors.background],
+  );
 
   if (result.status !== 'data') return <TabLoadStatus result={result} refresh={refresh} />;
   if (contributors === null || contributors.length === 0) {
@@ -89,8 +157,60 @@ export function ContributorsTab({
     );
   }
 
+  const header = (
+    <ContributorsHeader
+      totalText={totalText}
+      memberCount={contributors.length}
+      directory={directory}
+      onExport={exportShown}
+      onLayout={onHeaderLayout}
+    />
+  );
+  const headerInList = IS_WEB || scrollsAway;
   return (
-    <View style={styles.fill}>
+    <View testID="contributors-tab" style={styles.fill} onLayout={onTabLayout}>
+      {headerInList ? null : header}
+      <View style={styles.fill}>
+        <OrderedList
+          testID="contributors-list"
+          data={listData}
+          renderItem={renderItem}
+          keyExtractor={keyByPlace}
+          drawDistance={DRAW_DISTANCE}
+          ListHeaderComponent={headerInList ? header : undefined}
+          ListHeaderComponentStyle={headerStyle}
+          ListEmptyComponent={noMatch}
+          ListFooterComponent={footer}
+          refreshControl={refreshControl}
+          {...scrollController.scrollProps}
+        />
+      </View>
+    </View>
+  );
+}
+
+type ContributorsHeaderProps = {
+  totalText: string;
+  memberCount: number;
+  directory: MemberDirectoryState;
+  onExport: () => Promise<void>;
+  onLayout: (event: LayoutChangeEvent) => void;
+};
+
+// The summary cards, the list's heading and the controls: one component wherever it is drawn, so
+// the search keeps its field (and the focus) from one keystroke to the next.
+const ContributorsHeader = memo(function ContributorsHeader({
+  totalText,
+  memberCount,
+  directory,
+  onExport,
+  onLayout,
+}: ContributorsHeaderProps) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const { spacing } = theme.dimensions;
+  return (
+    <View testID="contributors-header" onLayout={onLayout}>
       <View style={[styles.row, { gap: spacing.medium }]}>
         <SummaryCard
           label={tr('TOTAL\nRECAUDADO', 'TOTAL\nCOLLECTED')}
@@ -99,7 +219,7 @@ export function ContributorsTab({
         />
         <SummaryCard
           label={tr('SOCIOS\nACTIVOS', 'ACTIVE\nPARTNERS')}
-          value={String(contributors.length)}
+          value={String(memberCount)}
           icon="people-outline"
         />
       </View>
@@ -119,23 +239,10 @@ export function ContributorsTab({
         </Text>
         <MembersShownCount directory={directory} />
       </View>
-      <MemberDirectoryControls directory={directory} onExport={exportShown} />
-      <View style={styles.fill}>
-        <OrderedList
-          testID="contributors-list"
-          data={listData}
-          renderItem={renderItem}
-          keyExtractor={keyByPlace}
-          drawDistance={DRAW_DISTANCE}
-          ListEmptyComponent={noMatch}
-          ListFooterComponent={footer}
-          refreshControl={refreshControl}
-          {...scrollController.scrollProps}
-        />
-      </View>
+      <MemberDirectoryControls directory={directory} onExport={onExport} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
