@@ -1,7 +1,7 @@
 // Room on small screens and with large text: enough rows of a list show between what sits above it
 // and the pinned buttons, the tab's own controls stay compact, and nothing a form needs hides
 // behind its pinned button.
-import type { Locator, Page } from 'playwright-core';
+import type { ElementHandle, Locator, Page } from 'playwright-core';
 
 import { settle, snapshot, withLargeText } from '../support/a11y.ts';
 import type { AppDriver, Locale } from '../support/app.ts';
@@ -142,32 +142,41 @@ async function wholeRows(page: Page, app: AppDriver): Promise<number> {
   return whole;
 }
 
-/** Scrolls the member's list so that its first month title, or its very top, is at its top. */
-async function scrollListTo(page: Page, where: 'the first month' | 'the top'): Promise<void> {
-  const moved = await page.locator('[data-testid="contributions-list"]').evaluate((list, to) => {
-    type El = {
-      scrollTop: number;
-      scrollHeight: number;
-      clientHeight: number;
-      querySelectorAll(selector: string): Iterable<El>;
-      querySelector(selector: string): El | null;
-      getBoundingClientRect(): { top: number };
-    };
+type Scrolled = {
+  scrollTop: number;
+  textContent: string | null;
+  querySelector(selector: string): Scrolled | null;
+  querySelectorAll(selector: string): Iterable<Scrolled>;
+  getBoundingClientRect(): { top: number };
+};
+
+/** The element that scrolls a list: the list itself or the first descendant that overflows. */
+async function scrollerOf(page: Page, testId: string): Promise<ElementHandle<Scrolled>> {
+  const found = await page.locator(`[data-testid="${testId}"]`).evaluateHandle((list) => {
+    type El = Scrolled & { scrollHeight: number; clientHeight: number };
     const view = globalThis as unknown as { getComputedStyle(e: El): { overflowY: string } };
     const own = list as unknown as El;
-    const scroller = [own, ...own.querySelectorAll('*')].find(
-      (element) =>
-        element.scrollHeight > element.clientHeight + 1 &&
-        ['auto', 'scroll'].includes(view.getComputedStyle(element).overflowY),
-    );
-    if (scroller === undefined) return false;
+    const scrolls = (element: El) =>
+      element.scrollHeight > element.clientHeight + 1 &&
+      ['auto', 'scroll'].includes(view.getComputedStyle(element).overflowY);
+    return [own, ...(own.querySelectorAll('*') as Iterable<El>)].find(scrolls) ?? null;
+  });
+  const scroller = found.asElement();
+  assert(scroller !== null, `the list ${testId} scrolls`);
+  return scroller as unknown as ElementHandle<Scrolled>;
+}
+
+/** Scrolls the member's list so that its first month title, or its very top, is at its top. */
+async function scrollListTo(page: Page, where: 'the first month' | 'the top'): Promise<void> {
+  const scroller = await scrollerOf(page, 'contributions-list');
+  const moved = await scroller.evaluate((own, to) => {
     if (to === 'the top') {
-      scroller.scrollTop = 0;
+      own.scrollTop = 0;
       return true;
     }
     const month = own.querySelector('[role="heading"]');
     if (month === null) return false;
-    scroller.scrollTop += month.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    own.scrollTop += month.getBoundingClientRect().top - own.getBoundingClientRect().top;
     return true;
   }, where);
   assert(moved, `the list scrolls to ${where}`);
@@ -374,34 +383,19 @@ async function wholeMemberRows(page: Page, app: AppDriver): Promise<number> {
  * person's first swipe); returns how far it moved.
  */
 async function scrollMembers(page: Page, by: number | 'past the header'): Promise<number> {
-  return page.locator('[data-testid="contributors-list"]').evaluate((list, to) => {
-    type El = {
-      scrollTop: number;
-      scrollHeight: number;
-      clientHeight: number;
-      textContent: string | null;
-      querySelectorAll(selector: string): Iterable<El>;
-      getBoundingClientRect(): { top: number };
-    };
-    const view = globalThis as unknown as { getComputedStyle(e: El): { overflowY: string } };
-    const own = list as unknown as El;
-    const scroller = [own, ...own.querySelectorAll('*')].find(
-      (element) =>
-        element.scrollHeight > element.clientHeight + 1 &&
-        ['auto', 'scroll'].includes(view.getComputedStyle(element).overflowY),
-    );
-    if (scroller === undefined) return 0;
-    const before = scroller.scrollTop;
+  const scroller = await scrollerOf(page, 'contributors-list');
+  return scroller.evaluate((own, to) => {
+    const before = own.scrollTop;
     if (to === 'past the header') {
       const row = [...own.querySelectorAll('[role="button"]')].find((button) =>
         (button.textContent ?? '').includes('@'),
       );
       if (row === undefined) return 0;
-      scroller.scrollTop += row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      own.scrollTop += row.getBoundingClientRect().top - own.getBoundingClientRect().top;
     } else {
-      scroller.scrollTop += to;
+      own.scrollTop += to;
     }
-    return scroller.scrollTop - before;
+    return own.scrollTop - before;
   }, by);
 }
 
