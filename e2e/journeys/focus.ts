@@ -269,4 +269,5 @@ export const focusJourneys: Journey[] = [
   focusTour('en-US'),
   // The narrowest phone: rows, chips and buttons meet the edges sooner.
   focusTour('es-ES', { width: 320, height: 640 }),
+  focusTour('en-US', { width: 320, height: 640 }),
 ];
