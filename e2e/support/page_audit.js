@@ -409,9 +409,17 @@
       if (isSvg(element)) continue;
       const style = getComputedStyle(element);
       if (ICON_FONT.test(style.fontFamily)) continue;
-      const layers = layersAt(element);
+      const rect = element.getBoundingClientRect();
+      const layers = layersAt(element) ?? layersInWindow(rect);
       if (layers !== null && isCovered(element, layers)) continue;
-      if (layers === null) continue;
+      if (layers === null) {
+        // Wholly past the top or bottom: only a scrolling view can bring it in.
+        const edge = windowEdgePassed(element, rect);
+        if (edge !== null && !isDeliberateCut(element)) {
+          problems.push(`${describe(element)} reaches past the window's ${edge}`);
+        }
+        continue;
+      }
       shown.push(element);
       if (isDeliberateCut(element)) continue;
       const name = describe(element);
@@ -440,7 +448,6 @@
         );
         continue;
       }
-      const rect = element.getBoundingClientRect();
       const box = visibleRect(element, null);
       if (
         box === null ||
@@ -455,7 +462,10 @@
       }
       if (rect.left < -TOLERANCE || rect.right > window.innerWidth + TOLERANCE) {
         problems.push(`${name} reaches past the screen's edge`);
+        continue;
       }
+      const edge = windowEdgePassed(element, rect);
+      if (edge !== null) problems.push(`${name} reaches past the window's ${edge}`);
     }
     const canvas = document.createElement('canvas').getContext('2d');
     for (const input of document.querySelectorAll('input,textarea')) {
@@ -524,6 +534,29 @@
       if (['scroll', 'auto'].includes(getComputedStyle(node).overflowY)) return node;
     }
     return null;
+  }
+
+  // The page itself never scrolls, so a text past the window's top or bottom stays unread
+  // unless a scrolling view holds it. 'top', 'bottom' or null.
+  function windowEdgePassed(element, rect) {
+    const scroller = scrollerOf(element);
+    if (scroller !== null && scroller !== document.body && scroller !== document.documentElement) {
+      return null;
+    }
+    if (rect.bottom > window.innerHeight + TOLERANCE) return 'bottom';
+    if (rect.top < -TOLERANCE) return 'top';
+    return null;
+  }
+
+  // What lies over the part of a text inside the window, when its centre is outside it; null
+  // when none of it is inside.
+  function layersInWindow(rect) {
+    const left = Math.max(rect.left, 0);
+    const right = Math.min(rect.right, window.innerWidth);
+    const top = Math.max(rect.top, 0);
+    const bottom = Math.min(rect.bottom, window.innerHeight);
+    if (right - left < 1 || bottom - top < 1) return null;
+    return document.elementsFromPoint((left + right) / 2, (top + bottom) / 2);
   }
 
   // Rows of a scrolling list are cut at its edge while scrolling: that is not a cut text.
