@@ -1,6 +1,6 @@
 import '@shopify/flash-list/jestSetup';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { contributionFixture, contributorFixture } from '@test/support/admin_fixtures';
@@ -152,3 +152,25 @@ it.each([
     expect(screen.getByText(text)).toBeTruthy();
   },
 );
+
+it('scrolls its header away with the list where it would take over half the height', async () => {
+  await renderScreen(<ContributorDetailsScreen contributor={member} />);
+  const layout = (testId: string, height: number) =>
+    act(() =>
+      fireEvent(screen.getByTestId(testId), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 320, height } },
+      }),
+    );
+  const inList = () =>
+    within(screen.getByTestId('contributor-details-list')).queryByTestId(
+      'contributor-details-header',
+    ) !== null;
+  await layout('contributor-details-body', 800);
+  await layout('contributor-details-header', 300);
+  expect(inList()).toBe(false);
+  await layout('contributor-details-header', 500);
+  expect(inList()).toBe(true);
+  expect(screen.getByText('RESUMEN TOTAL')).toBeTruthy();
+  await layout('contributor-details-header', 300);
+  expect(inList()).toBe(false);
+});

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { touchTargetContent } from '@/common/accessibility/touch_target';
 import { OpenLoansButton } from '@/features/admin/presentation/widgets/open_loans_button';
 import type { ReceiptService } from '@/common/services/receipt_service';
 import { ReceiptSheet } from '@/common/widgets/receipts/receipt_sheet';
+import { useHeaderScrollsAway } from '@/common/hooks/use_header_scrolls_away';
 import { useLanguageCode, useTr } from '@/l10n/tr';
 import { useAppNavigation } from '@/common/navigation/app_navigation';
 import { useAppTheme } from '@/theme/use_app_theme';
@@ -69,47 +70,79 @@ export function ContributorDetailsScreen({
   );
   const insets = useSafeAreaInsets();
   const { margin, spacing } = theme.dimensions;
+  const { scrollsAway, onBodyLayout, onHeaderLayout } = useHeaderScrollsAway();
+  const header = (
+    <DetailsHeader contributor={contributor} details={details} onLayout={onHeaderLayout} />
+  );
+  // Without a list there is nothing to scroll it away with.
+  const headerInList = scrollsAway && groups.length > 0;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <BackTitleBar title={tr('Detalles del Contribuyente', 'Contributor Details')} />
       {/* The profile circle keeps clear of the filled bar above it. */}
-      <View style={[styles.fill, { marginHorizontal: margin.medium, paddingTop: spacing.medium }]}>
-        <ContributorProfileSection name={contributor.name} email={contributor.email} />
-        <View style={{ height: spacing.small }} />
-        <TotalSummarySection totals={contributor.currencyTotals()} languageCode={languageCode} />
-        <View style={[styles.actions, { gap: spacing.small }]}>
-          <Button
-            mode="contained-tonal"
-            onPress={() => void details.record.run()}
-            disabled={details.record.busy}
-            icon={addIcon}
-            accessibilityLabel={tr('Registrar aporte', 'Record contribution')}
-            style={withinRow}
-            labelStyle={[theme.fonts.bold, labelWraps]}
-            contentStyle={touchTargetContent}
-          >
-            {tr('Registrar aporte', 'Record contribution')}
-          </Button>
-          <OpenLoansButton member={contributor} />
-          <ExportCsvButton onExport={details.exportShown} />
-        </View>
+      <View
+        testID="contributor-details-body"
+        style={[styles.fill, { marginHorizontal: margin.medium, paddingTop: spacing.medium }]}
+        onLayout={onBodyLayout}
+      >
+        {headerInList ? null : header}
         {/* A member who has paid nothing yet gets the empty card, not a blank page. */}
         {groups.length === 0 ? (
           <EmptyContributionsCard />
         ) : (
           <ContributionsListSection
+            testID="contributor-details-list"
             groups={groups}
             lineOf={lineOf}
             isDescriptionOneLine
             onPressRow={details.showReceipt}
             actionOf={details.actionOf}
             label={tr('Contribuciones', 'Contributions')}
+            header={headerInList ? header : undefined}
             footer={<View style={{ height: insets.bottom + spacing.medium }} />}
           />
         )}
       </View>
       <ReceiptSheet sheet={details.receiptSheet} />
       <ReverseDialog details={details} />
+    </View>
+  );
+}
+
+function DetailsHeader({
+  contributor,
+  details,
+  onLayout,
+}: {
+  contributor: Contributor;
+  details: ReturnType<typeof useContributorDetails>;
+  onLayout: (event: LayoutChangeEvent) => void;
+}) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const languageCode = useLanguageCode();
+  const { spacing } = theme.dimensions;
+  return (
+    <View testID="contributor-details-header" onLayout={onLayout}>
+      <ContributorProfileSection name={contributor.name} email={contributor.email} />
+      <View style={{ height: spacing.small }} />
+      <TotalSummarySection totals={contributor.currencyTotals()} languageCode={languageCode} />
+      <View style={[styles.actions, { gap: spacing.small }]}>
+        <Button
+          mode="contained-tonal"
+          onPress={() => void details.record.run()}
+          disabled={details.record.busy}
+          icon={addIcon}
+          accessibilityLabel={tr('Registrar aporte', 'Record contribution')}
+          style={withinRow}
+          labelStyle={[theme.fonts.bold, labelWraps]}
+          contentStyle={touchTargetContent}
+        >
+          {tr('Registrar aporte', 'Record contribution')}
+        </Button>
+        <OpenLoansButton member={contributor} />
+        <ExportCsvButton onExport={details.exportShown} />
+      </View>
     </View>
   );
 }
