@@ -415,7 +415,7 @@
       if (layers === null) {
         // Wholly past the top or bottom: only a scrolling view can bring it in.
         const edge = windowEdgePassed(element, rect);
-        if (edge !== null && !isDeliberateCut(element)) {
+        if (edge !== null && !isDeliberateCut(element) && !isBehindModal(element)) {
           problems.push(`${describe(element)} reaches past the window's ${edge}`);
         }
         continue;
@@ -546,6 +546,13 @@
     if (rect.bottom > window.innerHeight + TOLERANCE) return 'bottom';
     if (rect.top < -TOLERANCE) return 'top';
     return null;
+  }
+
+  // A text out of the window cannot be hit-tested: an open dialog or menu covers all but itself.
+  function isBehindModal(element) {
+    return [...document.querySelectorAll('[aria-modal="true"]')].some(
+      (modal) => isShown(modal) && !modal.contains(element),
+    );
   }
 
   // What lies over the part of a text inside the window, when its centre is outside it; null

@@ -1,7 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { deliberateCut } from '@/core/ui/web_document';
@@ -59,6 +65,8 @@ type ContributionsListSectionProps<T> = {
   refreshControl?: ReactElement<RefreshControlProps>;
   // Scrolls away with the rows (the member's total), leaving the whole height to the list.
   header?: ReactElement;
+  // Holds the header at the top while the rows scroll under it.
+  headerStyle?: ViewStyle;
   footer?: ReactElement;
   // Tapping a row (its receipt); keep it stable.
   onPressRow?: (contribution: T) => void;
@@ -75,6 +83,7 @@ export function ContributionsListSection<T>({
   isDescriptionOneLine = false,
   refreshControl,
   header,
+  headerStyle,
   footer,
   onPressRow,
   actionOf,
@@ -108,6 +117,7 @@ export function ContributionsListSection<T>({
         getItemType={(item) => item.kind}
         refreshControl={refreshControl}
         ListHeaderComponent={header}
+        ListHeaderComponentStyle={headerStyle}
         ListFooterComponent={footer}
         // Rows that open nothing hold nothing to tab to: the list itself takes the focus then,
         // so keys can scroll it. Rows that open their receipt are the Tab stops themselves.

@@ -1,5 +1,5 @@
-import { useCallback } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,6 +39,7 @@ import { useContributorDetails, type DetailsServices } from './use_contributor_d
 const addIcon = materialIcon('add');
 
 const PROFILE_CIRCLE_SIZE = 96;
+const IS_WEB = Platform.OS === 'web';
 
 // One member's profile, total and contributions, all from the record the list handed over.
 export function ContributorDetailsScreen({
@@ -74,8 +75,22 @@ export function ContributorDetailsScreen({
   const header = (
     <DetailsHeader contributor={contributor} details={details} onLayout={onHeaderLayout} />
   );
-  // Without a list there is nothing to scroll it away with.
-  const headerInList = scrollsAway && groups.length > 0;
+  // In the browser the header is always the list's first cell, held at the top while it stays
+  // fixed: moving it would build it anew without the text size the page set on it. Phones move
+  // it into the list only when it scrolls away. Without a list it stays where it is.
+  const headerInList = groups.length > 0 && (IS_WEB || scrollsAway);
+  const headerStyle = useMemo<ViewStyle | undefined>(
+    () =>
+      IS_WEB && !scrollsAway
+        ? ({
+            position: 'sticky',
+            top: 0,
+            zIndex: 1,
+            backgroundColor: theme.colors.background,
+          } as unknown as ViewStyle)
+        : undefined,
+    [scrollsAway, theme.colors.background],
+  );
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <BackTitleBar title={tr('Detalles del Contribuyente', 'Contributor Details')} />
@@ -99,6 +114,7 @@ export function ContributorDetailsScreen({
             actionOf={details.actionOf}
             label={tr('Contribuciones', 'Contributions')}
             header={headerInList ? header : undefined}
+            headerStyle={headerStyle}
             footer={<View style={{ height: insets.bottom + spacing.medium }} />}
           />
         )}
