@@ -537,14 +537,15 @@
   }
 
   // The page itself never scrolls, so a text past the window's top or bottom stays unread
-  // unless a scrolling view holds it. 'top', 'bottom' or null.
+  // unless a scrolling view holds it. The edge passed, or null.
   function windowEdgePassed(element, rect) {
     const scroller = scrollerOf(element);
     if (scroller !== null && scroller !== document.body && scroller !== document.documentElement) {
       return null;
     }
-    if (rect.bottom > window.innerHeight + TOLERANCE) return 'bottom';
-    if (rect.top < -TOLERANCE) return 'top';
+    const span = `(${Math.round(rect.top)}…${Math.round(rect.bottom)} of ${window.innerHeight})`;
+    if (rect.bottom > window.innerHeight + TOLERANCE) return `bottom ${span}`;
+    if (rect.top < -TOLERANCE) return `top ${span}`;
     return null;
   }
 
