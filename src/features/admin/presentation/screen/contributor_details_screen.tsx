@@ -182,7 +182,8 @@ function ContributorProfileSection({ name, email }: { name: string; email: strin
       >
         {name}
       </Text>
-      <Text
+      {/* An address has no place to break: one too long for the line is drawn smaller. */}
+      <FitText
         variant="bodyMedium"
         style={{
           ...theme.fonts.light,
@@ -191,7 +192,7 @@ function ContributorProfileSection({ name, email }: { name: string; email: strin
         }}
       >
         {email}
-      </Text>
+      </FitText>
     </View>
   );
 }
