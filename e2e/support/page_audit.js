@@ -413,8 +413,10 @@
       const layers = layersAt(element) ?? layersInWindow(rect);
       if (layers !== null && isCovered(element, layers)) continue;
       if (layers === null) {
-        // Wholly past the top or bottom: only a scrolling view can bring it in.
-        const edge = windowEdgePassed(element, rect);
+        // Wholly past the top or bottom: only a scrolling view can bring it in. What its clipping
+        // parents leave of it counts (a region read out but drawn nowhere keeps a 1 px box).
+        const drawn = visibleRect(element, null);
+        const edge = drawn === null ? null : windowEdgePassed(element, drawn);
         if (edge !== null && !isDeliberateCut(element) && !isBehindModal(element)) {
           problems.push(`${describe(element)} reaches past the window's ${edge}`);
         }
@@ -538,14 +540,14 @@
 
   // The page itself never scrolls, so a text past the window's top or bottom stays unread
   // unless a scrolling view holds it. The edge passed, or null.
-  function windowEdgePassed(element, rect) {
+  function windowEdgePassed(element, extent) {
     const scroller = scrollerOf(element);
     if (scroller !== null && scroller !== document.body && scroller !== document.documentElement) {
       return null;
     }
-    const span = `(${Math.round(rect.top)}…${Math.round(rect.bottom)} of ${window.innerHeight})`;
-    if (rect.bottom > window.innerHeight + TOLERANCE) return `bottom ${span}`;
-    if (rect.top < -TOLERANCE) return `top ${span}`;
+    const span = `(${Math.round(extent.top)}…${Math.round(extent.bottom)} of ${window.innerHeight})`;
+    if (extent.bottom > window.innerHeight + TOLERANCE) return `bottom ${span}`;
+    if (extent.top < -TOLERANCE) return `top ${span}`;
     return null;
   }
 
