@@ -1,5 +1,5 @@
-import { useCallback, useMemo } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,7 +39,6 @@ import { useContributorDetails, type DetailsServices } from './use_contributor_d
 const addIcon = materialIcon('add');
 
 const PROFILE_CIRCLE_SIZE = 96;
-const IS_WEB = Platform.OS === 'web';
 
 // One member's profile, total and contributions, all from the record the list handed over.
 export function ContributorDetailsScreen({
@@ -71,26 +70,14 @@ export function ContributorDetailsScreen({
   );
   const insets = useSafeAreaInsets();
   const { margin, spacing } = theme.dimensions;
-  const { scrollsAway, onBodyLayout, onHeaderLayout } = useHeaderScrollsAway();
+  const { inList, headerStyle, onBodyLayout, onHeaderLayout } = useHeaderScrollsAway(
+    theme.colors.background,
+  );
   const header = (
     <DetailsHeader contributor={contributor} details={details} onLayout={onHeaderLayout} />
   );
-  // In the browser the header is always the list's first cell, held at the top while it stays
-  // fixed: moving it would build it anew without the text size the page set on it. Phones move
-  // it into the list only when it scrolls away. Without a list it stays where it is.
-  const headerInList = groups.length > 0 && (IS_WEB || scrollsAway);
-  const headerStyle = useMemo<ViewStyle | undefined>(
-    () =>
-      IS_WEB && !scrollsAway
-        ? ({
-            position: 'sticky',
-            top: 0,
-            zIndex: 1,
-            backgroundColor: theme.colors.background,
-          } as unknown as ViewStyle)
-        : undefined,
-    [scrollsAway, theme.colors.background],
-  );
+  // Without a list the header stays where it is.
+  const headerInList = groups.length > 0 && inList;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <BackTitleBar title={tr('Detalles del Contribuyente', 'Contributor Details')} />

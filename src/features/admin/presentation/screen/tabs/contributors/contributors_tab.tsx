@@ -1,16 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Keyboard,
-  View,
-  type LayoutChangeEvent,
-  type ViewStyle,
-} from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { useHeaderScrollsAway } from '@/common/hooks/use_header_scrolls_away';
 import { OrderedList } from '@/common/widgets/ordered_list';
 import type { Contributor } from '@/features/admin/data/models/contributor_model';
 import { useTr } from '@/l10n/tr';
@@ -33,51 +27,6 @@ const keyByPlace = (_: Contributor, index: number) => String(index);
 // Rows built beyond the visible ones, in points: a row and a half, what a brisk scroll uncovers in
 // a frame. Every keystroke redraws each built row, so no more than that.
 const DRAW_DISTANCE = 100;
-// The header (summary cards, heading, controls) stays above the list while it takes no more than
-// half the tab's height; taller (large text, a small phone) it scrolls away with the rows.
-const SCROLL_AWAY_ABOVE = 0.5;
-// A header that grows or shrinks by less (the count of members shown joining its heading) keeps
-// its place: only a new window or text size decides again, so the two places never take turns.
-const REDECIDE_CHANGE = 0.15;
-const IS_WEB = Platform.OS === 'web';
-
-type Decision = { tab: number; header: number };
-
-/**
- * Whether the header scrolls away with the list, from the tab's height and the header's own,
- * measured on layout, so it follows the window and the text size however they are set. A keyboard
- * that crowds the tab while the search is typed in changes nothing.
- */
-function useHeaderScrollsAway() {
-  const sizes = useRef({ tab: 0, header: 0, decided: null as Decision | null });
-  const [scrollsAway, setScrollsAway] = useState(false);
-  const measure = useCallback((part: 'tab' | 'header', value: number) => {
-    const now = sizes.current;
-    if (part === 'header') now.header = value;
-    else if (IS_WEB || !Keyboard.isVisible()) now.tab = value;
-    const { tab, header, decided } = now;
-    if (tab <= 0 || header <= 0) return;
-    if (
-      decided !== null &&
-      decided.tab === tab &&
-      Math.abs(header - decided.header) <= REDECIDE_CHANGE * decided.header
-    ) {
-      return;
-    }
-    now.decided = { tab, header };
-    setScrollsAway(header > SCROLL_AWAY_ABOVE * tab);
-  }, []);
-  const onTabLayout = useCallback(
-    (event: LayoutChangeEvent) => measure('tab', event.nativeEvent.layout.height),
-    [measure],
-  );
-  const onHeaderLayout = useCallback(
-    (event: LayoutChangeEvent) => measure('header', event.nativeEvent.layout.height),
-    [measure],
-  );
-  return { scrollsAway, onTabLayout, onHeaderLayout };
-}
-
 export function ContributorsTab({
   result,
   refresh,
@@ -109,22 +58,12 @@ export function ContributorsTab({
   // The same elements from one keystroke to the next, so the list view does not redraw them.
   const noMatch = useMemo(() => <NoMatchState onClear={directory.clear} />, [directory.clear]);
   const footer = useMemo(() => <View style={{ height: barClearance }} />, [barClearance]);
-  const { scrollsAway, onTabLayout, onHeaderLayout } = useHeaderScrollsAway();
-  // In the browser the header is always the list's first cell, held at the top while it stays
-  // fixed: moving it would build its fields anew. Phones move it into the list only when it
-  // scrolls away.
-  const headerStyle = useMemo<ViewStyle | undefined>(
-    () =>
-      IS_WEB && !scrollsAway
-        ? ({
-            position: 'sticky',
-            top: 0,
-            zIndex: 1,
-            backgroundColor: theme.colors.background,
-          } as unknown as ViewStyle)
-        : undefined,
-    [scrollsAway, theme.colors.background],
-  );
+  const {
+    inList: headerInList,
+    headerStyle,
+    onBodyLayout,
+    onHeaderLayout,
+  } = useHeaderScrollsAway(theme.colors.background);
 
   if (result.status !== 'data') return <TabLoadStatus result={result} refresh={refresh} />;
   if (contributors === null || contributors.length === 0) {
@@ -166,9 +105,8 @@ export function ContributorsTab({
       onLayout={onHeaderLayout}
     />
   );
-  const headerInList = IS_WEB || scrollsAway;
   return (
-    <View testID="contributors-tab" style={styles.fill} onLayout={onTabLayout}>
+    <View testID="contributors-tab" style={styles.fill} onLayout={onBodyLayout}>
       {headerInList ? null : header}
       <View style={styles.fill}>
         <OrderedList
